@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Debian's Chromium from CHROMIUM_PATH or PATH; the tests never download a browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Grants geolocation and sets the position the app will read. */
+  setPosition(latitude: number, longitude: number, accuracy?: number): Promise<void>;
+  /** Saves a screenshot under e2e/artifacts; call on failure. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** A fresh browser context (empty storage) with a phone-sized viewport, opened on the app. */
+export async function openApp(browser: Browser, appUrl: string): Promise<AppSession> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  return {
+    context,
+    page,
+    async setPosition(latitude, longitude, accuracy = 10) {
+      await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
+      await context.setGeolocation({ latitude, longitude, accuracy });
+    },
+    async screenshot(name) {
+      const dir = join(process.cwd(), 'e2e', 'artifacts');
+      await mkdir(dir, { recursive: true });
+      const file = join(dir, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+    close: () => context.close(),
+  };
+}
+
+/** The page Ionic shows (it keeps hidden pages in the DOM). */
+export const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';

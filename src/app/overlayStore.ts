@@ -1,0 +1,63 @@
+import { action, makeObservable, observableRef, observableShallow } from 'mobx';
+import type { DialogContent, DialogOptions, SnackBarOptions } from './screenContext';
+
+export interface OpenDialog {
+  id: number;
+  content: DialogContent;
+  options: DialogOptions;
+  close: () => void;
+}
+
+export interface SnackBar {
+  id: number;
+  text: string;
+  color?: string;
+}
+
+/** The dialogs and the snack bar shown above the top screen; rendered by OverlayHost. */
+export class OverlayStore {
+  dialogs: OpenDialog[] = [];
+  snackBar: SnackBar | null = null;
+  private nextId = 1;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable<OverlayStore, 'remove'>(this, {
+      dialogs: observableShallow,
+      snackBar: observableRef,
+      open: action,
+      closeTop: action,
+      remove: action,
+      showSnackBar: action,
+      hideSnackBar: action,
+    });
+  }
+
+  open(content: DialogContent, options: DialogOptions = {}): Promise<void> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.dialogs.push({ id, content, options, close: () => { this.remove(id); resolve(); } });
+    });
+  }
+
+  closeTop(): void {
+    const top = this.dialogs[this.dialogs.length - 1];
+    top?.close();
+  }
+
+  private remove(id: number): void {
+    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+  }
+
+  showSnackBar(text: string, options: SnackBarOptions = {}): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackBar = { id: this.nextId++, text, color: options.color };
+    this.snackTimer = setTimeout(() => this.hideSnackBar(), options.durationMs ?? 4000);
+  }
+
+  hideSnackBar(): void {
+    this.snackBar = null;
+  }
+}
+
+export const overlayStore = new OverlayStore();

@@ -1,0 +1,46 @@
+// Settings of the build. The service URLs can be overridden at build time (VITE_* variables)
+// so the simulator and the end-to-end tests can point the app elsewhere.
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+const SERVICE_HOST = 'servicos.entreguia.com.br';
+
+/** Ensures a base URL ends with "/", as relative paths never begin with one. */
+function baseUrl(value: string | undefined, fallback: string): string {
+  const url = value && value.trim() !== '' ? value.trim() : fallback;
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const config = {
+  /** Operations service: token, orders by code, uploads, notices, reachability. */
+  operacoesBaseUrl: baseUrl(env.VITE_OPERACOES_URL, `https://${SERVICE_HOST}:25005/`),
+  /** Version service: published app versions. */
+  versaoBaseUrl: baseUrl(env.VITE_VERSAO_URL, `https://${SERVICE_HOST}:25002/`),
+  /** Package file server, on the same host. */
+  arquivosBaseUrl: baseUrl(env.VITE_ARQUIVOS_URL, `https://${SERVICE_HOST}/`),
+  /** Privacy-policy page opened from the terms of use. */
+  politicaPrivacidadeUrl: env.VITE_POLITICA_URL ?? `https://${SERVICE_HOST}/politica-privacidade/`,
+
+  /** Time limits of a whole exchange, body included. */
+  timeoutGetPostMs: 60_000,
+  timeoutPutPatchMs: 10_000,
+
+  /** Period of the connection job that retries every upload. */
+  jobPeriodoMs: Number(env.VITE_JOB_PERIODO_MS ?? 180_000),
+};
+
+/** Cache keys, used exactly as written. */
+export const CacheKeys = {
+  configuracoes: 'Configuracoes',
+  termosDeUso: 'TermosDeUso',
+  clientes: 'Clientes',
+  historico: 'Historico',
+  dbCoordenadas: 'DbCoordenadas',
+  dbDadosEntregas: 'DbDadosEntregas',
+  dbRecusaAssinatura: 'DbRecusaAssinatura',
+  mensagensAlertas: 'MensagensAlertas',
+  roteiroPedidos: 'RoteiroPedidos',
+} as const;
+
+export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

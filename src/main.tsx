@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { registry } from './app/registry';
+import { criaControladores } from './app/controllers';
+import { HttpOverrides, MyHttpOverrides } from './app/httpOverrides';
+import { MyApp } from './app/MyApp';
+import { installChosenPlatform } from './platform/select';
+
+/** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
+export function main(): void {
+  criaControladores();
+  HttpOverrides.global = new MyHttpOverrides();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+// The platform layer is ready before main runs.
+installChosenPlatform().then(
+  () => main(),
+  (error: unknown) => {
+    console.error('Falha ao iniciar a plataforma', error);
+    document.body.textContent = 'Não foi possível iniciar o aplicativo.';
+  },
+);
+
+export { registry };

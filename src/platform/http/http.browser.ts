@@ -1,0 +1,22 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
+
+/** fetch with one deadline over the whole exchange, body included. Works in browsers and Node. */
+export class FetchHttpClient implements HttpClient {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new Error(`Time limit of ${req.timeoutMs} ms reached`)), req.timeoutMs);
+    try {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: controller.signal,
+        cache: 'no-store',
+      });
+      const body = await response.text();
+      return { status: response.status, body };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import type { KeyValueStore } from './kvStore/kvStore.port';
+import type { HttpClient } from './http/http.port';
+import type { PackageInfo } from './packageInfo/packageInfo.port';
+import type { AppShell } from './appShell/appShell.port';
+
+/** Every platform service the app uses, each behind a port of our own. */
+export interface PlatformServices {
+  kvStore: KeyValueStore;
+  http: HttpClient;
+  packageInfo: PackageInfo;
+  appShell: AppShell;
+}
+
+const services: Partial<PlatformServices> = {};
+
+/**
+ * The one set of services the app uses. Start-up fills it (Capacitor adapters on a device,
+ * browser adapters otherwise) before the controllers are created; tests fill it with fakes.
+ */
+export const platform: PlatformServices = new Proxy({} as PlatformServices, {
+  get(_target, key: string | symbol) {
+    const service = services[key as keyof PlatformServices];
+    if (!service) throw new Error(`Platform service "${String(key)}" is not installed`);
+    return service;
+  },
+});
+
+export function installPlatform(chosen: Partial<PlatformServices>): void {
+  Object.assign(services, chosen);
+}
+
+/** Tests only: forget every installed service. */
+export function resetPlatformForTests(): void {
+  for (const key of Object.keys(services)) delete services[key as keyof PlatformServices];
+}

@@ -1,0 +1,28 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { KeyValueStore } from './kvStore.port';
+
+/** IndexedDB: unlike localStorage, its quota holds multi-megabyte photo records. */
+export class IndexedDbKeyValueStore implements KeyValueStore {
+  private readonly store: UseStore;
+
+  constructor(dbName = 'entreguia', storeName = 'cache') {
+    this.store = createStore(dbName, storeName);
+  }
+
+  async get(key: string): Promise<string | null> {
+    const value = await get<string>(key, this.store);
+    return value ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await set(key, value, this.store);
+  }
+
+  async remove(key: string): Promise<void> {
+    await del(key, this.store);
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await get(key, this.store)) !== undefined;
+  }
+}

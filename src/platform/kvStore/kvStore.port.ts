@@ -1,0 +1,10 @@
+/**
+ * Persistent key-value store of texts. Every operation takes effect in the order it is issued.
+ * `set` replaces a key's value in one atomic step: a reader sees the old text or the new one.
+ */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  has(key: string): Promise<boolean>;
+}

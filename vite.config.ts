@@ -1,0 +1,24 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: { outDir: process.env.ENTREGUIA_OUT_DIR ?? 'dist', sourcemap: false },
+  server: { host: '127.0.0.1' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+    // Ionic's React wrappers load @lit/react's server build under Vitest, which never attaches listeners.
+    alias: { '@lit/react': `${root}node_modules/@lit/react/index.js` },
+    server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/] } },
+    testTimeout: 20000,
+  },
+});
