@@ -1,4 +1,5 @@
 import { registry } from './registry';
+import { LoginController } from '../modules/login/login.controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerEntry = { type: abstract new (...args: any[]) => unknown; create: () => unknown };
@@ -6,9 +7,10 @@ export type ControllerEntry = { type: abstract new (...args: any[]) => unknown; 
 /**
  * The controllers that live for the whole process, in the order they must be created:
  * each constructor may take an earlier one from the registry, never a later one.
- * Each feature adds its controller here in its place of the order.
  */
-export const controllerOrder: ControllerEntry[] = [];
+export const controllerOrder: ControllerEntry[] = [
+  { type: LoginController, create: () => new LoginController() },
+];
 
 /** Creates and registers every controller, each before the next is constructed. */
 export function criaControladores(entries: ControllerEntry[] = controllerOrder): void {
