@@ -1,5 +1,9 @@
 import { registry } from './registry';
 import { LoginController } from '../modules/login/login.controller';
+import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
+import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
+import { DownloaderController } from '../utils/downloader.controller';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerEntry = { type: abstract new (...args: any[]) => unknown; create: () => unknown };
@@ -10,6 +14,10 @@ export type ControllerEntry = { type: abstract new (...args: any[]) => unknown; 
  */
 export const controllerOrder: ControllerEntry[] = [
   { type: LoginController, create: () => new LoginController() },
+  { type: EntreguiaController, create: () => new EntreguiaController() },
+  { type: TelaEntregaController, create: () => new TelaEntregaController() },
+  { type: MensagensController, create: () => new MensagensController() },
+  { type: DownloaderController, create: () => new DownloaderController() },
 ];
 
 /** Creates and registers every controller, each before the next is constructed. */
