@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
  * Runs the tests of the calling file in the given time zone, restoring the previous one afterwards.
  * The development machine runs in UTC, where local time and UTC cannot be told apart.
  */
-export function useTimeZone(timeZone: string): void {
+export function runInTimeZone(timeZone: string): void {
   let previous: string | undefined;
   beforeAll(() => {
     previous = process.env.TZ;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { DateTime, DateTimeParseError, parseDateTime, tryParseDateTime } from './dateTime';
-import { useTimeZone } from '../test/timeZone';
+import { runInTimeZone } from '../test/timeZone';
 
 // Three hours behind UTC all year, so a local reading and a UTC reading differ by a visible amount.
-useTimeZone('America/Sao_Paulo');
+runInTimeZone('America/Sao_Paulo');
 
 describe('date-time texts', () => {
   it.each([
