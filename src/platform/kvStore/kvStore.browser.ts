@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './kvStore.port';
 
 /** IndexedDB: unlike localStorage, its quota holds multi-megabyte photo records. */
@@ -23,6 +23,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   async has(key: string): Promise<boolean> {
-    return (await get(key, this.store)) !== undefined;
+    // Counts instead of reading: a photo record can be megabytes.
+    return (await this.store('readonly', (store) => promisifyRequest(store.count(key)))) > 0;
   }
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { FakeKeyValueStore, type KvOperation } from './kvStore.fake';
+
+async function outcome(p: Promise<unknown>): Promise<'ok' | 'failed'> {
+  return p.then(
+    () => 'ok',
+    () => 'failed',
+  );
+}
+
+describe('FakeKeyValueStore failure knobs', () => {
+  it.each<[string, (s: FakeKeyValueStore) => void, Array<'ok' | 'failed'>]>([
+    ['the 2nd call of any kind', (s) => s.failNth(2), ['ok', 'failed', 'ok', 'ok']],
+    ['the 2nd set only (gets do not count)', (s) => s.failNth(2, 'set'), ['ok', 'ok', 'failed', 'ok']],
+    ['the next remove only', (s) => s.failNext('remove'), ['ok', 'ok', 'ok', 'failed']],
+    ['every set from the 2nd on', (s) => s.failFrom(2, 'set'), ['ok', 'ok', 'failed', 'ok']],
+    ['every call from the 1st on', (s) => s.failFrom(1), ['failed', 'failed', 'failed', 'failed']],
+  ])('fails %s', async (_case, arm, expected) => {
+    const store = new FakeKeyValueStore();
+    arm(store);
+    const seen = [
+      await outcome(store.set('a', '1')),
+      await outcome(store.get('a')),
+      await outcome(store.set('a', '2')),
+      await outcome(store.remove('a')),
+    ];
+    expect(seen).toEqual(expected);
+  });
+
+  it.each<[KvOperation, (s: FakeKeyValueStore) => Promise<unknown>]>([
+    ['set', (s) => s.set('Clientes', 'nova')],
+    ['remove', (s) => s.remove('Clientes')],
+  ])('a failed %s changes nothing', async (operation, call) => {
+    const store = new FakeKeyValueStore({ Clientes: 'antiga' });
+    store.failNext(operation, new Error('cheio'));
+    await expect(call(store)).rejects.toThrow('cheio');
+    expect(store.snapshot()).toEqual({ Clientes: 'antiga' });
+  });
+
+  it('records every call, failed ones too, and heals', async () => {
+    const store = new FakeKeyValueStore();
+    store.failFrom(1, 'has');
+    await outcome(store.has('x'));
+    store.heal();
+    expect(await store.has('x')).toBe(false);
+    expect(store.calls).toEqual([
+      { operation: 'has', key: 'x' },
+      { operation: 'has', key: 'x' },
+    ]);
+  });
+
+  it('refuses a call number below 1', () => {
+    expect(() => new FakeKeyValueStore().failNth(0)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { KeyValueStore } from './kvStore.port';
+import type { SqlRow, SqlRunner, SqlValue } from './sqlRunner';
+import { SqliteKeyValueStore } from './kvStore.sqlite';
+import { FakeKeyValueStore } from './kvStore.fake';
+import { BetterSqliteRunner } from '../../test/betterSqliteRunner';
+
+const runners: BetterSqliteRunner[] = [];
+const dirs: string[] = [];
+
+function sqliteRunner(file?: string): BetterSqliteRunner {
+  const runner = new BetterSqliteRunner(file);
+  runners.push(runner);
+  return runner;
+}
+
+function tempDbFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kv-'));
+  dirs.push(dir);
+  return join(dir, 'cache.db');
+}
+
+afterEach(() => {
+  for (const r of runners.splice(0)) if (r.db.open) r.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** Each call takes less time than the one before, so calls issued together finish in reverse. */
+class ReversingRunner implements SqlRunner {
+  private calls = 0;
+  constructor(private readonly inner: SqlRunner) {}
+  private pause(): Promise<void> {
+    const ms = Math.max(0, 20 - 2 * this.calls++);
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+  async run(statement: string, params?: readonly SqlValue[]): Promise<void> {
+    await this.pause();
+    return this.inner.run(statement, params);
+  }
+  async query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    await this.pause();
+    return this.inner.query(statement, params);
+  }
+}
+
+/** Fails the Nth `run` call from when it is armed. */
+class FailingRunner implements SqlRunner {
+  private countdown = 0;
+  constructor(private readonly inner: SqlRunner) {}
+  armNthRun(n: number): void {
+    this.countdown = n;
+  }
+  async run(statement: string, params?: readonly SqlValue[]): Promise<void> {
+    if (this.countdown > 0 && --this.countdown === 0) throw new Error('disk I/O error');
+    return this.inner.run(statement, params);
+  }
+  query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.inner.query(statement, params);
+  }
+}
+
+const implementations: Array<[string, () => Promise<KeyValueStore>]> = [
+  ['SQLite store over a real SQLite', () => SqliteKeyValueStore.open(sqliteRunner())],
+  ['SQLite store whose calls finish in reverse', () => SqliteKeyValueStore.open(new ReversingRunner(sqliteRunner()))],
+  ['in-memory fake', async () => new FakeKeyValueStore()],
+];
+
+describe.each(implementations)('key-value store: %s', (_name, make) => {
+  it('reads an absent key as null and not present', async () => {
+    const store = await make();
+    expect(await store.get('Clientes')).toBeNull();
+    expect(await store.has('Clientes')).toBe(false);
+  });
+
+  it.each([
+    ['an ordinary text', '[{"a":1}]'],
+    ['the empty text, which still counts as present', ''],
+    ['accents, emoji and quotes', 'São João "ação" 🚚 \u0000 fim'],
+    ['a multi-megabyte photo record', `[{"foto":"${'A/+9'.repeat(1_500_000)}"}]`],
+  ])('keeps %s exactly', async (_case, value) => {
+    const store = await make();
+    await store.set('DbDadosEntregas', value);
+    expect(await store.get('DbDadosEntregas')).toBe(value);
+    expect(await store.has('DbDadosEntregas')).toBe(true);
+  });
+
+  it('replaces the whole value and keeps keys apart, letter case included', async () => {
+    const store = await make();
+    await store.set('Clientes', '[1,2,3]');
+    await store.set('clientes', 'outra');
+    await store.set('Clientes', '[9]');
+    expect(await store.get('Clientes')).toBe('[9]');
+    expect(await store.get('clientes')).toBe('outra');
+  });
+
+  it('removes a key, and removing an absent key is no error', async () => {
+    const store = await make();
+    await store.set('Historico', '[]');
+    await store.remove('Historico');
+    await store.remove('Historico');
+    await store.remove('NuncaGravada');
+    expect(await store.has('Historico')).toBe(false);
+    expect(await store.get('Historico')).toBeNull();
+  });
+
+  it('applies operations in the order they were issued, even when not awaited one by one', async () => {
+    const store = await make();
+    const issued = [
+      store.set('a', '1'),
+      store.set('a', '2'),
+      store.set('b', 'x'),
+      store.remove('b'),
+      store.set('a', '3'),
+    ];
+    const reads = [store.get('a'), store.has('b')];
+    await Promise.all(issued);
+    expect(await Promise.all(reads)).toEqual(['3', false]);
+  });
+});
+
+describe('SQLite store on disk', () => {
+  it('keeps its values when the database is closed and opened again', async () => {
+    const file = tempDbFile();
+    const first = sqliteRunner(file);
+    const store = await SqliteKeyValueStore.open(first);
+    await store.set('TermosDeUso', '2024-03-05');
+    await store.set('Clientes', '[{"CodigoCliente":1}]');
+    first.close();
+
+    const reopened = await SqliteKeyValueStore.open(sqliteRunner(file));
+    expect(await reopened.get('TermosDeUso')).toBe('2024-03-05');
+    expect(await reopened.get('Clientes')).toBe('[{"CodigoCliente":1}]');
+  });
+
+  it('stores each key once, as one row', async () => {
+    const runner = sqliteRunner();
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.set('Clientes', 'um');
+    await store.set('Clientes', 'dois');
+    expect(runner.db.prepare('SELECT key, value FROM cache').all()).toEqual([{ key: 'Clientes', value: 'dois' }]);
+  });
+
+  // Whichever statement of a replace fails, the key holds either the old text or the new one.
+  it.each([1, 2, 3])('never loses the old value when run call %i of a replace fails', async (n) => {
+    const runner = new FailingRunner(sqliteRunner());
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.set('Clientes', 'antiga');
+    runner.armNthRun(n);
+    const outcome = await store.set('Clientes', 'nova').then(
+      () => 'stored',
+      () => 'failed',
+    );
+    expect(await store.get('Clientes')).toBe(outcome === 'stored' ? 'nova' : 'antiga');
+  });
+
+  it('keeps working after a failed operation', async () => {
+    const runner = new FailingRunner(sqliteRunner());
+    const store = await SqliteKeyValueStore.open(runner);
+    runner.armNthRun(1);
+    await expect(store.set('a', '1')).rejects.toThrow('disk I/O error');
+    await store.set('a', '2');
+    expect(await store.get('a')).toBe('2');
+  });
+});

@@ -1,0 +1,16 @@
+/** A value bound to a statement parameter. */
+export type SqlValue = string | number | null;
+
+/** A row of a query, by column name. */
+export type SqlRow = Record<string, unknown>;
+
+/**
+ * The few SQL calls the key-value store needs. The device's SQLite plugin and the tests' Node
+ * SQLite both sit behind it, so the same statements run in both.
+ */
+export interface SqlRunner {
+  /** Runs one statement that returns no rows. */
+  run(statement: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Runs one statement and yields its rows. */
+  query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}

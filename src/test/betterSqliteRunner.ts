@@ -1,0 +1,23 @@
+import Database from 'better-sqlite3';
+import type { SqlRow, SqlRunner, SqlValue } from '../platform/kvStore/sqlRunner';
+
+/** A real SQLite in Node behind the app's SQL runner, for testing the statements themselves. */
+export class BetterSqliteRunner implements SqlRunner {
+  readonly db: Database.Database;
+
+  constructor(file = ':memory:') {
+    this.db = new Database(file);
+  }
+
+  async run(statement: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.db.prepare(statement).run(...params);
+  }
+
+  async query(statement: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.db.prepare(statement).all(...params) as SqlRow[];
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
