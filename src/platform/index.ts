@@ -2,6 +2,14 @@ import type { KeyValueStore } from './kvStore/kvStore.port';
 import type { HttpClient } from './http/http.port';
 import type { PackageInfo } from './packageInfo/packageInfo.port';
 import type { AppShell } from './appShell/appShell.port';
+import type { Permissions } from './permissions/permissions.port';
+import type { DeviceInfo } from './deviceInfo/deviceInfo.port';
+import type { InstalledApps } from './installedApps/installedApps.port';
+import type { Documents } from './documents/documents.port';
+import type { WakeLock } from './wakeLock/wakeLock.port';
+import type { ApkInstallerChannel } from './apkInstaller/apkInstaller.port';
+import type { Geolocator } from './geolocation/geolocation.port';
+import type { UrlLauncher } from './urlLauncher/urlLauncher.port';
 
 /** Every platform service the app uses, each behind a port of our own. */
 export interface PlatformServices {
@@ -9,6 +17,14 @@ export interface PlatformServices {
   http: HttpClient;
   packageInfo: PackageInfo;
   appShell: AppShell;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  installedApps: InstalledApps;
+  documents: Documents;
+  wakeLock: WakeLock;
+  apkInstaller: ApkInstallerChannel;
+  geolocation: Geolocator;
+  urlLauncher: UrlLauncher;
 }
 
 const services: Partial<PlatformServices> = {};

@@ -4,8 +4,24 @@ import { IndexedDbKeyValueStore } from './kvStore/kvStore.browser';
 import { FetchHttpClient } from './http/http.browser';
 import { BrowserPackageInfo } from './packageInfo/packageInfo.browser';
 import { BrowserAppShell } from './appShell/appShell.browser';
+import { BrowserPermissions } from './permissions/permissions.browser';
+import { BrowserDeviceInfo } from './deviceInfo/deviceInfo.browser';
+import { BrowserInstalledApps } from './installedApps/installedApps.browser';
+import { BrowserDocuments } from './documents/documents.browser';
+import { BrowserWakeLock } from './wakeLock/wakeLock.browser';
+import { BrowserApkInstaller } from './apkInstaller/apkInstaller.browser';
+import { BrowserGeolocator } from './geolocation/geolocation.browser';
+import { BrowserUrlLauncher } from './urlLauncher/urlLauncher.browser';
 import { CapacitorPackageInfo } from './packageInfo/packageInfo.capacitor';
 import { CapacitorAppShell } from './appShell/appShell.capacitor';
+import { CapacitorPermissions } from './permissions/permissions.capacitor';
+import { CapacitorDeviceInfo } from './deviceInfo/deviceInfo.capacitor';
+import { CapacitorInstalledApps } from './installedApps/installedApps.capacitor';
+import { CapacitorDocuments } from './documents/documents.capacitor';
+import { CapacitorWakeLock } from './wakeLock/wakeLock.capacitor';
+import { CapacitorApkInstaller } from './apkInstaller/apkInstaller.capacitor';
+import { CapacitorGeolocator } from './geolocation/geolocation.capacitor';
+import { CapacitorUrlLauncher } from './urlLauncher/urlLauncher.capacitor';
 
 /** The one place where start-up chooses the adapters: Capacitor's on a device, the browser's otherwise. */
 export async function choosePlatform(): Promise<PlatformServices> {
@@ -17,6 +33,14 @@ export async function choosePlatform(): Promise<PlatformServices> {
       http: new CapacitorHttpClient(),
       packageInfo: new CapacitorPackageInfo(),
       appShell: new CapacitorAppShell(),
+      permissions: new CapacitorPermissions(),
+      deviceInfo: new CapacitorDeviceInfo(),
+      installedApps: new CapacitorInstalledApps(),
+      documents: new CapacitorDocuments(),
+      wakeLock: new CapacitorWakeLock(),
+      apkInstaller: new CapacitorApkInstaller(),
+      geolocation: new CapacitorGeolocator(),
+      urlLauncher: new CapacitorUrlLauncher(),
     };
   }
   return {
@@ -24,6 +48,14 @@ export async function choosePlatform(): Promise<PlatformServices> {
     http: new FetchHttpClient(),
     packageInfo: new BrowserPackageInfo(),
     appShell: new BrowserAppShell(),
+    permissions: new BrowserPermissions(),
+    deviceInfo: new BrowserDeviceInfo(),
+    installedApps: new BrowserInstalledApps(),
+    documents: new BrowserDocuments(),
+    wakeLock: new BrowserWakeLock(),
+    apkInstaller: new BrowserApkInstaller(),
+    geolocation: new BrowserGeolocator(),
+    urlLauncher: new BrowserUrlLauncher(),
   };
 }
 

@@ -4,6 +4,14 @@ import { FetchHttpClient } from '../platform/http/http.browser';
 import type { HttpClient } from '../platform/http/http.port';
 import { FakePackageInfo } from '../platform/packageInfo/packageInfo.fake';
 import { FakeAppShell } from '../platform/appShell/appShell.fake';
+import { FakePermissions } from '../platform/permissions/permissions.fake';
+import { FakeDeviceInfo } from '../platform/deviceInfo/deviceInfo.fake';
+import { FakeInstalledApps } from '../platform/installedApps/installedApps.fake';
+import { FakeDocuments } from '../platform/documents/documents.fake';
+import { FakeWakeLock } from '../platform/wakeLock/wakeLock.fake';
+import { FakeApkInstaller } from '../platform/apkInstaller/apkInstaller.fake';
+import { FakeGeolocator } from '../platform/geolocation/geolocation.fake';
+import { FakeUrlLauncher } from '../platform/urlLauncher/urlLauncher.fake';
 import { HttpOverrides, MyHttpOverrides } from '../app/httpOverrides';
 
 export interface FakePlatformOptions {
@@ -22,6 +30,14 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     http: options.http ?? new FetchHttpClient(),
     packageInfo: new FakePackageInfo(),
     appShell: new FakeAppShell(),
+    permissions: new FakePermissions(),
+    deviceInfo: new FakeDeviceInfo(),
+    installedApps: new FakeInstalledApps(),
+    documents: new FakeDocuments(),
+    wakeLock: new FakeWakeLock(),
+    apkInstaller: new FakeApkInstaller(),
+    geolocation: new FakeGeolocator(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   installPlatform(fakes);
   HttpOverrides.global = new MyHttpOverrides();
