@@ -1,5 +1,12 @@
 // How each record-list cache key is decoded: the record type's reader and the list kind.
 
+import { ClienteModel } from '../models/cliente.model';
+import { DbCoordenadasModel } from '../models/dbCoordenadas.model';
+import { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
+import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
+import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
+import { HistoricoModel } from '../models/historico.model';
+
 /** The six keys whose value is a JSON array of records. */
 export type RecordListKey = 'Clientes' | 'DbCoordenadas' | 'Historico' | 'DbDadosEntregas' | 'DbRecusaAssinatura' | 'MensagensAlertas';
 
@@ -10,18 +17,12 @@ export interface RecordListDecoder {
   observable: boolean;
 }
 
-function pendingRecord(key: string): (element: unknown) => unknown {
-  return () => {
-    throw new Error(`No record reader for "${key}" yet`);
-  };
-}
-
 /** Tested in this order. */
 export const recordListDecoders: ReadonlyArray<[RecordListKey, RecordListDecoder]> = [
-  ['Clientes', { decode: pendingRecord('Clientes'), observable: true }],
-  ['DbCoordenadas', { decode: pendingRecord('DbCoordenadas'), observable: false }],
-  ['Historico', { decode: pendingRecord('Historico'), observable: true }],
-  ['DbDadosEntregas', { decode: pendingRecord('DbDadosEntregas'), observable: false }],
-  ['DbRecusaAssinatura', { decode: pendingRecord('DbRecusaAssinatura'), observable: false }],
-  ['MensagensAlertas', { decode: pendingRecord('MensagensAlertas'), observable: true }],
+  ['Clientes', { decode: ClienteModel.fromJson, observable: true }],
+  ['DbCoordenadas', { decode: DbCoordenadasModel.fromJson, observable: false }],
+  ['Historico', { decode: HistoricoModel.fromJson, observable: true }],
+  ['DbDadosEntregas', { decode: DbDadosEntregasModel.fromJson, observable: false }],
+  ['DbRecusaAssinatura', { decode: DbRecusaAssinatura.fromJson, observable: false }],
+  ['MensagensAlertas', { decode: DbMensagensAlertas.fromJson, observable: true }],
 ];

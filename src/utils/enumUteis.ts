@@ -6,3 +6,21 @@ export enum TipoAlerta {
   danger = 'danger',
   primary = 'primary',
 }
+
+/**
+ * How a stop stands. A member's situation code, shared with the server, is its position plus one.
+ * The app only sets the last two; codes 1 to 4 are open stops as the server sends them.
+ */
+export enum StatusSituacaoPedido {
+  Situacao1,
+  Situacao2,
+  Situacao3,
+  Situacao4,
+  RecebimentoRecusado,
+  EntregaFinalizada,
+}
+
+/** The situation code of a member: its position plus one (EntregaFinalizada → 6). */
+export function codigoSituacao(status: StatusSituacaoPedido): number {
+  return status + 1;
+}

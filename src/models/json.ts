@@ -1,0 +1,275 @@
+// Strict readers for the JSON kinds of the records, and the writer of their compact JSON text.
+//
+// Every read either yields the whole record or throws a JsonReadError naming the record and the
+// key, so a corrupt cache value or a malformed server answer never turns into a half-filled record.
+// Reals travel through the JSON tree wrapped in `Real`, so that `toJsonText` can write 10 as 10.0
+// (the server reads a number without a fraction as an integer).
+
+import { DateTime, parseDateTime } from '../utils/dateTime';
+
+/** A floating-point value in a JSON tree; written with a fraction part. */
+export class Real {
+  constructor(readonly value: number) {}
+  /** A plain JSON.stringify still writes the number, without the fraction. */
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type JsonValue = null | boolean | number | string | Real | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonReadError extends Error {
+  constructor(
+    readonly record: string,
+    readonly key: string,
+    readonly detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(key === '' ? `${record}: ${detail}` : `${record}."${key}": ${detail}`, options);
+    this.name = 'JsonReadError';
+  }
+}
+
+/** A short description of a value for an error message (a photo field can be megabytes long). */
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value instanceof Real) return `the real ${value.value}`;
+  if (Array.isArray(value)) return 'an array';
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+    case 'number':
+      return `the number ${value}`;
+    case 'boolean':
+      return `${value}`;
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Real);
+}
+
+/** Reads the keys of one JSON object for the record named `record`. */
+export class JsonReader {
+  private readonly obj: Record<string, unknown>;
+
+  constructor(
+    json: unknown,
+    readonly record: string,
+  ) {
+    if (!isJsonObject(json)) throw new JsonReadError(record, '', `expected a JSON object, found ${describe(json)}`);
+    this.obj = json;
+  }
+
+  private fail(key: string, expected: string, value: unknown): never {
+    throw new JsonReadError(this.record, key, `expected ${expected}, found ${describe(value)}`);
+  }
+
+  private value(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.obj, key) ? this.obj[key] : undefined;
+  }
+
+  /** A JSON integer; text, a number with a fraction or a real fails. */
+  readInt(key: string): number | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'an integer', v);
+    // Beyond 2^53 the decoded number is no longer the integer the text held.
+    if (!Number.isSafeInteger(v)) this.fail(key, 'an integer within ±2^53', v);
+    return v;
+  }
+
+  /** Any JSON number; an integer is taken as its real value. */
+  readReal(key: string): number | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (v instanceof Real) return v.value;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'a number', v);
+    return v;
+  }
+
+  readText(key: string): string | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') this.fail(key, 'a text', v);
+    return v;
+  }
+
+  readBool(key: string): boolean | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'boolean') this.fail(key, 'true or false', v);
+    return v;
+  }
+
+  /** A boolean that must be present. */
+  readRequiredBool(key: string): boolean {
+    const v = this.value(key);
+    if (typeof v !== 'boolean') this.fail(key, 'true or false', v);
+    return v;
+  }
+
+  /** A text in any ISO 8601 date or date-time form. */
+  readDateTime(key: string): DateTime | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') this.fail(key, 'a date-time text', v);
+    try {
+      return parseDateTime(v);
+    } catch {
+      this.fail(key, 'a date-time text', v);
+    }
+  }
+
+  /** An array of records, each element a JSON object read by `read`. */
+  readList<T>(key: string, read: (element: unknown) => T): T[] | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (!Array.isArray(v)) this.fail(key, 'an array', v);
+    const out: T[] = new Array<T>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = this.nested(`${key}[${i}]`, v[i], read);
+    return out;
+  }
+
+  /** A nested record, a JSON object read by `read`. */
+  readRecord<T>(key: string, read: (element: unknown) => T): T | null {
+    const v = this.value(key);
+    if (v === undefined || v === null) return null;
+    if (!isJsonObject(v)) this.fail(key, 'an object', v);
+    return this.nested(key, v, read);
+  }
+
+  /** An array of integers that must be present. */
+  readIntList(key: string): number[] {
+    const v = this.value(key);
+    if (!Array.isArray(v)) this.fail(key, 'an array of integers', v);
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      if (typeof e !== 'number' || !Number.isSafeInteger(e)) this.fail(`${key}[${i}]`, 'an integer', e);
+    }
+    return (v as number[]).slice();
+  }
+
+  private nested<T>(path: string, element: unknown, read: (element: unknown) => T): T {
+    if (!isJsonObject(element)) this.fail(path, 'an object', element);
+    try {
+      return read(element);
+    } catch (e) {
+      const inner = e instanceof Error ? e.message : String(e);
+      throw new JsonReadError(this.record, path, inner, { cause: e });
+    }
+  }
+}
+
+// Writers: each value as the JSON tree holds it.
+
+/** An integer field; refuses what the reader would refuse, so a save never makes its list unreadable. */
+export function writeInt(value: number | null, key = ''): number | null {
+  if (value !== null && !Number.isSafeInteger(value)) {
+    throw new TypeError(`"${key}" must hold an integer, holds ${describe(value)}`);
+  }
+  return value;
+}
+
+/** An array of integers; refuses an element the reader would refuse. */
+export function writeIntList(list: readonly number[], key = ''): number[] {
+  for (let i = 0; i < list.length; i++) {
+    const e: unknown = list[i];
+    if (typeof e !== 'number' || !Number.isSafeInteger(e)) {
+      throw new TypeError(`"${key}[${i}]" must hold an integer, holds ${describe(e)}`);
+    }
+  }
+  return list.slice();
+}
+
+export function writeReal(value: number | null): Real | null {
+  return value === null ? null : new Real(value);
+}
+
+export function writeDateTime(value: DateTime | null): string | null {
+  return value === null ? null : value.toIsoText();
+}
+
+export function writeList<T>(list: readonly T[] | null, write: (item: T) => JsonValue): JsonValue[] | null {
+  if (list === null) return null;
+  const out: JsonValue[] = new Array<JsonValue>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = write(list[i]);
+  return out;
+}
+
+/** The text of a real: always with a fraction or an exponent. */
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/**
+ * Compact JSON text of a tree: like JSON.stringify, but a `Real` keeps its fraction, a missing
+ * value inside an object is written as null (every key is always written), and a number JSON
+ * cannot hold (NaN, ±Infinity) throws instead of silently becoming null.
+ */
+export function toJsonText(value: JsonValue): string {
+  const parts: string[] = [];
+  write(value, parts);
+  return parts.join('');
+}
+
+function write(value: JsonValue | undefined, out: string[]): void {
+  if (value === null || value === undefined) {
+    out.push('null');
+    return;
+  }
+  switch (typeof value) {
+    case 'string':
+      out.push(JSON.stringify(value));
+      return;
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
+      out.push(String(value));
+      return;
+    case 'boolean':
+      out.push(value ? 'true' : 'false');
+      return;
+  }
+  if (value instanceof Real) {
+    out.push(realText(value.value));
+    return;
+  }
+  if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out.push(',');
+      write(value[i], out);
+    }
+    out.push(']');
+    return;
+  }
+  out.push('{');
+  let first = true;
+  for (const key of Object.keys(value)) {
+    if (!first) out.push(',');
+    first = false;
+    out.push(JSON.stringify(key), ':');
+    write(value[key], out);
+  }
+  out.push('}');
+}
+
+/** Decodes a JSON text; the error names what was being read. */
+export function parseJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new SyntaxError(`${what}: not a JSON text (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+  }
+}
