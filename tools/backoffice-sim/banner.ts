@@ -1,0 +1,24 @@
+// What `npm start` and `npm run sim` print: where things are and what to type.
+import { demoSummary, type Simulator } from './server';
+
+export function describeSimulator(sim: Simulator, appUrl?: string): string {
+  const demo = demoSummary(sim.seed, sim.versions);
+  const lines: string[] = [];
+  if (appUrl) lines.push('', `  App:                 ${appUrl}`);
+  lines.push(
+    `  Serviço de operações: ${sim.urls.operacoes}`,
+    `  Serviço de versões:   ${sim.urls.versao}`,
+    `  Servidor de arquivos: ${sim.urls.arquivos}`,
+    `  Despacho (registros recebidos): ${sim.urls.control}`,
+    '',
+    '  Tokens de acesso (digite na tela de login):',
+    ...demo.tokens.map((t) => `    ${t.token.padEnd(24)} ${t.situacao.padEnd(9)} ${t.empresa}`),
+    '',
+    '  Códigos para adicionar entregas:',
+    ...demo.codigos.map((c) => `    ${c.codigo.padEnd(46)} ${c.tipo}`),
+    '',
+    `  Versões publicadas: ${demo.versoes.map((v) => v.versao + (v.ativa ? '' : ' (inativa)')).join(', ')}`,
+    '',
+  );
+  return lines.join('\n');
+}
