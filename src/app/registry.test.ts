@@ -37,3 +37,22 @@ describe('controller registry', () => {
     expect(() => criaControladores([{ type: Segundo, create: () => new Segundo() }])).toThrow(/Primeiro is not registered/);
   });
 });
+
+describe('the app controller order', () => {
+  beforeEach(() => registry.resetForTests());
+
+  it('registers the five controllers, each constructor finding the ones it needs', async () => {
+    const { controllerOrder } = await import('./controllers');
+    const { installFakePlatform } = await import('../test/fakePlatform');
+    installFakePlatform();
+    criaControladores(controllerOrder);
+    expect(controllerOrder.map((e) => e.type.name)).toEqual([
+      'LoginController',
+      'EntreguiaController',
+      'TelaEntregaController',
+      'MensagensController',
+      'DownloaderController',
+    ]);
+    for (const entry of controllerOrder) expect(registry.get(entry.type)).toBeInstanceOf(entry.type);
+  });
+});
