@@ -545,11 +545,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const sockets = new Set<Socket>();
   const listen = async (service: Service): Promise<string> => {
     const server = createServer((req, res) => {
-      const url = new URL(req.url ?? '/', 'http://sim');
-      const pathname = url.pathname;
+      // Split by hand: URL() would read a doubled leading slash as a host name.
+      const target = req.url ?? '/';
+      const mark = target.indexOf('?');
+      const pathname = mark < 0 ? target : target.slice(0, mark);
+      const query = mark < 0 ? '' : target.slice(mark + 1);
       const handled = pathname === '/_sim' || pathname.startsWith('/_sim/')
         ? handleControl(req, res, pathname.replace(/^\/_sim\/?/, ''))
-        : handleService(service, req, res, pathname, url.search.replace(/^\?/, ''));
+        : handleService(service, req, res, pathname, query);
       handled.catch((error: unknown) => {
         if (!res.headersSent) send(res, json(500, { erro: String(error) }), req.headers.origin);
       });
