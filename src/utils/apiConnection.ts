@@ -1,0 +1,95 @@
+import { config } from '../config';
+import { createHttpClient } from '../app/httpOverrides';
+import type { HttpMethod, HttpResponse } from '../platform/http/http.port';
+import { sessaoCnpj, type CnpjProvider } from './sessaoCnpj';
+
+/** A server's answer: status code and body text, whatever the status. */
+export type ApiResponse = HttpResponse;
+
+/**
+ * A path segment taken from outside input (a typed or scanned code, a token), made safe to put in a
+ * path: digits and letters pass unchanged; "/", "?", "#", "%" and the like are escaped, so the input
+ * cannot reach another address.
+ */
+export function encodePathSegment(input: string): string {
+  return encodeURIComponent(input);
+}
+
+/** The text of the Authorization header. The tax number goes through a JSON encoder, so a quote in it cannot add members. */
+export function authorizationText(cnpj: string): string {
+  return `{"cnpj":${JSON.stringify(cnpj)}, "app":1}`;
+}
+
+/** Standard Base64 (RFC 4648, section 4) of the UTF-8 bytes of a text. */
+export function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** The two request headers, built from the current tax number. */
+export function buildHeaders(cnpj: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Authorization: base64Utf8(authorizationText(cnpj)),
+  };
+}
+
+// "." or ".." as a whole segment, plain or percent-encoded: URL parsing would remove it and climb
+// out of the addressed resource. No address of ours has one, so only input can put it there.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+function hasDotSegment(path: string): boolean {
+  return path.split(/[?#]/, 1)[0].split('/').some((segment) => DOT_SEGMENT.test(segment));
+}
+
+/**
+ * Sends one request to `baseUrl + path` and waits for the whole answer within `timeoutMs`.
+ * Never raises: any failure (invalid address, no network, name resolution, TLS, reset, time limit)
+ * yields null.
+ */
+export async function sendRequest(
+  baseUrl: string,
+  provider: CnpjProvider,
+  method: HttpMethod,
+  path: string,
+  timeoutMs: number,
+  body?: string,
+): Promise<ApiResponse | null> {
+  try {
+    const url = baseUrl + path;
+    new URL(url); // raises on an invalid address
+    if (hasDotSegment(path)) return null;
+    const headers = buildHeaders(provider.cnpj);
+    const response = await createHttpClient().request({ method, url, headers, body, timeoutMs });
+    return { status: response.status, body: response.body };
+  } catch {
+    return null;
+  }
+}
+
+/** Requests to the operations service. One object per use; it keeps nothing between requests. */
+export class ApiConnection {
+  constructor(
+    readonly baseUrl: string = config.operacoesBaseUrl,
+    readonly loginController: CnpjProvider = sessaoCnpj,
+  ) {}
+
+  /** The request headers, from the tax number as it is now. */
+  header(): Record<string, string> {
+    return buildHeaders(this.loginController.cnpj);
+  }
+
+  get(path: string): Promise<ApiResponse | null> {
+    return sendRequest(this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
+  }
+
+  /** Sends `json` as the UTF-8 body. */
+  post(path: string, json: string): Promise<ApiResponse | null> {
+    return sendRequest(this.baseUrl, this.loginController, 'POST', path, config.timeoutGetPostMs, json);
+  }
+
+  put(path: string): Promise<ApiResponse | null> {
+    return sendRequest(this.baseUrl, this.loginController, 'PUT', path, config.timeoutPutPatchMs);
+  }
+}

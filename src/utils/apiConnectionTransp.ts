@@ -1,0 +1,23 @@
+import { config } from '../config';
+import { sendRequest, buildHeaders, type ApiResponse } from './apiConnection';
+import { sessaoCnpj, type CnpjProvider } from './sessaoCnpj';
+
+/** The one request of the version service. */
+export const APP_VERSION_CHECK_PATH = 'transportadora-api/appVersionCheck';
+
+/** Requests to the version service, with the same headers as the operations service. */
+export class ApiConnectionTransp {
+  constructor(
+    readonly baseUrl: string = config.versaoBaseUrl,
+    readonly loginController: CnpjProvider = sessaoCnpj,
+  ) {}
+
+  header(): Record<string, string> {
+    return buildHeaders(this.loginController.cnpj);
+  }
+
+  /** The published app versions. */
+  patch(): Promise<ApiResponse | null> {
+    return sendRequest(this.baseUrl, this.loginController, 'PATCH', APP_VERSION_CHECK_PATH, config.timeoutPutPatchMs);
+  }
+}
