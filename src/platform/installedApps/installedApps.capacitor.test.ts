@@ -1,0 +1,20 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ list: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ registerPlugin: () => native }));
+
+const { CapacitorInstalledApps } = await import('./installedApps.capacitor');
+
+describe('CapacitorInstalledApps', () => {
+  it('keeps only well-formed entries of the native list', async () => {
+    native.list.mockResolvedValue({
+      apps: [{ name: 'Waze', packageName: 'com.waze', icon: 'AAAA' }, { name: null, packageName: 'x' }, 'Maps', { name: 'Maps' }],
+    });
+    expect(await new CapacitorInstalledApps().list()).toEqual([{ name: 'Waze', packageName: 'com.waze' }]);
+  });
+
+  it.each([[{}], [{ apps: 'Waze' }], [{ apps: null }]])('fails clearly on an answer without a list: %j', async (answer) => {
+    native.list.mockResolvedValue(answer);
+    await expect(new CapacitorInstalledApps().list()).rejects.toThrow(/without a list/);
+  });
+});
