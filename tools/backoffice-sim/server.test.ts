@@ -157,7 +157,7 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['keys in another order', JSON.stringify({ numeroRoteiro: '3307', ...CONFIRMACAO }), 400, 'key 1 is "numeroRoteiro" but must be "pedidosRecebidos"'],
+    ['keys in another order', JSON.stringify({ numeroRoteiro: CONFIRMACAO.numeroRoteiro, pedidosRecebidos: CONFIRMACAO.pedidosRecebidos, comprovante: CONFIRMACAO.comprovante, nomeRecebedor: CONFIRMACAO.nomeRecebedor, documentoRecebedor: CONFIRMACAO.documentoRecebedor, dataEntrega: CONFIRMACAO.dataEntrega, arquivo: CONFIRMACAO.arquivo }), 400, 'key 1 is "numeroRoteiro" but must be "pedidosRecebidos"'],
     ['the route number as a number', JSON.stringify({ ...CONFIRMACAO, numeroRoteiro: 3307 }), 400, '"numeroRoteiro" must be a JSON string'],
     ['an order number with a fraction', JSON.stringify(CONFIRMACAO).replace('88102', '88102.0'), 400, 'element 1 is 88102.0'],
     ['no body', undefined, 400, 'the body is empty'],
