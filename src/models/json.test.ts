@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { JsonReadError, JsonReader, Real, realText, toJsonText, writeInt, writeIntList, type JsonValue } from './json';
+import { runInTimeZone } from '../test/timeZone';
+
+runInTimeZone('America/Sao_Paulo');
+
+describe('toJsonText', () => {
+  it.each<[string, JsonValue, string]>([
+    ['a whole real keeps a fraction', new Real(10), '10.0'],
+    ['a negative whole real', new Real(-23), '-23.0'],
+    ['zero as a real', new Real(0), '0.0'],
+    ['negative zero as a real', new Real(-0), '-0.0'],
+    ['a real with a fraction', new Real(1530.5), '1530.5'],
+    ['a real with many digits', new Real(-22.9166213), '-22.9166213'],
+    ['a tiny real uses an exponent', new Real(1.5e-7), '1.5e-7'],
+    ['a huge real uses an exponent', new Real(1e21), '1e+21'],
+    ['a plain integer stays an integer', 10, '10'],
+    ['a plain number with a fraction', 0.36, '0.36'],
+    ['null', null, 'null'],
+    ['booleans', [true, false], '[true,false]'],
+    ['text with quotes, a line break and accents', 'Loja "2"\nSão Paulo', '"Loja \\"2\\"\\nSão Paulo"'],
+    ['reals inside objects and arrays', { a: [new Real(1), 2], b: { c: new Real(2.5) } }, '{"a":[1.0,2],"b":{"c":2.5}}'],
+    ['keys keep their order', { z: 1, a: 2, m: 3 }, '{"z":1,"a":2,"m":3}'],
+    ['an empty object and array', { a: {}, b: [] }, '{"a":{},"b":[]}'],
+  ])('%s', (_name, value, text) => {
+    expect(toJsonText(value)).toBe(text);
+  });
+
+  it('a key holding nothing is still written, as null', () => {
+    const tree = { a: 1, b: undefined } as unknown as JsonValue;
+    expect(toJsonText(tree)).toBe('{"a":1,"b":null}');
+  });
+
+  it.each([NaN, Infinity, -Infinity])('refuses %s instead of writing null', (n) => {
+    expect(() => toJsonText({ Latitude: n })).toThrow(TypeError);
+    expect(() => toJsonText({ Latitude: new Real(n) })).toThrow(TypeError);
+  });
+
+  it('writes what JSON.stringify writes for any tree without reals', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(toJsonText(value as JsonValue)).toBe(JSON.stringify(value));
+      }),
+    );
+  });
+
+  it('every real reads back as the same number', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = realText(n);
+        expect(text).toMatch(/[.e]/);
+        expect(Object.is(JSON.parse(text), n)).toBe(true);
+      }),
+    );
+  });
+
+  it('carries a multi-megabyte text whole', () => {
+    const photo = 'N4Igxg9gJgpiBcIQF8A0IBuBDANgVxgGcIB9AWwEsoAXBAFgAZ0yAjEAX1SA+-$'.repeat(90_000);
+    const text = toJsonText([{ arquivo: photo, Peso: new Real(1) }]);
+    expect(JSON.parse(text)).toEqual([{ arquivo: photo, Peso: 1 }]);
+    expect(text.endsWith(',"Peso":1.0}]')).toBe(true);
+  });
+});
+
+describe('JsonReader', () => {
+  type Kind = 'readInt' | 'readReal' | 'readText' | 'readBool' | 'readRequiredBool' | 'readDateTime' | 'readIntList';
+  const read = (kind: Kind, value: unknown) => {
+    const reader = new JsonReader(value === undefined ? {} : { k: value }, 'Registro');
+    const result = reader[kind]('k');
+    return result;
+  };
+
+  it.each<[Kind, unknown, unknown]>([
+    ['readInt', 42, 42],
+    ['readInt', -7, -7],
+    ['readInt', 0, 0],
+    ['readInt', null, null],
+    ['readInt', undefined, null],
+    ['readInt', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['readReal', -23, -23],
+    ['readReal', -22.9166213, -22.9166213],
+    ['readReal', new Real(10), 10],
+    ['readReal', null, null],
+    ['readReal', undefined, null],
+    ['readText', 'Campinas', 'Campinas'],
+    ['readText', '', ''],
+    ['readText', null, null],
+    ['readBool', true, true],
+    ['readBool', false, false],
+    ['readBool', undefined, null],
+    ['readRequiredBool', false, false],
+    ['readIntList', [], []],
+    ['readIntList', [771201, 771202], [771201, 771202]],
+  ])('%s accepts %j', (kind, value, expected) => {
+    expect(read(kind, value)).toEqual(expected);
+  });
+
+  it.each<[Kind, unknown]>([
+    ['readInt', 1234.5],
+    ['readInt', '01234'],
+    ['readInt', '12'],
+    ['readInt', true],
+    ['readInt', new Real(10)],
+    ['readInt', [1]],
+    ['readInt', { valor: 1 }],
+    ['readInt', 2 ** 53 + 2],
+    ['readReal', '-23.5'],
+    ['readReal', true],
+    ['readReal', [1.5]],
+    ['readText', 1187],
+    ['readText', false],
+    ['readText', ['a']],
+    ['readBool', 'true'],
+    ['readBool', 1],
+    ['readBool', 0],
+    ['readRequiredBool', undefined],
+    ['readRequiredBool', null],
+    ['readRequiredBool', 'false'],
+    ['readDateTime', '31/12/2024'],
+    ['readDateTime', 'amanhã'],
+    ['readDateTime', ''],
+    ['readDateTime', 20240305],
+    ['readDateTime', '2024-02-30'],
+    ['readIntList', undefined],
+    ['readIntList', null],
+    ['readIntList', '[1,2]'],
+    ['readIntList', [1, 2.5]],
+    ['readIntList', [1, '2']],
+    ['readIntList', [1, null]],
+    ['readIntList', { 0: 1 }],
+  ])('%s rejects %j', (kind, value) => {
+    expect(() => read(kind, value)).toThrow(JsonReadError);
+  });
+
+  it('reads a date-time text into a date-time that keeps its zone', () => {
+    const reader = new JsonReader({ a: '2024-03-05', b: '2024-03-05T12:00:00Z' }, 'Registro');
+    expect(reader.readDateTime('a')?.toIsoText()).toBe('2024-03-05T00:00:00.000');
+    expect(reader.readDateTime('b')?.toIsoText()).toBe('2024-03-05T12:00:00.000Z');
+  });
+
+  it('names the record and the key, and cuts a long value short', () => {
+    const reader = new JsonReader({ Cep: 'x'.repeat(5000) }, 'ClienteModel');
+    let error: unknown;
+    try {
+      reader.readInt('Cep');
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(JsonReadError);
+    const e = error as JsonReadError;
+    expect([e.record, e.key]).toEqual(['ClienteModel', 'Cep']);
+    expect(e.message).toMatch(/^ClienteModel\."Cep": expected an integer, found the text "x{40}…"$/);
+  });
+
+  it('gives the path to a bad value inside a nested record', () => {
+    const reader = new JsonReader({ itens: [{ n: 1 }, { n: 'dois' }] }, 'Externo');
+    const inner = (json: unknown) => new JsonReader(json, 'Interno').readInt('n');
+    expect(() => reader.readList('itens', inner)).toThrow('Externo."itens[1]": Interno."n": expected an integer');
+  });
+
+  it.each([
+    ['an array', [{ n: 1 }]],
+    ['null', null],
+    ['a text', '{"n":1}'],
+    ['a number', 3],
+  ])('refuses %s where a record belongs', (_name, value) => {
+    expect(() => new JsonReader(value, 'Registro')).toThrow('Registro: expected a JSON object');
+  });
+
+  it('ignores keys it is not asked for', () => {
+    const reader = new JsonReader({ n: 1, extra: { qualquer: 'coisa' } }, 'Registro');
+    expect(reader.readInt('n')).toBe(1);
+  });
+
+  it('does not take inherited properties for keys', () => {
+    const reader = new JsonReader(JSON.parse('{}'), 'Registro');
+    expect(reader.readText('constructor')).toBeNull();
+    expect(reader.readText('toString')).toBeNull();
+  });
+});
+
+describe('integer writers', () => {
+  it.each([1234.5, NaN, 2 ** 53 + 2])('refuse %s, which the reader would refuse on the next start', (n) => {
+    expect(() => writeInt(n, 'Cep')).toThrow('"Cep" must hold an integer');
+  });
+
+  it('let null and integers through', () => {
+    expect(writeInt(null)).toBeNull();
+    expect(writeInt(13045210)).toBe(13045210);
+  });
+
+  it.each([[[1, 2.5]], [[1, null]], [[undefined]]])('refuse a list element that is not an integer: %j', (list) => {
+    expect(() => writeIntList(list as number[], 'IdRoteiroPedido')).toThrow('"IdRoteiroPedido[');
+  });
+
+  it('copy the list, so a later change to the record does not change what was written', () => {
+    const list = [1, 2];
+    const written = writeIntList(list);
+    list.push(3);
+    expect(written).toEqual([1, 2]);
+  });
+});
