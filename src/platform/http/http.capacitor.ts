@@ -1,6 +1,16 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
 
+/**
+ * The body as text. On Android the plugin hands a JSON answer over already parsed (whatever
+ * responseType asks), so it is written back to text; an answer without a body is "".
+ */
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
 /** Native HTTP on the device: no WebView CORS, the platform's own certificate checks. */
 export class CapacitorHttpClient implements HttpClient {
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -22,8 +32,7 @@ export class CapacitorHttpClient implements HttpClient {
         }),
         deadline,
       ]);
-      const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-      return { status: response.status, body };
+      return { status: response.status, body: bodyText(response.data) };
     } finally {
       clearTimeout(timer);
     }
