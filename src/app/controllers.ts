@@ -1,4 +1,5 @@
 import { registry } from './registry';
+import { setCnpjLookup } from '../utils/sessaoCnpj';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
 import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
@@ -23,4 +24,6 @@ export const controllerOrder: ControllerEntry[] = [
 /** Creates and registers every controller, each before the next is constructed. */
 export function criaControladores(entries: ControllerEntry[] = controllerOrder): void {
   for (const entry of entries) registry.register(entry.type, entry.create());
+  // Every connection reads the tax number of the enrolment from the registered LoginController.
+  if (registry.has(LoginController)) setCnpjLookup(() => registry.get(LoginController));
 }
