@@ -25,6 +25,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface AppSession {
   context: BrowserContext;
   page: Page;
+  /** URL of every request the page made since it opened, in order. */
+  requests: string[];
   /** Grants geolocation and sets the position the app will read. */
   setPosition(latitude: number, longitude: number, accuracy?: number): Promise<void>;
   /** Saves a screenshot under e2e/artifacts; call on failure. */
@@ -36,10 +38,13 @@ export interface AppSession {
 export async function openApp(browser: Browser, appUrl: string): Promise<AppSession> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
   const page = await context.newPage();
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
   await page.goto(appUrl);
   return {
     context,
     page,
+    requests,
     async setPosition(latitude, longitude, accuracy = 10) {
       await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
       await context.setGeolocation({ latitude, longitude, accuracy });

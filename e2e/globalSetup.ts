@@ -3,25 +3,48 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from './staticServer';
+import { startSimulator } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The simulator's control API ("…/_sim/"): log, records, faults, reset. */
+    simUrl: string;
+    /** Base URLs of the simulated services, as the app was built with them. */
+    simServices: { operacoes: string; versao: string; arquivos: string };
   }
 }
 
-/** Builds the app for the tests and serves it on a free loopback port. */
+/**
+ * Starts the back-office simulator on free ports, builds the app pointing at it and serves the
+ * build on another free loopback port.
+ */
 export default async function setup(project: TestProject) {
-  rmSync(OUT_DIR, { recursive: true, force: true });
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ENTREGUIA_OUT_DIR: OUT_DIR },
-  });
+  const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
+  try {
+    rmSync(OUT_DIR, { recursive: true, force: true });
+    execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        ENTREGUIA_OUT_DIR: OUT_DIR,
+        VITE_OPERACOES_URL: sim.urls.operacoes,
+        VITE_VERSAO_URL: sim.urls.versao,
+        VITE_ARQUIVOS_URL: sim.urls.arquivos,
+      },
+    });
+  } catch (error) {
+    await sim.close();
+    throw error;
+  }
   const app = await serveStatic(OUT_DIR);
   project.provide('appUrl', app.url);
+  project.provide('simUrl', sim.urls.control);
+  project.provide('simServices', { operacoes: sim.urls.operacoes, versao: sim.urls.versao, arquivos: sim.urls.arquivos });
   return async () => {
     await app.close();
+    await sim.close();
   };
 }

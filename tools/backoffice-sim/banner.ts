@@ -4,12 +4,12 @@ import { demoSummary, type Simulator } from './server';
 export function describeSimulator(sim: Simulator, appUrl?: string): string {
   const demo = demoSummary(sim.seed, sim.versions);
   const lines: string[] = [];
-  if (appUrl) lines.push('', `  App:                 ${appUrl}`);
+  if (appUrl) lines.push('', `  Aplicativo:           ${appUrl}`);
   lines.push(
     `  Serviço de operações: ${sim.urls.operacoes}`,
     `  Serviço de versões:   ${sim.urls.versao}`,
     `  Servidor de arquivos: ${sim.urls.arquivos}`,
-    `  Despacho (registros recebidos): ${sim.urls.control}`,
+    `  Despacho:             ${sim.urls.control}  (o que o simulador recebeu, com as imagens)`,
     '',
     '  Tokens de acesso (digite na tela de login):',
     ...demo.tokens.map((t) => `    ${t.token.padEnd(24)} ${t.situacao.padEnd(9)} ${t.empresa}`),
