@@ -220,6 +220,17 @@ describe('other addresses', () => {
     expect((await log()).filter(isUnexpected)).toEqual([]);
   });
 
+  it.each(['Formato inválido', '77888999000181'])('answers notices and versions with the tax number %j of a token just refused', async (cnpj) => {
+    expect((await call('GET', 'DCmensagensAlertas/', { cnpj })).status).toBe(200);
+    expect((await call('PATCH', 'transportadora-api/appVersionCheck', { service: 'versao', cnpj })).status).toBe(200);
+  });
+
+  it('refuses notices and versions with a malformed header', async () => {
+    const authorization = Buffer.from('{"cnpj":""}').toString('base64');
+    expect((await call('GET', 'DCmensagensAlertas/', { authorization })).status).toBe(401);
+    expect((await call('PATCH', 'transportadora-api/appVersionCheck', { service: 'versao', authorization })).status).toBe(401);
+  });
+
   it('serves a published package with its length, without the app headers', async () => {
     const version = sim.versions.at(-1)!.versao;
     const res = await fetch(`${sim.urls.arquivos}PercoraV2/APKTRANSP/${version}/ENTREGUIA_5.1.apk`);

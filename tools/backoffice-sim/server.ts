@@ -134,7 +134,12 @@ function packageBytes(version: string, file: string, size: number): Buffer {
   return bytes;
 }
 
-type AuthRule = 'ping' | 'token' | 'known' | 'knownOrEmpty' | 'none';
+/**
+ * ping: any header, noted when malformed; token: the tax number inside the token; known: an enrolled
+ * company; anyTaxNumber: any well-formed header, as the app also asks before (or without) an enrolment,
+ * with "" or with the tax number of a token that was just refused; none: no header at all.
+ */
+type AuthRule = 'ping' | 'token' | 'known' | 'anyTaxNumber' | 'none';
 
 interface Route {
   method: string;
@@ -276,13 +281,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       },
       {
         match: (s) => s.length === 2 && s[0] === 'DCmensagensAlertas' && s[1] === '',
-        route: { method: 'GET', auth: 'knownOrEmpty', handle: ({ now }) => json(200, [noticesAnswer(seed, now)]) },
+        route: { method: 'GET', auth: 'anyTaxNumber', handle: ({ now }) => json(200, [noticesAnswer(seed, now)]) },
       },
     ],
     versao: [
       {
         match: (s) => s.length === 2 && s[0] === 'transportadora-api' && s[1] === 'appVersionCheck',
-        route: { method: 'PATCH', auth: 'knownOrEmpty', handle: () => json(200, { sucesso: true, resultado: versions }) },
+        route: { method: 'PATCH', auth: 'anyTaxNumber', handle: () => json(200, { sucesso: true, resultado: versions }) },
       },
     ],
     arquivos: [
@@ -324,7 +329,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return refuse(401, `the Authorization header carries tax number "${auth.cnpj}" but the token holds "${expected}" at characters 4 to 17`);
       return auth.cnpj;
     }
-    if (auth.cnpj === '' && rule === 'knownOrEmpty') return auth.cnpj;
+    if (rule === 'anyTaxNumber') return auth.cnpj;
     if (!knownCnpjs.has(auth.cnpj))
       return refuse(401, auth.cnpj === '' ? 'the Authorization header carries no tax number; this address needs an enrolment' : `unknown tax number "${auth.cnpj}" in the Authorization header`);
     return auth.cnpj;
