@@ -1,0 +1,95 @@
+// Encodes a proof image without blocking the UI thread: in the app the work runs in a Web Worker;
+// where no Worker exists (Node: tests, the simulator) the encoder runs directly.
+import { encodeProof } from './encodeProof';
+import { isProofReply } from './proofProtocol';
+
+/** The part of a Web Worker this module uses. */
+export type ProofWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
+
+/** Starts a worker running proof.worker.ts, or gives null where there are no workers. */
+export type ProofWorkerFactory = () => ProofWorker | null;
+
+export interface EncodeProofOptions {
+  createWorker?: ProofWorkerFactory;
+  /** A worker that has not answered by then is given up on. */
+  timeoutMs?: number;
+}
+
+/**
+ * A photo of several MB takes a few seconds on a slow phone; a worker still silent after this
+ * long was lost (killed, or its script never ran), and waiting longer would keep the delivery
+ * confirmation from being stored.
+ */
+export const PROOF_WORKER_TIMEOUT_MS = 120_000;
+
+export const browserProofWorker: ProofWorkerFactory = () => {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./proof.worker.ts', import.meta.url), { type: 'module' });
+};
+
+/**
+ * The "arquivo" text of a proof image: the LZ-String URI-component form of the bytes' Base64.
+ * Resolves to null when the encoding fails, the worker fails, or it does not answer in time;
+ * it never rejects.
+ */
+export async function encodeProofOffThread(bytes: Uint8Array, options: EncodeProofOptions = {}): Promise<string | null> {
+  const { createWorker = browserProofWorker, timeoutMs = PROOF_WORKER_TIMEOUT_MS } = options;
+  let worker: ProofWorker | null;
+  try {
+    worker = createWorker();
+  } catch (error) {
+    // The platform cannot start workers at all; a short freeze is better than losing the proof.
+    console.debug('Erro ao iniciar a codificação da imagem em segundo plano ', error);
+    worker = null;
+  }
+  if (worker === null) return encodeHere(bytes);
+  return encodeInWorker(worker, bytes, timeoutMs);
+}
+
+function encodeHere(bytes: Uint8Array): string | null {
+  try {
+    return encodeProof(bytes);
+  } catch (error) {
+    console.debug('Erro ao codificar a imagem ', error);
+    return null;
+  }
+}
+
+function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: number): Promise<string | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (text: string | null, failure?: unknown): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+      if (failure !== undefined) console.debug('Erro ao codificar a imagem ', failure);
+      resolve(text);
+    };
+    const timer = setTimeout(() => finish(null, `sem resposta em ${timeoutMs} ms`), timeoutMs);
+
+    worker.onmessage = (event: MessageEvent<unknown>) => {
+      const reply = event.data;
+      if (!isProofReply(reply)) finish(null, 'resposta inválida');
+      else if (reply.ok) finish(reply.text);
+      else finish(null, reply.error);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault?.();
+      finish(null, event.message || 'falha no worker');
+    };
+    worker.onmessageerror = () => finish(null, 'resposta ilegível');
+
+    try {
+      // A copy of its own, so the caller keeps its bytes and a view into a larger buffer does
+      // not send the whole buffer; the copy is handed over rather than cloned once more.
+      const copy = bytes.slice();
+      worker.postMessage(copy, [copy.buffer]);
+    } catch (error) {
+      finish(null, error);
+    }
+  });
+}
