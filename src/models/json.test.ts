@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonReadError, JsonReader, Real, realText, toJsonText, writeInt, writeIntList, type JsonValue } from './json';
+import { JsonReadError, JsonReader, Real, realText, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonValue } from './json';
 import { runInTimeZone } from '../test/timeZone';
 
 runInTimeZone('America/Sao_Paulo');
@@ -53,6 +53,48 @@ describe('toJsonText', () => {
         expect(Object.is(JSON.parse(text), n)).toBe(true);
       }),
     );
+  });
+
+  // Texts and keys that look like the writer's own stand-in for a whole real.
+  const lookalikes = ['\u0001R10.0', '\u0001R-3.0', '\u0001R', '\u0001R1e+21', 'x\u0001R1.0', '\\u0001R2.0'];
+
+  it.each(lookalikes)('a text %j stays that text, next to reals', (text) => {
+    const tree = { a: text, b: new Real(10), c: [text, new Real(-3)] };
+    expect(toJsonText(tree)).toBe(`{"a":${JSON.stringify(text)},"b":10.0,"c":[${JSON.stringify(text)},-3.0]}`);
+  });
+
+  it.each(lookalikes)('a key %j stays that key', (key) => {
+    expect(toJsonText({ [key]: new Real(2) })).toBe(`{${JSON.stringify(key)}:2.0}`);
+  });
+
+  it('writes any tree with reals exactly as the plain writer does', () => {
+    const text = fc.oneof(fc.string(), fc.constantFrom(...lookalikes), fc.string().map((s) => `\u0001R${s}`));
+    const real = fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => new Real(n));
+    const { tree } = fc.letrec<{ tree: JsonValue }>((tie) => ({
+      tree: fc.oneof(
+        { depthSize: 'small' },
+        fc.constant(null),
+        fc.boolean(),
+        fc.integer(),
+        text,
+        real,
+        fc.array(tie('tree')),
+        fc.dictionary(text, tie('tree')),
+      ),
+    }));
+    fc.assert(
+      fc.property(tree, (value) => {
+        const fast = toJsonText(value);
+        expect(fast).toBe(toJsonTextExact(value));
+        expect(() => JSON.parse(fast)).not.toThrow();
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('leaves a plain JSON.stringify of a tree with reals readable', () => {
+    toJsonText({ a: new Real(1) });
+    expect(JSON.stringify({ a: new Real(1), b: new Real(2.5) })).toBe('{"a":1,"b":2.5}');
   });
 
   it('carries a multi-megabyte text whole', () => {

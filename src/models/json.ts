@@ -10,11 +10,23 @@ import { DateTime, parseDateTime } from '../utils/dateTime';
 /** A floating-point value in a JSON tree; written with a fraction part. */
 export class Real {
   constructor(readonly value: number) {}
-  /** A plain JSON.stringify still writes the number, without the fraction. */
-  toJSON(): number {
-    return this.value;
+  /** A plain JSON.stringify still writes the number, without the fraction; toJsonText marks it. */
+  toJSON(): number | string {
+    if (!markingReals) return this.value;
+    if (!Number.isFinite(this.value)) throw new TypeError(`JSON cannot hold the number ${this.value}`);
+    // A real without a fraction would come out as an integer: stand in a marked text for it.
+    return Number.isInteger(this.value) ? REAL_MARK + realText(this.value) : this.value;
   }
 }
+
+// While toJsonText runs JSON.stringify, a whole real is written as the text REAL_MARK + "10.0",
+// which JSON.stringify emits as "\u0001R10.0" and the final pass turns into 10.0. A text or key
+// of the tree that itself begins with the mark sends the tree to the exact writer instead.
+const REAL_MARK = '\u0001R';
+const MARKED_REAL = /"\\u0001R([-+.0-9e]+)"/g;
+let markingReals = false;
+
+class MarkClash extends Error {}
 
 export type JsonValue = null | boolean | number | string | Real | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -219,50 +231,72 @@ export function realText(value: number): string {
  * cannot hold (NaN, ±Infinity) throws instead of silently becoming null.
  */
 export function toJsonText(value: JsonValue): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join('');
+  markingReals = true;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value, markReplacer);
+  } catch (e) {
+    if (!(e instanceof MarkClash)) throw e;
+  } finally {
+    markingReals = false;
+  }
+  return text === undefined ? write(value) : text.replace(MARKED_REAL, '$1');
 }
 
-function write(value: JsonValue | undefined, out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-    return;
-  }
+function markReplacer(this: unknown, key: string, value: unknown): unknown {
+  if (key.charCodeAt(0) === 1 && key.startsWith(REAL_MARK)) throw new MarkClash();
   switch (typeof value) {
     case 'string':
-      out.push(JSON.stringify(value));
-      return;
+      if (value.charCodeAt(0) === 1 && value.startsWith(REAL_MARK) && !((this as Record<string, unknown>)[key] instanceof Real)) {
+        throw new MarkClash();
+      }
+      return value;
     case 'number':
       if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-      out.push(String(value));
-      return;
+      return value;
+    case 'undefined':
+      return null;
+    default:
+      return value;
+  }
+}
+
+/** The exact writer: slower, used when a text of the tree could be mistaken for a marked real. */
+export function toJsonTextExact(value: JsonValue): string {
+  return write(value);
+}
+
+function write(value: JsonValue | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
+      return String(value);
     case 'boolean':
-      out.push(value ? 'true' : 'false');
-      return;
+      return value ? 'true' : 'false';
   }
-  if (value instanceof Real) {
-    out.push(realText(value.value));
-    return;
-  }
+  if (value instanceof Real) return realText(value.value);
+  const custom = (value as { toJSON?: unknown }).toJSON;
+  if (typeof custom === 'function') return write((custom as () => JsonValue).call(value));
   if (Array.isArray(value)) {
-    out.push('[');
+    let out = '[';
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      write(value[i], out);
+      if (i > 0) out += ',';
+      out += write(value[i]);
     }
-    out.push(']');
-    return;
+    return `${out}]`;
   }
-  out.push('{');
+  let out = '{';
   let first = true;
-  for (const key of Object.keys(value)) {
-    if (!first) out.push(',');
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (!first) out += ',';
     first = false;
-    out.push(JSON.stringify(key), ':');
-    write(value[key], out);
+    out += `${JSON.stringify(key)}:${write(value[key])}`;
   }
-  out.push('}');
+  return `${out}}`;
 }
 
 /** Decodes a JSON text; the error names what was being read. */

@@ -178,12 +178,21 @@ export class DateTime {
   }
 
   private format(separator: string): string {
+    // One Date for all fields (the engine caches its local fields): this runs for every date of every record saved.
+    const d = this.toDate();
+    const u = this.isUtc;
     const text =
-      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${separator}` +
-      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
+      `${yearText(u ? d.getUTCFullYear() : d.getFullYear())}-${pad2((u ? d.getUTCMonth() : d.getMonth()) + 1)}-` +
+      `${pad2(u ? d.getUTCDate() : d.getDate())}${separator}${pad2(u ? d.getUTCHours() : d.getHours())}:` +
+      `${pad2(u ? d.getUTCMinutes() : d.getMinutes())}:${pad2(u ? d.getUTCSeconds() : d.getSeconds())}.` +
+      pad(this.millisecond, 3) +
       (this.microsecond !== 0 ? pad(this.microsecond, 3) : '');
-    return this.isUtc ? `${text}Z` : text;
+    return u ? `${text}Z` : text;
   }
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : `${n}`;
 }
 
 function pad(n: number, width: number): string {
