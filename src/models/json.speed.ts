@@ -1,5 +1,5 @@
 // Prints how long the record lists take to read and write, next to plain JSON for scale.
-// Run: npx tsx src/models/json.bench.ts
+// Run: npx tsx src/models/json.speed.ts
 
 import { ClienteModel } from './cliente.model';
 import { DbDadosEntregasModel } from './dbDadosEntregas.model';
