@@ -56,7 +56,7 @@ describe('Util.getVersaoAndroid', () => {
 });
 
 describe('Util.corrigiSeqPedidos', () => {
-  const pedidos = (...numeros: Array<string | null>) => numeros.map((NumeroPedido) => ({ NumeroPedido }));
+  const pedidos = (...numeros: Array<number | string | null>) => numeros.map((NumeroPedido) => ({ NumeroPedido }));
 
   it.each([
     ['no order', pedidos(), ''],
@@ -64,6 +64,7 @@ describe('Util.corrigiSeqPedidos', () => {
     ['two orders, without a comma', pedidos('4711', '4712'), '4711 e 4712'],
     ['three orders', pedidos('4711', '4712', '4713'), '4711, 4712 e 4713'],
     ['four orders, in list order', pedidos('9', '3', '7', '1'), '9, 3, 7 e 1'],
+    ['integer order numbers, as the records hold them', pedidos(4711, 4712, 4713), '4711, 4712 e 4713'],
     ['a number that holds a comma, as two numbers', pedidos('47,11'), '47 e 11'],
     ['orders without a number left out', pedidos(null, '4711', '', '4712'), '4711 e 4712'],
     ['only orders without a number', pedidos(null, null), ''],

@@ -104,10 +104,10 @@ export class Util {
    * The order numbers as Portuguese prose: "4711", "4711 e 4712", "4711, 4712 e 4713".
    * Orders without a number are left out rather than shown as a blank.
    */
-  static corrigiSeqPedidos(pedidos: ReadonlyArray<{ readonly NumeroPedido?: string | null }>): string {
+  static corrigiSeqPedidos(pedidos: ReadonlyArray<{ readonly NumeroPedido?: number | string | null }>): string {
     const juntos = pedidos
-      .map((pedido) => pedido.NumeroPedido)
-      .filter((numero): numero is string => numero != null && numero !== '')
+      .map((pedido) => (pedido.NumeroPedido == null ? '' : String(pedido.NumeroPedido)))
+      .filter((numero) => numero !== '')
       .map((numero) => `${numero},`)
       .join('');
     // A number holding a comma counts as two numbers, as the joined text is split at every comma.
