@@ -1,0 +1,60 @@
+import type { AlertaDialog, DialogContent, DialogOptions, ScreenContext, SnackBarOptions } from '../app/screenContext';
+
+/** A dialog as the context received it; `close` ends its `showDialog` promise. */
+export interface ShownDialog {
+  content: DialogContent;
+  options: DialogOptions | undefined;
+  close(): void;
+}
+
+/**
+ * A screen context that records what a controller did to the screen: navigations, dialogs and
+ * snack bars. `mounted` can be switched off to play a screen that has gone.
+ */
+export class RecordingScreenContext implements ScreenContext {
+  mounted = true;
+  /** Every navigation, as "push /x", "pop" or "replaceStack /x". */
+  readonly navigations: string[] = [];
+  /** Every dialog opened, in order; closed ones stay here. */
+  readonly dialogs: ShownDialog[] = [];
+  /** The dialogs still open, innermost last. */
+  readonly open: ShownDialog[] = [];
+  readonly snackBars: { text: string; options: SnackBarOptions | undefined }[] = [];
+
+  readonly navigator = {
+    push: (path: string) => void this.navigations.push(`push ${path}`),
+    pop: () => void this.navigations.push('pop'),
+    replaceStack: (path: string) => void this.navigations.push(`replaceStack ${path}`),
+  };
+
+  showDialog(content: DialogContent, options?: DialogOptions): Promise<void> {
+    return new Promise((resolve) => {
+      const dialog: ShownDialog = {
+        content,
+        options,
+        close: () => {
+          const at = this.open.indexOf(dialog);
+          if (at >= 0) this.open.splice(at, 1);
+          resolve();
+        },
+      };
+      this.dialogs.push(dialog);
+      this.open.push(dialog);
+    });
+  }
+
+  closeDialog(): void {
+    this.open[this.open.length - 1]?.close();
+  }
+
+  showSnackBar(text: string, options?: SnackBarOptions): void {
+    this.snackBars.push({ text, options });
+  }
+
+  /** The standard dialog open on top; fails the test when there is none. */
+  get alertaAberto(): AlertaDialog {
+    const top = this.open[this.open.length - 1];
+    if (!top || top.content.kind !== 'alerta') throw new Error('No standard dialog is open');
+    return top.content;
+  }
+}
