@@ -1,9 +1,160 @@
-import { makeObservable } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
+import { config } from '../config';
+import { platform } from '../platform';
+import { registry } from '../app/registry';
+import type { ScreenContext } from '../app/screenContext';
+import { LoginController } from '../modules/login/login.controller';
+import { dialogoFalhaConexao } from '../modules/login/atualizacao.dialogos';
+import { ApkInstaller } from './apk_installer';
+import { encodePathSegment } from './apiConnection';
 
+const BASE = 'DownloaderControllerBase';
+
+/** Pause between the end of the download and the hand-over to the installer. */
+export const ESPERA_INSTALADOR_MS = 2000;
+
+const PASTA_PACOTES = 'PercoraV2/APKTRANSP/';
+
+function esperar(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Downloads the newest package into the documents directory and hands it to the installer. */
 export class DownloaderControllerBase {
+  downloading = false;
+  progress = '0';
+  isDownloaded = false;
+  name = '';
+  url = '';
+
+  /** The app's documents directory; "" until the first download. */
+  path = '';
 
   constructor() {
-    makeObservable(this, {}, { name: 'DownloaderControllerBase' });
+    makeObservable(
+      this,
+      {
+        downloading: observable,
+        progress: observable,
+        isDownloaded: observable,
+        name: observable,
+        url: observable,
+        startDownload: action(`${BASE}.startDownload`),
+        downloadFile: action(`${BASE}.downloadFile`),
+        openFile: action(`${BASE}.openFile`),
+      },
+      { name: BASE },
+    );
+  }
+
+  protected emAcao<T>(nome: string, fn: () => T): T {
+    return action(`${BASE}.${nome}`, fn)();
+  }
+
+  /** The package file built for an Android major version. */
+  correctApkName(android: number): string {
+    if (android >= 7) return 'ENTREGUIA.apk';
+    if (android >= 5) return 'ENTREGUIA_5.1.apk';
+    return 'ENTREGUIA_4.4.apk';
+  }
+
+  getFilePath(fileName: string): string {
+    return `${this.path}/${fileName}`;
+  }
+
+  /**
+   * Starts the download of the newest published version's package, without waiting for it. Never
+   * raises: a failure to prepare it ends as a failed download, told over `context` when given.
+   */
+  async startDownload(android: number, context?: ScreenContext): Promise<void> {
+    this.name = this.correctApkName(android);
+    try {
+      const diretorio = await platform.documents.directory();
+      this.path = diretorio;
+      const destino = this.getFilePath(this.name);
+      try {
+        if (await platform.documents.exists(destino)) await platform.documents.delete(destino);
+      } catch {
+        // A package left from before is replaced by the download anyway.
+      }
+      if (this.url === '') {
+        const versao = registry.get(LoginController).versaoPercora;
+        // The version comes from the server and becomes a path segment of the address.
+        if (versao === null || versao === '' || versao === '.' || versao === '..') {
+          throw new Error(`Versão publicada inutilizável: ${String(versao)}`);
+        }
+        this.emAcao('startDownload', () => {
+          this.url = `${config.arquivosBaseUrl}${PASTA_PACOTES}${encodePathSegment(versao)}/${this.name}`;
+        });
+      }
+    } catch (error) {
+      this.falhou('startDownload', error, context);
+      return;
+    }
+    void this.downloadFile(this.url, this.name, context);
+  }
+
+  /**
+   * Downloads `address` into the documents directory with the screen kept on, then hands it to
+   * the installer. A failed download leaves no file behind, lets the screen sleep, closes the
+   * download layer and is told over `context` when given.
+   */
+  async downloadFile(address: string, fileName: string, context?: ScreenContext): Promise<void> {
+    this.downloading = true;
+    const destino = this.getFilePath(fileName);
+    await platform.wakeLock.keepAwake();
+    try {
+      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total));
+    } catch (error) {
+      await platform.documents.delete(destino).catch(() => undefined);
+      await platform.wakeLock.release();
+      this.falhou('downloadFile', error, context);
+      return;
+    }
+    await this.openFile();
+    this.emAcao('downloadFile', () => {
+      this.downloading = false;
+      this.progress = '0';
+    });
+  }
+
+  /**
+   * After a pause, hands the package to the installer. Its failures are only logged; the screen
+   * may sleep again either way.
+   */
+  async openFile(): Promise<void> {
+    let entregue = false;
+    try {
+      await esperar(ESPERA_INSTALADOR_MS);
+      await ApkInstaller.installApk(this.getFilePath(this.name));
+      entregue = true;
+    } catch (error) {
+      console.debug('Erro ao instalar atualização', error);
+    }
+    await platform.wakeLock.release();
+    if (entregue) {
+      this.emAcao('openFile', () => {
+        this.isDownloaded = true;
+      });
+    }
+  }
+
+  /** Whole-number percentage; without an announced size there is none to show. */
+  private progresso(recebidos: number, total: number | null): void {
+    if (total === null || !(total > 0) || Number(this.progress) >= 100) return;
+    const porcento = Math.min(100, Math.round((recebidos * 100) / total));
+    this.emAcao('downloadFile', () => {
+      this.progress = String(porcento);
+    });
+  }
+
+  private falhou(nome: string, error: unknown, context?: ScreenContext): void {
+    console.debug('Erro ao baixar atualização', error);
+    this.emAcao(nome, () => {
+      this.downloading = false;
+      this.progress = '0';
+    });
+    if (context?.mounted) void context.showDialog(dialogoFalhaConexao(() => context.closeDialog()));
   }
 }
 

@@ -1,4 +1,51 @@
-import { makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { CacheKeys } from '../../config';
+import { platform } from '../../platform';
+import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
+import { ConfiguracoesModel } from '../../models/configuracoes.model';
+import { toJsonText } from '../../models/json';
+import { VersaoAppRepository } from '../../repository/versaoApp.repository';
+import { registry } from '../../app/registry';
+import { Rotas } from '../../app/routes';
+import type { ScreenContext } from '../../app/screenContext';
+import { DateTime } from '../../utils/dateTime';
+import { Preferences } from '../../utils/preferences';
+import { Util } from '../../utils/util';
+import { MensagensController } from '../telaPrincipal/mensagens.controller';
+import { LoginService } from './login.service';
+
+const BASE = 'LoginControllerBase';
+
+/** Pause between the end of the start-up checks and the removal of the loading logo. */
+export const ESPERA_LOGO_MS = 2000;
+
+/**
+ * Whether an enrolment valid until `validade` has expired at `agora`: the validity's calendar
+ * date at 01:00 local time against today's local midnight, so the last day is valid all day.
+ */
+export function enrolamentoExpirado(validade: DateTime, agora: DateTime = DateTime.now()): boolean {
+  const limite = DateTime.local(validade.year, validade.month, validade.day, 1);
+  const hoje = DateTime.local(agora.year, agora.month, agora.day);
+  return !limite.isAfter(hoje);
+}
+
+/** Only a status the system would still ask about counts as missing. */
+function faltando(status: PermissionStatus): boolean {
+  return status === 'denied';
+}
+
+/** Storage is the manage-all-files access on Android 12L and 13, the ordinary permission elsewhere. */
+function permissaoArmazenamento(sdk: number): PermissionKind {
+  return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
+}
+
+function esperar(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function debugLog(prefixo: string, error?: unknown): void {
+  console.debug(prefixo, error ?? '');
+}
 
 /** Enrolment, start-up checks, version check and permissions: everything before the route. */
 export class LoginControllerBase {
@@ -23,6 +70,8 @@ export class LoginControllerBase {
   versaoAparelhoAtiva = true;
   versaoAtualizada = true;
   versaoIgualAparelho = false;
+
+  readonly loginService = new LoginService();
 
   constructor() {
     makeObservable(
@@ -49,10 +98,307 @@ export class LoginControllerBase {
         versaoAparelhoAtiva: observable,
         versaoAtualizada: observable,
         versaoIgualAparelho: observable,
+        allPermissions: computed,
+        iniciaApp: action(`${BASE}.iniciaApp`),
+        validaToken: action(`${BASE}.validaToken`),
+        atualizaQrCode: action(`${BASE}.atualizaQrCode`),
+        alteraCarregaLumera: action(`${BASE}.alteraCarregaLumera`),
+        atualizaTermosDeUso: action(`${BASE}.atualizaTermosDeUso`),
+        atualizaVersaoApk: action(`${BASE}.atualizaVersaoApk`),
+        iniciaPermissao: action(`${BASE}.iniciaPermissao`),
+        permissionLocation: action(`${BASE}.permissionLocation`),
+        permissionCamera: action(`${BASE}.permissionCamera`),
+        permissionStorage: action(`${BASE}.permissionStorage`),
+        permissionNotification: action(`${BASE}.permissionNotification`),
+        verificaContemWaze: action(`${BASE}.verificaContemWaze`),
       },
-      { name: 'LoginControllerBase' },
+      { name: BASE },
     );
   }
+
+  /** Location, storage and camera granted; notifications only when asked to block. */
+  get allPermissions(): boolean {
+    if (this.isDeniedLocation) return false;
+    if (this.isDeniedStorage) return false;
+    if (this.isDeniedCamera) return false;
+    return !this.isDeniedNotification;
+  }
+
+  /** The writes that follow a wait, batched under the name of the operation that waited. */
+  protected emAcao<T>(nome: string, fn: () => T): T {
+    return action(`${BASE}.${nome}`, fn)();
+  }
+
+  /**
+   * The start-up sequence of the login screen. A step that fails is written to the debug log and
+   * the sequence goes on with the next one, so the loading logo is always removed in the end.
+   */
+  async iniciaApp(context: ScreenContext): Promise<void> {
+    this.atualizaVersaoApk().catch((error: unknown) => debugLog('Erro ao ler a versão do aplicativo', error));
+    this.verificaContemWaze().catch((error: unknown) => debugLog('Erro ao verificar o Waze', error));
+
+    const etapa = async (prefixo: string, fn: () => Promise<void>) => {
+      try {
+        await fn();
+      } catch (error) {
+        debugLog(prefixo, error);
+      }
+    };
+    await etapa('Erro ao ler as permissões', () => this.iniciaPermissao());
+    await etapa('Erro ao ler os termos de uso', async () => {
+      const aceitos = await Preferences.hasKey(CacheKeys.termosDeUso);
+      this.emAcao('iniciaApp', () => {
+        this.hasTermsOfUse = aceitos;
+      });
+    });
+    await etapa('Erro ao verificar configuração', () => this.verificaConfiguracao(context));
+    await etapa('Erro ao ler o identificador do aparelho', async () => {
+      const id = await this._getId();
+      this.emAcao('iniciaApp', () => {
+        this.idDevice = id ?? '';
+      });
+    });
+    await etapa('Erro ao verificar versão', async () => {
+      await this.verificaVersao();
+    });
+    await esperar(ESPERA_LOGO_MS);
+    this.alteraCarregaLumera();
+  }
+
+  /**
+   * Reads the stored enrolment. Absent: nothing changes and the notices are not started. Present:
+   * expired marks the token incorrect, valid restores the tax number and offers to continue; both
+   * start the notices without waiting for them. A record that cannot be read raises and stays stored.
+   */
+  async verificaConfiguracao(context: ScreenContext): Promise<void> {
+    if (!(await Preferences.hasKey(CacheKeys.configuracoes))) return;
+    const text = await Preferences.returnInfo(CacheKeys.configuracoes);
+    const configuracao = ConfiguracoesModel.fromJson(JSON.parse(text));
+    const validade = configuracao.validade;
+    if (validade === null) throw new Error('"Configuracoes" sem "validade"');
+
+    this.emAcao('verificaConfiguracao', () => {
+      this.token = configuracao.token ?? '';
+      if (enrolamentoExpirado(validade)) {
+        this.tokenInvalido = true;
+      } else {
+        this.cnpj = configuracao.cnpj ?? '';
+        this.tokenValido = true;
+      }
+    });
+
+    try {
+      registry
+        .get(MensagensController)
+        .iniciaMensagens(context)
+        .catch((error: unknown) => debugLog('Erro ao carregar mensagens', error));
+    } catch (error) {
+      debugLog('Erro ao carregar mensagens', error);
+    }
+  }
+
+  /**
+   * Validates the typed or scanned token. Accepted and valid: the enrolment is stored and the main
+   * screen replaces the stack. Refused, unanswered or expired: the field is marked incorrect.
+   */
+  async validaToken(context: ScreenContext): Promise<void> {
+    const qrCode = this.qrCode;
+    this.carregando = true;
+    // The request header already carries the tax number inside the token.
+    this.cnpj = Util.extrairCnpj(qrCode);
+    try {
+      const model = await this.loginService.getToken(qrCode);
+      if (!model) {
+        this.emAcao('validaToken', () => {
+          this.tokenInvalido = true;
+        });
+        return;
+      }
+      try {
+        const validade = this.emAcao('validaToken', () => {
+          if (model.token === null) throw new Error('Token sem "token"');
+          this.token = model.token;
+          if (model.validade === null) throw new Error('Token sem "validade"');
+          const expirado = enrolamentoExpirado(model.validade);
+          this.tokenInvalido = expirado;
+          if (!expirado) this.qrCode = '';
+          return expirado ? null : model.validade;
+        });
+        if (validade === null) return;
+        const configuracao = new ConfiguracoesModel();
+        configuracao.cnpj = this.cnpj;
+        configuracao.validade = validade;
+        configuracao.token = this.token;
+        await Preferences.saveInfo(CacheKeys.configuracoes, toJsonText(configuracao.toJson()));
+        this.navigateToPrincipalPage(context);
+      } catch (error) {
+        debugLog('Erro ao validar token', error);
+      }
+    } finally {
+      this.emAcao('validaToken', () => {
+        this.carregando = false;
+      });
+    }
+  }
+
+  atualizaQrCode(text: string): void {
+    this.qrCode = text;
+  }
+
+  alteraCarregaLumera(): void {
+    this.carregandoLumera = false;
+  }
+
+  atualizaTermosDeUso(): boolean {
+    this.hasTermsOfUse = true;
+    return true;
+  }
+
+  /** Replaces the whole screen stack with the main screen. */
+  navigateToPrincipalPage(context: ScreenContext): void {
+    context.navigator.replaceStack(Rotas.principal);
+  }
+
+  /** Reads the running package's version text into `numberAppVersion`. */
+  async atualizaVersaoApk(): Promise<boolean> {
+    const versao = await platform.packageInfo.version();
+    this.emAcao('atualizaVersaoApk', () => {
+      this.numberAppVersion = versao;
+    });
+    return true;
+  }
+
+  /**
+   * Compares the running version with the published ones. Any failure (no answer, an empty list,
+   * a version text that does not read) stops the check quietly, keeping what it had set; the
+   * result says whether the check got through, so the update button can tell a failure apart.
+   */
+  async verificaVersao(): Promise<boolean> {
+    this.emAcao('verificaVersao', () => {
+      this.versaoAtualizada = true;
+    });
+    try {
+      const rodando = await platform.packageInfo.version();
+      const versoes = await new VersaoAppRepository().versoesApp();
+      this.emAcao('verificaVersao', () => {
+        if (versoes.length === 0) throw new Error('Nenhuma versão publicada');
+        this.versaoPercora = versoes[versoes.length - 1].versao;
+
+        // Published versions newer than the running one, counted from the newest backwards.
+        let qtd = -1;
+        for (let i = versoes.length - 1; i >= 0; i--) {
+          if (versoes[i].versao === rodando) {
+            qtd = versoes.length - 1 - i;
+            break;
+          }
+        }
+        this.qtdVersaoDesatualizado = qtd;
+
+        const publicada = versoes.find((v) => v.versao === rodando);
+        if (publicada) {
+          this.versaoAparelhoAtiva = publicada.ativa === true;
+          this.versaoIgualAparelho = this.versaoPercora === rodando;
+        } else {
+          this.versaoAparelhoAtiva = false;
+        }
+
+        if (this.versaoPercora === null) throw new Error('Versão mais nova sem texto');
+        const nova = Util.getVersaoSemantica(this.versaoPercora);
+        const propria = Util.getVersaoSemantica(rodando);
+        if (compararVersoes(propria, nova) < 0) this.versaoAtualizada = false;
+      });
+      return true;
+    } catch (error) {
+      debugLog('Erro ao verificar versão', error);
+      return false;
+    }
+  }
+
+  /** Reads the permission states; notifications never block. */
+  async iniciaPermissao(): Promise<void> {
+    const { permissions, deviceInfo } = platform;
+    const localizacao = await permissions.status('location');
+    this.emAcao('iniciaPermissao', () => {
+      this.isDeniedLocation = faltando(localizacao);
+    });
+    const camera = await permissions.status('camera');
+    this.emAcao('iniciaPermissao', () => {
+      this.isDeniedCamera = faltando(camera);
+      this.isDeniedNotification = false;
+    });
+    const sdk = await deviceInfo.sdkLevel();
+    const armazenamento = await permissions.status(permissaoArmazenamento(sdk));
+    this.emAcao('iniciaPermissao', () => {
+      this.isDeniedStorage = faltando(armazenamento);
+    });
+  }
+
+  async permissionLocation(): Promise<void> {
+    const resposta = await platform.permissions.request('location');
+    this.emAcao('permissionLocation', () => {
+      this.isDeniedLocation = faltando(resposta);
+    });
+  }
+
+  async permissionCamera(): Promise<void> {
+    const { permissions } = platform;
+    await permissions.request('camera');
+    const status = await permissions.status('camera');
+    this.emAcao('permissionCamera', () => {
+      this.isDeniedCamera = faltando(status);
+    });
+  }
+
+  /** On SDK 32 and 33 the manage-all-files access, through the system settings when not granted. */
+  async permissionStorage(): Promise<void> {
+    const { permissions, deviceInfo } = platform;
+    const tipo = permissaoArmazenamento(await deviceInfo.sdkLevel());
+    const resposta = await permissions.request(tipo);
+    if (tipo === 'manageAllFiles' && resposta !== 'granted') await permissions.openAppSettings();
+    const status = await permissions.status(tipo);
+    this.emAcao('permissionStorage', () => {
+      this.isDeniedStorage = faltando(status);
+    });
+  }
+
+  /** Offered, never blocking: the item reads as granted whatever the answer. */
+  async permissionNotification(): Promise<void> {
+    await platform.permissions.request('notifications');
+    this.emAcao('permissionNotification', () => {
+      this.isDeniedNotification = false;
+    });
+  }
+
+  /** The device's build identifier, or null when it has none. */
+  async _getId(): Promise<string | null> {
+    const id = await platform.deviceInfo.buildId();
+    return id === null || id === '' ? null : id;
+  }
+
+  /** Whether an installed application is named Waze, in any letter case. */
+  async isAppInstalled(): Promise<boolean> {
+    const apps = await platform.installedApps.list();
+    return apps.some((app) => app.name.toLowerCase() === 'waze');
+  }
+
+  /** A failure to list the applications leaves the flag as it was. */
+  async verificaContemWaze(): Promise<void> {
+    let instalado: boolean;
+    try {
+      instalado = await this.isAppInstalled();
+    } catch (error) {
+      debugLog('Erro ao listar aplicativos', error);
+      return;
+    }
+    this.emAcao('verificaContemWaze', () => {
+      this.contemWazeInstalado = instalado;
+    });
+  }
+}
+
+/** Negative when `a` is older than `b`: major, then minor, then patch. */
+function compararVersoes(a: [number, number, number], b: [number, number, number]): number {
+  return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
 }
 
 export class LoginController extends LoginControllerBase {}
