@@ -28,6 +28,8 @@ export const config = {
 
   /** Period of the connection job that retries every upload. */
   jobPeriodoMs: Number(env.VITE_JOB_PERIODO_MS ?? 180_000),
+  /** How long closing a stop waits for a position fix before it gives up and leaves the stop pending. */
+  localizacaoTimeoutMs: Number(env.VITE_LOCALIZACAO_TIMEOUT_MS ?? 30_000),
 };
 
 /** Cache keys, used exactly as written. */

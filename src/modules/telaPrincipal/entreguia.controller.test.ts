@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { autorun, runInAction } from 'mobx';
+import { CacheKeys, config } from '../../config';
+import { ClienteModel } from '../../models/cliente.model';
+import { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
+import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
+import { HistoricoModel } from '../../models/historico.model';
+import { PositionError } from '../../platform/geolocation/geolocation.port';
+import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
+import { buildCliente, buildHistorico, buildPedido, cacheText } from '../../test/builders';
+import { fixtures } from '../../test/fixtures';
+import { esvazia, montaRota } from '../../test/rotaHarness';
+import { StatusSituacaoPedido } from '../../utils/enumUteis';
+import { MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
+
+function storeWith(contents: Record<string, string>): FakeKeyValueStore {
+  return new FakeKeyValueStore(contents);
+}
+
+function stored<T>(store: FakeKeyValueStore, key: string, read: (json: unknown) => T): T[] {
+  const text = store.contents.get(key);
+  return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(read);
+}
+
+/** Writes to observed fields outside an action only warn in MobX; here they fail the test. */
+let warn: MockInstance<typeof console.warn>;
+const observers: Array<() => void> = [];
+function observe(controller: EntreguiaController): void {
+  observers.push(
+    autorun(() => {
+      void [controller.clientes.length, controller.historicos.length, controller.clienteAtual, controller.carregando];
+      void [controller.pendentes, controller.entregues, controller.recusadas, controller.pesoTotal, controller.erroFinalizacao];
+    }),
+  );
+}
+
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn');
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const dispose of observers.splice(0)) dispose();
+  const mobx = warn.mock.calls.filter((args) => String(args[0]).includes('[MobX]'));
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  if (mobx.length > 0) throw new Error(`Written outside an action:\n${mobx.map((a) => String(a[0])).join('\n')}`);
+});
+
+describe('starting the main screen', () => {
+  it.each([
+    ['no key "Clientes"', {}, 0],
+    ['a stored empty array', { Clientes: '[]' }, 0],
+    ['the stored stops', { Clientes: fixtures.clientesCache }, 2],
+  ])('with %s: the pending list and its first stop as current', async (_case, contents, count) => {
+    const { controller, store } = montaRota({ kvStore: storeWith(contents) });
+    observe(controller);
+    const start = controller.iniciaTelaPrincipal();
+    expect(controller.carregando).toBe(true);
+    await start;
+    controller.stopJob();
+    expect(controller.carregando).toBe(false);
+    expect(controller.clientes).toHaveLength(count);
+    expect(controller.clienteAtual).toBe(count > 0 ? controller.clientes[0] : null);
+    expect(controller.pendentes).toBe(count);
+    // Loading writes nothing back.
+    expect(store.calls.filter((c) => c.operation === 'set')).toEqual([]);
+  });
+
+  it('restores the history and counts it', async () => {
+    const { controller } = montaRota({ kvStore: storeWith({ Historico: fixtures.historicoCache }) });
+    await controller.iniciaTelaPrincipal();
+    controller.stopJob();
+    expect(controller.historicos.map((h) => h.entregaEfetuada)).toEqual(
+      (JSON.parse(fixtures.historicoCache) as Array<{ entregaEfetuada: boolean }>).map((h) => h.entregaEfetuada),
+    );
+    expect(controller.entregues + controller.recusadas).toBe(controller.historicos.length);
+    expect(controller.clienteAtual).toBeNull();
+  });
+
+  it.each([
+    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0],
+    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: '[{"cliente":7}]' }, 2],
+  ])('when %s the start fails after the loading state ended, keeping what was loaded and the stored text', async (_case, contents, loaded) => {
+    const { controller, store } = montaRota({ kvStore: storeWith(contents) });
+    await expect(controller.iniciaTelaPrincipal()).rejects.toThrow();
+    expect(controller.carregando).toBe(false);
+    expect(controller.clientes).toHaveLength(loaded);
+    expect(controller.historicos).toHaveLength(0);
+    // The uploads still run on their job although a list could not be shown.
+    expect(controller.jobConexao).not.toBeNull();
+    controller.stopJob();
+    expect(store.snapshot()).toEqual(contents);
+  });
+});
+
+describe('counts and totals', () => {
+  it('sum every order of the day, pending and closed, a null value counting as 0, and count stops, not orders', () => {
+    const { controller } = montaRota();
+    controller.clientes.push(
+      buildCliente({ pedidos: [buildPedido({ Peso: 10, ValorPedido: 100, valorNF: 9999, Cubagem: 1.5 })] }),
+      buildCliente({ pedidos: [buildPedido({ Peso: 5.5, ValorPedido: 50.25, valorNF: 9999, Cubagem: null }), buildPedido({ Peso: null, ValorPedido: null, valorNF: 1, Cubagem: 0.25 })] }),
+    );
+    controller.historicos.push(
+      buildHistorico({ cliente: buildCliente({ pedidos: [buildPedido({ Peso: 2, ValorPedido: 10, Cubagem: 0 }), buildPedido({ Peso: null, ValorPedido: 0, Cubagem: null })] }) }),
+      buildHistorico({ cliente: null }),
+      buildHistorico({ cliente: buildCliente({ pedidos: null }) }),
+    );
+    controller.atualizaSituacaoRoteiro();
+    expect(controller.pendentes).toBe(2);
+    expect(controller.pesoTotal).toBe(17.5);
+    expect(controller.valorTotal).toBe(160.25);
+    expect(controller.cubagemTotal).toBe(1.75);
+  });
+
+  it('count delivered and refused history entries apart', () => {
+    const { controller } = montaRota();
+    const entradas = [true, true, false, true, null].map((entregaEfetuada) => buildHistorico({ entregaEfetuada }));
+    controller.historicos.push(...entradas);
+    controller.atualizaSituacaoRoteiro();
+    expect([controller.entregues, controller.recusadas]).toEqual([3, 1]);
+  });
+});
+
+describe('excluirCliente', () => {
+  function rotaDe(codigos: Array<number | null>) {
+    const rota = montaRota();
+    const stops = codigos.map((CodigoCliente) => buildCliente({ CodigoCliente }));
+    runInAction(() => rota.controller.clientes.push(...stops));
+    return { ...rota, stops };
+  }
+
+  it('deleting the third stop while the second is current makes the first current, and saves the list', async () => {
+    const { controller, store, stops } = rotaDe([1, 2, 3]);
+    observe(controller);
+    runInAction(() => (controller.clienteAtual = stops[1]));
+    controller.excluirCliente({ cliente: stops[2] });
+    expect(controller.clientes).toEqual([stops[0], stops[1]]);
+    expect(controller.clienteAtual).toBe(stops[0]);
+    await esvazia();
+    expect(stored(store, CacheKeys.clientes, ClienteModel.fromJson).map((c) => c.CodigoCliente)).toEqual([1, 2]);
+    expect(controller.pendentes).toBe(2);
+  });
+
+  it.each([
+    ['without a stop, the current one and its twin', undefined, [3, null, 4]],
+    ['two stops with the same code', 7, [3, null, 4]],
+    ['a null code: only stops with a null code', null, [7, 3, 7, 4]],
+  ])('removes %s', (_case, codigo, remaining) => {
+    const { controller, stops } = rotaDe([7, 3, null, 7, 4]);
+    runInAction(() => (controller.clienteAtual = stops[0]));
+    controller.excluirCliente(codigo === undefined ? {} : { cliente: stops.find((s) => s.CodigoCliente === codigo)! });
+    expect(controller.clientes.map((c) => c.CodigoCliente)).toEqual(remaining);
+    expect(controller.clienteAtual).toBe(controller.clientes[0]);
+  });
+
+  it('removing the last stop leaves no current stop; a failing save is logged, not raised', async () => {
+    const { controller, store, stops } = rotaDe([1]);
+    store.failNext('set');
+    controller.excluirCliente({ cliente: stops[0] });
+    expect(controller.clienteAtual).toBeNull();
+    await esvazia();
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao salvar clientes /));
+    expect(controller.pendentes).toBe(0);
+  });
+});
+
+describe('salvaAlteracaoPedido', () => {
+  function rotaComParadas(contents: Record<string, string> = {}) {
+    const rota = montaRota({ kvStore: storeWith(contents) });
+    const primeira = buildCliente({ pedidos: [buildPedido({ IdRoteiroPedido: 901 }), buildPedido({ IdRoteiroPedido: 902 })] });
+    const segunda = buildCliente();
+    runInAction(() => {
+      rota.controller.clientes.push(primeira, segunda);
+      rota.controller.clienteAtual = primeira;
+    });
+    return { ...rota, primeira, segunda };
+  }
+
+  it.each([
+    ['EntregaFinalizada', StatusSituacaoPedido.EntregaFinalizada, 6, true],
+    ['RecebimentoRecusado', StatusSituacaoPedido.RecebimentoRecusado, 5, false],
+  ])('closing with %s: code %s on the stop and its orders, a GPS event, a history entry, the next stop current and a sync', async (_nome, status, codigo, entregue) => {
+    const anterior = buildDbCoordenadasText();
+    const { controller, store, primeira, segunda, backOffice } = rotaComParadas({ DbCoordenadas: anterior });
+    backOffice.segura('ping');
+    observe(controller);
+    const fechamento = controller.salvaAlteracaoPedido(status);
+    expect(controller.carregando).toBe(true);
+    await fechamento;
+    expect(controller.carregando).toBe(false);
+
+    expect([primeira.IdRoteiroPedidoSituacao, ...primeira.pedidos!.map((p) => p.IdRoteiroPedidoSituacao)]).toEqual([codigo, codigo, codigo]);
+    expect(controller.historicos).toHaveLength(1);
+    expect(controller.historicos[0].cliente).toBe(primeira);
+    expect(controller.historicos[0].entregaEfetuada).toBe(entregue);
+    expect(controller.clientes).toEqual([segunda]);
+    expect(controller.clienteAtual).toBe(segunda);
+
+    const historico = stored(store, CacheKeys.historico, HistoricoModel.fromJson);
+    expect(historico.map((h) => [h.cliente?.CodigoCliente, h.entregaEfetuada, h.cliente?.pedidos?.map((p) => p.IdRoteiroPedidoSituacao)])).toEqual([
+      [primeira.CodigoCliente, entregue, [codigo, codigo]],
+    ]);
+    const eventos = stored(store, CacheKeys.dbCoordenadas, DbCoordenadasModel.fromJson);
+    expect(eventos).toHaveLength(2);
+    expect(eventos[1]).toMatchObject({ IdRoteiroPedidoStatus: codigo, IdRoteiroPedido: [901, 902], CodigoCliente: primeira.CodigoCliente, NumeroRoteiro: primeira.NumeroRoteiro });
+    await esvazia();
+    expect(stored(store, CacheKeys.clientes, ClienteModel.fromJson).map((c) => c.CodigoCliente)).toEqual([segunda.CodigoCliente]);
+    expect([controller.pendentes, controller.entregues, controller.recusadas]).toEqual([1, entregue ? 1 : 0, entregue ? 0 : 1]);
+    // The synchronisation started at once.
+    expect(backOffice.de('ping')).toHaveLength(1);
+  });
+
+  it('closing the last pending stop leaves the route empty with no current stop', async () => {
+    const { controller, segunda } = rotaComParadas();
+    runInAction(() => controller.clientes.splice(controller.clientes.indexOf(segunda), 1));
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    expect(controller.clientes).toHaveLength(0);
+    expect(controller.clienteAtual).toBeNull();
+    await esvazia();
+    expect([controller.pendentes, controller.entregues]).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['the location is switched off', 'unavailable'],
+    ['the permission is missing', 'permissionDenied'],
+  ] as const)('when %s the stop stays pending and current, nothing is stored and the screen gets the reason', async (_case, reason) => {
+    const { controller, store, primeira, geolocation, backOffice } = rotaComParadas({ Historico: '[]' });
+    observe(controller);
+    geolocation.failNext(reason);
+    await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toBeInstanceOf(PositionError);
+    expect(controller.carregando).toBe(false);
+    expect(controller.clientes[0]).toBe(primeira);
+    expect(controller.clienteAtual).toBe(primeira);
+    expect(controller.historicos).toHaveLength(0);
+    expect(controller.erroFinalizacao).toBe(MENSAGEM_SEM_LOCALIZACAO);
+    expect(store.snapshot()).toEqual({ Historico: '[]' });
+    await esvazia();
+    expect(backOffice.requisicoes).toEqual([]);
+  });
+
+  it('waits for a fix no longer than the configured deadline, with the loading state up until then', async () => {
+    vi.useFakeTimers();
+    const { controller, primeira, geolocation } = rotaComParadas();
+    geolocation.hold();
+    const fechamento = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    const resultado = fechamento.then(
+      () => 'closed',
+      (error: unknown) => (error instanceof PositionError ? error.reason : 'other'),
+    );
+    expect(geolocation.requests).toEqual([{ timeoutMs: config.localizacaoTimeoutMs }]);
+    await vi.advanceTimersByTimeAsync(config.localizacaoTimeoutMs - 1);
+    expect(controller.carregando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await resultado).toBe('timeout');
+    expect(controller.carregando).toBe(false);
+    expect(controller.clienteAtual).toBe(primeira);
+  });
+
+  it('a fix that arrives after the current stop changed still belongs to the stop being closed', async () => {
+    const { controller, primeira, segunda, geolocation, store } = rotaComParadas();
+    geolocation.hold();
+    const fechamento = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    runInAction(() => (controller.clienteAtual = segunda));
+    geolocation.release();
+    await fechamento;
+    expect(stored(store, CacheKeys.dbCoordenadas, DbCoordenadasModel.fromJson)[0].CodigoCliente).toBe(primeira.CodigoCliente);
+    expect(controller.clientes).toEqual([segunda]);
+  });
+
+  it('when the GPS event cannot be stored, the history entry is taken back and the stop stays pending', async () => {
+    const historicoAntes = cacheText([buildHistorico()]);
+    const { controller, store, primeira } = rotaComParadas({ Historico: historicoAntes, DbCoordenadas: '[]' });
+    // get Historico, set Historico, get DbCoordenadas, set DbCoordenadas (fails).
+    store.failNth(2, 'set');
+    await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toThrow('Falha simulada');
+    expect(controller.erroFinalizacao).toBe(MENSAGEM_FALHA_FINALIZACAO);
+    expect(controller.clienteAtual).toBe(primeira);
+    expect(controller.historicos).toHaveLength(0);
+    expect(store.snapshot()).toEqual({ Historico: historicoAntes, DbCoordenadas: '[]' });
+  });
+
+  it('a stored list that cannot be read fails the closing and leaves that text as it was', async () => {
+    const { controller, store, primeira } = rotaComParadas({ DbCoordenadas: 'not json' });
+    await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toThrow(/DbCoordenadas/);
+    expect(controller.clienteAtual).toBe(primeira);
+    expect(store.snapshot()).toEqual({ DbCoordenadas: 'not json', Historico: '[]' });
+  });
+
+  it('a new closing clears the reason of the previous failure', async () => {
+    const { controller, geolocation } = rotaComParadas();
+    geolocation.failNext();
+    await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toThrow();
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    expect(controller.erroFinalizacao).toBeNull();
+  });
+});
+
+function buildDbCoordenadasText(): string {
+  const evento = new DbCoordenadasModel();
+  evento.Data = '2024-03-05 08:00:00';
+  evento.IdRoteiroPedido = [1];
+  return cacheText([evento]);
+}
+
+describe('addRecusaAssinatura', () => {
+  it('appends a refusal for the current stop each time, changing no field of the route', async () => {
+    const { controller, store } = montaRota({ kvStore: storeWith({ DbRecusaAssinatura: '[{"IdRoteiro":1,"CodigoCliente":2}]' }) });
+    const cliente = buildCliente({ IdRoteiro: 90412, CodigoCliente: 48213 });
+    runInAction(() => {
+      controller.clientes.push(cliente);
+      controller.clienteAtual = cliente;
+    });
+    await controller.addRecusaAssinatura();
+    await controller.addRecusaAssinatura();
+    expect(store.contents.get(CacheKeys.dbRecusaAssinatura)).toBe(
+      '[{"IdRoteiro":1,"CodigoCliente":2},{"IdRoteiro":90412,"CodigoCliente":48213},{"IdRoteiro":90412,"CodigoCliente":48213}]',
+    );
+    expect(stored(store, CacheKeys.dbRecusaAssinatura, DbRecusaAssinatura.fromJson)).toHaveLength(3);
+    expect(controller.clienteAtual).toBe(cliente);
+    expect(controller.clientes).toEqual([cliente]);
+  });
+});
+
+describe('limparDados', () => {
+  it('before the main screen was opened: clears the cache, keeps the terms of use, ends the enrolment, raises nothing', async () => {
+    const { controller, login, store } = montaRota({
+      kvStore: storeWith({ Clientes: fixtures.clientesCache, Historico: fixtures.historicoCache, DbCoordenadas: fixtures.dbCoordenadasCache, TermosDeUso: '2024-03-01' }),
+    });
+    await controller.limparDados();
+    expect(store.snapshot()).toEqual({ TermosDeUso: '2024-03-01' });
+    expect(login.tokenValido).toBe(false);
+  });
+
+  it('after use: empty lists, no current stop, every count and total 0, and no more job ticks', async () => {
+    vi.useFakeTimers();
+    const { controller, backOffice } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache, Historico: fixtures.historicoCache }) });
+    observe(controller);
+    await controller.iniciaTelaPrincipal();
+    expect(controller.pesoTotal).toBeGreaterThan(0);
+    await controller.limparDados();
+    expect([controller.clientes.length, controller.historicos.length, controller.clienteAtual]).toEqual([0, 0, null]);
+    expect([controller.pendentes, controller.entregues, controller.recusadas]).toEqual([0, 0, 0]);
+    expect([controller.pesoTotal, controller.valorTotal, controller.cubagemTotal]).toEqual([0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(config.jobPeriodoMs * 2);
+    expect(backOffice.de('ping')).toHaveLength(0);
+  });
+
+  it('a failed clear changes nothing', async () => {
+    const { controller, login, store } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    await controller._carregarClientesDoCache();
+    const antes = [...controller.clientes];
+    store.failNth(3, 'remove');
+    await controller.limparDados();
+    expect(controller.clientes).toEqual(antes);
+    expect(controller.clienteAtual).toBe(antes[0]);
+    expect(login.tokenValido).toBe(true);
+  });
+});
+
+describe('the code field', () => {
+  it('atualizaBarCode yields the text, and barCodeVazio follows it', () => {
+    const { controller } = montaRota();
+    expect(controller.barCodeVazio).toBe(true);
+    expect(controller.atualizaBarCode('35251211')).toBe('35251211');
+    expect(controller.barCodeVazio).toBe(false);
+    controller.atualizaBarCode('');
+    expect(controller.barCodeVazio).toBe(true);
+  });
+});

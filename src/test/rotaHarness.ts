@@ -1,0 +1,157 @@
+// The route controller's test bench: fake platform, an enrolled LoginController, and a scripted back
+// office that records what it accepted, so a test can tell which records reached the server.
+
+import { runInAction } from 'mobx';
+import { registry } from '../app/registry';
+import { config } from '../config';
+import { LoginController } from '../modules/login/login.controller';
+import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
+import { FakeHttpClient } from '../platform/http/http.fake';
+import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import { setCnpjLookup } from '../utils/sessaoCnpj';
+import { installFakePlatform } from './fakePlatform';
+
+export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'outro';
+
+/**
+ * What the back office does with one request: accept it, answer another status, give no answer
+ * (the request never arrived), or accept it and lose the answer on the way back.
+ */
+export type Desfecho = 'aceita' | 'recusa' | 'semResposta' | 'respostaPerdida';
+
+export interface RequisicaoRecebida {
+  recurso: Recurso;
+  method: string;
+  /** Relative to the operations base URL, as sent. */
+  path: string;
+  body: string | undefined;
+}
+
+const STATUS_ACEITO: Record<Recurso, number> = { ping: 200, pedidos: 200, coordenada: 201, confirmacao: 201, recusa: 202, outro: 200 };
+
+function recursoDe(method: string, path: string): Recurso {
+  if (method === 'GET' && path === '') return 'ping';
+  if (method === 'GET' && path.startsWith('DCroteiroPedido/pedidoChaveAcesso/')) return 'pedidos';
+  if (method === 'POST' && path === 'DCcoordenadas/dadosTransportadora') return 'coordenada';
+  if (method === 'POST' && path.startsWith('DCPedidoConfirmacaoEntrega/')) return 'confirmacao';
+  if (method === 'PUT' && path.startsWith('DCroteiroPedido/pedido/assinaturaRecusada/')) return 'recusa';
+  return 'outro';
+}
+
+/** A request held by `segura`, waiting for the test to decide its fate. */
+export interface RequisicaoPendente {
+  requisicao: RequisicaoRecebida;
+  responde(desfecho: Desfecho): void;
+}
+
+/**
+ * The operations service as the route sees it. Accepted uploads are kept as the JSON text of the
+ * record they carry (a refusal as {"IdRoteiro":…,"CodigoCliente":…}), ready to compare with the cache.
+ */
+export class FakeBackOffice {
+  readonly http = new FakeHttpClient();
+  readonly requisicoes: RequisicaoRecebida[] = [];
+  readonly aceitos: Record<'coordenada' | 'confirmacao' | 'recusa', string[]> = { coordenada: [], confirmacao: [], recusa: [] };
+  /** Decides each request; by default everything is accepted at once. */
+  desfecho: (r: RequisicaoRecebida) => Desfecho | Promise<Desfecho> = () => 'aceita';
+  /** The answer to an order lookup. */
+  respostaPedidos: HttpResponse = { status: 200, body: '{"chaveAcessoValida":false,"dados":[]}' };
+  private pendentes: RequisicaoPendente[] = [];
+  private esperandoPendente: Array<() => void> = [];
+
+  constructor(private readonly baseUrl = config.operacoesBaseUrl) {
+    this.http.answer((req) => this.atende(req));
+  }
+
+  /** Requests of one kind, in arrival order. */
+  de(recurso: Recurso): RequisicaoRecebida[] {
+    return this.requisicoes.filter((r) => r.recurso === recurso);
+  }
+
+  /** From now on, requests of these kinds wait until the test answers them through `pendentes`. */
+  segura(...recursos: Recurso[]): void {
+    const anterior = this.desfecho;
+    this.desfecho = (r) =>
+      recursos.includes(r.recurso)
+        ? new Promise<Desfecho>((resolve) => {
+            this.pendentes.push({ requisicao: r, responde: resolve });
+            for (const acorda of this.esperandoPendente.splice(0)) acorda();
+          })
+        : anterior(r);
+  }
+
+  /** The held requests, oldest first; answering one removes it. */
+  get emEspera(): RequisicaoPendente[] {
+    return this.pendentes;
+  }
+
+  /** Answers the oldest held request. */
+  respondePrimeira(desfecho: Desfecho): RequisicaoRecebida {
+    const primeira = this.pendentes.shift();
+    if (!primeira) throw new Error('No request is waiting');
+    primeira.responde(desfecho);
+    return primeira.requisicao;
+  }
+
+  /** Resolves once at least `n` requests are held. */
+  async esperaPendentes(n = 1): Promise<void> {
+    while (this.pendentes.length < n) await new Promise<void>((resolve) => this.esperandoPendente.push(resolve));
+  }
+
+  private async atende(req: HttpRequest): Promise<HttpResponse> {
+    const path = req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : req.url;
+    const requisicao: RequisicaoRecebida = { recurso: recursoDe(req.method, path), method: req.method, path, body: req.body };
+    this.requisicoes.push(requisicao);
+    const desfecho = await this.desfecho(requisicao);
+    if (desfecho === 'semResposta') throw new Error(`Sem resposta (simulado): ${req.method} ${path}`);
+    if (desfecho === 'recusa') return { status: 500, body: '{"erro":"falha simulada"}' };
+    this.registraAceito(requisicao);
+    if (desfecho === 'respostaPerdida') throw new Error(`Resposta perdida (simulado): ${req.method} ${path}`);
+    if (requisicao.recurso === 'pedidos') return this.respostaPedidos;
+    return { status: STATUS_ACEITO[requisicao.recurso], body: '{"sucesso":true}' };
+  }
+
+  private registraAceito(r: RequisicaoRecebida): void {
+    if (r.recurso === 'coordenada' || r.recurso === 'confirmacao') this.aceitos[r.recurso].push(r.body ?? '');
+    if (r.recurso === 'recusa') {
+      const [idRoteiro, codigoCliente] = r.path.split('/').slice(-2);
+      this.aceitos.recusa.push(`{"IdRoteiro":${idRoteiro},"CodigoCliente":${codigoCliente}}`);
+    }
+  }
+}
+
+export interface Enrolamento {
+  cnpj: string;
+  token: string;
+  idDevice: string;
+}
+
+export const ENROLAMENTO_PADRAO: Enrolamento = {
+  cnpj: '12345678000190',
+  token: 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14',
+  idDevice: 'UP1A.231005.007',
+};
+
+/**
+ * Fresh fakes, an enrolled LoginController in the registry, and a route controller created after
+ * them (as start-up does). The caller resets nothing: every call starts from scratch.
+ */
+export function montaRota(
+  options: { kvStore?: FakeKeyValueStore; backOffice?: FakeBackOffice; enrolamento?: Partial<Enrolamento> } = {},
+) {
+  const backOffice = options.backOffice ?? new FakeBackOffice();
+  const fakes = installFakePlatform({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore() });
+  registry.resetForTests();
+  const login = new LoginController();
+  runInAction(() => Object.assign(login, { ...ENROLAMENTO_PADRAO, ...options.enrolamento, tokenValido: true }));
+  registry.register(LoginController, login);
+  setCnpjLookup(() => registry.get(LoginController));
+  const controller = registry.register(EntreguiaController, new EntreguiaController());
+  return { controller, login, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+}
+
+/** Lets every chain of already settled promises run to its end (no timers involved). */
+export async function esvazia(vezes = 500): Promise<void> {
+  for (let i = 0; i < vezes; i++) await Promise.resolve();
+}
