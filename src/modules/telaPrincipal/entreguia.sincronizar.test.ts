@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { CacheKeys, config } from '../../config';
+import { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
+import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
+import { toJsonText, type JsonObject } from '../../models/json';
+import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
+import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, cacheText } from '../../test/builders';
+import { esvazia, montaRota, type Desfecho, type FakeBackOffice, type RequisicaoRecebida } from '../../test/rotaHarness';
+import { RotaScreenContext } from '../../test/rotaScreenContext';
+import { StatusSituacaoPedido } from '../../utils/enumUteis';
+import { COR_SNACK_SUCESSO } from './entreguia.controller';
+
+const SUCESSO = 'Sincronização realizada com sucesso.';
+
+function rota(contents: Record<string, string> = {}) {
+  return montaRota({ kvStore: new FakeKeyValueStore(contents) });
+}
+
+/** Answers the uploads of one kind in turn with the given outcomes; everything else is accepted. */
+function desfechosPara(backOffice: FakeBackOffice, recurso: RequisicaoRecebida['recurso'], desfechos: Desfecho[]): void {
+  let i = 0;
+  backOffice.desfecho = (r) => (r.recurso === recurso ? (desfechos[i++] ?? 'aceita') : 'aceita');
+}
+
+function textoDe(record: { toJson(): JsonObject }): string {
+  return toJsonText(record.toJson());
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('sincronizar: what is removed from the cache', () => {
+  it('of three GPS events, the first and third accepted and the second answered 500, only the second stays', async () => {
+    const eventos = [1, 2, 3].map((CodigoCliente) => buildDbCoordenadas({ CodigoCliente, Data: `2024-03-05 10:0${CodigoCliente}:00` }));
+    const { controller, store, backOffice } = rota({ DbCoordenadas: cacheText(eventos) });
+    desfechosPara(backOffice, 'coordenada', ['aceita', 'recusa', 'aceita']);
+    await controller.sincronizar();
+    expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe(cacheText([eventos[1]]));
+    expect(backOffice.de('coordenada').map((r) => r.body)).toEqual(eventos.map(textoDe));
+  });
+
+  it('two events of stops closed in the same second at the same place: accepting one leaves the other', async () => {
+    const comum = { Data: '2024-03-05 10:41:27', CodigoAcao: 1, Latitude: -22.9165871 };
+    const eventos = [buildDbCoordenadas({ ...comum, CodigoCliente: 1, IdRoteiroPedido: [11] }), buildDbCoordenadas({ ...comum, CodigoCliente: 2, IdRoteiroPedido: [22] })];
+    const { controller, store, backOffice } = rota({ DbCoordenadas: cacheText(eventos) });
+    desfechosPara(backOffice, 'coordenada', ['aceita', 'recusa']);
+    await controller.sincronizar();
+    expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe(cacheText([eventos[1]]));
+  });
+
+  it.each([
+    ['the first accepted and the second refused: the second stays', ['aceita', 'recusa'] as Desfecho[], 1],
+    ['the first refused and the second accepted: the first stays', ['recusa', 'aceita'] as Desfecho[], 0],
+  ])('two photo confirmations with "NADA CONSTA" receivers, %s', async (_case, desfechos, restante) => {
+    const nadaConsta = { nomeRecebedor: 'NADA CONSTA', documentoRecebedor: 'NADA CONSTA' };
+    const confirmacoes = [buildDbDadosEntregas({ ...nadaConsta, pedidosRecebidos: [1] }), buildDbDadosEntregas({ ...nadaConsta, pedidosRecebidos: [2] })];
+    const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText(confirmacoes) });
+    desfechosPara(backOffice, 'confirmacao', desfechos);
+    await controller.sincronizar();
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe(cacheText([confirmacoes[restante]]));
+    expect(backOffice.de('confirmacao').map((r) => r.path)).toEqual(['DCPedidoConfirmacaoEntrega/3021', 'DCPedidoConfirmacaoEntrega/3021']);
+  });
+
+  it('two identical confirmations, both accepted, are both sent and both removed', async () => {
+    const confirmacao = buildDbDadosEntregas();
+    const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText([confirmacao, confirmacao]) });
+    await controller.sincronizar();
+    expect(backOffice.de('confirmacao')).toHaveLength(2);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+  });
+
+  it('a refusal accepted with 202 goes with every other stored refusal of the same route and customer', async () => {
+    const recusas = [buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 3 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 })];
+    const { controller, store, backOffice } = rota({ DbRecusaAssinatura: cacheText(recusas) });
+    desfechosPara(backOffice, 'recusa', ['aceita', 'recusa']);
+    await controller.sincronizar();
+    expect(store.contents.get(CacheKeys.dbRecusaAssinatura)).toBe('[{"IdRoteiro":1,"CodigoCliente":3}]');
+    const enviados = backOffice.de('recusa');
+    expect(new Set(enviados.map((r) => r.path))).toEqual(
+      new Set(['DCroteiroPedido/pedido/assinaturaRecusada/1/2', 'DCroteiroPedido/pedido/assinaturaRecusada/1/3']),
+    );
+    expect(enviados.every((r) => r.method === 'PUT' && r.body === undefined)).toBe(true);
+  });
+
+  it('a refusal with no answer stays, is not logged, and the step goes on and the sync still succeeds', async () => {
+    const recusas = [buildDbRecusaAssinatura({ CodigoCliente: 2 }), buildDbRecusaAssinatura({ CodigoCliente: 3 })];
+    const { controller, store, backOffice } = rota({ DbRecusaAssinatura: cacheText(recusas) });
+    desfechosPara(backOffice, 'recusa', ['semResposta', 'aceita']);
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    expect(store.contents.get(CacheKeys.dbRecusaAssinatura)).toBe(cacheText([recusas[0]]));
+    expect(console.debug).not.toHaveBeenCalled();
+    expect(context.snackTexts).toEqual([SUCESSO]);
+  });
+});
+
+describe('sincronizar: order, failures and the success message', () => {
+  const cheio = () => ({
+    DbCoordenadas: cacheText([buildDbCoordenadas({ CodigoCliente: 1 }), buildDbCoordenadas({ CodigoCliente: 2 })]),
+    DbDadosEntregas: cacheText([buildDbDadosEntregas()]),
+    DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]),
+  });
+
+  it('pings, then sends the GPS events, then the confirmations, then the refusals; with a context it closes the menu and confirms', async () => {
+    const { controller, store, backOffice } = rota(cheio());
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(['ping', 'coordenada', 'coordenada', 'confirmacao', 'recusa']);
+    expect(store.snapshot()).toEqual({ DbCoordenadas: '[]', DbDadosEntregas: '[]', DbRecusaAssinatura: '[]' });
+    expect(context.pops).toBe(1);
+    expect(context.snackBars).toEqual([{ text: SUCESSO, options: { color: COR_SNACK_SUCESSO } }]);
+    expect(controller.isNotSyncing).toBe(true);
+  });
+
+  it.each([
+    ['unreachable', 'semResposta' as Desfecho],
+    ['answering the base address with another status', 'recusa' as Desfecho],
+  ])('with the service %s: nothing is sent, the menu stays open, nothing is shown', async (_case, desfecho) => {
+    const contents = cheio();
+    const { controller, store, backOffice } = rota(contents);
+    backOffice.desfecho = (r) => (r.recurso === 'ping' ? desfecho : 'aceita');
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(['ping']);
+    expect([context.pops, context.snackBars.length]).toEqual([0, 0]);
+    expect(store.snapshot()).toEqual(contents);
+  });
+
+  it('a missing answer for the first GPS event ends the sync: later records wait, it is logged, nothing is shown', async () => {
+    const contents = cheio();
+    const { controller, store, backOffice } = rota(contents);
+    desfechosPara(backOffice, 'coordenada', ['semResposta']);
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(['ping', 'coordenada']);
+    expect(store.snapshot()).toEqual(contents);
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar /));
+    expect([context.pops, context.snackBars.length]).toEqual([0, 0]);
+    expect(controller.isNotSyncing).toBe(true);
+  });
+
+  it('a stored list that cannot be read ends the sync as a failure and keeps its text', async () => {
+    const { controller, store, backOffice } = rota({ DbCoordenadas: '{"nao":"lista"}', DbDadosEntregas: cacheText([buildDbDadosEntregas()]) });
+    await controller.sincronizar(new RotaScreenContext());
+    expect(backOffice.de('confirmacao')).toHaveLength(0);
+    expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe('{"nao":"lista"}');
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar .*DbCoordenadas/));
+  });
+
+  it('when the side menu was closed meanwhile, nothing is closed and nothing is shown', async () => {
+    const { controller, backOffice } = rota(cheio());
+    backOffice.segura('ping');
+    const context = new RotaScreenContext();
+    const sync = controller.sincronizar(context);
+    await backOffice.esperaPendentes();
+    context.mounted = false;
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    expect([context.pops, context.snackBars.length]).toEqual([0, 0]);
+    expect(backOffice.de('recusa')).toHaveLength(1);
+  });
+
+  it('"Sincronizar" pressed twice quickly pings twice; the second uploads nothing while the first runs', async () => {
+    const { controller, backOffice } = rota(cheio());
+    backOffice.segura('coordenada');
+    const primeira = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    expect(controller.isNotSyncing).toBe(false);
+    await controller.sincronizar(new RotaScreenContext());
+    expect(backOffice.de('ping')).toHaveLength(2);
+    backOffice.respondePrimeira('aceita');
+    await backOffice.esperaPendentes();
+    backOffice.respondePrimeira('aceita');
+    await primeira;
+    expect(backOffice.de('coordenada')).toHaveLength(2);
+    expect(backOffice.de('confirmacao')).toHaveLength(1);
+  });
+
+  it('two syncs whose pings come back together: only one uploads', async () => {
+    const { controller, backOffice } = rota(cheio());
+    backOffice.segura('ping');
+    const syncs = [controller.sincronizar(), controller.sincronizar()];
+    await backOffice.esperaPendentes(2);
+    backOffice.respondePrimeira('aceita');
+    backOffice.respondePrimeira('aceita');
+    await Promise.all(syncs);
+    expect(backOffice.de('coordenada')).toHaveLength(2);
+    expect(backOffice.de('recusa')).toHaveLength(1);
+  });
+
+  it('a confirmation stored while the GPS step waits is sent by the confirmation step, which reads its list afterwards', async () => {
+    const { controller, store, backOffice } = rota({ DbCoordenadas: cacheText([buildDbCoordenadas()]), DbDadosEntregas: '[]' });
+    backOffice.segura('coordenada');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    const nova = buildDbDadosEntregas();
+    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, nova]);
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual([textoDe(nova)]);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+  });
+
+  it('a confirmation stored after its step read the list stays stored, and the next sync sends it', async () => {
+    const primeira = buildDbDadosEntregas({ pedidosRecebidos: [1] });
+    const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText([primeira]) });
+    backOffice.segura('confirmacao');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    const nova = buildDbDadosEntregas({ pedidosRecebidos: [2] });
+    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, nova]);
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe(cacheText([nova]));
+    backOffice.desfecho = () => 'aceita';
+    await controller.sincronizar();
+    expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual([textoDe(primeira), textoDe(nova)]);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+  });
+
+  it('a GPS event appended while its list is being sent survives the removal of the one accepted', async () => {
+    const primeiro = buildDbCoordenadas({ CodigoCliente: 1 });
+    const { controller, store, backOffice, geolocation } = rota({ DbCoordenadas: cacheText([primeiro]) });
+    const cliente = buildCliente({ CodigoCliente: 2 });
+    runInAction(() => {
+      controller.clientes.push(cliente);
+      controller.clienteAtual = cliente;
+    });
+    backOffice.segura('coordenada');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    geolocation.setPosition({ latitude: -22.9, longitude: -47.06 });
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    const restantes = (JSON.parse(store.contents.get(CacheKeys.dbCoordenadas)!) as unknown[]).map(DbCoordenadasModel.fromJson);
+    expect(restantes.map((e) => e.CodigoCliente)).toEqual([2]);
+  });
+});
+
+describe('the connection job', () => {
+  it('first syncs one period after the main screen opened, then every period, until stopped', async () => {
+    vi.useFakeTimers();
+    const { controller, backOffice } = rota();
+    await controller.iniciaTelaPrincipal();
+    expect(backOffice.de('ping')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(config.jobPeriodoMs - 1);
+    expect(backOffice.de('ping')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backOffice.de('ping')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(config.jobPeriodoMs);
+    expect(backOffice.de('ping')).toHaveLength(2);
+    controller.stopJob();
+    await vi.advanceTimersByTimeAsync(config.jobPeriodoMs * 3);
+    expect(backOffice.de('ping')).toHaveLength(2);
+  });
+
+  it('opening the main screen again keeps one job, not two', async () => {
+    vi.useFakeTimers();
+    const { controller, backOffice } = rota();
+    await controller.iniciaTelaPrincipal();
+    await vi.advanceTimersByTimeAsync(config.jobPeriodoMs / 2);
+    await controller.iniciaTelaPrincipal();
+    await vi.advanceTimersByTimeAsync(config.jobPeriodoMs * 2);
+    expect(backOffice.de('ping')).toHaveLength(2);
+    controller.stopJob();
+  });
+
+  it('stopJob before any job was started does nothing', () => {
+    const { controller } = rota();
+    expect(() => controller.stopJob()).not.toThrow();
+  });
+});
+
+describe('isNotSyncing', () => {
+  it('stays true while the ping is out, is false while uploading and true again after', async () => {
+    const { controller, backOffice } = rota({ DbCoordenadas: cacheText([buildDbCoordenadas()]) });
+    backOffice.segura('ping', 'coordenada');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    expect(controller.isNotSyncing).toBe(true);
+    backOffice.respondePrimeira('aceita');
+    await backOffice.esperaPendentes();
+    expect(controller.isNotSyncing).toBe(false);
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    await esvazia();
+    expect(controller.isNotSyncing).toBe(true);
+  });
+});
