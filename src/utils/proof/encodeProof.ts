@@ -37,11 +37,14 @@ for (let v = 0; v < 64; v++) {
 const SLOTS2 = SYMBOLS * SYMBOLS;
 const SLOTS3 = SLOTS2 * SYMBOLS;
 
-/** Three-deep node record, in 32-bit words: code, 3 words of child bits, child entries. */
-const REC = 16;
+/**
+ * Three-deep node record, in 32-bit words: code, 3 words of child bits, then child entries; 16
+ * words (one cache line, 12 children) for large images, 8 for small ones, whose nodes have few
+ * children, so that memory follows the image size.
+ */
 const REC_CHILD_BITS = 1;
 const REC_CHILDREN = 4;
-const REC_CHILD_COUNT = REC - REC_CHILDREN;
+const LARGE_REC_FROM_SYMBOLS = 1_500_000;
 /** A child entry is code | symbol << 25; larger codes go to the hash table. */
 const ENTRY_CODE_LIMIT = 1 << 25;
 
@@ -66,6 +69,55 @@ function base64Length(byteLength: number): number {
  * Throws RangeError for an input whose dictionary could outgrow the 32-bit hash keys (tens of MB).
  */
 export function encodeProof(bytes: Uint8Array): string {
+  if (!primed) {
+    primed = true;
+    const primer = primerBytes();
+    compress(primer);
+    compress(primer.subarray(0, primer.length - 2));
+  }
+  return compress(bytes);
+}
+
+// A worker encodes one photo in a fresh engine. Its optimised code would be thrown away each time
+// the photo first reached a branch the engine had never seen run (a hash table growing, a node
+// with many children), costing a good part of the run; a few kilobytes that walk every branch
+// first avoid that.
+let primed = false;
+
+function primerBytes(): Uint8Array {
+  const digits = BASE64_ALPHABET;
+  const groups: string[] = [];
+  // One three-symbol phrase followed by every digit in turn: nodes with many children, long
+  // phrases, and enough hash entries to grow the table.
+  for (let round = 0; round < 24; round++) {
+    for (let i = 0; i < 64; i++) groups.push(`QUJ${digits[(i * 7 + round) % 64]}`);
+  }
+  const text = groups.join('');
+  const bytes = new Uint8Array((text.length / 4) * 3 + 199);
+  let n = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const v =
+      (digits.indexOf(text[i]!) << 18) |
+      (digits.indexOf(text[i + 1]!) << 12) |
+      (digits.indexOf(text[i + 2]!) << 6) |
+      digits.indexOf(text[i + 3]!);
+    bytes[n++] = v >>> 16;
+    bytes[n++] = (v >>> 8) & 255;
+    bytes[n++] = v & 255;
+  }
+  // Then a little noise, as in a photo; 199 bytes leave one byte over, and the second run without
+  // the last two leaves two, so both endings are seen.
+  let x = 0x2545f491;
+  while (n < bytes.length) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[n++] = x & 255;
+  }
+  return bytes;
+}
+
+function compress(bytes: Uint8Array): string {
   const symbolCount = base64Length(bytes.length);
   // Every symbol adds at most one dictionary entry; 3 codes are reserved and 65 are symbols.
   if (symbolCount + 3 + SYMBOLS > MAX_CODE) {
@@ -76,13 +128,15 @@ export function encodeProof(bytes: Uint8Array): string {
   const code1 = new Int32Array(SYMBOLS);
   const code2 = new Int32Array(SLOTS2);
   const has3 = new Int32Array(Math.ceil(SLOTS3 / 32));
-  const rec3 = new Int32Array(SLOTS3 * REC);
+  const recShift = symbolCount >= LARGE_REC_FROM_SYMBOLS ? 4 : 3;
+  const recChildCount = (1 << recShift) - REC_CHILDREN;
+  const rec3 = new Int32Array(SLOTS3 << recShift);
   // Symbols seen but not yet written as a literal.
   const pendingLiteral = new Uint8Array(SYMBOLS);
 
   // Open addressing with linear probing over [key, child code] pairs; key 0 marks a free slot.
   // It holds what the records cannot, a small share of the dictionary, so it starts small.
-  let hashBits = 12;
+  let hashBits = 8;
   let hashMask = (1 << hashBits) - 1;
   let hashShift = 32 - hashBits;
   let hashLimit = Math.floor((1 << hashBits) * HASH_LOAD);
@@ -136,11 +190,11 @@ export function encodeProof(bytes: Uint8Array): string {
         }
         code = code2[slot]!;
       } else if (depth === 3) {
-        const rec = slot * REC;
+        const rec = slot << recShift;
         const bitWord = rec + REC_CHILD_BITS + (c >>> 5);
         key = slot * SYMBOLS + c + 1;
         if ((rec3[bitWord]! & (1 << (c & 31))) !== 0) {
-          wCode = childEntry(rec3, rec, c);
+          wCode = childEntry(rec3, rec, recChildCount, c);
           if (wCode === 0) wCode = hashGet(table, hashShift, hashMask, key);
           depth = 4;
           continue;
@@ -191,15 +245,15 @@ export function encodeProof(bytes: Uint8Array): string {
         code2[slot * SYMBOLS + c] = added;
       } else if (depth === 2) {
         const next = slot * SYMBOLS + c;
-        rec3[next * REC] = added;
+        rec3[next << recShift] = added;
         has3[next >>> 5]! |= 1 << (next & 31);
       } else {
         if (depth === 3) {
-          const rec = slot * REC;
+          const rec = slot << recShift;
           const bits = rec + REC_CHILD_BITS;
           const count = bitCount(rec3[bits]!) + bitCount(rec3[bits + 1]!) + (rec3[bits + 2]! & 1);
           rec3[bits + (c >>> 5)]! |= 1 << (c & 31);
-          if (count < REC_CHILD_COUNT && added < ENTRY_CODE_LIMIT) {
+          if (count < recChildCount && added < ENTRY_CODE_LIMIT) {
             rec3[rec + REC_CHILDREN + count] = added | (c << 25);
             depth = 1;
             slot = c;
@@ -236,7 +290,7 @@ export function encodeProof(bytes: Uint8Array): string {
       accBits += 8;
       if (--enlargeIn === 0) enlargeIn = 1 << numBits++;
     } else {
-      const code = depth === 1 ? code1[slot]! : depth === 2 ? code2[slot]! : depth === 3 ? rec3[slot * REC]! : wCode;
+      const code = depth === 1 ? code1[slot]! : depth === 2 ? code2[slot]! : depth === 3 ? rec3[slot << recShift]! : wCode;
       acc |= code << accBits;
       accBits += numBits;
     }
@@ -263,8 +317,8 @@ export function encodeProof(bytes: Uint8Array): string {
 }
 
 /** Code of the child for symbol `c` among the record's child entries, 0 when not there. */
-function childEntry(rec3: Int32Array, rec: number, c: number): number {
-  for (let i = rec + REC_CHILDREN; i < rec + REC; i++) {
+function childEntry(rec3: Int32Array, rec: number, count: number, c: number): number {
+  for (let i = rec + REC_CHILDREN; i < rec + REC_CHILDREN + count; i++) {
     const e = rec3[i]!;
     if (e === 0) return 0;
     if (e >>> 25 === c) return e & (ENTRY_CODE_LIMIT - 1);
@@ -339,7 +393,9 @@ function rehashed(old: Int32Array, bits: number): Int32Array {
   return table;
 }
 
-const ascii = new TextDecoder('latin1');
+// Every output byte is ASCII, so UTF-8 decoding is the identity; it is also the decoder engines
+// make fastest, producing a one-byte string directly (latin1 goes through a UTF-16 copy in Node).
+const ascii = new TextDecoder();
 
 function asciiText(chars: Uint8Array): string {
   return ascii.decode(chars);

@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import LZString from 'lz-string';
+import { encodeProofOffThread, type ProofWorker } from './encodeProofOffThread';
+import { proofReply } from './proofProtocol';
+
+const reference = (bytes: Uint8Array): string =>
+  LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'));
+
+type Behaviour = (worker: FakeWorker, message: unknown) => void;
+
+/** Stands in for a browser Worker: messages are cloned and answered on a later task. */
+class FakeWorker implements ProofWorker {
+  onmessage: ProofWorker['onmessage'] = null;
+  onerror: ProofWorker['onerror'] = null;
+  onmessageerror: ProofWorker['onmessageerror'] = null;
+  terminated = 0;
+  received: unknown[] = [];
+
+  constructor(private readonly behaviour: Behaviour) {}
+
+  postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+    const options = Array.isArray(transfer) ? { transfer } : transfer;
+    const copy = structuredClone(message, options as StructuredSerializeOptions);
+    this.received.push(copy);
+    setTimeout(() => this.behaviour(this, copy), 0);
+  }
+
+  terminate(): void {
+    this.terminated++;
+  }
+
+  reply(data: unknown): void {
+    this.onmessage?.call(this as unknown as Worker, new MessageEvent('message', { data }));
+  }
+}
+
+/** The real worker's handling, as proof.worker.ts runs it. */
+const answers: Behaviour = (worker, message) => worker.reply(proofReply(message));
+
+function factoryOf(behaviour: Behaviour): { create: () => FakeWorker; made: FakeWorker[] } {
+  const made: FakeWorker[] = [];
+  return {
+    made,
+    create: () => {
+      const worker = new FakeWorker(behaviour);
+      made.push(worker);
+      return worker;
+    },
+  };
+}
+
+const photo = new Uint8Array(Array.from({ length: 4001 }, (_, i) => (i * 131 + (i >> 3)) & 0xff));
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('encodeProofOffThread in a worker', () => {
+  it("gives the worker's text, leaves the caller's bytes usable and ends the worker", async () => {
+    const { create, made } = factoryOf(answers);
+    const text = await encodeProofOffThread(photo, { createWorker: create });
+    expect(text).toBe(reference(photo));
+    expect(photo.byteLength).toBe(4001);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.terminated).toBe(1);
+  });
+
+  it('sends only the viewed bytes of a larger buffer', async () => {
+    const whole = new Uint8Array(10_000).map((_, i) => i & 0xff);
+    const view = whole.subarray(2000, 2500);
+    const { create, made } = factoryOf(answers);
+    expect(await encodeProofOffThread(view, { createWorker: create })).toBe(reference(view.slice()));
+    const sent = made[0]!.received[0] as Uint8Array;
+    expect(sent.buffer.byteLength).toBe(500);
+  });
+
+  it('runs one worker per image, so two recordings at once do not mix their texts', async () => {
+    const other = photo.slice(0, 1000).reverse();
+    const { create, made } = factoryOf(answers);
+    const [a, b] = await Promise.all([
+      encodeProofOffThread(photo, { createWorker: create }),
+      encodeProofOffThread(other, { createWorker: create }),
+    ]);
+    expect([a, b]).toEqual([reference(photo), reference(other)]);
+    expect(made.map((w) => w.terminated)).toEqual([1, 1]);
+  });
+
+  const failures: Array<[string, Behaviour]> = [
+    ['the worker reports an error', (w) => w.onerror?.call(w as unknown as Worker, { message: 'boom', preventDefault() {} } as ErrorEvent)],
+    ['its answer cannot be read', (w) => w.onmessageerror?.call(w as unknown as Worker, new MessageEvent('messageerror'))],
+    ['the encoder failed in the worker', (w) => w.reply({ ok: false, error: 'too large' })],
+    ['the answer is not one of ours', (w) => w.reply({ ok: true, text: 42 })],
+    ['the answer is empty', (w) => w.reply(undefined)],
+  ];
+
+  it.each(failures)('gives null and ends the worker when %s', async (_label, behaviour) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { create, made } = factoryOf(behaviour);
+    expect(await encodeProofOffThread(photo, { createWorker: create })).toBeNull();
+    expect(made[0]!.terminated).toBe(1);
+  });
+
+  it('gives null when the message cannot be sent', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const worker = new FakeWorker(answers);
+    worker.postMessage = () => {
+      throw new DOMException('could not clone', 'DataCloneError');
+    };
+    expect(await encodeProofOffThread(photo, { createWorker: () => worker })).toBeNull();
+    expect(worker.terminated).toBe(1);
+  });
+
+  it('gives null once a silent worker has had its time, and ignores a later answer', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { create, made } = factoryOf(() => {});
+    const pending = encodeProofOffThread(photo, { createWorker: create, timeoutMs: 5000 });
+    let settled: string | null | undefined;
+    void pending.then((value) => (settled = value));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBeNull();
+    expect(made[0]!.terminated).toBe(1);
+    made[0]!.reply(proofReply(photo));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(settled).toBeNull();
+    expect(made[0]!.terminated).toBe(1);
+  });
+});
+
+describe('encodeProofOffThread without a worker', () => {
+  it('encodes directly where the platform has no Worker, as in Node', async () => {
+    expect(typeof Worker).toBe('undefined');
+    expect(await encodeProofOffThread(photo)).toBe(reference(photo));
+  });
+
+  it('encodes directly, keeping the proof, when a worker cannot be started', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const text = await encodeProofOffThread(photo, {
+      createWorker: () => {
+        throw new DOMException('worker-src blocked', 'SecurityError');
+      },
+    });
+    expect(text).toBe(reference(photo));
+  });
+
+  it('gives null, never a rejection, when the image cannot be encoded', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(encodeProofOffThread(new Uint8Array(50 * 1024 * 1024), { createWorker: () => null })).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import LZString from 'lz-string';
+
+/** The global scope the worker script sees; it answers through postMessage. */
+function fakeScope() {
+  return {
+    onmessage: null as ((event: MessageEvent<unknown>) => void) | null,
+    postMessage: vi.fn(),
+  };
+}
+
+async function loadWorker() {
+  const scope = fakeScope();
+  vi.stubGlobal('self', scope);
+  vi.resetModules();
+  await import('./proof.worker');
+  return scope;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('proof worker script', () => {
+  it('answers image bytes with their encoded text', async () => {
+    const scope = await loadWorker();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
+    scope.onmessage!(new MessageEvent('message', { data: bytes }));
+    expect(scope.postMessage).toHaveBeenCalledWith({
+      ok: true,
+      text: LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64')),
+    });
+  });
+
+  it.each([
+    ['a text', 'not bytes'],
+    ['nothing', undefined],
+    ['an array of numbers', [1, 2, 3]],
+  ])('answers %s with an error reply instead of dying', async (_label, data) => {
+    const scope = await loadWorker();
+    scope.onmessage!(new MessageEvent('message', { data }));
+    expect(scope.postMessage).toHaveBeenCalledWith({ ok: false, error: expect.any(String) });
+  });
+
+  it('answers an image too large to encode with an error reply', async () => {
+    const scope = await loadWorker();
+    scope.onmessage!(new MessageEvent('message', { data: new Uint8Array(50 * 1024 * 1024) }));
+    expect(scope.postMessage).toHaveBeenCalledWith({ ok: false, error: expect.stringMatching(/too large/) });
+  });
+});
