@@ -31,9 +31,10 @@ for (let v = 0; v < 64; v++) {
 // deep has a slot computed from its symbols alone (65·parent slot + symbol), so walking down to it
 // needs no lookup: one- and two-deep codes sit in small arrays by slot and a small bit set says
 // which three-deep nodes exist. On camera photos almost every phrase ends three or four deep, and
-// random reads outside the processor cache are what costs time, so each three-deep node owns one
-// 64-byte record holding all it needs when a phrase reaches it: its code, which children it has,
-// and the codes of its first children. Further children and deeper nodes go to a hash table.
+// random reads outside the processor cache are what costs time, so each three-deep node owns a
+// record of at most one cache line holding all it needs when a phrase reaches it: its code, which
+// children it has, and the codes of its first children. Further children and deeper nodes go to
+// a hash table.
 const SLOTS2 = SYMBOLS * SYMBOLS;
 const SLOTS3 = SLOTS2 * SYMBOLS;
 
