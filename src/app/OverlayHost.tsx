@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
 import { overlayStore, type OpenDialog } from './overlayStore';
 import type { AlertaDialog, AlertaCustomDialog } from './screenContext';
@@ -63,8 +63,17 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     return <R dialog={dialog} content={content} />;
   }
   const C = components.get(content.id);
-  if (!C) throw new Error(`Dialog component "${content.id}" is not registered`);
+  if (!C) return <UnknownDialog dialog={dialog} id={content.id} />;
   return <C dialog={dialog} props={content.props ?? {}} />;
+}
+
+/** A dialog no screen registered: closed at once rather than taking the whole app down. */
+function UnknownDialog({ dialog, id }: { dialog: OpenDialog; id: string }) {
+  useEffect(() => {
+    console.error(`Dialog component "${id}" is not registered`);
+    dialog.close();
+  }, [dialog, id]);
+  return null;
 }
 
 /** Modal dialogs above the top screen, and the snack bar. */
