@@ -1,10 +1,10 @@
 // Prints how long the record lists take to read and write, next to plain JSON for scale.
-// Run: npx tsx src/models/json.speed.ts
+// Run: npm run bench:records
 
-import { ClienteModel } from './cliente.model';
-import { DbDadosEntregasModel } from './dbDadosEntregas.model';
-import { toJsonText } from './json';
-import { buildCliente, buildDbDadosEntregas, buildPedido } from '../test/builders';
+import { ClienteModel } from '../src/models/cliente.model';
+import { DbDadosEntregasModel } from '../src/models/dbDadosEntregas.model';
+import { toJsonText } from '../src/models/json';
+import { buildCliente, buildDbDadosEntregas, buildPedido } from '../src/test/builders';
 
 function time(label: string, run: () => unknown, repeat = 5): void {
   const runs: number[] = [];
