@@ -56,7 +56,17 @@ describe('toJsonText', () => {
   });
 
   // Texts and keys that look like the writer's own stand-in for a whole real.
-  const lookalikes = ['\u0001R10.0', '\u0001R-3.0', '\u0001R', '\u0001R1e+21', 'x\u0001R1.0', '\\u0001R2.0'];
+  const lookalikes = [
+    '\u0001R10.0',
+    '\u0001R-3.0',
+    '\u0001R',
+    '\u0001R1e+21',
+    'x\u0001R1.0',
+    '\\u0001R2.0',
+    // After an escaped quote the mark lines up with a closing quote of the text.
+    '"\u0001R5',
+    'Loja "\u0001R10.0',
+  ];
 
   it.each(lookalikes)('a text %j stays that text, next to reals', (text) => {
     const tree = { a: text, b: new Real(10), c: [text, new Real(-3)] };

@@ -21,7 +21,8 @@ export class Real {
 
 // While toJsonText runs JSON.stringify, a whole real is written as the text REAL_MARK + "10.0",
 // which JSON.stringify emits as "\u0001R10.0" and the final pass turns into 10.0. A text or key
-// of the tree that itself begins with the mark sends the tree to the exact writer instead.
+// of the tree that holds the mark anywhere sends the tree to the exact writer instead: after an
+// escaped quote (a"\u0001R5) the mark would also look like a stand-in to the final pass.
 const REAL_MARK = '\u0001R';
 const MARKED_REAL = /"\\u0001R([-+.0-9e]+)"/g;
 let markingReals = false;
@@ -244,10 +245,10 @@ export function toJsonText(value: JsonValue): string {
 }
 
 function markReplacer(this: unknown, key: string, value: unknown): unknown {
-  if (key.charCodeAt(0) === 1 && key.startsWith(REAL_MARK)) throw new MarkClash();
+  if (key.includes(REAL_MARK)) throw new MarkClash();
   switch (typeof value) {
     case 'string':
-      if (value.charCodeAt(0) === 1 && value.startsWith(REAL_MARK) && !((this as Record<string, unknown>)[key] instanceof Real)) {
+      if (value.includes(REAL_MARK) && !((this as Record<string, unknown>)[key] instanceof Real)) {
         throw new MarkClash();
       }
       return value;
