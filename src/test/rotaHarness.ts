@@ -151,7 +151,13 @@ export function montaRota(
   return { controller, login, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
 }
 
-/** Lets every chain of already settled promises run to its end (no timers involved). */
-export async function esvazia(vezes = 500): Promise<void> {
-  for (let i = 0; i < vezes; i++) await Promise.resolve();
+// Taken before any test fakes the timers.
+const setImmediateReal = setImmediate;
+
+/**
+ * Lets every chain of promises run to its end: a macrotask only runs once no microtask is left, and
+ * the fakes answer through promises alone.
+ */
+export async function esvazia(): Promise<void> {
+  await new Promise<void>((resolve) => setImmediateReal(resolve));
 }
