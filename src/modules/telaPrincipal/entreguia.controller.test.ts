@@ -234,6 +234,8 @@ describe('salvaAlteracaoPedido', () => {
     expect(controller.clienteAtual).toBe(primeira);
     expect(controller.historicos).toHaveLength(0);
     expect(controller.erroFinalizacao).toBe(MENSAGEM_SEM_LOCALIZACAO);
+    // Still pending, so still marked as the server sent it.
+    expect([primeira.IdRoteiroPedidoSituacao, ...primeira.pedidos!.map((p) => p.IdRoteiroPedidoSituacao)]).toEqual([2, 2, 2]);
     expect(store.snapshot()).toEqual({ Historico: '[]' });
     await esvazia();
     expect(backOffice.requisicoes).toEqual([]);

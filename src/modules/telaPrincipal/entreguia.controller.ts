@@ -244,18 +244,20 @@ export class EntreguiaControllerBase {
   /**
    * Closes the current stop with `status`: its GPS event and its history entry are stored, it leaves
    * the pending list and a synchronisation starts. When it fails (most often: no position within
-   * `config.localizacaoTimeoutMs`) the stop stays pending and current, the loading state ends,
-   * `erroFinalizacao` says why and the failure goes to the caller.
+   * `config.localizacaoTimeoutMs`) the stop stays pending and current with its situation codes as they
+   * were, the loading state ends, `erroFinalizacao` says why and the failure goes to the caller.
    */
   readonly salvaAlteracaoPedido = acaoAssincrona(this, 'salvaAlteracaoPedido', function* (status: StatusSituacaoPedido) {
     this.erroFinalizacao = null;
     this.carregando = true;
+    const cliente = this.clienteAtual;
+    const pedidos = cliente?.pedidos ?? [];
+    const situacoesAnteriores = pedidos.map((p) => p.IdRoteiroPedidoSituacao);
+    const situacaoAnterior = cliente?.IdRoteiroPedidoSituacao ?? null;
     try {
-      const cliente = this.clienteAtual;
       if (!cliente) throw new Error('Nenhum cliente atual para finalizar');
       const codigo = codigoSituacao(status);
       cliente.IdRoteiroPedidoSituacao = codigo;
-      const pedidos = cliente.pedidos ?? [];
       for (const pedido of pedidos) pedido.IdRoteiroPedidoSituacao = codigo;
       const ids = pedidos.map((p) => p.IdRoteiroPedido).filter((id): id is number => id !== null);
 
@@ -276,6 +278,11 @@ export class EntreguiaControllerBase {
       this.historicos.push(historico);
       this.excluirCliente({ cliente });
     } catch (error) {
+      // Still pending: it keeps the situation it had, or the map and the saved route would show it closed.
+      if (cliente) {
+        cliente.IdRoteiroPedidoSituacao = situacaoAnterior;
+        pedidos.forEach((pedido, i) => (pedido.IdRoteiroPedidoSituacao = situacoesAnteriores[i]));
+      }
       this.erroFinalizacao = error instanceof PositionError ? MENSAGEM_SEM_LOCALIZACAO : MENSAGEM_FALHA_FINALIZACAO;
       throw error;
     } finally {

@@ -93,6 +93,7 @@ describe('a store failing at its Nth call', () => {
         // Closed or not, never half: a stop still pending has neither entry nor event.
         expect([noHistorico, temEvento], `call ${n}`).toEqual([false, false]);
         expect(r.controller.clienteAtual?.CodigoCliente, `call ${n}`).toBe(1);
+        expect(r.controller.clienteAtual?.IdRoteiroPedidoSituacao, `call ${n}`).toBe(2);
         expect(r.controller.historicos).toHaveLength(0);
       }
     }
