@@ -62,9 +62,26 @@ class FailingRunner implements SqlRunner {
   }
 }
 
+/** Refuses a row bigger than Android's 2 MiB cursor window, as the device's SQLite does. */
+class CursorWindowRunner implements SqlRunner {
+  constructor(private readonly inner: SqlRunner) {}
+  run(statement: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.inner.run(statement, params);
+  }
+  async query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const rows = await this.inner.query(statement, params);
+    for (const row of rows) {
+      const bytes = Object.values(row).reduce<number>((n, v) => n + (typeof v === 'string' ? Buffer.byteLength(v) : 8), 0);
+      if (bytes > 2 * 1024 * 1024) throw new Error('Row too big to fit into CursorWindow');
+    }
+    return rows;
+  }
+}
+
 const implementations: Array<[string, () => Promise<KeyValueStore>]> = [
   ['SQLite store over a real SQLite', () => SqliteKeyValueStore.open(sqliteRunner())],
   ['SQLite store whose calls finish in reverse', () => SqliteKeyValueStore.open(new ReversingRunner(sqliteRunner()))],
+  ['SQLite store behind a 2 MiB cursor window', () => SqliteKeyValueStore.open(new CursorWindowRunner(sqliteRunner()))],
   ['in-memory fake', async () => new FakeKeyValueStore()],
 ];
 
@@ -80,6 +97,7 @@ describe.each(implementations)('key-value store: %s', (_name, make) => {
     ['the empty text, which still counts as present', ''],
     ['accents, emoji and quotes', 'São João "ação" 🚚 \u0000 fim'],
     ['a multi-megabyte photo record', `[{"foto":"${'A/+9'.repeat(1_500_000)}"}]`],
+    ['megabytes of accents and emoji', `[{"nome":"${'ação 🚚 '.repeat(400_000)}"}]`],
   ])('keeps %s exactly', async (_case, value) => {
     const store = await make();
     await store.set('DbDadosEntregas', value);
@@ -154,6 +172,12 @@ describe('SQLite store on disk', () => {
       () => 'failed',
     );
     expect(await store.get('Clientes')).toBe(outcome === 'stored' ? 'nova' : 'antiga');
+  });
+
+  it('refuses to read back cut short a long value holding a NUL', async () => {
+    const store = await SqliteKeyValueStore.open(sqliteRunner());
+    await store.set('Clientes', `${'x'.repeat(2_000_000)}\u0000fim`);
+    await expect(store.get('Clientes')).rejects.toThrow('could not be read whole');
   });
 
   it('keeps working after a failed operation', async () => {
