@@ -27,7 +27,7 @@ export const simRecords = () => control<SimRecords>('records');
 export const simReset = () => control<void>('reset', { method: 'POST' });
 
 /** Injects a fault; yields it with its id. */
-export const simFault = (spec: FaultSpec) => control<Fault>('faults', { method: 'POST', body: JSON.stringify(spec) });
+export const simFault = (falha: FaultSpec) => control<Fault>('faults', { method: 'POST', body: JSON.stringify(falha) });
 
 export const simClearFaults = () => control<void>('faults', { method: 'DELETE' });
 

@@ -33,18 +33,18 @@ function globToRegExp(glob: string): RegExp {
 /** Checks a fault given to the control API; yields the reason it is refused. */
 export function checkFaultSpec(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a fault is a JSON object';
-  const spec = value as Record<string, unknown>;
-  if (typeof spec.path !== 'string') return '"path" (text) is required, for example "DCcoordenadas/*"';
-  if (spec.path.startsWith('/')) return '"path" is relative to the base URL: no leading "/"';
-  if (spec.method !== undefined && typeof spec.method !== 'string') return '"method" must be text';
-  if (spec.service !== undefined && !['operacoes', 'versao', 'arquivos'].includes(spec.service as string)) return '"service" is operacoes, versao or arquivos';
-  if (spec.status !== undefined && !(Number.isInteger(spec.status) && (spec.status as number) >= 100 && (spec.status as number) <= 599)) return '"status" must be an HTTP status code';
-  if (spec.body !== undefined && typeof spec.body !== 'string') return '"body" must be text';
-  if (spec.delayMs !== undefined && !(typeof spec.delayMs === 'number' && spec.delayMs >= 0)) return '"delayMs" must be a number of milliseconds';
-  if (spec.drop !== undefined && typeof spec.drop !== 'boolean') return '"drop" must be true or false';
-  if (spec.times !== undefined && !(Number.isInteger(spec.times) && (spec.times as number) > 0)) return '"times" must be a positive integer';
-  if (spec.status === undefined && spec.delayMs === undefined && !spec.drop) return 'give at least one of "status", "delayMs", "drop"';
-  if (spec.drop && spec.status !== undefined) return '"drop" and "status" exclude each other';
+  const falha = value as Record<string, unknown>;
+  if (typeof falha.path !== 'string') return '"path" (text) is required, for example "DCcoordenadas/*"';
+  if (falha.path.startsWith('/')) return '"path" is relative to the base URL: no leading "/"';
+  if (falha.method !== undefined && typeof falha.method !== 'string') return '"method" must be text';
+  if (falha.service !== undefined && !['operacoes', 'versao', 'arquivos'].includes(falha.service as string)) return '"service" is operacoes, versao or arquivos';
+  if (falha.status !== undefined && !(Number.isInteger(falha.status) && (falha.status as number) >= 100 && (falha.status as number) <= 599)) return '"status" must be an HTTP status code';
+  if (falha.body !== undefined && typeof falha.body !== 'string') return '"body" must be text';
+  if (falha.delayMs !== undefined && !(typeof falha.delayMs === 'number' && falha.delayMs >= 0)) return '"delayMs" must be a number of milliseconds';
+  if (falha.drop !== undefined && typeof falha.drop !== 'boolean') return '"drop" must be true or false';
+  if (falha.times !== undefined && !(Number.isInteger(falha.times) && (falha.times as number) > 0)) return '"times" must be a positive integer';
+  if (falha.status === undefined && falha.delayMs === undefined && !falha.drop) return 'give at least one of "status", "delayMs", "drop"';
+  if (falha.drop && falha.status !== undefined) return '"drop" and "status" exclude each other';
   return null;
 }
 
@@ -52,8 +52,8 @@ export class FaultTable {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, remaining: spec.times ?? null };
+  add(falha: FaultSpec): Fault {
+    const fault: Fault = { ...falha, id: this.nextId++, remaining: falha.times ?? null };
     this.faults.push(fault);
     return fault;
   }

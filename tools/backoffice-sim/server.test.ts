@@ -45,8 +45,8 @@ async function records() {
   return (await (await fetch(`${sim.urls.control}records`)).json()) as { confirmacoes: unknown[]; recusas: unknown[]; coordenadas: unknown[] };
 }
 
-async function addFault(spec: Record<string, unknown>) {
-  const res = await fetch(`${sim.urls.control}faults`, { method: 'POST', body: JSON.stringify(spec) });
+async function addFault(falha: Record<string, unknown>) {
+  const res = await fetch(`${sim.urls.control}faults`, { method: 'POST', body: JSON.stringify(falha) });
   expect(res.status).toBe(201);
 }
 
@@ -349,8 +349,8 @@ describe('fault injection seen from a client', () => {
     [{ path: '*' }, 'at least one of'],
     [{ path: '*', drop: true, status: 500 }, 'exclude each other'],
     [{ path: '*', status: 500, times: 0 }, '"times"'],
-  ])('refuses the fault %j', async (spec, reason) => {
-    const res = await fetch(`${sim.urls.control}faults`, { method: 'POST', body: JSON.stringify(spec) });
+  ])('refuses the fault %j', async (falha, reason) => {
+    const res = await fetch(`${sim.urls.control}faults`, { method: 'POST', body: JSON.stringify(falha) });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { erro: string }).erro).toContain(reason);
   });

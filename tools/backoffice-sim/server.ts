@@ -524,15 +524,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return ok(204);
       }
       if (method === 'POST') {
-        let spec: unknown;
+        let falha: unknown;
         try {
-          spec = JSON.parse(raw.toString('utf8'));
+          falha = JSON.parse(raw.toString('utf8'));
         } catch {
           return bad(400, 'the fault must be a JSON object');
         }
-        const reason = checkFaultSpec(spec);
+        const reason = checkFaultSpec(falha);
         if (reason) return bad(400, reason);
-        return ok(201, state.faults.add(spec as FaultSpec));
+        return ok(201, state.faults.add(falha as FaultSpec));
       }
     }
     const faultId = /^faults\/(\d+)$/.exec(rest);

@@ -109,11 +109,11 @@ const KIND_NAMES: Record<FieldKind, string> = {
   null: 'null',
 };
 
-function checkValue(node: RawNode, spec: FieldSpec, where: string): string | null {
-  const name = `${where}"${spec.key}"`;
-  if (node.kind === 'null') return spec.nullable || spec.kind === 'null' ? null : `${name} must not be null (${KIND_NAMES[spec.kind]})`;
-  const wrong = () => `${name} must be ${KIND_NAMES[spec.kind]}${spec.nullable ? ' or null' : ''}, got ${describe(node)}`;
-  switch (spec.kind) {
+function checkValue(node: RawNode, falha: FieldSpec, where: string): string | null {
+  const name = `${where}"${falha.key}"`;
+  if (node.kind === 'null') return falha.nullable || falha.kind === 'null' ? null : `${name} must not be null (${KIND_NAMES[falha.kind]})`;
+  const wrong = () => `${name} must be ${KIND_NAMES[falha.kind]}${falha.nullable ? ' or null' : ''}, got ${describe(node)}`;
+  switch (falha.kind) {
     case 'integer':
       return node.kind === 'number' && node.integer ? null : wrong();
     case 'real':
