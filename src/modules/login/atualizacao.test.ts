@@ -65,6 +65,13 @@ describe('the update button', () => {
       false,
     ],
     [
+      'a newer version that is not published: a required update',
+      '6.0.0',
+      true,
+      { kind: 'alerta', titulo: 'Atualização disponível.', mensagem: 'É preciso atualizar o aplicativo para a versão 5.2.0.', textoCancelar: 'atualizacaoNecessaria', textoConfirmar: 'Atualizar', tipo: TipoAlerta.primary },
+      false,
+    ],
+    [
       'the newest version',
       '5.2.0',
       true,

@@ -117,6 +117,19 @@ describe('verificaConfiguracao and the expiry rule', () => {
     expect(cnpjDoCabecalho(http.requests[0].headers)).toBe('');
   });
 
+  it.each<[string, () => void]>([
+    ['an answer that never comes', () => http.answer(() => new Promise(() => undefined))],
+    ['no connection', () => http.fail()],
+  ])('neither waits for the notices nor fails with them: %s', async (_case, arrange) => {
+    arrange();
+    fakes.kvStore.contents.set('Configuracoes', configuracoes('2999-01-01 00:00:00.000'));
+    await login.verificaConfiguracao(context);
+    expect(login.tokenValido).toBe(true);
+    expect(http.requests.map((r) => r.url)).toEqual([`${operacoes}DCmensagensAlertas/`]);
+    await flush();
+    expect(fakes.kvStore.contents.has('MensagensAlertas')).toBe(false);
+  });
+
   it('without a stored enrolment changes nothing and starts no notices', async () => {
     await login.verificaConfiguracao(context);
     await flush();
@@ -554,12 +567,16 @@ describe('iniciaApp', () => {
 
   it('does not wait for the running version or the Waze check', async () => {
     fakes.installedApps.list = () => new Promise(() => undefined);
+    // The first read of the running version is the one started first; the version check reads it again.
+    let leituras = 0;
+    fakes.packageInfo.version = () => (leituras++ === 0 ? new Promise(() => undefined) : Promise.resolve('5.1.0'));
     const inicio = login.iniciaApp(context);
     await vi.advanceTimersByTimeAsync(0);
     versaoResponde();
     await vi.advanceTimersByTimeAsync(ESPERA_LOGO_MS);
     await inicio;
     expect(login.carregandoLumera).toBe(false);
+    expect([login.numberAppVersion, login.qtdVersaoDesatualizado]).toEqual(['1.1.0', 1]);
   });
 
   it.each<[string, () => void, Record<string, unknown>]>([
