@@ -5,6 +5,7 @@ import { criaControladores } from '../../app/controllers';
 import type { AlertaDialog } from '../../app/screenContext';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { failOnWritesOutsideActions } from '../../test/mobxStrict';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { TipoAlerta } from '../../utils/enumUteis';
@@ -17,6 +18,8 @@ let login: LoginController;
 let downloader: DownloaderController;
 let context: RecordingScreenContext;
 let debug: MockInstance<typeof console.debug>;
+
+const strict = failOnWritesOutsideActions();
 
 function publica(...versoes: string[]): void {
   http.answerWith(200, JSON.stringify({ sucesso: true, resultado: versoes.map((versao) => ({ versao, ativa: false })) }));
@@ -39,6 +42,8 @@ beforeEach(() => {
   ]);
   login = registry.get(LoginController);
   downloader = registry.get(DownloaderController);
+  strict.observeFields(login, ['carregandoVersao', 'versaoPercora', 'qtdVersaoDesatualizado', 'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho']);
+  strict.observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
   permissoes(true);
 });
