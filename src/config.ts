@@ -12,6 +12,12 @@ function baseUrl(value: string | undefined, fallback: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A positive number of milliseconds from the build, or the default when unset or not a positive number. */
+function millis(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export const config = {
   /** Operations service: token, orders by code, uploads, notices, reachability. */
   operacoesBaseUrl: baseUrl(env.VITE_OPERACOES_URL, `https://${SERVICE_HOST}:25005/`),
@@ -27,9 +33,9 @@ export const config = {
   timeoutPutPatchMs: 10_000,
 
   /** Period of the connection job that retries every upload. */
-  jobPeriodoMs: Number(env.VITE_JOB_PERIODO_MS ?? 180_000),
+  jobPeriodoMs: millis(env.VITE_JOB_PERIODO_MS, 180_000),
   /** How long closing a stop waits for a position fix before it gives up and leaves the stop pending. */
-  localizacaoTimeoutMs: Number(env.VITE_LOCALIZACAO_TIMEOUT_MS ?? 30_000),
+  localizacaoTimeoutMs: millis(env.VITE_LOCALIZACAO_TIMEOUT_MS, 30_000),
 };
 
 /** Cache keys, used exactly as written. */
