@@ -21,7 +21,7 @@ import { StatusSituacaoPedido } from '../../utils/enumUteis';
 type Operacao =
   | { tipo: 'fecha'; status: StatusSituacaoPedido }
   | { tipo: 'confirmacao'; pedido: number }
-  | { tipo: 'recusa' }
+  | { tipo: 'recusa'; parada: number }
   | { tipo: 'sincroniza' }
   | { tipo: 'relogio' }
   | { tipo: 'move' };
@@ -33,7 +33,8 @@ const operacao: fc.Arbitrary<Operacao> = fc.oneof(
   fecha,
   // A small range, so identical confirmations come up.
   fc.record({ tipo: fc.constant('confirmacao' as const), pedido: fc.integer({ min: 1, max: 2 }) }),
-  fc.constant({ tipo: 'recusa' as const }),
+  // The driver taps a pending stop first, so refusals of several stops of one route wait together.
+  fc.record({ tipo: fc.constant('recusa' as const), parada: fc.integer({ min: 0, max: 3 }) }),
   fc.constant({ tipo: 'sincroniza' as const }),
   fc.constant({ tipo: 'sincroniza' as const }),
   // Without these, every event falls in the same second at the same place: the look-alike case.
@@ -151,9 +152,17 @@ describe('no recorded event is lost', () => {
                     await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, novo]);
                     return;
                   }
-                  case 'recusa':
-                    if (controller.clienteAtual) await controller.addRecusaAssinatura();
+                  case 'recusa': {
+                    const recusa = motorista.then(async () => {
+                      const toque = controller.clientes[op.parada % Math.max(controller.clientes.length, 1)];
+                      if (!toque) return;
+                      runInAction(() => (controller.clienteAtual = toque));
+                      await controller.addRecusaAssinatura();
+                    });
+                    motorista = recusa;
+                    await recusa;
                     return;
+                  }
                   case 'sincroniza':
                     await controller.sincronizar();
                     return;
