@@ -55,6 +55,8 @@ export class FakeBackOffice {
   readonly aceitos: Record<'coordenada' | 'confirmacao' | 'recusa', string[]> = { coordenada: [], confirmacao: [], recusa: [] };
   /** Decides each request; by default everything is accepted at once. */
   desfecho: (r: RequisicaoRecebida) => Desfecho | Promise<Desfecho> = () => 'aceita';
+  /** The status of a request answered with 'recusa'. */
+  statusRecusado = 500;
   /** The answer to an order lookup. */
   respostaPedidos: HttpResponse = { status: 200, body: '{"chaveAcessoValida":false,"dados":[]}' };
   private pendentes: RequisicaoPendente[] = [];
@@ -105,7 +107,7 @@ export class FakeBackOffice {
     this.requisicoes.push(requisicao);
     const desfecho = await this.desfecho(requisicao);
     if (desfecho === 'semResposta') throw new Error(`Sem resposta (simulado): ${req.method} ${path}`);
-    if (desfecho === 'recusa') return { status: 500, body: '{"erro":"falha simulada"}' };
+    if (desfecho === 'recusa') return { status: this.statusRecusado, body: '{"erro":"falha simulada"}' };
     this.registraAceito(requisicao);
     if (desfecho === 'respostaPerdida') throw new Error(`Resposta perdida (simulado): ${req.method} ${path}`);
     if (requisicao.recurso === 'pedidos') return this.respostaPedidos;

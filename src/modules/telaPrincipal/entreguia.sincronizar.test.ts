@@ -88,6 +88,30 @@ describe('sincronizar: what is removed from the cache', () => {
     expect(enviados.every((r) => r.method === 'PUT' && r.body === undefined)).toBe(true);
   });
 
+  it.each([
+    ['a GPS event', 200, 'coordenada'],
+    ['a GPS event', 202, 'coordenada'],
+    ['a confirmation', 200, 'confirmacao'],
+    ['a confirmation', 202, 'confirmacao'],
+    ['a refusal', 200, 'recusa'],
+    ['a refusal', 201, 'recusa'],
+    ['a refusal', 204, 'recusa'],
+  ] as const)('%s answered %s is not taken as accepted: it stays stored and the sync goes on', async (_case, status, recurso) => {
+    const contents = {
+      DbCoordenadas: cacheText([buildDbCoordenadas()]),
+      DbDadosEntregas: cacheText([buildDbDadosEntregas()]),
+      DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]),
+    };
+    const { controller, store, backOffice } = rota(contents);
+    backOffice.statusRecusado = status;
+    backOffice.desfecho = (r) => (r.recurso === recurso ? 'recusa' : 'aceita');
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    const chave = { coordenada: CacheKeys.dbCoordenadas, confirmacao: CacheKeys.dbDadosEntregas, recusa: CacheKeys.dbRecusaAssinatura }[recurso];
+    expect(store.snapshot()).toEqual({ DbCoordenadas: '[]', DbDadosEntregas: '[]', DbRecusaAssinatura: '[]', [chave]: contents[chave] });
+    expect(context.snackTexts).toEqual([SUCESSO]);
+  });
+
   it('a refusal with no answer stays, is not logged, and the step goes on and the sync still succeeds', async () => {
     const recusas = [buildDbRecusaAssinatura({ CodigoCliente: 2 }), buildDbRecusaAssinatura({ CodigoCliente: 3 })];
     const { controller, store, backOffice } = rota({ DbRecusaAssinatura: cacheText(recusas) });
@@ -172,8 +196,10 @@ describe('sincronizar: order, failures and the success message', () => {
     const primeira = controller.sincronizar();
     await backOffice.esperaPendentes();
     expect(controller.isNotSyncing).toBe(false);
-    await controller.sincronizar(new RotaScreenContext());
+    const segunda = new RotaScreenContext();
+    await controller.sincronizar(segunda);
     expect(backOffice.de('ping')).toHaveLength(2);
+    expect([segunda.pops, segunda.snackBars.length]).toEqual([0, 0]);
     backOffice.respondePrimeira('aceita');
     await backOffice.esperaPendentes();
     backOffice.respondePrimeira('aceita');
