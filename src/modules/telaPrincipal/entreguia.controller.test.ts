@@ -154,8 +154,10 @@ describe('excluirCliente', () => {
     expect(controller.clienteAtual).toBe(controller.clientes[0]);
   });
 
-  it('removing the last stop leaves no current stop; a failing save is logged, not raised', async () => {
+  it('removing the last stop leaves no current stop; a failing save is logged, not raised, and the count follows the list', async () => {
     const { controller, store, stops } = rotaDe([1]);
+    controller.atualizaSituacaoRoteiro();
+    expect(controller.pendentes).toBe(1);
     store.failNext('set');
     controller.excluirCliente({ cliente: stops[0] });
     expect(controller.clienteAtual).toBeNull();

@@ -197,8 +197,12 @@ export class EntreguiaControllerBase {
 
   /** Writes the whole pending list, as it is in memory when its turn comes, then recounts. */
   async _salvaClientesCache(): Promise<void> {
-    await this.naFila(() => this.gravaLista(CacheKeys.clientes, this.clientes));
-    this.atualizaSituacaoRoteiro();
+    try {
+      await this.naFila(() => this.gravaLista(CacheKeys.clientes, this.clientes));
+    } finally {
+      // The counts describe the lists in memory, which changed whether or not the save worked.
+      this.atualizaSituacaoRoteiro();
+    }
   }
 
   // ---- Counts and totals ---------------------------------------------------------------------

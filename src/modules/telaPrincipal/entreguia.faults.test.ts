@@ -28,6 +28,7 @@ function rota() {
     r.controller.clientes.push(...paradas.map((p) => ClienteModel.fromJson(p.toJson())));
     r.controller.clienteAtual = r.controller.clientes[0];
   });
+  r.controller.atualizaSituacaoRoteiro();
   return r;
 }
 
@@ -81,6 +82,8 @@ describe('a store failing at its Nth call', () => {
       r.store.heal();
       expect(r.controller.carregando, `call ${n}`).toBe(false);
       expect(r.controller.isNotSyncing, `call ${n}`).toBe(true);
+      // The counts follow the lists in memory, whether or not the pending list could be saved.
+      expect([r.controller.pendentes, r.controller.entregues], `call ${n}`).toEqual([r.controller.clientes.length, r.controller.historicos.length]);
       confereNadaPerdido(r);
       const historico = (JSON.parse(r.store.contents.get(CacheKeys.historico)!) as unknown[]).map(HistoricoModel.fromJson);
       const noHistorico = historico.some((h) => h.cliente?.CodigoCliente === 1);
