@@ -97,14 +97,17 @@ describe('adicionaPedido from the add-delivery screen', () => {
     expect(pedidosDe(semPedidos)).toEqual([[5, 1]]);
   });
 
-  it('a row already on its stop is skipped with its own message; when it is the last row there is no success message', async () => {
+  it.each([
+    ['the empty-route screen', true],
+    ['the add-delivery screen', false],
+  ])('from %s a row already on its stop is skipped with its own message; when it is the last row there is no success message', async (_tela, navagitoTelaAdd) => {
     const existente = buildCliente({ CodigoCliente: 7, pedidos: [buildPedido({ NumeroPedido: 30, cdEmp: 1 })] });
     const { controller, context } = rota([
       buildClientePedido({ CodigoCliente: 7, NumeroPedido: 31, cdEmp: 1 }),
       buildClientePedido({ CodigoCliente: 7, NumeroPedido: 30, cdEmp: 1 }),
     ]);
     runInAction(() => controller.clientes.push(existente));
-    await controller.adicionaPedido(context, { navagitoTelaAdd: true });
+    await controller.adicionaPedido(context, { navagitoTelaAdd });
     await esvazia();
     expect(context.snackBars).toEqual([{ text: 'Nota fiscal 30 já foi adicionada no aplicativo.', options: undefined }]);
     expect(context.dialogs).toEqual([]);
