@@ -1,4 +1,4 @@
-import type { AlertaDialog, DialogContent, DialogOptions, ScreenContext, SnackBarOptions } from '../app/screenContext';
+import type { AlertaDialog, DialogContent, DialogOptions, ScreenContext, ScreenNavigator, SnackBarOptions } from '../app/screenContext';
 
 /** A dialog as the context received it; `close` ends its `showDialog` promise. */
 export interface ShownDialog {
@@ -21,7 +21,7 @@ export class RecordingScreenContext implements ScreenContext {
   readonly open: ShownDialog[] = [];
   readonly snackBars: { text: string; options: SnackBarOptions | undefined }[] = [];
 
-  readonly navigator = {
+  readonly navigator: ScreenNavigator = {
     push: (path: string) => void this.navigations.push(`push ${path}`),
     pop: () => void this.navigations.push('pop'),
     replaceStack: (path: string) => void this.navigations.push(`replaceStack ${path}`),
@@ -47,8 +47,22 @@ export class RecordingScreenContext implements ScreenContext {
     this.open[this.open.length - 1]?.close();
   }
 
+  private snackWaiters: Array<{ text: string; resolve: () => void }> = [];
+
   showSnackBar(text: string, options?: SnackBarOptions): void {
     this.snackBars.push({ text, options });
+    for (const waiter of this.snackWaiters.filter((w) => w.text === text)) waiter.resolve();
+    this.snackWaiters = this.snackWaiters.filter((w) => w.text !== text);
+  }
+
+  get snackTexts(): string[] {
+    return this.snackBars.map((s) => s.text);
+  }
+
+  /** Resolves once a snack bar with this text is shown (at once when it already was). */
+  waitForSnackBar(text: string): Promise<void> {
+    if (this.snackTexts.includes(text)) return Promise.resolve();
+    return new Promise((resolve) => this.snackWaiters.push({ text, resolve }));
   }
 
   /** The standard dialog open on top; fails the test when there is none. */
@@ -56,5 +70,16 @@ export class RecordingScreenContext implements ScreenContext {
     const top = this.open[this.open.length - 1];
     if (!top || top.content.kind !== 'alerta') throw new Error('No standard dialog is open');
     return top.content;
+  }
+
+  /** The first button: its action, or closing the dialog when it has none. */
+  pressFirstButton(): void {
+    const alerta = this.alertaAberto;
+    if (alerta.acaoCancelar) alerta.acaoCancelar();
+    else this.closeDialog();
+  }
+
+  pressSecondButton(): void {
+    this.alertaAberto.acaoConfirmar();
   }
 }
