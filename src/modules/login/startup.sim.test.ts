@@ -6,26 +6,15 @@ import { config } from '../../config';
 import { installPlatform } from '../../platform';
 import { registry } from '../../app/registry';
 import { criaControladores } from '../../app/controllers';
-import { BrowserDocuments, type FileStore } from '../../platform/documents/documents.browser';
+import { BrowserDocuments } from '../../platform/documents/documents.browser';
 import { startSimulator, type Simulator } from '../../../tools/backoffice-sim/server';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { LoginController } from './login.controller';
+import { MemoryFiles } from '../../test/memoryFiles';
 
-class MemoryFiles implements FileStore {
-  readonly files = new Map<string, Blob>();
-  async get(name: string) {
-    return this.files.get(name);
-  }
-  async set(name: string, file: Blob) {
-    this.files.set(name, file);
-  }
-  async delete(name: string) {
-    this.files.delete(name);
-  }
-}
 
 const original = { ...config };
 let sim: Simulator;

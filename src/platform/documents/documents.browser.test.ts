@@ -2,22 +2,11 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BROWSER_DOCUMENTS_DIR, BrowserDocuments, type FileStore } from './documents.browser';
+import { BROWSER_DOCUMENTS_DIR, BrowserDocuments } from './documents.browser';
 import { DownloadError } from './documents.port';
 import { pathInside } from './documents.path';
+import { MemoryFiles } from '../../test/memoryFiles';
 
-class MemoryFiles implements FileStore {
-  readonly files = new Map<string, Blob>();
-  async get(name: string) {
-    return this.files.get(name);
-  }
-  async set(name: string, file: Blob) {
-    this.files.set(name, file);
-  }
-  async delete(name: string) {
-    this.files.delete(name);
-  }
-}
 
 const PACKAGE = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 31) % 251));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
