@@ -4,10 +4,12 @@ import { criaControladores } from './app/controllers';
 import { HttpOverrides, MyHttpOverrides } from './app/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { installChosenPlatform } from './platform/select';
+import { instalarDesignSystem } from './designSystem/instalar';
 
 /** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
 export function main(): void {
   criaControladores();
+  instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
