@@ -45,10 +45,12 @@ export interface BotaoPrimarioProps {
   icone?: ReactNode;
   /** Stretches the button over its row. */
   larguraTotal?: boolean;
+  /** Accessible name for an icon-only button. */
+  rotuloAcessivel?: string;
 }
 
 /** The raised, rounded button of the main action. */
-export function BotaoPrimario({ texto, acao, icone, larguraTotal }: BotaoPrimarioProps) {
+export function BotaoPrimario({ texto, acao, icone, larguraTotal, rotuloAcessivel }: BotaoPrimarioProps) {
   const desativado = acao === undefined;
   const rotulo: CSSProperties = desativado
     ? estiloCss({ ...LumeraTextStyle.botaoPrimario, color: LumeraColors.sky.darkest })
@@ -59,7 +61,7 @@ export function BotaoPrimario({ texto, acao, icone, larguraTotal }: BotaoPrimari
       className={`lumera-botao-primario${larguraTotal ? ' lumera-largura-total' : ''}`}
       disabled={desativado}
       onClick={acao}
-      aria-label={texto === '' ? undefined : texto}
+      aria-label={texto === '' ? rotuloAcessivel : undefined}
     >
       {icone && (
         <span className="lumera-botao-icone" aria-hidden="true" style={{ color: desativado ? 'var(--lumera-white-70)' : 'var(--lumera-botao-primario-texto)' }}>
