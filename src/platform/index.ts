@@ -10,6 +10,11 @@ import type { WakeLock } from './wakeLock/wakeLock.port';
 import type { ApkInstallerChannel } from './apkInstaller/apkInstaller.port';
 import type { Geolocator } from './geolocation/geolocation.port';
 import type { UrlLauncher } from './urlLauncher/urlLauncher.port';
+import type { Scanner } from './scanner/scanner.port';
+import type { KeyboardVisibility } from './keyboard/keyboard.port';
+import type { ScreenOrientationLock } from './orientation/orientation.port';
+import type { PhotoCamera } from './camera/camera.port';
+import type { TextClipboard } from './clipboard/clipboard.port';
 
 /** Every platform service the app uses, each behind a port of our own. */
 export interface PlatformServices {
@@ -25,6 +30,11 @@ export interface PlatformServices {
   apkInstaller: ApkInstallerChannel;
   geolocation: Geolocator;
   urlLauncher: UrlLauncher;
+  scanner: Scanner;
+  keyboard: KeyboardVisibility;
+  orientation: ScreenOrientationLock;
+  camera: PhotoCamera;
+  clipboard: TextClipboard;
 }
 
 const services: Partial<PlatformServices> = {};

@@ -12,6 +12,11 @@ import { BrowserWakeLock } from './wakeLock/wakeLock.browser';
 import { BrowserApkInstaller } from './apkInstaller/apkInstaller.browser';
 import { BrowserGeolocator } from './geolocation/geolocation.browser';
 import { BrowserUrlLauncher } from './urlLauncher/urlLauncher.browser';
+import { BrowserScanner } from './scanner/scanner.browser';
+import { BrowserKeyboard } from './keyboard/keyboard.browser';
+import { BrowserOrientationLock } from './orientation/orientation.browser';
+import { BrowserCamera } from './camera/camera.browser';
+import { BrowserClipboard } from './clipboard/clipboard.browser';
 import { CapacitorPackageInfo } from './packageInfo/packageInfo.capacitor';
 import { CapacitorAppShell } from './appShell/appShell.capacitor';
 import { CapacitorPermissions } from './permissions/permissions.capacitor';
@@ -22,6 +27,11 @@ import { CapacitorWakeLock } from './wakeLock/wakeLock.capacitor';
 import { CapacitorApkInstaller } from './apkInstaller/apkInstaller.capacitor';
 import { CapacitorGeolocator } from './geolocation/geolocation.capacitor';
 import { CapacitorUrlLauncher } from './urlLauncher/urlLauncher.capacitor';
+import { CapacitorScanner } from './scanner/scanner.capacitor';
+import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
+import { CapacitorOrientationLock } from './orientation/orientation.capacitor';
+import { CapacitorCamera } from './camera/camera.capacitor';
+import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 
 /** The one place where start-up chooses the adapters: Capacitor's on a device, the browser's otherwise. */
 export async function choosePlatform(): Promise<PlatformServices> {
@@ -41,6 +51,11 @@ export async function choosePlatform(): Promise<PlatformServices> {
       apkInstaller: new CapacitorApkInstaller(),
       geolocation: new CapacitorGeolocator(),
       urlLauncher: new CapacitorUrlLauncher(),
+      scanner: new CapacitorScanner(),
+      keyboard: new CapacitorKeyboard(),
+      orientation: new CapacitorOrientationLock(),
+      camera: new CapacitorCamera(),
+      clipboard: new CapacitorClipboard(),
     };
   }
   return {
@@ -56,6 +71,11 @@ export async function choosePlatform(): Promise<PlatformServices> {
     apkInstaller: new BrowserApkInstaller(),
     geolocation: new BrowserGeolocator(),
     urlLauncher: new BrowserUrlLauncher(),
+    scanner: new BrowserScanner(),
+    keyboard: new BrowserKeyboard(),
+    orientation: new BrowserOrientationLock(),
+    camera: new BrowserCamera(),
+    clipboard: new BrowserClipboard(),
   };
 }
 

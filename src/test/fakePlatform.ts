@@ -1,4 +1,4 @@
-import { installPlatform } from '../platform';
+import { installPlatform, type PlatformServices } from '../platform';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { FetchHttpClient } from '../platform/http/http.browser';
 import type { HttpClient } from '../platform/http/http.port';
@@ -12,6 +12,11 @@ import { FakeWakeLock } from '../platform/wakeLock/wakeLock.fake';
 import { FakeApkInstaller } from '../platform/apkInstaller/apkInstaller.fake';
 import { FakeGeolocator } from '../platform/geolocation/geolocation.fake';
 import { FakeUrlLauncher } from '../platform/urlLauncher/urlLauncher.fake';
+import { FakeScanner } from '../platform/scanner/scanner.fake';
+import { FakeKeyboard } from '../platform/keyboard/keyboard.fake';
+import { FakeOrientationLock } from '../platform/orientation/orientation.fake';
+import { FakeCamera } from '../platform/camera/camera.fake';
+import { FakeClipboard } from '../platform/clipboard/clipboard.fake';
 import { HttpOverrides, MyHttpOverrides } from '../app/httpOverrides';
 
 export interface FakePlatformOptions {
@@ -38,8 +43,13 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     apkInstaller: new FakeApkInstaller(),
     geolocation: new FakeGeolocator(),
     urlLauncher: new FakeUrlLauncher(),
+    scanner: new FakeScanner(),
+    keyboard: new FakeKeyboard(),
+    orientation: new FakeOrientationLock(),
+    camera: new FakeCamera(),
+    clipboard: new FakeClipboard(),
   };
-  installPlatform(fakes);
+  installPlatform(fakes satisfies PlatformServices);
   HttpOverrides.global = new MyHttpOverrides();
   return fakes;
 }

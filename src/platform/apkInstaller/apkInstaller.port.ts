@@ -9,9 +9,5 @@ export interface ApkInstallerChannel {
   installApk(path: string): Promise<ApkInstallResult>;
 }
 
-/**
- * Native plugin registered as "apk_installer"; its Android side receives `installApk({ path })`,
- * starts the system's package installation for that file (through a FileProvider that covers the
- * app's files directory) and resolves once the installer was started.
- */
-export const NATIVE_INSTALLER_PLUGIN = 'apk_installer';
+/** On a device, the channel is the native plugin whose contract is `apkInstaller.definitions.ts`. */
+export { APK_INSTALLER as NATIVE_INSTALLER_PLUGIN } from './apkInstaller.definitions';

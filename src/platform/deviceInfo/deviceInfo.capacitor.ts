@@ -1,14 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { NATIVE_DEVICE_PLUGIN, type DeviceInfo } from './deviceInfo.port';
-
-interface EntreguiaDevicePlugin {
-  getBuildId(): Promise<{ id?: string | null }>;
-}
-
-const Native = registerPlugin<EntreguiaDevicePlugin>(NATIVE_DEVICE_PLUGIN);
+import type { DeviceInfo } from './deviceInfo.port';
+import { ENTREGUIA_DEVICE, type EntreguiaDevicePlugin } from './deviceInfo.definitions';
+import { isNativePluginMissing } from '../nativePlugin';
 
 export class CapacitorDeviceInfo implements DeviceInfo {
+  constructor(private readonly native: EntreguiaDevicePlugin = registerPlugin<EntreguiaDevicePlugin>(ENTREGUIA_DEVICE)) {}
+
   async sdkLevel(): Promise<number> {
     const { androidSDKVersion } = await Device.getInfo();
     if (typeof androidSDKVersion !== 'number') throw new Error('The device reports no Android SDK level');
@@ -20,7 +18,15 @@ export class CapacitorDeviceInfo implements DeviceInfo {
   }
 
   async buildId(): Promise<string | null> {
-    const { id } = await Native.getBuildId();
+    let answer: { id?: unknown };
+    try {
+      answer = await this.native.getBuildId();
+    } catch (error) {
+      if (!isNativePluginMissing(error)) throw error;
+      console.warn(`${ENTREGUIA_DEVICE} is missing from this build: the device has no build identifier`);
+      return null;
+    }
+    const { id } = answer;
     return typeof id === 'string' && id !== '' ? id : null;
   }
 }

@@ -7,8 +7,5 @@ export interface DeviceInfo {
   buildId(): Promise<string | null>;
 }
 
-/**
- * Native plugin registered as "EntreguiaDevice"; its Android side answers
- * `getBuildId()` → `{ id }` with `android.os.Build.ID`, or null when it is empty.
- */
-export const NATIVE_DEVICE_PLUGIN = 'EntreguiaDevice';
+/** The build identifier comes from the native plugin whose contract is `deviceInfo.definitions.ts`. */
+export { ENTREGUIA_DEVICE as NATIVE_DEVICE_PLUGIN } from './deviceInfo.definitions';

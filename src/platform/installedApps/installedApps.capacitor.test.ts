@@ -17,4 +17,9 @@ describe('CapacitorInstalledApps', () => {
     native.list.mockResolvedValue(answer);
     await expect(new CapacitorInstalledApps().list()).rejects.toThrow(/without a list/);
   });
+
+  it('says plainly that the native plugin is missing from the build', async () => {
+    native.list.mockRejectedValue(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+    await expect(new CapacitorInstalledApps().list()).rejects.toThrow('EntreguiaApps is missing from this build');
+  });
 });

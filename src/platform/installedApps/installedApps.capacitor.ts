@@ -1,11 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
-import { NATIVE_APPS_PLUGIN, type InstalledApp, type InstalledApps } from './installedApps.port';
-
-interface EntreguiaAppsPlugin {
-  list(): Promise<{ apps?: unknown }>;
-}
-
-const Native = registerPlugin<EntreguiaAppsPlugin>(NATIVE_APPS_PLUGIN);
+import type { InstalledApp, InstalledApps } from './installedApps.port';
+import { ENTREGUIA_APPS, type EntreguiaAppsPlugin } from './installedApps.definitions';
+import { isNativePluginMissing } from '../nativePlugin';
 
 function isInstalledApp(value: unknown): value is InstalledApp {
   const app = value as Partial<InstalledApp> | null;
@@ -13,8 +9,17 @@ function isInstalledApp(value: unknown): value is InstalledApp {
 }
 
 export class CapacitorInstalledApps implements InstalledApps {
+  constructor(private readonly native: EntreguiaAppsPlugin = registerPlugin<EntreguiaAppsPlugin>(ENTREGUIA_APPS)) {}
+
   async list(): Promise<InstalledApp[]> {
-    const { apps } = await Native.list();
+    let answer: { apps?: unknown };
+    try {
+      answer = await this.native.list();
+    } catch (error) {
+      if (isNativePluginMissing(error)) throw new Error(`${ENTREGUIA_APPS} is missing from this build`, { cause: error });
+      throw error;
+    }
+    const { apps } = answer;
     if (!Array.isArray(apps)) throw new Error('The installed applications came without a list');
     return apps.filter(isInstalledApp).map(({ name, packageName }) => ({ name, packageName }));
   }

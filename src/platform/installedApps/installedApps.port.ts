@@ -9,9 +9,5 @@ export interface InstalledApps {
   list(): Promise<InstalledApp[]>;
 }
 
-/**
- * Native plugin registered as "EntreguiaApps"; its Android side answers `list()` → `{ apps }`, one
- * `{ name, packageName }` per installed package that is not a system app, without icons. On
- * Android 11 and later this needs the QUERY_ALL_PACKAGES permission (or a <queries> entry).
- */
-export const NATIVE_APPS_PLUGIN = 'EntreguiaApps';
+/** On a device, the list comes from the native plugin whose contract is `installedApps.definitions.ts`. */
+export { ENTREGUIA_APPS as NATIVE_APPS_PLUGIN } from './installedApps.definitions';

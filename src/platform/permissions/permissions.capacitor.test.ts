@@ -52,4 +52,38 @@ describe('CapacitorPermissions', () => {
     expect(await new CapacitorPermissions().request('manageAllFiles')).toBe(expected);
     expect(plugins.native.request).toHaveBeenCalledWith({ permission: 'manageAllFiles' });
   });
+
+  it.each(['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'])('passes the native word %s on unchanged', async (word) => {
+    plugins.native.check.mockResolvedValue({ status: word });
+    expect(await new CapacitorPermissions().status('storage')).toBe(word);
+    expect(plugins.native.check).toHaveBeenCalledWith({ permission: 'storage' });
+  });
+
+  describe('in a build without the native plugin', () => {
+    const missing = Object.assign(new Error('"EntreguiaPermissions" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      for (const fn of Object.values(plugins.native)) fn.mockRejectedValue(missing);
+    });
+
+    it.each(['storage', 'manageAllFiles', 'notifications'] as const)('answers %s as restricted, which does not hold the driver back', async (kind) => {
+      expect(await new CapacitorPermissions().status(kind)).toBe('restricted');
+      expect(await new CapacitorPermissions().request(kind)).toBe('restricted');
+    });
+
+    it('answers that no settings page opened', async () => {
+      expect(await new CapacitorPermissions().openAppSettings()).toBe(false);
+    });
+
+    it('passes the location-off error on, since nothing else can read location then', async () => {
+      plugins.geolocation.checkPermissions.mockRejectedValue(locationOff);
+      await expect(new CapacitorPermissions().status('location')).rejects.toBe(locationOff);
+    });
+  });
+
+  it('passes any other native failure on', async () => {
+    const failure = new Error('no activity');
+    plugins.native.request.mockRejectedValue(failure);
+    await expect(new CapacitorPermissions().request('manageAllFiles')).rejects.toBe(failure);
+  });
 });

@@ -1,18 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { Camera } from '@capacitor/camera';
-import { NATIVE_PERMISSIONS_PLUGIN, type PermissionKind, type PermissionStatus, type Permissions } from './permissions.port';
+import type { PermissionKind, PermissionStatus, Permissions } from './permissions.port';
+import { ENTREGUIA_PERMISSIONS, type EntreguiaPermissionsPlugin, type NativePermission } from './permissions.definitions';
 import { statusFromOwnWords, statusFromPlatformState } from './permissions.status';
-
-type NativeKind = 'notifications' | 'storage' | 'manageAllFiles' | 'location';
-
-interface EntreguiaPermissionsPlugin {
-  check(options: { permission: NativeKind }): Promise<{ status: string }>;
-  request(options: { permission: NativeKind }): Promise<{ status: string }>;
-  openAppSettings(): Promise<{ opened: boolean }>;
-}
-
-const Native = registerPlugin<EntreguiaPermissionsPlugin>(NATIVE_PERMISSIONS_PLUGIN);
+import { isNativePluginMissing } from '../nativePlugin';
 
 /** The geolocation plugin rejects permission calls with this code while location services are off. */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
@@ -22,6 +14,8 @@ function isLocationDisabled(error: unknown): boolean {
 }
 
 export class CapacitorPermissions implements Permissions {
+  constructor(private readonly native: EntreguiaPermissionsPlugin = registerPlugin<EntreguiaPermissionsPlugin>(ENTREGUIA_PERMISSIONS)) {}
+
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     switch (kind) {
       case 'location':
@@ -29,12 +23,12 @@ export class CapacitorPermissions implements Permissions {
           return statusFromPlatformState((await Geolocation.checkPermissions()).location);
         } catch (error) {
           if (!isLocationDisabled(error)) throw error;
-          return statusFromOwnWords((await Native.check({ permission: 'location' })).status);
+          return this.nativeStatus('check', 'location', error);
         }
       case 'camera':
         return statusFromPlatformState((await Camera.checkPermissions()).camera);
       default:
-        return statusFromOwnWords((await Native.check({ permission: kind })).status);
+        return this.nativeStatus('check', kind);
     }
   }
 
@@ -45,16 +39,42 @@ export class CapacitorPermissions implements Permissions {
           return statusFromPlatformState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
         } catch (error) {
           if (!isLocationDisabled(error)) throw error;
-          return statusFromOwnWords((await Native.request({ permission: 'location' })).status);
+          return this.nativeStatus('request', 'location', error);
         }
       case 'camera':
         return statusFromPlatformState((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
       default:
-        return statusFromOwnWords((await Native.request({ permission: kind })).status);
+        return this.nativeStatus('request', kind);
     }
   }
 
   async openAppSettings(): Promise<boolean> {
-    return (await Native.openAppSettings()).opened === true;
+    try {
+      return (await this.native.openAppSettings()).opened === true;
+    } catch (error) {
+      if (!isNativePluginMissing(error)) throw error;
+      this.warnMissing();
+      return false;
+    }
+  }
+
+  /**
+   * A build without the native plugin answers "restricted" (not missing, nothing to ask), so the
+   * driver is not held at the permission screen by a permission no one can grant. Location while
+   * its services are off has no such way out: the geolocation plugin's own error goes on.
+   */
+  private async nativeStatus(method: 'check' | 'request', permission: NativePermission, locationError?: unknown): Promise<PermissionStatus> {
+    try {
+      return statusFromOwnWords((await this.native[method]({ permission })).status);
+    } catch (error) {
+      if (!isNativePluginMissing(error)) throw error;
+      this.warnMissing();
+      if (locationError !== undefined) throw locationError;
+      return 'restricted';
+    }
+  }
+
+  private warnMissing(): void {
+    console.warn(`${ENTREGUIA_PERMISSIONS} is missing from this build`);
   }
 }

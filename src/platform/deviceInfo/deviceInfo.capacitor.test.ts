@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorDeviceInfo } from './deviceInfo.capacitor';
+
+const missing = Object.assign(new Error('"EntreguiaDevice" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
+
+describe('CapacitorDeviceInfo.buildId', () => {
+  it.each([
+    ['the build identifier', { id: 'TP1A.220624.014' }, 'TP1A.220624.014'],
+    ['none for an empty one', { id: '' }, null],
+    ['none for null', { id: null }, null],
+  ])('answers %s', async (_name, answer, expected) => {
+    expect(await new CapacitorDeviceInfo({ getBuildId: async () => answer }).buildId()).toBe(expected);
+  });
+
+  it('answers none, with a warning, in a build without the native plugin', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await new CapacitorDeviceInfo({ getBuildId: () => Promise.reject(missing) }).buildId()).toBeNull();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('passes any other failure on', async () => {
+    const failure = new Error('boom');
+    await expect(new CapacitorDeviceInfo({ getBuildId: () => Promise.reject(failure) }).buildId()).rejects.toBe(failure);
+  });
+});

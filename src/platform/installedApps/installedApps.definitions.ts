@@ -1,0 +1,17 @@
+/** The native plugin "EntreguiaApps" (android/…/EntreguiaAppsPlugin.java follows this file). */
+export const ENTREGUIA_APPS = 'EntreguiaApps';
+
+export interface NativeInstalledApp {
+  /** The label the launcher shows. */
+  name: string;
+  packageName: string;
+}
+
+export interface EntreguiaAppsPlugin {
+  /**
+   * Every installed application that is not a system application (an updated system app is still
+   * one), launchable or not, without icons. Android 11 and later show an app only the packages its
+   * manifest may see: the manifest asks for QUERY_ALL_PACKAGES and names Waze in `<queries>`.
+   */
+  list(): Promise<{ apps: NativeInstalledApp[] }>;
+}
