@@ -12,7 +12,7 @@ import { FakeWakeLock } from '../platform/wakeLock/wakeLock.fake';
 import { FakeApkInstaller } from '../platform/apkInstaller/apkInstaller.fake';
 import { FakeGeolocator } from '../platform/geolocation/geolocation.fake';
 import { FakeUrlLauncher } from '../platform/urlLauncher/urlLauncher.fake';
-import { HttpOverrides, MyHttpOverrides } from '../app/httpOverrides';
+import { HttpOverrides, MyHttpOverrides } from '../utils/httpOverrides';
 
 export interface FakePlatformOptions {
   /** The HTTP client; by default real fetch, for tests against a local server. */
