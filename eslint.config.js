@@ -19,7 +19,7 @@ const appCore = { group: ['**/app/*'], message: 'utils, models and repositories 
 const notYetInLine = ['src/utils/locationService.ts', 'src/modules/telaPrincipal/entreguia.service.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'android/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'android/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/.out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
