@@ -14,7 +14,7 @@ export default defineConfig({
   build: { ...sharedBuild, outDir: process.env.ENTREGUIA_OUT_DIR ?? 'dist' },
   server: { host: '127.0.0.1' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
     // Ionic's React wrappers load @lit/react's server build under Vitest, which never attaches listeners.
