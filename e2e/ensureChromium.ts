@@ -37,6 +37,6 @@ export function ensureChromium(deps: ChromiumDeps = realDeps): string {
     deps.run('apt-get', ['install', '-y', '-qq', 'chromium']);
     return deps.find();
   } catch (error) {
-    throw new Error(`Installing Chromium failed (${error instanceof Error ? error.message : String(error)}). Run:\n  apt-get update && apt-get install -y chromium`);
+    throw new Error(`Installing Chromium failed (${error instanceof Error ? error.message : String(error)}). Run:\n  apt-get update && apt-get install -y chromium`, { cause: error });
   }
 }
