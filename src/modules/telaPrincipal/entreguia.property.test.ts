@@ -12,7 +12,7 @@ import { HistoricoModel } from '../../models/historico.model';
 import { installPlatform } from '../../platform';
 import { PositionError, type Geolocator, type PositionFix } from '../../platform/geolocation/geolocation.port';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import type { KeyValueStore } from '../../platform/kvStore/kvStore.port';
+import type { KeyValueStore, KvWrite } from '../../platform/kvStore/kvStore.port';
 import { buildCliente, buildDbDadosEntregas, cacheText } from '../../test/builders';
 import { CHAVES_ENVIO, RegistroDeListas, registrosDe, type ChaveEnvio } from '../../test/registroDeListas';
 import { montaRota, type Desfecho } from '../../test/rotaHarness';
@@ -81,6 +81,17 @@ class StoreAgendado implements KeyValueStore {
   async has(key: string): Promise<boolean> {
     await this.vez(`has ${key}`);
     return this.inner.has(key);
+  }
+
+  async transaction(writes: readonly KvWrite[]): Promise<void> {
+    await this.vez(`transaction ${writes.map((w) => w.key).join(',')}`);
+    const antes = new Map(writes.map((w) => [w.key, this.inner.contents.get(w.key)]));
+    await this.inner.transaction(writes);
+    const visto = new Map<string, string | undefined>(antes);
+    for (const { key, value } of writes) {
+      this.aoEscrever(key, visto.get(key), value ?? undefined);
+      visto.set(key, value ?? undefined);
+    }
   }
 }
 
