@@ -7,7 +7,6 @@ import fc from 'fast-check';
 import { runInAction } from 'mobx';
 import { CacheKeys } from '../../config';
 import { ClienteModel } from '../../models/cliente.model';
-import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { HistoricoModel } from '../../models/historico.model';
 import { installPlatform } from '../../platform';
 import { PositionError, type Geolocator, type PositionFix } from '../../platform/geolocation/geolocation.port';
@@ -160,7 +159,7 @@ describe('no recorded event is lost', () => {
                   }
                   case 'confirmacao': {
                     const novo = buildDbDadosEntregas({ pedidosRecebidos: [op.pedido], dataEntrega: '2024-03-05 10:00:00' });
-                    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, novo]);
+                    await controller.adicionaDadosEntrega(novo);
                     return;
                   }
                   case 'recusa': {

@@ -97,7 +97,7 @@ describe('the route against the back-office simulator', () => {
       documentoRecebedor: 'NADA CONSTA',
       dataEntrega: DateTime.now().toEventText(),
     });
-    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, confirmacao]);
+    await controller.adicionaDadosEntrega(confirmacao);
 
     await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
     expect(controller.clientes).toHaveLength(0);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
+import { controllerActions } from '../../utils/asyncAction';
 import { CacheKeys } from '../../config';
 import type { ScreenContext } from '../../app/screenContext';
 import { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
@@ -44,9 +45,8 @@ export class MensagensControllerBase {
     );
   }
 
-  protected emAcao<T>(nome: string, fn: () => T): T {
-    return action(`${BASE}.${nome}`, fn)();
-  }
+  /** The writes that follow a wait, batched under the name of the operation that waited. */
+  protected readonly acoes = controllerActions(BASE);
 
   /**
    * Fetches the notices, merges them into the kept ones (a kept copy wins), forgets the old ones,
@@ -57,7 +57,7 @@ export class MensagensControllerBase {
     const recebidas = await new MensagensAlertasRepository().getMensagensAlertasModel();
     const guardadas = (await Util.recuperaItensNoCache<DbMensagensAlertas>(CacheKeys.mensagensAlertas)) ?? [];
 
-    const texto = this.emAcao('iniciaMensagens', () => {
+    const texto = this.acoes.run('iniciaMensagens', () => {
       this.mensagens = observable.array(guardadas, { deep: false });
       for (const recebida of recebidas) {
         if (this.mensagens.some((m) => m.mensagemID === recebida.mensagemID)) continue;
@@ -84,7 +84,7 @@ export class MensagensControllerBase {
     try {
       await Util.salvaItensNoCache(CacheKeys.mensagensAlertas, texto);
     } finally {
-      this.emAcao('selecionaMensagem', () => {
+      this.acoes.run('selecionaMensagem', () => {
         this.qtdMsgNaoLida = contaNaoLidas(this.mensagens);
       });
     }
