@@ -9,7 +9,7 @@ import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';

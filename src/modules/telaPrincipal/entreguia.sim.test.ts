@@ -11,7 +11,7 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { setCnpjLookup } from '../../utils/sessaoCnpj';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
 import { isUnexpected, startSimulator, type Simulator } from '../../../tools/backoffice-sim/server';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from './entreguia.controller';

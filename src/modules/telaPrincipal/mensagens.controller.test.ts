@@ -9,7 +9,7 @@ import { buildDbMensagemAlerta, cacheText } from '../../test/builders';
 import { failOnWritesOutsideActions } from '../../test/mobxStrict';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { runInTimeZone } from '../../test/timeZone';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { MensagensController } from './mensagens.controller';
 

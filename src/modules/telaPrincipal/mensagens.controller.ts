@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screenContext';
 import { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import type { MensagensAlertasModel } from '../../models/mensagensAlertas.model';
 import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.repository';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
 import { storedLists } from '../../utils/storedLists';
 
 const BASE = 'MensagensControllerBase';
