@@ -405,3 +405,32 @@ describe('the code field', () => {
     expect(controller.barCodeVazio).toBe(true);
   });
 });
+
+describe('selecionaCliente and the pending list a screen holds', () => {
+  it('makes the tapped pending stop current; a stop that is no longer pending is ignored', () => {
+    const { controller } = montaRota();
+    observe(controller);
+    const [a, b] = [buildCliente({ CodigoCliente: 1 }), buildCliente({ CodigoCliente: 2 })];
+    runInAction(() => controller.clientes.push(a, b));
+    controller.selecionaCliente(b);
+    expect(controller.clienteAtual).toBe(b);
+    controller.selecionaCliente(buildCliente({ CodigoCliente: 1 }));
+    expect(controller.clienteAtual).toBe(b);
+  });
+
+  it('stays the same observable list through loading, deleting, closing and clearing', async () => {
+    const { controller } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    const lista = controller.clientes;
+    const vistos: number[][] = [];
+    observers.push(autorun(() => vistos.push(lista.map((c) => c.CodigoCliente ?? -1))));
+    await controller.iniciaTelaPrincipal();
+    controller.stopJob();
+    const [primeira, segunda] = lista;
+    controller.excluirCliente({ cliente: segunda });
+    await esvazia();
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    await controller.limparDados();
+    expect(controller.clientes).toBe(lista);
+    expect(vistos).toEqual([[], [primeira.CodigoCliente!, segunda.CodigoCliente!], [primeira.CodigoCliente!], []]);
+  });
+});

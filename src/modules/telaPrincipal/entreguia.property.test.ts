@@ -166,7 +166,7 @@ describe('no recorded event is lost', () => {
                     const recusa = motorista.then(async () => {
                       const toque = controller.clientes[op.parada % Math.max(controller.clientes.length, 1)];
                       if (!toque) return;
-                      runInAction(() => (controller.clienteAtual = toque));
+                      controller.selecionaCliente(toque);
                       await controller.addRecusaAssinatura();
                     });
                     motorista = recusa;
