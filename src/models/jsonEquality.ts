@@ -21,11 +21,6 @@ export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): bo
   return keysA.length === keysB.length && keysA.every((key, i) => key === keysB[i] && sameJson(a[key], b[key]));
 }
 
-/** Whether two records write the same JSON, key order included. */
-export function sameRecordJson(a: JsonRecord, b: JsonRecord): boolean {
-  return sameJson(a.toJson(), b.toJson());
-}
-
 /** Index of the first record of `list` that writes the same JSON as `record`; -1 when none does. */
 export function indexOfSameJson(list: readonly JsonRecord[], record: JsonRecord): number {
   const json = record.toJson();
