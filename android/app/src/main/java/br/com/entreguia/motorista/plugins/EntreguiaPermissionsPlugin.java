@@ -90,7 +90,7 @@ public class EntreguiaPermissionsPlugin extends Plugin {
 
     @PermissionCallback
     private void afterPermissionPrompt(PluginCall call) {
-        resolveStatus(call, call.getString("permission"));
+        if (call != null) resolveStatus(call, call.getString("permission"));
     }
 
     @ActivityCallback
