@@ -17,10 +17,14 @@ beforeEach(() => {
 const coordenada = (CodigoCliente: number, Data = '2024-03-05 10:00:00') => buildDbCoordenadas({ CodigoCliente, Data });
 
 describe('stored lists: the operations', () => {
-  it('reads an absent key as an empty list that is not present, and "" as a present empty list', async () => {
-    expect(await storedLists.read('Historico')).toEqual({ records: [], present: false, unreadable: false });
+  it('reads an absent key as an empty list that is not present; an old "" and an emptied list as present and empty', async () => {
     store.contents.set('Historico', '');
     expect(await storedLists.read('Historico')).toEqual({ records: [], present: true, unreadable: false });
+    expect(await storedLists.read('Clientes')).toEqual({ records: [], present: false, unreadable: false });
+    await storedLists.append('Clientes', buildCliente());
+    await storedLists.removeAll('Clientes', () => true);
+    expect(await storedLists.read('Clientes')).toEqual({ records: [], present: true, unreadable: false });
+    expect(store.contents.get('Clientes')).toBe('[]');
   });
 
   it.each(LISTAS_GUARDADAS)('"%s": appending writes the stored text with one more element, byte for byte', async (key, texto, total) => {
@@ -116,7 +120,7 @@ describe('stored lists: a transaction', () => {
 
 describe('stored lists: unreadable text is never overwritten', () => {
   describe.each(LISTAS_GUARDADAS)('"%s"', (key, texto, total, spoil) => {
-    it.each(FORMAS_CORROMPIDAS.map((f) => [f.nome, f] as const))('%s: read keeps what reads, the next write sets the text aside first', async (_nome, forma) => {
+    it.each(FORMAS_CORROMPIDAS.map((f) => [f.nome, f] as const))('%s: read keeps what reads and tells; a whole write sets the text aside first', async (_nome, forma) => {
       const corrompido = forma.texto(texto, spoil);
       store.contents.set(key, corrompido);
       const avisados: StoredListKey[] = [];
@@ -126,11 +130,14 @@ describe('stored lists: unreadable text is never overwritten', () => {
         expect(lido.unreadable).toBe(true);
         expect(lido.records).toHaveLength(forma.legiveis(total));
         expect(avisados).toEqual([key]);
-        expect(store.contents.get(key)).toBe(corrompido);
+        // Elements that do not read stay in the list; a text that is no array at all went aside at once.
+        expect([store.contents.get(key), store.contents.get(recoveryKey(key, 1))]).toContain(corrompido);
 
         await storedLists.replace(key, lido.records as never);
         expect(store.contents.get(recoveryKey(key, 1))).toBe(corrompido);
+        expect(store.contents.has(recoveryKey(key, 2))).toBe(false);
         expect((await storedLists.read(key)).unreadable).toBe(false);
+        expect(store.contents.get(key)).toBe(cacheText(lido.records));
       } finally {
         sair();
       }
@@ -139,11 +146,13 @@ describe('stored lists: unreadable text is never overwritten', () => {
 
   it('a second unreadable text goes under a recovery key of its own; clearing all data removes them all', async () => {
     store.contents.set('TermosDeUso', '2024-03-01');
-    for (const ruim of ['ruim 1', 'ruim 2']) {
-      store.contents.set('DbDadosEntregas', ruim);
-      await storedLists.append('DbDadosEntregas', buildDbDadosEntregas());
-    }
-    expect([store.contents.get(recoveryKey('DbDadosEntregas', 1)), store.contents.get(recoveryKey('DbDadosEntregas', 2))]).toEqual(['ruim 1', 'ruim 2']);
+    store.contents.set('DbDadosEntregas', 'ruim 1');
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas());
+    // An element spoilt after the conversion: the next whole write sets the list's text aside.
+    store.lists.get('DbDadosEntregas')!.set(2, '{"arquivo":');
+    const texto = store.contents.get('DbDadosEntregas');
+    await storedLists.replace('DbDadosEntregas', []);
+    expect([store.contents.get(recoveryKey('DbDadosEntregas', 1)), store.contents.get(recoveryKey('DbDadosEntregas', 2))]).toEqual(['ruim 1', texto]);
     expect(await storedLists.clearAll()).toBe(true);
     expect(store.snapshot()).toEqual({ TermosDeUso: '2024-03-01' });
   });
@@ -161,12 +170,14 @@ describe('stored lists: clearing all data', () => {
     for (const key of ['RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']) {
       store.contents.set(key, '[]');
     }
+    await storedLists.read('Clientes');
     store.failNth(4, 'remove');
     expect(await storedLists.clearAll()).toBe(false);
-    expect(Object.keys(store.snapshot())).toEqual(['Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']);
+    expect(Object.keys(store.snapshot()).sort()).toEqual(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'Historico', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove').slice(-8).map((c) => c.key)).toEqual([
-      'RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas',
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-14).map((c) => c.key)).toEqual([
+      'RoteiroPedidos', 'Configuracoes',
+      ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
     ]);
   });
 });

@@ -29,19 +29,30 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
 }
 
 /**
- * Sends each record stored under the step's key, in order, removing each one accepted. A list that
- * cannot be read at all is logged and skipped, so the kinds behind it still go up; the elements of a
- * partly readable list that read are sent.
+ * Sends each record stored under the step's key, in order, removing each one accepted. It takes the
+ * ids first and reads each record only when its turn comes, so a list of photos is never held whole:
+ * one record is in memory at a time. A list that cannot be read is logged and skipped, so the kinds
+ * behind it still go up; a record that does not read is skipped, the others are sent.
  */
 export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<void> {
-  let registros: RecordOf<K>[];
+  let ids: number[];
   try {
-    registros = (await storedLists.read(etapa.key)).records;
+    ids = await storedLists.ids(etapa.key);
   } catch (error) {
     console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
     return;
   }
-  for (const registro of registros) {
+  for (const id of ids) {
+    let registro: RecordOf<K>;
+    try {
+      const lido = await storedLists.readOne(etapa.key, id);
+      // Removed meanwhile (accepted as an equal one sent before it), or unreadable: nothing to send.
+      if (lido === null) continue;
+      registro = lido.record;
+    } catch (error) {
+      console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+      return;
+    }
     if (!etapa.falhaSoDoRegistro) {
       if (await etapa.envia(registro)) await etapa.removeAceito(registro);
       continue;
