@@ -25,7 +25,7 @@ import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, toJsonText } from '../models/json';
-import type { JsonRecord } from '../models/jsonEquality';
+import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import type { KeyValueStore, KvWrite, ListElement } from '../platform/kvStore/kvStore.port';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
@@ -130,6 +130,11 @@ function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<
   } catch {
     return null;
   }
+}
+
+/** Whether one element's text reads as a record of `key`. */
+export function elementReads(key: StoredListKey, text: string): boolean {
+  return decodeElement(key, text) !== null;
 }
 
 function isJson(text: string): boolean {
@@ -381,9 +386,23 @@ export class StoredLists {
   }
 
   private async removingFirst(kv: KeyValueStore, key: StoredListKey, record: JsonRecord): Promise<KvWrite[]> {
-    // Every element is the compact text `toJson` wrote, so equal texts are records equal in every field.
-    const position = await kv.listFind(key, encodeRecord(record), HEADER + 1);
+    // The app writes every element as `toJson` does, so the first equal text is the first record
+    // equal in every field, found without reading the list here.
+    let position = await kv.listFind(key, encodeRecord(record), HEADER + 1);
+    if (position === null) position = await this.firstSameJson(kv, key, record);
     return position === null ? [] : [{ list: key, position, element: null }];
+  }
+
+  /** For an element kept as another writer wrote it (blanks, a whole real without its ".0"): record by record. */
+  private async firstSameJson(kv: KeyValueStore, key: StoredListKey, record: JsonRecord): Promise<number | null> {
+    const json = record.toJson();
+    for (const position of await kv.listPositions(key)) {
+      if (position === HEADER) continue;
+      const text = await kv.listElement(key, position);
+      const stored = text === null ? null : decodeElement(key, text);
+      if (stored !== null && sameJson(stored.toJson(), json)) return position;
+    }
+    return null;
   }
 
   private async settingAside(kv: KeyValueStore, key: StoredListKey, text: string): Promise<KvWrite[]> {

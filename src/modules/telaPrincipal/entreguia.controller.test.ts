@@ -80,9 +80,10 @@ describe('starting the main screen', () => {
   });
 
   it.each([
-    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0, 3, 'entregas pendentes'],
-    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: `[{"cliente":7},${fixtures.historicoCache.slice(1)}` }, 2, 3, 'histórico'],
-  ])('when %s the start goes on with what reads, tells the driver and keeps the stored text', async (_case, contents, clientes, historicos, nome) => {
+    // A text that is no array at all is set aside when the store is first used; an element that does not convert stays in its list.
+    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0, 3, 'entregas pendentes', { Clientes: '[]', [recoveryKey('Clientes', 1)]: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }],
+    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: `[{"cliente":7},${fixtures.historicoCache.slice(1)}` }, 2, 3, 'histórico', null],
+  ])('when %s the start goes on with what reads, tells the driver and keeps the stored text', async (_case, contents, clientes, historicos, nome, depois) => {
     const { controller, store } = montaRota({ kvStore: storeWith(contents) });
     observe(controller);
     await controller.iniciaTelaPrincipal();
@@ -90,14 +91,14 @@ describe('starting the main screen', () => {
     expect(controller.carregando).toBe(false);
     expect([controller.clientes.length, controller.historicos.length]).toEqual([clientes, historicos]);
     expect(controller.erroLeituraCache).toContain(nome);
-    expect(store.snapshot()).toEqual(contents);
+    expect(store.snapshot()).toEqual(depois ?? contents);
     controller.limpaErroLeituraCache();
     expect(controller.erroLeituraCache).toBeNull();
   });
 
   it('when the store itself fails the start ends with the failure after the loading state ended, tells the driver and still starts the job', async () => {
     const { controller, store } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
-    store.failNth(2, 'get');
+    store.failNth(2, 'listElements');
     await expect(controller.iniciaTelaPrincipal()).rejects.toThrow();
     expect(controller.carregando).toBe(false);
     expect(controller.clientes).toHaveLength(2);
@@ -172,7 +173,7 @@ describe('excluirCliente', () => {
     const { controller, store, stops } = rotaDe([1]);
     controller.atualizaSituacaoRoteiro();
     expect(controller.pendentes).toBe(1);
-    store.failNext('set');
+    store.failNext('transaction');
     controller.excluirCliente({ cliente: stops[0] });
     expect(controller.clienteAtual).toBeNull();
     await esvazia();
@@ -289,8 +290,8 @@ describe('salvaAlteracaoPedido', () => {
   it('when the GPS event cannot be stored, the history entry is taken back and the stop stays pending', async () => {
     const historicoAntes = cacheText([buildHistorico()]);
     const { controller, store, primeira } = rotaComParadas({ Historico: historicoAntes, DbCoordenadas: '[]' });
-    // get Historico, set Historico, get DbCoordenadas, set DbCoordenadas (fails).
-    store.failNth(2, 'set');
+    // The first transaction converts the store's old texts; the closing's one fails at its GPS event.
+    store.failNth(2, 'transaction');
     await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toThrow('Falha simulada');
     expect(controller.erroFinalizacao).toBe(MENSAGEM_FALHA_FINALIZACAO);
     expect(controller.clienteAtual).toBe(primeira);
@@ -328,12 +329,15 @@ describe('salvaAlteracaoPedido', () => {
     const { controller, store, primeira, segunda } = rotaComParadas();
     let solta: () => void = () => undefined;
     const transaction = store.transaction.bind(store);
+    // Only the closing's transaction is held.
+    let segura = true;
     store.transaction = async (writes) => {
-      await new Promise<void>((resolve) => (solta = resolve));
+      if (segura) await new Promise<void>((resolve) => (solta = resolve));
+      segura = false;
       return transaction(writes);
     };
     const fechamento = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
-    while (store.calls.filter((c) => c.operation === 'get').length < 3) await new Promise((resolve) => setImmediate(resolve));
+    while (!store.calls.some((c) => c.operation === 'listElements' && c.key === CacheKeys.clientes)) await new Promise((resolve) => setImmediate(resolve));
     const nova = controller.adicionarPedidoAoCliente(buildClientePedido({ CodigoCliente: 777, NumeroPedido: 1 }));
     solta();
     await Promise.all([fechamento, nova]);

@@ -8,6 +8,7 @@ import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAs
 import { esvazia, montaRota, type Desfecho, type FakeBackOffice, type RequisicaoRecebida } from '../../test/rotaHarness';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
+import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { COR_SNACK_SUCESSO } from './entreguia.controller';
 
 const SUCESSO = 'Sincronização realizada com sucesso.';
@@ -174,14 +175,17 @@ describe('sincronizar: order, failures and the success message', () => {
     await controller.sincronizar(context);
     expect(backOffice.de('confirmacao')).toHaveLength(1);
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
-    expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe('{"nao":"lista"}');
+    // Not a list at all: set aside when the store was first used, under its recovery key.
+    expect(store.contents.get(recoveryKey(CacheKeys.dbCoordenadas, 1))).toBe('{"nao":"lista"}');
     expect(controller.erroLeituraCache).toContain('localizações a enviar');
     expect(context.snackBars).toHaveLength(1);
   });
 
   it('a list the store fails to read is logged and skipped; the kinds behind it still go up', async () => {
     const { controller, store, backOffice } = rota({ DbCoordenadas: cacheText([buildDbCoordenadas()]), DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]) });
-    store.failNext('get');
+    // Converted first, so the failure hits the reading of the GPS events.
+    await storedLists.ids(CacheKeys.dbCoordenadas);
+    store.failNext('listPositions');
     await controller.sincronizar();
     expect(backOffice.de('coordenada')).toHaveLength(0);
     expect(backOffice.de('recusa')).toHaveLength(1);
