@@ -4,7 +4,7 @@ import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../test/corruptLists';
 import { toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
-import type { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { appendTo, recoveryKey, removeFirstFrom, replaceWith, storedLists, type StoredListKey } from './storedLists';
 
 runInTimeZone('America/Sao_Paulo');
@@ -179,5 +179,96 @@ describe('stored lists: clearing all data', () => {
       'RoteiroPedidos', 'Configuracoes',
       ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
     ]);
+  });
+});
+
+describe('stored lists: converting a store of one whole text per key', () => {
+  const antigo = (): Record<string, string> => ({
+    ...Object.fromEntries(LISTAS_GUARDADAS.map(([key, texto]) => [key, texto])),
+    Configuracoes: '{"cnpj":"12345678000190","validade":"2999-01-01 00:00:00.000","token":"t"}',
+    TermosDeUso: '2024-03-01',
+  });
+
+  it('on first use turns every list into its elements in one transaction, byte for byte; plain values stay plain', async () => {
+    store = installFakePlatform({ kvStore: new FakeKeyValueStore(antigo()) }).kvStore;
+    await storedLists.ids('DbDadosEntregas');
+    expect(store.calls.filter((c) => c.operation === 'transaction')).toHaveLength(1);
+    expect(store.snapshot()).toEqual(antigo());
+    for (const [key, , total] of LISTAS_GUARDADAS) {
+      expect(store.contents.plainHas(key), key).toBe(false);
+      // Position 0 marks the list present; one entry per record after it.
+      expect(store.lists.get(key)?.size, key).toBe(total + 1);
+    }
+    expect([store.contents.plainGet('Configuracoes'), store.contents.plainGet('TermosDeUso')]).toEqual([antigo().Configuracoes, '2024-03-01']);
+    // Later operations do not convert again.
+    await storedLists.read('Clientes');
+    expect(store.calls.filter((c) => c.operation === 'transaction')).toHaveLength(1);
+  });
+
+  it('a failure at any call of the conversion leaves the old form as it was, and the next use converts', async () => {
+    for (let n = 1; n <= 40; n++) {
+      store = installFakePlatform({ kvStore: new FakeKeyValueStore(antigo()) }).kvStore;
+      store.failNth(n);
+      const ok = await storedLists.read('Historico').then(() => true, () => false);
+      if (ok) continue;
+      expect(store.lists.size, `call ${n}`).toBe(0);
+      for (const [key, texto] of LISTAS_GUARDADAS) expect(store.contents.plainGet(key), `call ${n}`).toBe(texto);
+      expect((await storedLists.read('Historico')).records).toHaveLength(3);
+      expect(store.snapshot()).toEqual(antigo());
+    }
+  });
+
+  it('an old text that is no JSON array is set aside in the same transaction, told once, and its list starts empty', async () => {
+    store = installFakePlatform({ kvStore: new FakeKeyValueStore({ ...antigo(), DbCoordenadas: '{"itens":[' }) }).kvStore;
+    const avisados: StoredListKey[] = [];
+    const sair = storedLists.onUnreadable((k) => avisados.push(k));
+    try {
+      expect(await storedLists.ids('DbCoordenadas')).toEqual([]);
+      const [conversao] = store.calls.filter((c) => c.operation === 'transaction');
+      expect(conversao.key.split(',')).toEqual(expect.arrayContaining([recoveryKey('DbCoordenadas', 1), 'DbCoordenadas', 'Clientes']));
+      expect(store.contents.get(recoveryKey('DbCoordenadas', 1))).toBe('{"itens":[');
+      expect(store.contents.get('DbCoordenadas')).toBe('[]');
+      expect(avisados).toEqual(['DbCoordenadas']);
+      expect((await storedLists.read('DbCoordenadas')).unreadable).toBe(true);
+      expect((await storedLists.read('DbCoordenadas')).unreadable).toBe(false);
+      await storedLists.append('DbCoordenadas', coordenada(1));
+      expect(store.contents.get('DbCoordenadas')).toBe(cacheText([coordenada(1)]));
+      expect(store.contents.has(recoveryKey('DbCoordenadas', 2))).toBe(false);
+    } finally {
+      sair();
+    }
+  });
+});
+
+describe('stored lists: what each operation costs', () => {
+  it('appending writes one entry and reads no other record; removing one deletes one entry', async () => {
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
+    store.contents.set('DbDadosEntregas', cacheText(dados));
+    await storedLists.ids('DbDadosEntregas');
+    store.calls.length = 0;
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [4] }));
+    expect(store.calls.map((c) => c.operation)).toEqual(['listPositions', 'transaction', 'setElement']);
+    store.calls.length = 0;
+    expect(await storedLists.removeFirst('DbDadosEntregas', dados[1])).toBe(true);
+    expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement']);
+    expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([dados[0], dados[2], buildDbDadosEntregas({ pedidosRecebidos: [4] })]));
+  });
+
+  it('reads one record by its id, and none once it is gone', async () => {
+    store.contents.set('DbCoordenadas', cacheText([coordenada(1), coordenada(2)]));
+    const ids = await storedLists.ids('DbCoordenadas');
+    expect(ids).toHaveLength(2);
+    expect((await storedLists.readOne('DbCoordenadas', ids[1]))?.record.CodigoCliente).toBe(2);
+    await storedLists.removeFirst('DbCoordenadas', coordenada(2));
+    expect(await storedLists.readOne('DbCoordenadas', ids[1])).toBeNull();
+  });
+
+  it('removes the first equal record also when its stored text was written by another writer', async () => {
+    // A whole real written without its ".0", as a plain JSON.stringify does.
+    const texto = JSON.stringify([coordenada(1), coordenada(2)].map((c) => JSON.parse(cacheText([c]))[0]));
+    expect(texto).not.toBe(cacheText([coordenada(1), coordenada(2)]));
+    store.contents.set('DbCoordenadas', texto);
+    expect(await storedLists.removeFirst('DbCoordenadas', coordenada(1))).toBe(true);
+    expect((await storedLists.read('DbCoordenadas')).records.map((c) => c.CodigoCliente)).toEqual([2]);
   });
 });
