@@ -265,10 +265,11 @@ describe('stored lists: what each operation costs', () => {
 
   it('removes the first equal record also when its stored text was written by another writer', async () => {
     // A whole real written without its ".0", as a plain JSON.stringify does.
-    const texto = JSON.stringify([coordenada(1), coordenada(2)].map((c) => JSON.parse(cacheText([c]))[0]));
-    expect(texto).not.toBe(cacheText([coordenada(1), coordenada(2)]));
+    const inteira = (CodigoCliente: number) => buildDbCoordenadas({ CodigoCliente, Latitude: -23 });
+    const texto = JSON.stringify([inteira(1), inteira(2)].map((c) => JSON.parse(cacheText([c]))[0]));
+    expect(texto).not.toBe(cacheText([inteira(1), inteira(2)]));
     store.contents.set('DbCoordenadas', texto);
-    expect(await storedLists.removeFirst('DbCoordenadas', coordenada(1))).toBe(true);
+    expect(await storedLists.removeFirst('DbCoordenadas', inteira(1))).toBe(true);
     expect((await storedLists.read('DbCoordenadas')).records.map((c) => c.CodigoCliente)).toEqual([2]);
   });
 });
