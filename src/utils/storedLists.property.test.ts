@@ -36,6 +36,7 @@ type Operacao =
   | { tipo: 'replace'; chave: Chave; codigos: number[] }
   | { tipo: 'update'; chave: Chave }
   | { tipo: 'fechamento'; codigo: number; codigos: number[] }
+  | { tipo: 'envioEmTransacao'; codigo: number }
   | { tipo: 'clearAll' };
 
 const operacao: fc.Arbitrary<Operacao> = fc.oneof(
@@ -46,6 +47,7 @@ const operacao: fc.Arbitrary<Operacao> = fc.oneof(
   fc.record({ tipo: fc.constant('replace' as const), chave, codigos: fc.array(codigo, { maxLength: 4 }) }),
   fc.record({ tipo: fc.constant('update' as const), chave }),
   fc.record({ tipo: fc.constant('fechamento' as const), codigo, codigos: fc.array(codigo, { maxLength: 3 }) }),
+  fc.record({ tipo: fc.constant('envioEmTransacao' as const), codigo }),
   fc.constant({ tipo: 'clearAll' as const }),
 );
 
@@ -93,6 +95,10 @@ class ModeloAntigo {
         this.grava('DbCoordenadas', [...this.lista('DbCoordenadas'), registro('DbCoordenadas', op.codigo)]);
         this.grava('DbRecusaAssinatura', op.codigos.map((c) => registro('DbRecusaAssinatura', c)));
         return;
+      case 'envioEmTransacao':
+        this.grava('DbCoordenadas', [...this.lista('DbCoordenadas'), registro('DbCoordenadas', op.codigo)]);
+        this.removePrimeiro('DbRecusaAssinatura', registro('DbRecusaAssinatura', op.codigo));
+        return;
       case 'clearAll':
         this.textos.clear();
         return;
@@ -125,6 +131,11 @@ async function executa(lists: StoredLists, op: Operacao): Promise<unknown> {
       ];
       return lists.transaction(mudancas);
     }
+    case 'envioEmTransacao':
+      return lists.transaction([
+        appendTo('DbCoordenadas', registro('DbCoordenadas', op.codigo) as DbCoordenadasModel),
+        removeFirstFrom('DbRecusaAssinatura', registro('DbRecusaAssinatura', op.codigo) as DbRecusaAssinatura),
+      ]);
     case 'clearAll':
       if (!(await lists.clearAll())) throw new Error('clearAll: false');
       return;
