@@ -246,8 +246,10 @@ export class StoredLists {
 
   /** Removes the first record whose JSON equals `record`'s (as `toJson` writes it); false when there is none. */
   removeFirst<K extends StoredListKey>(key: K, record: RecordOf<K>): Promise<boolean> {
+    // Encoded now, so the caller's record (a photo, say) need not be held until the turn comes.
+    const text = encodeRecord(record);
     return this.enqueue(async (kv) => {
-      const writes = await this.removingFirst(kv, key, record);
+      const writes = await this.removingFirst(kv, key, text);
       await this.commit(kv, writes);
       return writes.length > 0;
     });
@@ -320,7 +322,7 @@ export class StoredLists {
             break;
           }
           case 'removeFirst':
-            writes.push(...(await this.removingFirst(kv, change.key, change.record)));
+            writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
             break;
         }
       }
@@ -385,21 +387,23 @@ export class StoredLists {
     return [...aside, ...listWrites(key, texts())];
   }
 
-  private async removingFirst(kv: KeyValueStore, key: StoredListKey, record: JsonRecord): Promise<KvWrite[]> {
+  /** The removal of the first element equal to the record whose compact text is `text`. */
+  private async removingFirst(kv: KeyValueStore, key: StoredListKey, text: string): Promise<KvWrite[]> {
     // The app writes every element as `toJson` does, so the first equal text is the first record
     // equal in every field, found without reading the list here.
-    let position = await kv.listFind(key, encodeRecord(record), HEADER + 1);
-    if (position === null) position = await this.firstSameJson(kv, key, record);
+    let position = await kv.listFind(key, text, HEADER + 1);
+    if (position === null) position = await this.firstSameJson(kv, key, text);
     return position === null ? [] : [{ list: key, position, element: null }];
   }
 
   /** For an element kept as another writer wrote it (blanks, a whole real without its ".0"): record by record. */
-  private async firstSameJson(kv: KeyValueStore, key: StoredListKey, record: JsonRecord): Promise<number | null> {
-    const json = record.toJson();
+  private async firstSameJson(kv: KeyValueStore, key: StoredListKey, text: string): Promise<number | null> {
+    const json = decodeElement(key, text)?.toJson();
+    if (json === undefined) return null;
     for (const position of await kv.listPositions(key)) {
       if (position === HEADER) continue;
-      const text = await kv.listElement(key, position);
-      const stored = text === null ? null : decodeElement(key, text);
+      const element = await kv.listElement(key, position);
+      const stored = element === null ? null : decodeElement(key, element);
       if (stored !== null && sameJson(stored.toJson(), json)) return position;
     }
     return null;
@@ -451,9 +455,13 @@ export class StoredLists {
       }
       return task(kv);
     });
+    // The tail keeps neither the result (a photo record, say) nor the failure.
     this.tails.set(
       kv,
-      result.catch(() => undefined),
+      result.then(
+        () => undefined,
+        () => undefined,
+      ),
     );
     return result;
   }

@@ -43,32 +43,46 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
     return;
   }
   for (const id of ids) {
-    let registro: RecordOf<K>;
+    let registro: { atual: RecordOf<K> | null };
     try {
       const lido = await storedLists.readOne(etapa.key, id);
       // Removed meanwhile (accepted as an equal one sent before it), or unreadable: nothing to send.
       if (lido === null) continue;
-      registro = lido.record;
+      registro = { atual: lido.record };
     } catch (error) {
       console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
       return;
     }
-    if (!etapa.falhaSoDoRegistro) {
-      if (await etapa.envia(registro)) await etapa.removeAceito(registro);
-      continue;
-    }
-    let aceito: boolean;
-    try {
-      aceito = await etapa.envia(registro);
-    } catch {
-      continue;
-    }
-    if (!aceito) continue;
-    try {
-      await etapa.removeAceito(registro);
-    } catch (error) {
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
-    }
+    await enviaUm(etapa, registro);
+  }
+}
+
+/**
+ * Sends one record and removes it when accepted. The record travels in a box that is emptied once
+ * the removal has started (the store takes what it needs at once), so a photo is not held twice
+ * while the store looks for it.
+ */
+async function enviaUm<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, registro: { atual: RecordOf<K> | null }): Promise<void> {
+  const remove = () => {
+    const removendo = etapa.removeAceito(registro.atual!);
+    registro.atual = null;
+    return removendo;
+  };
+  if (!etapa.falhaSoDoRegistro) {
+    if (await etapa.envia(registro.atual!)) await remove();
+    return;
+  }
+  let aceito: boolean;
+  try {
+    aceito = await etapa.envia(registro.atual!);
+  } catch {
+    return;
+  }
+  if (!aceito) return;
+  try {
+    await remove();
+  } catch (error) {
+    console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
   }
 }
 

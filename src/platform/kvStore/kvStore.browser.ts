@@ -100,7 +100,9 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     const db = await this.open();
     const transaction = db.transaction([this.listStore], 'readonly');
     const store = transaction.objectStore(this.listStore);
+    const ended = finished(transaction);
     const [keys, values] = await Promise.all([done(store.getAllKeys(rangeOf(list))), done(store.getAll(rangeOf(list)))]);
+    await ended;
     return keys.map((key, i) => ({ position: (key as [string, number])[1], text: values[i] as string }));
   }
 
@@ -108,21 +110,38 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     // Element by element, so only one text is held at a time.
     const db = await this.open();
     const transaction = db.transaction([this.listStore], 'readonly');
+    const ended = finished(transaction);
     const cursor = transaction.objectStore(this.listStore).openCursor(rangeOf(list, from));
-    return new Promise((resolve, reject) => {
-      cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB request failed'));
+    const found = await new Promise<number | null>((resolve, reject) => {
+      // The handlers hold the text sought (a photo record, say): dropped as soon as there is an answer.
+      const answer = (position: number | null) => {
+        cursor.onsuccess = cursor.onerror = null;
+        resolve(position);
+      };
+      cursor.onerror = () => {
+        cursor.onsuccess = cursor.onerror = null;
+        reject(cursor.error ?? new Error('IndexedDB request failed'));
+      };
       cursor.onsuccess = () => {
         const at = cursor.result;
-        if (!at) resolve(null);
-        else if (at.value === text) resolve((at.primaryKey as [string, number])[1]);
+        if (!at) answer(null);
+        else if (at.value === text) answer((at.primaryKey as [string, number])[1]);
         else at.continue();
       };
     });
+    await ended;
+    return found;
   }
 
   private async request<T>(mode: IDBTransactionMode, stores: string[], make: (t: IDBTransaction) => IDBRequest<T>): Promise<T> {
     const db = await this.open();
-    return done(make(db.transaction(stores, mode)));
+    const transaction = db.transaction(stores, mode);
+    const ended = finished(transaction);
+    const result = await done(make(transaction));
+    // The browser holds a request's result while its transaction runs: once it has ended, the
+    // caller's copy (a photo record, say) is the only one.
+    await ended;
+    return result;
   }
 
   private open(): Promise<IDBDatabase> {

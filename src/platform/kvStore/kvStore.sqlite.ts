@@ -128,7 +128,11 @@ export class SqliteKeyValueStore implements KeyValueStore {
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
+    // The tail does not keep the result: a read can be a multi-megabyte text.
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
 }
