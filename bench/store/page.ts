@@ -69,15 +69,16 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
   const kv = new LiveSampling(new IndexedDbKeyValueStore(db, 'cache'));
   installPlatform({ kvStore: kv });
   const whole = new WholeTextLists(kv);
-  let arquivo: string | null = photoText();
-  const recordMiB = toJsonText(confirmation(0, arquivo).toJson()).length / 1048576;
+  // Let go of before the heap is measured.
+  const foto: { texto: string | null } = { texto: photoText() };
+  const recordMiB = toJsonText(confirmation(0, foto.texto!).toJson()).length / 1048576;
   for (let n = 0; n < count; n++) {
-    const d = confirmation(n, arquivo);
+    const d = confirmation(n, foto.texto!);
     if (form === 'rows') await storedLists.append('DbDadosEntregas', d);
     else await whole.append('DbDadosEntregas', d);
     if (n % 10 === 9) console.log(`  ${form}: ${n + 1} stored`);
   }
-  arquivo = null;
+  foto.texto = null;
   gc?.();
   await new Promise((resolve) => setTimeout(resolve, 200));
   gc?.();
