@@ -7,6 +7,7 @@ import { OverlayHost } from './OverlayHost';
 import { overlayStore } from './overlayStore';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
+import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -44,6 +45,7 @@ export function MyApp() {
         <IonRouterOutlet>
           <Routes>
             <Route path={Rotas.login} element={<LoginPage />} />
+            <Route path={Rotas.principal} element={<PrincipalStandIn />} />
             <Route path="*" element={<Navigate to={Rotas.login} replace />} />
           </Routes>
         </IonRouterOutlet>

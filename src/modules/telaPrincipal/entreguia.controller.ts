@@ -18,6 +18,7 @@ import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
 import { LoginController } from '../login/login.controller';
+import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 
 /** Snack bar colours: the `primary` palette's `darker` shade and the `ink` palette's `lightest`. */
@@ -332,6 +333,7 @@ export class EntreguiaControllerBase {
     this.clienteAtual = null;
     this.stopJob();
     registry.get(LoginController).tokenValido = false;
+    registry.get(MensagensController).limpaMensagens();
     this.atualizaSituacaoRoteiro();
   });
 
