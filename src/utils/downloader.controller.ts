@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import { controllerActions, delay } from './asyncAction';
 import { config } from '../config';
 import { platform } from '../platform';
-import { registry } from '../app/registry';
-import type { ScreenContext } from '../app/screenContext';
-import { LoginController } from '../modules/login/login.controller';
-import { dialogoFalhaConexao } from '../modules/login/atualizacao.dialogos';
+import type { ScreenContext } from './screenContext';
+import { dialogoFalhaConexao } from './alerta';
 import { ApkInstaller } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
 
@@ -14,10 +13,6 @@ const BASE = 'DownloaderControllerBase';
 export const ESPERA_INSTALADOR_MS = 2000;
 
 const PASTA_PACOTES = 'PercoraV2/APKTRANSP/';
-
-function esperar(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Downloads the newest package into the documents directory and hands it to the installer. */
 export class DownloaderControllerBase {
@@ -30,7 +25,8 @@ export class DownloaderControllerBase {
   /** The app's documents directory; "" until the first download. */
   path = '';
 
-  constructor() {
+  /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
+  constructor(private readonly versaoPublicada: () => string | null) {
     makeObservable(
       this,
       {
@@ -47,9 +43,8 @@ export class DownloaderControllerBase {
     );
   }
 
-  protected emAcao<T>(nome: string, fn: () => T): T {
-    return action(`${BASE}.${nome}`, fn)();
-  }
+  /** The writes that follow a wait, batched under the name of the operation that waited. */
+  protected readonly acoes = controllerActions(BASE);
 
   /** The package file built for an Android major version. */
   correctApkName(android: number): string {
@@ -78,12 +73,12 @@ export class DownloaderControllerBase {
         // A package left from before is replaced by the download anyway.
       }
       if (this.url === '') {
-        const versao = registry.get(LoginController).versaoPercora;
+        const versao = this.versaoPublicada();
         // The version comes from the server and becomes a path segment of the address.
         if (versao === null || versao === '' || versao === '.' || versao === '..') {
           throw new Error(`Versão publicada inutilizável: ${String(versao)}`);
         }
-        this.emAcao('startDownload', () => {
+        this.acoes.run('startDownload', () => {
           this.url = `${config.arquivosBaseUrl}${PASTA_PACOTES}${encodePathSegment(versao)}/${this.name}`;
         });
       }
@@ -112,7 +107,7 @@ export class DownloaderControllerBase {
       return;
     }
     await this.openFile();
-    this.emAcao('downloadFile', () => {
+    this.acoes.run('downloadFile', () => {
       this.downloading = false;
       this.progress = '0';
     });
@@ -125,7 +120,7 @@ export class DownloaderControllerBase {
   async openFile(): Promise<void> {
     let entregue = false;
     try {
-      await esperar(ESPERA_INSTALADOR_MS);
+      await delay(ESPERA_INSTALADOR_MS);
       await ApkInstaller.installApk(this.getFilePath(this.name));
       entregue = true;
     } catch (error) {
@@ -133,7 +128,7 @@ export class DownloaderControllerBase {
     }
     await platform.wakeLock.release();
     if (entregue) {
-      this.emAcao('openFile', () => {
+      this.acoes.run('openFile', () => {
         this.isDownloaded = true;
       });
     }
@@ -143,14 +138,14 @@ export class DownloaderControllerBase {
   private progresso(recebidos: number, total: number | null): void {
     if (total === null || !(total > 0) || Number(this.progress) >= 100) return;
     const porcento = Math.min(100, Math.round((recebidos * 100) / total));
-    this.emAcao('downloadFile', () => {
+    this.acoes.run('downloadFile', () => {
       this.progress = String(porcento);
     });
   }
 
   private falhou(nome: string, error: unknown, context?: ScreenContext): void {
     console.debug('Erro ao baixar atualização', error);
-    this.emAcao(nome, () => {
+    this.acoes.run(nome, () => {
       this.downloading = false;
       this.progress = '0';
     });

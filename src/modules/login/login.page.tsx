@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import { registry } from '../../app/registry';
-import { registerDialogComponent } from '../../app/OverlayHost';
 import type { ScreenContext } from '../../app/screenContext';
 import { useScreenContext } from '../../app/useScreenContext';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
@@ -18,7 +17,6 @@ import { DownloaderController } from '../../utils/downloader.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { BadgeMensagens } from '../mensagens/BadgeMensagens';
-import { MensagensAlertasDialogo } from '../mensagens/MensagensAlertas';
 import { LoginController } from './login.controller';
 import { scanQR } from './scanQR';
 import { AtualizaVersao } from './components/AtualizaVersao';
@@ -28,8 +26,6 @@ import { LiberacaoPermissoes } from './components/LiberacaoPermissoes';
 import { LoadingLumera } from './components/LoadingLumera';
 import { TermoDeUso } from './components/TermoDeUso';
 import './login.css';
-
-registerDialogComponent('mensagens', MensagensAlertasDialogo);
 
 const TEXTO_CLARO = 'var(--lumera-text-gray)';
 

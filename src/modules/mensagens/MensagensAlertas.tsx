@@ -22,7 +22,7 @@ export const MensagensAlertas = observer(function MensagensAlertas({ controller,
   const aberta = controller.mensagemAberta;
   const selecionada = controller.mensagemSelecAlerta;
   return (
-    <div className="mensagens-dialogo" role="dialog" aria-modal="true" aria-labelledby={tituloId} data-testid="mensagens-alertas">
+    <section className="mensagens-dialogo" aria-labelledby={tituloId} data-testid="mensagens-alertas">
       <header className="mensagens-cabecalho">
         {aberta && (
           <button type="button" className="mensagens-icone-botao" aria-label="Voltar para a lista" data-testid="mensagens-voltar" onClick={() => controller.alteraMensagemAberta(false)}>
@@ -50,7 +50,7 @@ export const MensagensAlertas = observer(function MensagensAlertas({ controller,
           <p className="mensagens-vazio">Nenhum Aviso Encontrado</p>
         )}
       </div>
-    </div>
+    </section>
   );
 });
 
