@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession, type OpenAppOptions } from './browser';
-import { expectNothingUnexpected, simLog, simReset, waitForRequest } from './sim';
+import { expectNothingUnexpected, simFault, simLog, simReset, waitForRequest } from './sim';
 import { dia, gravaCache, leCache } from './cache';
 
 // Journeys of the login screen and its layers, at the size of a small phone.
@@ -222,7 +222,10 @@ describe('login screen', () => {
 
       await botao(page, 'Escanear QR Code').click();
       await page.fill('[data-testid="scanner-texto"]', TOKEN_VALIDO);
+      await simFault({ path: 'DCtranspToken/token/*', delayMs: 1500, times: 1 });
       await page.click('[data-testid="scanner-ok"]');
+      await page.waitForSelector('[data-testid="camada-token"]');
+      await screenshot('camada-5-consultando-token');
       await page.waitForSelector(PRINCIPAL);
       expect(await tokenRequests()).toEqual([[TOKEN_VALIDO, 200]]);
       await expectNothingUnexpected();
@@ -236,8 +239,11 @@ describe('login screen', () => {
       expect(await badge.textContent()).toBe('1');
       expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(60, 209, 179)');
       await simReset();
+      await simFault({ path: 'transportadora-api/appVersionCheck', delayMs: 1500, times: 1 });
 
       await page.click('[data-testid="atualiza-versao"]');
+      await page.waitForSelector('[data-testid="camada-versao"]');
+      await screenshot('camada-6-verificando-versoes');
       const dialogo = page.locator('[role="dialog"]', { hasText: 'Atualização disponível.' });
       await dialogo.waitFor();
       expect(await dialogo.textContent()).toContain('Há uma atualização disponível, por favor atualize.');

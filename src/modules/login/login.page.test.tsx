@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { config } from '../../config';
 import { registry } from '../../app/registry';
 import { overlayStore } from '../../app/overlayStore';
 import { Rotas } from '../../app/routes';
@@ -109,14 +110,28 @@ describe('LoginPage form', () => {
     expect(botao(t, 'Entrar').disabled).toBe(true);
   });
 
-  it('the privacy link and the version hide while the keyboard is open', async () => {
+  it('the privacy link opens through the URL opener, and hides with the version while the keyboard is open', async () => {
     const t = await abreLogin();
-    expect(pagina(t).getByText('Versão: 1.1.0')).toBeTruthy();
+    const rodape = pagina(t).getByTestId('login-rodape');
+    expect(rodape.textContent).toContain('Versão: 1.1.0');
+    await act(async () => botao(t, 'Política de Privacidade').click());
+    await waitFor(() => expect(t.fakes.urlLauncher.opened).toEqual([config.politicaPrivacidadeUrl]));
+    expect(config.politicaPrivacidadeUrl).toMatch(/^https:\/\/.*\/politica-privacidade\/$/);
+
     act(() => t.fakes.keyboard.show());
-    expect(pagina(t).queryByText('Versão: 1.1.0')).toBeNull();
+    expect(rodape.style.visibility).toBe('hidden');
     expect(pagina(t).queryByRole('button', { name: 'Política de Privacidade' })).toBeNull();
     act(() => t.fakes.keyboard.hide());
+    expect(rodape.style.visibility).toBe('');
     expect(pagina(t).getByRole('button', { name: 'Política de Privacidade' })).toBeTruthy();
+  });
+
+  it('a privacy link the platform cannot open is ignored', async () => {
+    const t = await abreLogin();
+    t.fakes.urlLauncher.unopenable.add(config.politicaPrivacidadeUrl);
+    await act(async () => botao(t, 'Política de Privacidade').click());
+    expect(t.fakes.urlLauncher.opened).toEqual([]);
+    expect(overlayStore.dialogs).toHaveLength(0);
   });
 
   it.each([

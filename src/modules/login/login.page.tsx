@@ -117,12 +117,17 @@ const Formulario = observer(function Formulario({ login, entreguia, mensagens, c
         )}
       </div>
 
-      {!tecladoVisivel && (
-        <footer className="login-rodape" data-testid="login-rodape">
-          <BotaoTexto texto="Política de Privacidade" cor={TEXTO_CLARO} acao={() => void abrePoliticaPrivacidade()} />
-          {texto(`Versão: ${login.numberAppVersion}`).size2.gray.el('p')}
-        </footer>
-      )}
+      {/* Kept in place while hidden, so the field does not move when the keyboard opens. */}
+      <footer
+        className="login-rodape"
+        data-testid="login-rodape"
+        aria-hidden={tecladoVisivel || undefined}
+        inert={tecladoVisivel || undefined}
+        style={tecladoVisivel ? { visibility: 'hidden' } : undefined}
+      >
+        <BotaoTexto texto="Política de Privacidade" cor={TEXTO_CLARO} acao={() => void abrePoliticaPrivacidade()} />
+        {texto(`Versão: ${login.numberAppVersion}`).size2.gray.el('p')}
+      </footer>
     </div>
   );
 });
