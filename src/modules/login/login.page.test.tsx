@@ -11,6 +11,7 @@ import { renderTela, type RenderTela } from '../../test/renderTela';
 import { LoginController } from './login.controller';
 import { termoDeUsoEstado } from './termoDeUso.estado';
 import { FALHA_PERMISSAO } from './components/LiberacaoPermissoes';
+import { FALHA_SALVAR_TERMOS } from './components/TermoDeUso';
 
 type Estado = Partial<Pick<LoginController,
   'carregandoLumera' | 'hasTermsOfUse' | 'isDeniedLocation' | 'isDeniedCamera' | 'isDeniedStorage' | 'isDeniedNotification' |
@@ -64,6 +65,10 @@ describe('LoginPage layers', () => {
   ])('%s', async (_caso, estado, esperadas) => {
     const t = await abreLogin(estado);
     expect(camadas(t)).toEqual(esperadas);
+    // Only the top layer takes input; the form and the layers beneath it are inert.
+    const ativas = [...t.visiblePage()!.querySelectorAll<HTMLElement>('.login-camada')].filter((el) => !el.closest('[inert]'));
+    expect(ativas.map((el) => el.dataset.testid)).toEqual(esperadas.slice(-1));
+    expect(t.visiblePage()!.querySelector('[data-testid="login-form"]')!.closest('[inert]') !== null).toBe(esperadas.length > 0);
   });
 
   it('each layer follows its field at once', async () => {
@@ -185,6 +190,16 @@ describe('TermoDeUso', () => {
     await act(async () => aceitar().click());
     await waitFor(() => expect(camadas(t)).toEqual([]));
     expect(t.fakes.kvStore.contents.get('TermosDeUso')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('an acceptance the store refuses keeps the layer and says so', async () => {
+    runInAction(() => Object.assign(termoDeUsoEstado, { marcado: true, fimAlcancado: true }));
+    const t = await abreLogin({ ...PRONTO, hasTermsOfUse: false });
+    t.fakes.kvStore.failNext('set');
+    await act(async () => botao(t, 'ACEITAR').click());
+    await waitFor(() => expect(overlayStore.snackBar?.text).toBe(FALHA_SALVAR_TERMOS));
+    expect(camadas(t)).toEqual(['termo-de-uso']);
+    expect(t.login.hasTermsOfUse).toBe(false);
   });
 
   it('RECUSAR closes the app and stores nothing', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward, closeOutline, informationCircleOutline, keyOutline, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -151,17 +151,28 @@ export const LoginPage = observer(function LoginPage() {
     void login.iniciaApp(context);
   }, [login, context]);
 
+  // Bottom to top; only the top one takes input, the rest (and the form) are inert beneath it.
+  const camadas: [string, boolean, () => ReactNode][] = [
+    ['permissoes', !login.allPermissions, () => <LiberacaoPermissoes login={login} context={context} />],
+    ['termos', !login.hasTermsOfUse, () => <TermoDeUso login={login} context={context} />],
+    ['logo', login.carregandoLumera, () => <LoadingLumera />],
+    ['token', login.carregando, () => <CamadaOcupado mensagem="Consultando token..." testId="camada-token" />],
+    ['versao', login.carregandoVersao, () => <CamadaOcupado mensagem="Verificando versões..." testId="camada-versao" />],
+    ['download', downloader.downloading, () => <CamadaDownload downloader={downloader} />],
+  ];
+  const visiveis = camadas.filter(([, mostra]) => mostra);
+  const topo = visiveis.at(-1)?.[0];
+
   return (
     <IonPage data-testid="login-page">
-      <IonContent fullscreen className="lumera-fundo">
+      <IonContent fullscreen className="lumera-fundo" inert={topo !== undefined || undefined}>
         <Formulario login={login} entreguia={entreguia} mensagens={mensagens} context={context} />
       </IonContent>
-      {!login.allPermissions && <LiberacaoPermissoes login={login} context={context} />}
-      {!login.hasTermsOfUse && <TermoDeUso login={login} context={context} />}
-      {login.carregandoLumera && <LoadingLumera />}
-      {login.carregando && <CamadaOcupado mensagem="Consultando token..." testId="camada-token" />}
-      {login.carregandoVersao && <CamadaOcupado mensagem="Verificando versões..." testId="camada-versao" />}
-      {downloader.downloading && <CamadaDownload downloader={downloader} />}
+      {visiveis.map(([chave, , desenha]) => (
+        <div key={chave} className="login-camada-vaga" inert={chave !== topo || undefined}>
+          {desenha()}
+        </div>
+      ))}
     </IonPage>
   );
 });
