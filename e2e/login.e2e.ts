@@ -134,6 +134,20 @@ describe('login screen', () => {
       await expectNothingUnexpected();
     }));
 
+  it('RECUSAR closes the app, stores nothing, and the terms show again at the next start', () =>
+    comCaptura('recusar', async () => {
+      const { page, screenshot } = await abre();
+      await semLogo(page);
+      await botao(page, 'RECUSAR').click();
+      await page.waitForSelector('[data-testid="app-fechado"]');
+      expect(await page.textContent('body')).toContain('O aplicativo foi fechado.');
+      await screenshot('app-fechado');
+      await page.reload();
+      await semLogo(page);
+      await page.waitForSelector(TERMOS);
+      expect(await leCache(page, 'TermosDeUso')).toBeNull();
+    }));
+
   it('a valid stored enrolment offers "Continuar entregas", which opens the main screen', () =>
     comCaptura('continuar', async () => {
       const { page, screenshot } = await abreCom({ Configuracoes: enrolamento(dia(30)), MensagensAlertas: '[]' });
