@@ -7,6 +7,7 @@ import { OverlayHost } from './OverlayHost';
 import { overlayStore } from './overlayStore';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
+import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -44,6 +45,7 @@ export function MyApp() {
         <IonRouterOutlet>
           <Routes>
             <Route path={Rotas.login} element={<LoginPage />} />
+            <Route path={Rotas.mapa} element={<MapaRota />} />
             <Route path="*" element={<Navigate to={Rotas.login} replace />} />
           </Routes>
         </IonRouterOutlet>
