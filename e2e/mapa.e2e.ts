@@ -30,17 +30,21 @@ async function abreMapa(browser: Browser): Promise<{ app: AppSession; dia: Dia }
 
 /** Waits until no animation runs and every marker picture and visible tile has settled. */
 async function esperaMapaParado(page: Page) {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const map = window.mapasOl[window.mapasOl.length - 1]!;
-        if (map.getView().getAnimating()) return resolve(false);
-        map.once('rendercomplete', () => resolve(!map.getView().getAnimating()));
-        map.render();
-      }),
-    undefined,
-    { timeout: 15_000 },
-  );
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<boolean>((resolve) => {
+              const map = window.mapasOl[window.mapasOl.length - 1]!;
+              if (map.getView().getAnimating()) return resolve(false);
+              map.once('rendercomplete', () => resolve(!map.getView().getAnimating()));
+              map.render();
+            }),
+        ),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 /** Where a position lies on the page, through the map's own view. */
@@ -77,16 +81,17 @@ async function estadoDaVista(page: Page) {
 async function marcadores(page: Page) {
   return page.evaluate(() => {
     const map = window.mapasOl[window.mapasOl.length - 1]!;
-    const camada = map.getLayers().item(1) as unknown as { getSource(): { getFeatures(): any[] } };
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return camada.getSource().getFeatures().map((f: any) => {
+    type Icone = { getSrc(): string | undefined; getWidth(): number | undefined; getImageState(): number; getRotateWithView(): boolean };
+    type Marca = { getStyle(): { getImage(): Icone | null }; getGeometry(): { getCoordinates(): number[] } };
+    const camada = map.getLayers().item(1) as unknown as { getSource(): { getFeatures(): Marca[] } };
+    return camada.getSource().getFeatures().map((f) => {
       const icone = f.getStyle().getImage();
       return {
         src: icone?.getSrc()?.replace(/^.*\/assets\//, 'assets/') ?? null,
         tamanho: icone?.getWidth() ?? null,
         carregado: icone?.getImageState() === 2,
         giraComMapa: icone?.getRotateWithView() ?? null,
-        coordenada: f.getGeometry().getCoordinates() as number[],
+        coordenada: f.getGeometry().getCoordinates(),
       };
     });
   });
@@ -341,6 +346,35 @@ describe('route map', () => {
     }
   });
 
+  it('keeps the tiles it loaded: opened again with the tile server failing, the map still shows them', async () => {
+    const { app } = await abreMapa(browser);
+    try {
+      await expect
+        .poll(() => app.page.evaluate(async () => (await (await caches.open('entreguia-mapa-tiles')).keys()).length), { timeout: 10_000 })
+        .toBeGreaterThanOrEqual(4);
+      // Forget the browser's own HTTP cache, so only the app's store can answer.
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await simFault({ path: 'tiles/*', service: 'arquivos', status: 503 });
+      const antes = (await simLog()).length;
+
+      await app.page.reload();
+      await app.page.getByRole('button', { name: 'Ver mapa' }).click();
+      await app.page.waitForSelector('.ion-page-hidden[data-testid="inicio-page"]', { state: 'attached' });
+      await app.page.waitForFunction(() => window.mapasOl?.length === 1);
+      await esperaMapaParado(app.page);
+      expect((await pixels(app.page, [30, 120], 2)).slice(0, 3)).not.toEqual(CINZA);
+      // Fresh by the server's headers, so nothing was asked again.
+      expect((await simLog()).slice(antes).filter((e) => e.path.startsWith('tiles/'))).toEqual([]);
+    } catch (error) {
+      await app.screenshot('mapa-offline-failure');
+      throw error;
+    } finally {
+      await app.close();
+    }
+  });
+
   it('with the tiles failing leaves grey squares, asks each tile once, and the markers still work', async () => {
     await simFault({ path: 'tiles/*', service: 'arquivos', status: 503 });
     const { app, dia } = await abreMapa(browser);
@@ -350,11 +384,12 @@ describe('route map', () => {
       expect(tiles.length).toBeGreaterThan(0);
       expect(tiles.every((e) => e.status === 503)).toBe(true);
 
-      // Moving the map away and back asks for no failed tile again.
-      await app.page.mouse.move(200, 400);
+      // Moving the map asks for the new tiles only, never a failed one again.
+      // Dragged a tile's width and held still before letting go, so no fling carries it further.
+      await app.page.mouse.move(100, 600);
       await app.page.mouse.down();
-      await app.page.mouse.move(200, 100, { steps: 8 });
-      await app.page.mouse.move(200, 400, { steps: 8 });
+      await app.page.mouse.move(220, 600, { steps: 10 });
+      await app.page.waitForTimeout(300);
       await app.page.mouse.up();
       await esperaMapaParado(app.page);
       const depois = (await simLog()).filter((e) => e.path.startsWith('tiles/'));

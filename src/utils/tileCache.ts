@@ -65,7 +65,7 @@ export class TileCache {
     const validoAte = guardada ? numero(guardada.headers, VALIDO_ATE) : null;
     if (guardada && validoAte !== null && validoAte > this.agora()) return guardada.blob();
 
-    let resposta: Response | null = null;
+    let resposta: Response | null;
     try {
       resposta = await this.options.fetch(url);
     } catch {
