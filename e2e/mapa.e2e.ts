@@ -286,6 +286,11 @@ describe('route map', () => {
       const caminhao = await pixelDe(app.page, dia.motorista.latitude, dia.motorista.longitude);
       expectEmPe(await mascaraEscura(app.page, caminhao), antes);
 
+      // No position (location not granted yet): the view stays where it is.
+      await app.page.getByRole('button', { name: 'Minha localização' }).click();
+      await app.page.waitForTimeout(500);
+      expect(await estadoDaVista(app.page)).toEqual(girado);
+
       await app.setPosition(-22.8155, -47.0683);
       await app.page.getByRole('button', { name: 'Minha localização' }).click();
       await app.page.waitForFunction(() => {
