@@ -18,7 +18,11 @@ export type ResultadoOrdemRota<T> =
   | { readonly tipo: 'poucasParadas'; readonly paradasComPosicao: number }
   /** No shorter order was found: the order stays. */
   | { readonly tipo: 'semGanho'; readonly km: number }
-  /** `ordem` holds the same stop objects, in the new order. */
+  /**
+   * `ordem` holds the same stop objects, in the new order. `kmAntes` measures the current order
+   * (with the begun stop moved first), `kmDepois` the new one, both from the driver's position
+   * through the stops with a position.
+   */
   | { readonly tipo: 'reordenada'; readonly ordem: T[]; readonly kmAntes: number; readonly kmDepois: number };
 
 export interface OpcoesOrdemRota extends SolveOptions {
@@ -97,7 +101,9 @@ export function montaResultado<T extends ParadaComPosicao>(preparada: RotaPrepar
   for (let k = 1; k < caminho.length; k++) ordem.push(livres[caminho[k] - 1]);
   ordem.push(...semPosicao);
 
-  const kmAntes = kmEmLinhaReta(origem, paradas);
+  // The begun stop comes first either way, so the order it is measured against has it first too.
+  const antes = iniciada === null ? paradas : [iniciada, ...paradas.filter((p) => p !== iniciada)];
+  const kmAntes = kmEmLinhaReta(origem, antes);
   const kmDepois = kmEmLinhaReta(origem, ordem);
   // A heuristic may, rarely, not beat an order that is already good; never hand back a longer one.
   const igual = ordem.every((parada, i) => parada === paradas[i]);
