@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ordenaRota } from '../src/utils/rota/ordemRota';
 import { solveClosedTour, tourLength, tsplibEuclideanMatrix, type DistanceMatrix, type PlanePoint } from '../src/utils/rota/tsp';
 
 interface SalesmanModule {
@@ -123,13 +124,13 @@ function measure(instance: Instance, matrix: DistanceMatrix, solve: () => ArrayL
 
 const dir = findDataDir();
 const solvers: { name: string; run: (instance: Instance, matrix: DistanceMatrix) => ArrayLike<number> }[] = [
-  // Ours builds its own matrix in the timed part, as the app does.
+  // Each builds its own distances in the timed part, as the app would.
   { name: 'ours', run: (instance) => solveClosedTour(tsplibEuclideanMatrix(instance.points)) },
   {
     name: 'salesman.js',
     run: (instance) => salesman.solve(instance.points.map((p) => new salesman.Point(p.x, p.y))),
   },
-  { name: 'NN + 2-opt', run: (_instance, matrix) => nearestNeighbourTwoOpt(matrix) },
+  { name: 'NN + 2-opt', run: (instance) => nearestNeighbourTwoOpt(tsplibEuclideanMatrix(instance.points)) },
 ];
 
 // One untimed pass each, so the first instance does not pay for compiling the code.
@@ -153,3 +154,30 @@ for (const name of INSTANCES) {
 }
 const means = sums.map((sum) => `${(sum.ratio / INSTANCES.length).toFixed(4)} ${'(mean)'.padStart(11)}`.padStart(22)).join('');
 console.log(`${'mean'.padEnd(24)}${means}`);
+
+// The app's case: an open path from the driver through the day's stops, by great-circle km.
+console.log(`\nOpen path from the driver through stops scattered over ~30 km (the app's ordenaRota), median of ${RUNS} runs\n`);
+console.log(`${'stops'.padStart(6)}${'ms'.padStart(10)}   km in the order added → ordered`);
+const origem = { latitude: -22.9, longitude: -47.06 };
+let seed = 20_261_220;
+const random = (): number => {
+  seed = (seed * 48_271) % 2_147_483_647;
+  return seed / 2_147_483_647;
+};
+for (const count of [30, 100, 300]) {
+  const paradas = Array.from({ length: count }, (_, i) => ({
+    CodigoCliente: i,
+    Latitude: origem.latitude + (random() - 0.5) * 0.27,
+    Longitude: origem.longitude + (random() - 0.5) * 0.29,
+  }));
+  const times: number[] = [];
+  let texto = '';
+  for (let r = 0; r < RUNS; r++) {
+    const started = performance.now();
+    const resultado = ordenaRota(origem, paradas);
+    times.push(performance.now() - started);
+    texto = resultado.tipo === 'reordenada' ? `${resultado.kmAntes.toFixed(0)} → ${resultado.kmDepois.toFixed(1)}` : resultado.tipo;
+  }
+  times.sort((a, b) => a - b);
+  console.log(`${String(count).padStart(6)}${times[times.length >> 1].toFixed(1).padStart(10)}   ${texto}`);
+}

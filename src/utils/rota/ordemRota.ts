@@ -1,7 +1,7 @@
 // The order of the day's pending stops: the shortest open path by great-circle distance from the
 // driver's position through every stop with a position. Pure: the caller reads the position and
 // stores the new order.
-import { haversineKm, haversineMatrix, solveOpenPath, type LatLon, type SolveOptions } from './tsp';
+import { haversineKm, solveOpenPathFrom, type LatLon, type SolveOptions } from './tsp';
 
 /** What the order needs of a stop; `ClienteModel` has these fields. */
 export interface ParadaComPosicao {
@@ -88,7 +88,7 @@ export function precisaResolver(preparada: RotaPreparada<unknown>): boolean {
 
 /** The open path through `pontos` from the first of them, as indices into `pontos`. */
 export function resolveRota(pontos: readonly LatLon[], opcoes: SolveOptions = {}): Int32Array {
-  return solveOpenPath(haversineMatrix(pontos), 0, opcoes);
+  return solveOpenPathFrom(pontos.length, (i, j) => haversineKm(pontos[i], pontos[j]), 0, opcoes);
 }
 
 /** Builds the result from the solver's order of `preparada.pontos` (index 0 first). */

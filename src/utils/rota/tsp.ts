@@ -103,6 +103,20 @@ export function solveClosedTour(matrix: DistanceMatrix, options: SolveOptions = 
  */
 export function solveOpenPath(matrix: DistanceMatrix, start: number, options: SolveOptions = {}): Int32Array {
   const n = matrix.size;
+  return solveOpenPathFrom(n, (i, j) => matrix.values[i * n + j], start, options);
+}
+
+/**
+ * `solveOpenPath` over `size` nodes whose symmetric distances `distance` gives, without a matrix
+ * of the caller's: on long routes the one matrix the solver needs is memory enough.
+ */
+export function solveOpenPathFrom(
+  size: number,
+  distance: (i: number, j: number) => number,
+  start: number,
+  options: SolveOptions = {},
+): Int32Array {
+  const n = size;
   if (!Number.isInteger(start) || start < 0 || start >= n) throw new RangeError(`start ${start} is not a node`);
   if (n <= 2) return n === 2 ? Int32Array.of(start, 1 - start) : identity(n);
 
@@ -111,15 +125,9 @@ export function solveOpenPath(matrix: DistanceMatrix, start: number, options: So
   // otherwise, so the shortest tours are the shortest paths closed through the end node.
   const m = n + 1;
   const end = n;
-  const values = new Float64Array(m * m);
+  const values = distanceMatrix(m, (i, j) => (j === end ? 0 : distance(i, j))).values;
   let longest = 0;
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < n; j++) {
-      const d = matrix.values[i * n + j];
-      values[i * m + j] = d;
-      if (d > longest) longest = d;
-    }
-  }
+  for (let i = 0; i < values.length; i++) if (values[i] > longest) longest = values[i];
   const far = 16 * longest + 1;
   for (let i = 0; i < n; i++) {
     const d = i === start ? 0 : far;
