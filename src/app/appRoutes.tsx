@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
 import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
+import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 export interface AppRoute {
   path: string;
@@ -16,4 +17,5 @@ export interface AppRoute {
 export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
   { path: Rotas.principal, element: <PrincipalStandIn /> },
+  { path: Rotas.mapa, element: <MapaRota /> },
 ];

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
 import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
@@ -18,4 +18,7 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  */
 export const dialogComponents: DialogComponentTable = {
   mensagens: MensagensAlertasDialogo,
+  AlertDialogLegendas: lazy(() =>
+    import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),
+  ),
 };
