@@ -82,6 +82,32 @@ describe('LoginPage layers', () => {
   });
 });
 
+describe('LoginPage pieces that follow a number', () => {
+  it.each([
+    [-1, null],
+    [0, null],
+    [1, 'var(--lumera-primary-base)'],
+    [2, 'var(--lumera-alert-base)'],
+    [5, 'var(--lumera-alert-base)'],
+  ])('%i newer versions: badge %s', async (qtd, cor) => {
+    const t = await abreLogin({ ...PRONTO });
+    act(() => runInAction(() => (t.login.qtdVersaoDesatualizado = qtd)));
+    const badge = pagina(t).queryByTestId('atualiza-versao-badge');
+    expect(badge?.style.background ?? null).toBe(cor);
+    if (badge) expect(badge.textContent).toBe(String(qtd));
+  });
+
+  it('the download layer fills its bar to the progress and shows it as a percentage', async () => {
+    const t = await abreLogin({ ...PRONTO, downloading: true });
+    const downloader = registry.get(DownloaderController);
+    act(() => runInAction(() => (downloader.progress = '42')));
+    expect(pagina(t).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+    expect((pagina(t).getByRole('progressbar').firstChild as HTMLElement).style.width).toBe('42%');
+    expect(pagina(t).getByText('42%')).toBeTruthy();
+    expect(pagina(t).getByText('Fazendo Download...')).toBeTruthy();
+  });
+});
+
 describe('LoginPage form', () => {
   it('without a valid enrolment: the token entry; with one: "Continuar entregas", which replaces the stack', async () => {
     const t = await abreLogin();
