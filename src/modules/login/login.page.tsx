@@ -48,7 +48,7 @@ interface FormularioProps {
 
 /** The form under every layer: logo and header row, then the token entry or the offer to continue. */
 const Formulario = observer(function Formulario({ login, entreguia, mensagens, context }: FormularioProps) {
-  const [campo, setCampo] = useState('');
+  const [campo, setCampo] = useState(() => login.qrCode);
   const tecladoVisivel = useTecladoVisivel();
   const mudaCampo = (valor: string) => {
     setCampo(valor);
