@@ -254,6 +254,19 @@ describe('stored lists: what each operation costs', () => {
     expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([dados[0], dados[2], buildDbDadosEntregas({ pedidosRecebidos: [4] })]));
   });
 
+  it('replacing a list known to read whole reads nothing first; one found unreadable is read and set aside', async () => {
+    store.contents.set('Clientes', cacheText([buildCliente({ CodigoCliente: 1 })]));
+    await storedLists.read('Clientes');
+    store.calls.length = 0;
+    await storedLists.replace('Clientes', [buildCliente({ CodigoCliente: 2 })]);
+    expect(store.calls[0].operation).toBe('transaction');
+    // An element spoilt behind the store's back, found by reading it alone.
+    store.lists.get('Clientes')!.set(1, '{"CodigoCliente":"dois"}');
+    expect(await storedLists.readOne('Clientes', 1)).toBeNull();
+    await storedLists.replace('Clientes', []);
+    expect(store.contents.get(recoveryKey('Clientes', 1))).toBe('[{"CodigoCliente":"dois"}]');
+  });
+
   it('reads one record by its id, and none once it is gone', async () => {
     store.contents.set('DbCoordenadas', cacheText([coordenada(1), coordenada(2)]));
     const ids = await storedLists.ids('DbCoordenadas');

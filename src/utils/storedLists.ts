@@ -168,6 +168,11 @@ export class StoredLists {
   /** Keys whose unreadable old text the conversion set aside, with why, until a read has reported it. */
   private readonly setAside = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
   private readonly listeners = new Set<UnreadableListener>();
+  /**
+   * Lists known to read whole (read so, or written whole by this store since): replacing one needs
+   * no reading first. Appends and removals keep it so; an element found unreadable ends it.
+   */
+  private readonly readable = new WeakMap<KeyValueStore, Set<StoredListKey>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -189,6 +194,7 @@ export class StoredLists {
         else records.push(record);
       }
       if (unreadable) this.notify(key);
+      this.know(kv, key, !unreadable);
       // An old text set aside at the conversion was reported then; the first read still says so.
       return { records, present: all.length > 0, unreadable: this.takeSetAside(kv, key) !== null || unreadable };
     });
@@ -207,6 +213,7 @@ export class StoredLists {
       if (text === null) return null;
       const record = decodeElement(key, text);
       if (record === null) {
+        this.know(kv, key, false);
         this.notify(key);
         return null;
       }
@@ -264,6 +271,7 @@ export class StoredLists {
         if (position === HEADER) continue;
         const text = await kv.listElement(key, position);
         const record = text === null ? null : decodeElement(key, text);
+        if (record === null && text !== null) this.know(kv, key, false);
         if (record !== null && matches(record)) writes.push({ list: key, position, element: null });
       }
       await this.commit(kv, writes);
@@ -279,6 +287,7 @@ export class StoredLists {
     return this.enqueue(async (kv) => {
       const writes = await this.replacing(kv, key, () => (typeof records === 'function' ? records() : records).map(encodeRecord));
       await this.commit(kv, writes);
+      this.know(kv, key, true);
     });
   }
 
@@ -297,6 +306,7 @@ export class StoredLists {
       const next = change(records);
       if (next === null) return records;
       await this.commit(kv, [...(unreadable ? await this.settingAside(kv, key, text) : []), ...listWrites(key, next.map(encodeRecord))]);
+      this.know(kv, key, true);
       return next;
     });
   }
@@ -307,6 +317,7 @@ export class StoredLists {
       const keys = changes.map((c) => c.key);
       if (new Set(keys).size !== keys.length) throw new Error('One change per key in a transaction');
       const writes: KvWrite[] = [];
+      const replaced: StoredListKey[] = [];
       for (const change of changes) {
         switch (change.kind) {
           case 'append': {
@@ -319,6 +330,7 @@ export class StoredLists {
           case 'replace': {
             const records = change.records;
             writes.push(...(await this.replacing(kv, change.key, () => records.map(encodeRecord))));
+            replaced.push(change.key);
             break;
           }
           case 'removeFirst':
@@ -327,6 +339,7 @@ export class StoredLists {
         }
       }
       await this.commit(kv, writes);
+      for (const key of replaced) this.know(kv, key, true);
     });
   }
 
@@ -344,6 +357,7 @@ export class StoredLists {
         for (let n = 1; await kv.has(recoveryKey(key, n)); n++) await kv.remove(recoveryKey(key, n));
       }
       this.setAside.delete(kv);
+      this.readable.delete(kv);
       return true;
     }).catch(() => false);
   }
@@ -359,6 +373,13 @@ export class StoredLists {
   }
 
   /** Why the conversion set the old text of `key` aside, once; null when it did not. */
+  private know(kv: KeyValueStore, key: StoredListKey, readsWhole: boolean): void {
+    const keys = this.readable.get(kv) ?? new Set<StoredListKey>();
+    if (readsWhole) keys.add(key);
+    else keys.delete(key);
+    this.readable.set(kv, keys);
+  }
+
   private takeSetAside(kv: KeyValueStore, key: StoredListKey): string | null {
     const keys = this.setAside.get(kv);
     const why = keys?.get(key) ?? null;
@@ -381,6 +402,7 @@ export class StoredLists {
 
   /** The writes that replace the list by `texts` (given when the turn comes), setting it aside first when some of it does not read. */
   private async replacing(kv: KeyValueStore, key: StoredListKey, texts: () => readonly string[]): Promise<KvWrite[]> {
+    if (this.readable.get(kv)?.has(key)) return listWrites(key, texts());
     const current = await this.whole(kv, key);
     if (current.unreadable) this.notify(key);
     const aside = current.unreadable ? await this.settingAside(kv, key, current.text) : [];
