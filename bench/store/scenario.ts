@@ -50,18 +50,16 @@ export interface Figure {
 
 export type Row = Record<'a' | 'b' | 'c' | 'd', Figure> & { floorWrite: Figure; floorRead: Figure; floorClosing: Figure; recordChars: number };
 
-const RUNS = 3;
-
-async function timed(kv: CountingKv, run: () => Promise<unknown>): Promise<Figure> {
+async function timed(kv: CountingKv, run: () => Promise<unknown>, runs = 3): Promise<Figure> {
   const figures: Figure[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const before = kv.written;
     const start = performance.now();
     await run();
     figures.push({ ms: performance.now() - start, written: kv.written - before });
   }
   figures.sort((x, y) => x.ms - y.ms);
-  return figures[RUNS >> 1];
+  return figures[runs >> 1];
 }
 
 async function once(kv: CountingKv, run: () => Promise<unknown>): Promise<Figure> {
@@ -96,21 +94,24 @@ export async function measure(kv: CountingKv, form: 'rows' | 'whole', waiting: n
   log(`  ${form}: ${waiting} confirmations stored`);
   const record = toJsonText(dados[0].toJson());
 
-  // Floors: the one record alone, as a plain value.
-  const floorWrite = await timed(kv, () => kv.set('Piso', record));
-  const floorRead = await timed(kv, async () => decodeList('DbDadosEntregas', `[${(await kv.get('Piso')) ?? ''}]`));
+  // Floors: the one record alone, as a new plain value.
+  let piso = 0;
+  const floorWrite = await timed(kv, () => kv.set(`Piso.${++piso}`, record));
+  const floorRead = await timed(kv, async () => decodeList('DbDadosEntregas', `[${(await kv.get('Piso.1')) ?? ''}]`));
+  // The old form takes minutes per operation with 50 photos: measured once.
+  const runs = form === 'rows' ? 3 : 1;
   let extra = waiting;
   const a = await timed(kv, () => {
     const d = confirmation(extra++, arquivo);
     return form === 'rows' ? rows.append('DbDadosEntregas', d) : whole.append('DbDadosEntregas', d);
-  });
+  }, runs);
   log(`  ${form}: (a) done`);
   // As the synchronisation does: the oldest one went up and is removed.
   let sent = 0;
   const b = await timed(kv, () => {
     const d = dados[sent++];
     return form === 'rows' ? rows.removeFirst('DbDadosEntregas', d) : whole.removeFirst('DbDadosEntregas', d);
-  });
+  }, runs);
   log(`  ${form}: (b) done`);
   let fechadas = 0;
   const floorClosing = await timed(kv, () => {
@@ -159,6 +160,6 @@ export function table(title: string, waiting: number, results: Array<[string, Ro
     }
   }
   const any = results.find(([, r]) => typeof r !== 'string')?.[1] as Row | undefined;
-  if (any) lines.push(`  one confirmation: ${mib(any.recordChars)} of text; the floor of (d) is reading one record alone`);
+  if (any) lines.push(`  one confirmation: ${mib(any.recordChars)} of text; the floor of (d) is reading one record alone; median of 3 runs (the old form: 1)`);
   return lines.join('\n');
 }
