@@ -75,6 +75,24 @@ describe('sincronizar: what is removed from the cache', () => {
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
   });
 
+  it('reads the confirmations one at a time: the ids first, each record only when its turn comes, never the whole list', async () => {
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
+    const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText(dados) });
+    backOffice.segura('confirmacao');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    const lidas = () => store.calls.filter((c) => c.key.startsWith(`${CacheKeys.dbDadosEntregas}#`) && c.operation === 'listElement').length;
+    // The first is on its way; the others have not been read yet.
+    expect(lidas()).toBe(1);
+    backOffice.desfecho = () => 'aceita';
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    expect(lidas()).toBe(3);
+    expect(store.calls.filter((c) => c.operation === 'listElements' && c.key === CacheKeys.dbDadosEntregas)).toEqual([]);
+    expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(dados.map(textoDe));
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+  });
+
   it('a refusal accepted with 202 goes with every other stored refusal of the same route and customer', async () => {
     const recusas = [buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 3 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 })];
     const { controller, store, backOffice } = rota({ DbRecusaAssinatura: cacheText(recusas) });
