@@ -10,11 +10,14 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** The end of a transaction; its failure is also reported by the failed request, so it is never left unhandled. */
 function finished(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
+  const ended = new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onabort = transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
+  ended.catch(() => undefined);
+  return ended;
 }
 
 /** Every element of one list: keys are [list name, position]. */
@@ -79,7 +82,6 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     } catch (error) {
       // A request refused at once (a value that cannot be stored) would not abort by itself,
       // and the requests before it would commit.
-      ended.catch(() => undefined);
       transaction.abort();
       throw error;
     }
