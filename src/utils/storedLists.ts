@@ -243,6 +243,8 @@ export class StoredLists {
       const elements = text === '' ? [] : splitJsonArray(text);
       if (elements === null) throw new Error(`"${key}": not a JSON array`);
       await this.commit(kv, await this.replacing(kv, key, () => elements));
+      // Elements as the caller wrote them: whether they read is not known.
+      this.know(kv, key, false);
     });
   }
 
