@@ -72,11 +72,17 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
   // Let go of before the heap is measured.
   const foto: { texto: string | null } = { texto: photoText() };
   const recordMiB = toJsonText(confirmation(0, foto.texto!).toJson()).length / 1048576;
-  for (let n = 0; n < count; n++) {
-    const d = confirmation(n, foto.texto!);
-    if (form === 'rows') await storedLists.append('DbDadosEntregas', d);
-    else await whole.append('DbDadosEntregas', d);
-    if (n % 10 === 9) console.log(`  ${form}: ${n + 1} stored`);
+  if (form === 'rows') {
+    // As the signature screen stores them, one after the other.
+    for (let n = 0; n < count; n++) {
+      await storedLists.append('DbDadosEntregas', confirmation(n, foto.texto!));
+      if (n % 25 === 24) console.log(`  ${form}: ${n + 1} stored`);
+    }
+  } else {
+    // Appending one by one would rewrite the growing text each time: the whole text is written once.
+    const texts: string[] = [];
+    for (let n = 0; n < count; n++) texts.push(toJsonText(confirmation(n, foto.texto!).toJson()));
+    await kv.set('DbDadosEntregas', `[${texts.join(',')}]`);
   }
   foto.texto = null;
   gc?.();
