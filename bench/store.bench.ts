@@ -107,19 +107,26 @@ async function chromiumFigures(): Promise<void> {
     console.log(table('Chromium IndexedDB (headless)', WAITING, results));
 
     console.log(`Chromium: the page's heap while the synchronisation sends ${SYNC} waiting photo confirmations`);
-    for (const form of ['rows', 'whole'] as const) {
+    const runs: Array<[string, 'rows' | 'whole', boolean]> = [
+      ['rows, collected at each call', 'rows', true],
+      ['rows, left to the engine', 'rows', false],
+      ['whole', 'whole', true],
+    ];
+    for (const [name, form, collect] of runs) {
       const heap = await inPage(browser, origin, script, (page) =>
-        page.evaluate(([f, n, url, db]) => (window as unknown as { bench: Bench }).bench.syncHeap(f, n, url, db), [form, SYNC, `${origin}/upload`, `s-${form}`] as const),
+        page.evaluate(([f, n, url, db, c]) => (window as unknown as { bench: Bench }).bench.syncHeap(f, n, url, db, c), [form, SYNC, `${origin}/upload`, `s-${name}`, collect] as const),
       );
       if (typeof heap === 'string') {
-        console.log(`  ${form.padEnd(6)} ${heap}`);
+        console.log(`  ${name}: ${heap}`);
         continue;
       }
       const h = heap as SyncHeap;
+      const held = collect
+        ? `held above idle at most ${h.livePeakAboveIdleMiB.toFixed(1)} MiB = ${(h.livePeakAboveIdleMiB / h.recordMiB).toFixed(2)}× the record (at ${h.where}); `
+        : '';
       console.log(
-        `  ${form.padEnd(6)} stored ${h.stored}, sent ${h.sent}, left ${h.left} in ${(h.ms / 1000).toFixed(1)} s; idle heap ${h.idleMiB.toFixed(1)} MiB, ` +
-          `held above idle at most ${h.livePeakAboveIdleMiB.toFixed(1)} MiB = ${(h.livePeakAboveIdleMiB / h.recordMiB).toFixed(2)}× the record (${h.recordMiB.toFixed(1)} MiB, at ${h.where}); ` +
-          `sampled with garbage ${h.peakAboveIdleMiB.toFixed(1)} MiB = ${(h.peakAboveIdleMiB / h.recordMiB).toFixed(2)}×`,
+        `  ${name}: stored ${h.stored}, sent ${h.sent}, left ${h.left} in ${(h.ms / 1000).toFixed(1)} s; idle heap ${h.idleMiB.toFixed(1)} MiB; ${held}` +
+          `sampled every ms, garbage included, ${h.peakAboveIdleMiB.toFixed(1)} MiB = ${(h.peakAboveIdleMiB / h.recordMiB).toFixed(2)}× the record (${h.recordMiB.toFixed(1)} MiB)`,
       );
     }
   } finally {

@@ -65,7 +65,7 @@ let sampling = false;
  * Stores `count` photo confirmations as the signature screen does, then runs the synchronisation's
  * confirmation step against `url` (which accepts every one) while sampling the heap.
  */
-export async function syncHeap(form: 'rows' | 'whole', count: number, url: string, db: string): Promise<SyncHeap> {
+export async function syncHeap(form: 'rows' | 'whole', count: number, url: string, db: string, collect: boolean): Promise<SyncHeap> {
   const kv = new LiveSampling(new IndexedDbKeyValueStore(db, 'cache'));
   installPlatform({ kvStore: kv });
   const whole = new WholeTextLists(kv);
@@ -94,7 +94,8 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
     peak = Math.max(peak, heap());
   };
   kv.live = idle;
-  sampling = true;
+  // Without collecting, the engine's own garbage collection decides what the sampled heap holds.
+  sampling = collect;
   const timer = setInterval(sample, 1);
   let sent = 0;
   const envia = async (d: DbDadosEntregasModel) => {

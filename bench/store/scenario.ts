@@ -48,7 +48,7 @@ export interface Figure {
   written: number;
 }
 
-export type Row = Record<'a' | 'b' | 'c' | 'd', Figure> & { floorWrite: Figure; floorRead: Figure; floorClosing: Figure; recordChars: number };
+export type Row = Record<'a' | 'b' | 'c' | 'd', Figure> & { floorWrite: Figure; floorRead: Figure; floorReadAll: Figure; floorClosing: Figure; recordChars: number };
 
 async function timed(kv: CountingKv, run: () => Promise<unknown>, runs = 3): Promise<Figure> {
   const figures: Figure[] = [];
@@ -129,8 +129,13 @@ export async function measure(kv: CountingKv, form: 'rows' | 'whole', waiting: n
     return form === 'rows' ? rows.transaction(changes) : whole.transaction(changes);
   });
   log(`  ${form}: (c) done`);
-  const d = await once(kv, async () => (form === 'rows' ? (await rows.read('DbDadosEntregas')).records.length : (await whole.read('DbDadosEntregas')).length));
-  return { a, b, c, d, floorWrite, floorRead, floorClosing, recordChars: record.length };
+  let count = 0;
+  const d = await once(kv, async () => {
+    count = form === 'rows' ? (await rows.read('DbDadosEntregas')).records.length : (await whole.read('DbDadosEntregas')).length;
+  });
+  // Reading every one of them alone.
+  const floorReadAll = { ms: floorRead.ms * count, written: 0 };
+  return { a, b, c, d, floorWrite, floorRead, floorReadAll, floorClosing, recordChars: record.length };
 }
 
 const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
@@ -143,7 +148,7 @@ export function table(title: string, waiting: number, results: Array<[string, Ro
     ['(a) append the next confirmation', 'a', 'floorWrite'],
     ['(b) remove an uploaded confirmation', 'b', 'floorWrite'],
     ['(c) close a stop (its three keys)', 'c', 'floorClosing'],
-    ['(d) read the whole list back', 'd', 'floorRead'],
+    ['(d) read the whole list back', 'd', 'floorReadAll'],
   ];
   lines.push(`  ${'operation'.padEnd(38)}${'store'.padEnd(14)}${'time'.padStart(10)}${'× floor'.padStart(10)}${'written'.padStart(12)}${'floor time'.padStart(12)}${'floor written'.padStart(15)}`);
   for (const [label, op, floor] of ops) {
@@ -160,6 +165,6 @@ export function table(title: string, waiting: number, results: Array<[string, Ro
     }
   }
   const any = results.find(([, r]) => typeof r !== 'string')?.[1] as Row | undefined;
-  if (any) lines.push(`  one confirmation: ${mib(any.recordChars)} of text; the floor of (d) is reading one record alone; median of 3 runs (the old form: 1)`);
+  if (any) lines.push(`  one confirmation: ${mib(any.recordChars)} of text; the floor of (c) is its three values written alone, of (d) each record read alone; median of 3 runs (the old form: 1)`);
   return lines.join('\n');
 }

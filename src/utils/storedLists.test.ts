@@ -249,6 +249,11 @@ describe('stored lists: what each operation costs', () => {
     await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [4] }));
     expect(store.calls.map((c) => c.operation)).toEqual(['listPositions', 'transaction', 'setElement']);
     store.calls.length = 0;
+    // Its last position known, the next append reads nothing at all.
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [5] }));
+    expect(store.calls.map((c) => c.operation)).toEqual(['transaction', 'setElement']);
+    await storedLists.removeFirst('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [5] }));
+    store.calls.length = 0;
     expect(await storedLists.removeFirst('DbDadosEntregas', dados[1])).toBe(true);
     expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement']);
     expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([dados[0], dados[2], buildDbDadosEntregas({ pedidosRecebidos: [4] })]));

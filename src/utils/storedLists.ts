@@ -27,7 +27,7 @@ import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
-import type { KeyValueStore, KvWrite, ListElement } from '../platform/kvStore/kvStore.port';
+import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 
 /** The record type each list key holds. */
@@ -173,6 +173,8 @@ export class StoredLists {
    * no reading first. Appends and removals keep it so; an element found unreadable ends it.
    */
   private readonly readable = new WeakMap<KeyValueStore, Set<StoredListKey>>();
+  /** The last position of each list as this store last wrote it, so an append reads nothing first. */
+  private readonly last = new WeakMap<KeyValueStore, Map<string, number>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -323,9 +325,14 @@ export class StoredLists {
       for (const change of changes) {
         switch (change.kind) {
           case 'append': {
-            const positions = await kv.listPositions(change.key);
-            if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
-            const last = positions.length === 0 ? HEADER : positions[positions.length - 1];
+            let last = this.last.get(kv)?.get(change.key);
+            if (last === undefined) {
+              const positions = await kv.listPositions(change.key);
+              if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
+              last = positions.length === 0 ? HEADER : positions[positions.length - 1];
+              // What the store holds now, true whether or not this transaction commits.
+              if (positions.length > 0) this.lastOf(kv).set(change.key, last);
+            }
             writes.push({ list: change.key, position: last + 1, element: encodeRecord(change.record) });
             break;
           }
@@ -351,6 +358,7 @@ export class StoredLists {
    */
   clearAll(): Promise<boolean> {
     return this.enqueue(async (kv) => {
+      this.last.delete(kv);
       for (const key of CLEARED_KEYS) {
         if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
         else await kv.remove(key);
@@ -439,8 +447,28 @@ export class StoredLists {
     return [{ key: recoveryKey(key, n), value: text }];
   }
 
+  private lastOf(kv: KeyValueStore): Map<string, number> {
+    const last = this.last.get(kv) ?? new Map<string, number>();
+    this.last.set(kv, last);
+    return last;
+  }
+
   private async commit(kv: KeyValueStore, writes: readonly KvWrite[]): Promise<void> {
-    if (writes.length > 0) await kv.transaction(writes);
+    if (writes.length === 0) return;
+    await kv.transaction(writes);
+    this.track(kv, writes);
+  }
+
+  /** Follows the last position of each list through writes that have committed. */
+  private track(kv: KeyValueStore, writes: readonly KvWrite[]): void {
+    const last = this.lastOf(kv);
+    for (const write of writes) {
+      if (!isListWrite(write)) continue;
+      if ('clear' in write) last.set(write.list, -1);
+      else if (write.element !== null && last.has(write.list)) last.set(write.list, Math.max(last.get(write.list)!, write.position));
+    }
+    // A list whose last position is not known from a clear or a read is left unknown.
+    for (const [list, position] of last) if (position < 0) last.delete(list);
   }
 
   /**

@@ -3,15 +3,15 @@ import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
-// One row per list element. The sizes come before the text, so reading them (or the positions) never
-// walks a multi-megabyte text's overflow pages; SQLite works them out from the bound text itself.
+// One row per list element. The sizes (UTF-8 bytes, characters) come before the text, so reading them
+// (or the positions) never walks a multi-megabyte text's overflow pages.
 const CREATE_LIST =
   'CREATE TABLE IF NOT EXISTS cache_list (key TEXT NOT NULL, pos INTEGER NOT NULL, bytes INTEGER NOT NULL, ' +
   'chars INTEGER NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key, pos))';
 // One statement, so a replace is atomic: a failed or interrupted write leaves the old value.
 const UPSERT = 'INSERT INTO cache (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
 const UPSERT_ELEMENT =
-  'INSERT INTO cache_list (key, pos, bytes, chars, value) SELECT ?, ?, length(CAST(t AS BLOB)), length(t), t FROM (SELECT ? AS t) WHERE true ' +
+  'INSERT INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ?) ' +
   'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
 const DELETE_ELEMENT = 'DELETE FROM cache_list WHERE key = ? AND pos = ?';
 const CLEAR_LIST = 'DELETE FROM cache_list WHERE key = ?';
@@ -141,7 +141,31 @@ function statementOf(write: KvWrite): SqlStatement {
   if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, write.value] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, write.element] };
+  const { bytes, chars } = sizes(write.element);
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
+}
+
+const NOT_ASCII = /[^\x00-\x7f]/;
+const RELEASE = /^/;
+
+/** UTF-8 bytes and characters (code points, as SQLite counts them) of a text; a photo's ASCII text at once. */
+function sizes(text: string): { bytes: number; chars: number } {
+  if (!NOT_ASCII.test(text)) return { bytes: text.length, chars: text.length };
+  // The engine keeps the last subject a regular expression matched: let go of this one.
+  RELEASE.exec('');
+  let bytes = 0;
+  let chars = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    chars++;
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return { bytes, chars };
 }
 
 function position(row: SqlRow, list: string): number {
