@@ -145,7 +145,7 @@ function statementOf(write: KvWrite): SqlStatement {
   return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
 }
 
-const NOT_ASCII = /[^\x00-\x7f]/;
+const NOT_ASCII = /[\u0080-\uffff]/;
 const RELEASE = /^/;
 
 /** UTF-8 bytes and characters (code points, as SQLite counts them) of a text; a photo's ASCII text at once. */
