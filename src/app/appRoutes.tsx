@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
+import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
 import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 export interface AppRoute {
@@ -15,5 +16,6 @@ export interface AppRoute {
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
+  { path: Rotas.principal, element: <PrincipalStandIn /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];
