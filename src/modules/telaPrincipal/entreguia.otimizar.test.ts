@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { getDebugName, spy } from 'mobx';
 import { CacheKeys } from '../../config';
 import type { ClienteModel } from '../../models/cliente.model';
 import type { PositionFailure } from '../../platform/geolocation/geolocation.port';
@@ -120,6 +121,22 @@ describe('otimizarRota: a new order', () => {
 });
 
 describe('otimizarRota: undo', () => {
+  it('runs its steps in batches named after the base and the action; its busy field is named the same way', async () => {
+    const { controller, context } = await rotaCom(ROTA());
+    const nomes = new Set<string>();
+    const stop = spy((event) => {
+      // A flow's steps are named "<name> - runid: n - yield k".
+      if (event.type === 'action') nomes.add(event.name.split(' - ')[0]);
+    });
+    await controller.otimizarRota(context);
+    context.snackBars[0].options?.action?.run();
+    await esvazia();
+    stop();
+    expect(nomes).toContain('EntreguiaControllerBase.otimizarRota');
+    expect(nomes).toContain('EntreguiaControllerBase.desfazOtimizacao');
+    expect(getDebugName(controller.otimizacaoRota, 'otimizandoRota')).toBe('EntreguiaControllerBase.otimizandoRota');
+  });
+
   it('"Desfazer" restores the exact order, in memory and stored, and the previous current stop', async () => {
     const { controller, store, textoInicial, context } = await rotaCom(ROTA());
     const antes = controller.clientes.slice();

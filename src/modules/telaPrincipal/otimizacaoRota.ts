@@ -13,9 +13,8 @@ import type { ScreenContext } from '../../utils/screenContext';
 
 /** What the driver is told. */
 export const TEXTOS_OTIMIZACAO = {
-  semLocalizacao:
-    'Não foi possível obter a sua localização para otimizar a rota. Verifique se a localização do aparelho está ligada e tente de novo. A ordem das entregas não foi alterada.',
-  poucasParadas: 'São precisas pelo menos três entregas com localização para otimizar a rota. A ordem das entregas não foi alterada.',
+  semLocalizacao: 'Não foi possível obter a localização do aparelho. A ordem das entregas não mudou: ligue a localização e tente de novo.',
+  poucasParadas: 'São precisas pelo menos três entregas com localização para otimizar a rota.',
   semGanho: (km: number) => `A ordem atual já é a mais curta encontrada: ${formataKm(km)} em linha reta.`,
   rotaMudou: 'A lista de entregas mudou durante a otimização. Nada foi alterado: toque em “Otimizar rota” de novo.',
   falhaAoGuardar: 'Não foi possível guardar a nova ordem no aparelho. A ordem anterior das entregas foi mantida.',
