@@ -117,7 +117,7 @@ export class OtimizacaoRota {
           context.showSnackBar(TEXTOS_OTIMIZACAO.rotaMudou, { durationMs: DURACAO_AVISO_MS });
           return;
         }
-        // A change the driver could neither see told nor undo is not made.
+        // A change the driver could neither be told of nor undo is not made.
         if (!context.visible) {
           console.debug('Otimização da rota descartada: a tela que a pediu não está visível');
           return;
