@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { Rotas } from './routes';
-import { LoginPage } from '../modules/login/login.page';
+import { LoginStandIn } from '../modules/login/login.standin';
+import { PrincipalPage } from '../modules/telaPrincipal/telaPrincipal.page';
+import { AdicionarEntregaPage } from '../modules/telaAddEntrega/telaAddEntrega.page';
+import { BuscarClientePage } from '../modules/telaBuscaCliente/telaBuscaCliente.page';
+import { EntregaStandIn } from '../modules/telaEntrega/entrega.standin';
 
 export interface AppRoute {
   path: string;
@@ -13,5 +17,9 @@ export interface AppRoute {
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
-  { path: Rotas.login, element: <LoginPage /> },
+  { path: Rotas.login, element: <LoginStandIn /> },
+  { path: Rotas.principal, element: <PrincipalPage /> },
+  { path: Rotas.adicionarEntrega, element: <AdicionarEntregaPage /> },
+  { path: Rotas.buscarCliente, element: <BuscarClientePage /> },
+  { path: Rotas.entrega, element: <EntregaStandIn /> },
 ];

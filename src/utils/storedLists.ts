@@ -57,6 +57,7 @@ const CLEARED_KEYS = [
   CacheKeys.dbDadosEntregas,
   CacheKeys.dbRecusaAssinatura,
   CacheKeys.mensagensAlertas,
+  CacheKeys.ultimaSincronizacao,
 ] as const;
 
 /** The `n`th (from 1) key under which an unreadable text of `key` is kept. */
@@ -95,6 +96,11 @@ export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordO
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
+/** Told which list was written, after the write is stored. */
+export type ChangeListener = (key: StoredListKey) => void;
+
+/** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
+export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
 
 function decode<K extends StoredListKey>(key: K, text: string | null): ListRead<RecordOf<K>> {
   if (text === null) return { records: [], present: false, unreadable: false };
@@ -130,6 +136,7 @@ function encode(records: readonly JsonRecord[]): string {
 export class StoredLists {
   private readonly tails = new WeakMap<KeyValueStore, Promise<unknown>>();
   private readonly listeners = new Set<UnreadableListener>();
+  private readonly changeListeners = new Set<ChangeListener>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -137,6 +144,22 @@ export class StoredLists {
   onUnreadable(listener: UnreadableListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called after every stored change of a list (and for every list after `clearAll`). Returns the unsubscribe. */
+  onChange(listener: ChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** A plain text value, after every change issued before; null when absent. */
+  readText(key: StoredTextKey): Promise<string | null> {
+    return this.enqueue((kv) => kv.get(key));
+  }
+
+  /** Stores a plain text value in the same queue as the lists, so a clear issued later removes it. */
+  writeText(key: StoredTextKey, value: string): Promise<void> {
+    return this.enqueue((kv) => kv.set(key, value));
   }
 
   /** The list under `key`, after every change issued before. */
@@ -227,6 +250,7 @@ export class StoredLists {
         );
       }
       if (writes.length > 0) await kv.transaction(writes);
+      this.changed(new Set(writes.map((w) => w.key)));
     });
   }
 
@@ -244,8 +268,23 @@ export class StoredLists {
         return true;
       } catch {
         return false;
+      } finally {
+        this.changed(new Set(STORED_LIST_KEYS));
       }
     });
+  }
+
+  private changed(keys: ReadonlySet<string>): void {
+    for (const key of STORED_LIST_KEYS) {
+      if (!keys.has(key)) continue;
+      for (const listener of this.changeListeners) {
+        try {
+          listener(key);
+        } catch (error) {
+          console.debug(`Erro ao avisar mudança do cache ${String(error)}`);
+        }
+      }
+    }
   }
 
   private decoded<K extends StoredListKey>(key: K, text: string | null): ListRead<RecordOf<K>> {
@@ -271,6 +310,7 @@ export class StoredLists {
     if (writes.length === 0) return;
     if (writes.length === 1) await kv.set(writes[0].key, writes[0].value as string);
     else await kv.transaction(writes);
+    this.changed(new Set([key]));
   }
 
   /** The writes that change `key`: none when `change` yields null; first the text set aside when it is unreadable. */

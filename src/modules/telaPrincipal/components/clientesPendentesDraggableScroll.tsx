@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { getController } from '../../../app/registry';
+import { Rotas } from '../../../app/routes';
+import { useScreenContext } from '../../../app/useScreenContext';
+import { texto } from '../../../designSystem/lumera_text';
+import { Icone } from '../../../components/Icones';
+import { EntreguiaController } from '../entreguia.controller';
+import { useAcoesClientePendente } from './acoesClientePendente';
+import { ListaClientesPendentes } from './listaClientesPendentes';
+
+/** The sheet's lowest and highest heights, as fractions of the tab's height. */
+export const FRACAO_MINIMA = 0.3;
+export const FRACAO_MAXIMA = 1;
+
+export function limitaFracao(fracao: number): number {
+  return Math.min(FRACAO_MAXIMA, Math.max(FRACAO_MINIMA, fracao));
+}
+
+/**
+ * The sheet of pending stops over the pending tab: opens at 30 % of the tab, dragged by its
+ * handle and header up to the full height, never below 30 %. The height is set on the element
+ * while dragging, so the rows are not redrawn at every move.
+ */
+export const ClientesPendentesDraggableScroll = observer(function ClientesPendentesDraggableScroll() {
+  const rota = getController(EntreguiaController);
+  const context = useScreenContext();
+  const acoes = useAcoesClientePendente(context);
+  const folha = useRef<HTMLElement>(null);
+  const fracao = useRef(FRACAO_MINIMA);
+  const arrasto = useRef<{ id: number; inicioY: number; inicioFracao: number; moveu: boolean } | null>(null);
+
+  const aplica = useCallback((nova: number) => {
+    fracao.current = limitaFracao(nova);
+    const el = folha.current;
+    if (el) {
+      el.style.height = `${fracao.current * 100}%`;
+      el.dataset.fracao = fracao.current.toFixed(2);
+    }
+  }, []);
+
+  useEffect(() => aplica(fracao.current), [aplica]);
+
+  const alturaDoPai = () => folha.current?.parentElement?.getBoundingClientRect().height ?? window.innerHeight;
+
+  const onPointerDown = (ev: PointerEvent<HTMLElement>) => {
+    if (ev.button !== 0) return;
+    // Buttons in the header (the search) keep their own tap.
+    if ((ev.target as HTMLElement).closest('[data-sem-arrasto]')) return;
+    arrasto.current = { id: ev.pointerId, inicioY: ev.clientY, inicioFracao: fracao.current, moveu: false };
+    ev.currentTarget.setPointerCapture(ev.pointerId);
+  };
+  const onPointerMove = (ev: PointerEvent<HTMLElement>) => {
+    const a = arrasto.current;
+    if (!a || a.id !== ev.pointerId) return;
+    const delta = a.inicioY - ev.clientY;
+    if (Math.abs(delta) > 4) a.moveu = true;
+    aplica(a.inicioFracao + delta / alturaDoPai());
+  };
+  const onPointerUp = (ev: PointerEvent<HTMLElement>) => {
+    const a = arrasto.current;
+    if (!a || a.id !== ev.pointerId) return;
+    arrasto.current = null;
+  };
+  // Keyboard and a plain tap on the handle: toggle between the lowest and the full height.
+  const alterna = () => {
+    if (arrasto.current?.moveu) return;
+    aplica(fracao.current < 0.65 ? FRACAO_MAXIMA : FRACAO_MINIMA);
+  };
+  const onKeyDown = (ev: KeyboardEvent<HTMLButtonElement>) => {
+    if (ev.key === 'ArrowUp') aplica(fracao.current + 0.1);
+    else if (ev.key === 'ArrowDown') aplica(fracao.current - 0.1);
+    else return;
+    ev.preventDefault();
+  };
+
+  const abreBusca = () => void context.navigator.push(Rotas.buscarCliente);
+
+  return (
+    <section className="folha-pendentes" ref={folha} data-testid="folha-pendentes" aria-label="Clientes pendentes">
+      <div
+        className="folha-topo"
+        data-testid="folha-topo"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <button type="button" className="folha-alca" aria-label="Arrastar lista de clientes pendentes" onClick={alterna} onKeyDown={onKeyDown}>
+          <span className="folha-alca-barra" />
+        </button>
+        <div className="folha-cabecalho">
+          {texto(`Clientes pendentes (${rota.clientes.length})`).size4.bold.blackCustom.el('h2')}
+          <button type="button" className="botao-icone" aria-label="Buscar cliente" data-sem-arrasto onClick={abreBusca}>
+            <Icone nome="buscar" />
+          </button>
+        </div>
+      </div>
+      <div className="folha-lista" data-testid="folha-lista">
+        <ListaClientesPendentes clientes={rota.clientes} aoSelecionar={acoes.selecionar} aoExcluir={acoes.excluir} />
+      </div>
+    </section>
+  );
+});
