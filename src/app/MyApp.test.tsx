@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonContent, IonPage } from '@ionic/react';
@@ -137,5 +138,21 @@ describe('app shell', () => {
     const t = renderTela('/login');
     await waitFor(() => expect(t.fakes.http.requests.length).toBeGreaterThan(0));
     await expect(t.fakes.http.request({ method: 'GET', url: 'https://example.com/', headers: {}, timeoutMs: 1000 })).rejects.toThrow(/Sem rede/);
+  });
+
+  it('a lazily loaded screen opens, shows as the visible one and closes on back', async () => {
+    let carregado!: (m: { default: typeof Tela }) => void;
+    const Preguicosa = lazy(() => new Promise<{ default: typeof Tela }>((resolve) => (carregado = resolve)));
+    const t = renderTela(<Tela nome="a" />, { routes: [{ path: '/lazy', element: <Preguicosa nome="lazy" /> }] });
+    await mostra(t, 'a');
+    let fechada = false;
+    act(() => void contexts.a.navigator.push('/lazy').then(() => (fechada = true)));
+    await act(async () => carregado({ default: Tela }));
+    await mostra(t, 'lazy');
+    expect(contexts.lazy.visible).toBe(true);
+    expect(contexts.a.visible).toBe(false);
+    t.pressBack();
+    await mostra(t, 'a');
+    expect(fechada).toBe(true);
   });
 });

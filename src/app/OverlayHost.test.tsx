@@ -7,7 +7,7 @@ import { useScreenContext } from './useScreenContext';
 import type { ScreenContext } from './screenContext';
 import { renderTela } from '../test/renderTela';
 import { TipoAlerta } from '../utils/enumUteis';
-import { CHAVES_OCULTAS, type AlertaDialog } from '../utils/alerta';
+import { CHAVES_OCULTAS, dialogoAtualizacaoDisponivel, type AlertaDialog } from '../utils/alerta';
 
 let context: ScreenContext;
 function Tela() {
@@ -47,6 +47,15 @@ describe('overlay host', () => {
     await abreTela();
     act(() => void context.showDialog(alerta(primeiro, segundo)));
     expect(nomesDosBotoes()).toEqual(botoes);
+  });
+
+  it('the required-update dialog offers only "Atualizar" and stays on a tap outside and on back', async () => {
+    const t = await abreTela();
+    act(() => void context.showDialog(dialogoAtualizacaoDisponivel(false, '2.0.0', () => {}), { barrierDismissible: false }));
+    expect(nomesDosBotoes()).toEqual(['Atualizar']);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    t.pressBack();
+    expect(overlayStore.dialogs).toHaveLength(1);
   });
 
   it('the first button without its own action closes the dialog, running nothing', async () => {

@@ -22,6 +22,8 @@ export interface RenderTelaOptions {
   controllers?: boolean;
   /** More routes beside the app's (for screens a test pushes). */
   routes?: AppRoute[];
+  /** Runs after the fakes and controllers are in place and before the first render (set up state here). */
+  prepare?: (fakes: RenderTela['fakes']) => void;
   /** Dialog components replacing the shell's, by id. */
   dialogComponents?: Partial<DialogComponentTable>;
 }
@@ -47,6 +49,7 @@ export function renderTela(tela: ReactElement | string, options: RenderTelaOptio
   registry.resetForTests();
   const fakes = installFakePlatform({ http, kvStore: options.kvStore ?? new FakeKeyValueStore() }) as RenderTela['fakes'];
   if (options.controllers !== false) criaControladores();
+  options.prepare?.(fakes);
 
   const path = typeof tela === 'string' ? tela : (options.path ?? '/tela');
   const routes: AppRoute[] = [

@@ -7,7 +7,7 @@ import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../models/historico.model';
 import { PositionError } from '../../platform/geolocation/geolocation.port';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import { buildCliente, buildHistorico, buildPedido, cacheText } from '../../test/builders';
+import { buildCliente, buildClientePedido, buildHistorico, buildPedido, cacheText } from '../../test/builders';
 import { fixtures } from '../../test/fixtures';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
@@ -322,6 +322,25 @@ describe('salvaAlteracaoPedido', () => {
     expect(controller.entregues).toBe(1);
     expect(stored(store, CacheKeys.historico, HistoricoModel.fromJson)).toHaveLength(1);
     expect(stored(store, CacheKeys.dbCoordenadas, DbCoordenadasModel.fromJson).length + backOffice.aceitos.coordenada.length).toBe(1);
+  });
+
+  it('a stop added while the closing is being stored is saved with the route, and the closed stop is not written back', async () => {
+    const { controller, store, primeira, segunda } = rotaComParadas();
+    let solta: () => void = () => undefined;
+    const transaction = store.transaction.bind(store);
+    store.transaction = async (writes) => {
+      await new Promise<void>((resolve) => (solta = resolve));
+      return transaction(writes);
+    };
+    const fechamento = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    while (store.calls.filter((c) => c.operation === 'get').length < 3) await new Promise((resolve) => setImmediate(resolve));
+    const nova = controller.adicionarPedidoAoCliente(buildClientePedido({ CodigoCliente: 777, NumeroPedido: 1 }));
+    solta();
+    await Promise.all([fechamento, nova]);
+    await esvazia();
+    expect(stored(store, CacheKeys.clientes, ClienteModel.fromJson).map((c) => c.CodigoCliente)).toEqual([segunda.CodigoCliente, 777]);
+    expect(controller.clientes.map((c) => c.CodigoCliente)).toEqual([segunda.CodigoCliente, 777]);
+    expect(stored(store, CacheKeys.historico, HistoricoModel.fromJson).map((h) => h.cliente?.CodigoCliente)).toEqual([primeira.CodigoCliente]);
   });
 
   it('a new closing clears the reason of the previous failure', async () => {

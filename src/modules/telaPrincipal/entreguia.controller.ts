@@ -113,7 +113,7 @@ export class EntreguiaControllerBase {
   /** When a synchronisation last got every record it tried through; kept across restarts. */
   ultimaSincronizacao: Date | null = null;
 
-  readonly service = new EntreguiaService();
+  readonly service = new EntreguiaService(() => registry.get(LoginController).token);
   readonly locationService = new LocationService(this, () => {
     const login = registry.get(LoginController);
     return { cnpj: login.cnpj, idDevice: login.idDevice };

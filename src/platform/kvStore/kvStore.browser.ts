@@ -30,11 +30,20 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   async transaction(writes: readonly KvWrite[]): Promise<void> {
     // One IndexedDB transaction: it commits all of its requests or, on any failure, none.
     await this.store('readwrite', (store) => {
-      for (const { key, value } of writes) {
-        if (value === null) store.delete(key);
-        else store.put(value, key);
+      const done = promisifyRequest(store.transaction);
+      try {
+        for (const { key, value } of writes) {
+          if (value === null) store.delete(key);
+          else store.put(value, key);
+        }
+      } catch (error) {
+        // A request refused at once (a value that cannot be stored) would not abort by itself,
+        // and the requests before it would commit.
+        done.catch(() => undefined);
+        store.transaction.abort();
+        throw error;
       }
-      return promisifyRequest(store.transaction);
+      return done;
     });
   }
 }
