@@ -165,8 +165,9 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(false);
     expect(Object.keys(store.snapshot())).toEqual(['Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove').slice(-8).map((c) => c.key)).toEqual([
+    expect(store.calls.filter((c) => c.operation === 'remove').slice(-9).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas',
+      'UltimaSincronizacao',
     ]);
   });
 });

@@ -96,8 +96,8 @@ export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordO
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
-/** Told which list was written, after the write is stored. */
-export type ChangeListener = (key: StoredListKey) => void;
+/** Told which list was written and how many records it now holds, after the write is stored. */
+export type ChangeListener = (key: StoredListKey, count: number) => void;
 
 /** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
 export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
@@ -233,6 +233,7 @@ export class StoredLists {
       const keys = changes.map((c) => c.key);
       if (new Set(keys).size !== keys.length) throw new Error('One change per key in a transaction');
       const writes: KvWrite[] = [];
+      const counts = new Map<StoredListKey, number>();
       for (const change of changes) {
         writes.push(
           ...(await this.writesFor(kv, change.key, (records: JsonRecord[]) => {
@@ -246,11 +247,11 @@ export class StoredLists {
                 return i < 0 ? null : [...records.slice(0, i), ...records.slice(i + 1)];
               }
             }
-          })),
+          }, (count) => counts.set(change.key, count))),
         );
       }
       if (writes.length > 0) await kv.transaction(writes);
-      this.changed(new Set(writes.map((w) => w.key)));
+      this.changed(counts);
     });
   }
 
@@ -269,17 +270,18 @@ export class StoredLists {
       } catch {
         return false;
       } finally {
-        this.changed(new Set(STORED_LIST_KEYS));
+        // A failed clear may have removed some lists: their counts are read again by whoever follows them.
+        this.changed(new Map(STORED_LIST_KEYS.map((key) => [key, -1])));
       }
     });
   }
 
-  private changed(keys: ReadonlySet<string>): void {
-    for (const key of STORED_LIST_KEYS) {
-      if (!keys.has(key)) continue;
+  /** Tells the listeners the new record counts (-1: unknown, read it again). */
+  private changed(counts: ReadonlyMap<StoredListKey, number>): void {
+    for (const [key, count] of counts) {
       for (const listener of this.changeListeners) {
         try {
-          listener(key);
+          listener(key, count);
         } catch (error) {
           console.debug(`Erro ao avisar mudança do cache ${String(error)}`);
         }
@@ -306,11 +308,12 @@ export class StoredLists {
     key: K,
     change: (records: RecordOf<K>[]) => readonly RecordOf<K>[] | null,
   ): Promise<void> {
-    const writes = await this.writesFor(kv, key, change);
+    let count = -1;
+    const writes = await this.writesFor(kv, key, change, (n) => (count = n));
     if (writes.length === 0) return;
     if (writes.length === 1) await kv.set(writes[0].key, writes[0].value as string);
     else await kv.transaction(writes);
-    this.changed(new Set([key]));
+    this.changed(new Map([[key, count]]));
   }
 
   /** The writes that change `key`: none when `change` yields null; first the text set aside when it is unreadable. */
@@ -318,6 +321,7 @@ export class StoredLists {
     kv: KeyValueStore,
     key: K,
     change: (records: RecordOf<K>[]) => readonly JsonRecord[] | null,
+    onCount: (count: number) => void = () => {},
   ): Promise<KvWrite[]> {
     const text = await kv.get(key);
     const read = this.decoded(key, text);
@@ -330,6 +334,7 @@ export class StoredLists {
       writes.push({ key: recoveryKey(key, n), value: text });
     }
     writes.push({ key, value: encode(next) });
+    onCount(next.length);
     return writes;
   }
 

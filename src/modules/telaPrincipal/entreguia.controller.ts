@@ -164,8 +164,10 @@ export class EntreguiaControllerBase {
     );
     this.sincronizacao = new Sincronizacao(this, this.pingRepository, acoes);
     storedLists.onUnreadable((key) => this.avisaListaIlegivel(key));
-    storedLists.onChange((key) => {
-      if (key in LISTAS_A_ENVIAR) void this.recontaAEnviar(key as ListaAEnviar);
+    storedLists.onChange((key, quantidade) => {
+      if (!(key in LISTAS_A_ENVIAR)) return;
+      if (quantidade < 0) void this.recontaAEnviar(key as ListaAEnviar);
+      else acoes.run('recontaAEnviar', () => (this.aEnviar[LISTAS_A_ENVIAR[key as ListaAEnviar]] = quantidade));
     });
   }
 
