@@ -18,6 +18,7 @@ export const BuscarClientePage = observer(function BuscarClientePage() {
   const acoes = useAcoesClientePendente(context);
   const [consulta, setConsulta] = useState('');
   const campo = useRef<HTMLInputElement>(null);
+  const corpo = useRef<HTMLDivElement>(null);
   // Recomputed from the controller's own list at every render, so a deleted stop leaves the results too.
   const resultados = filtraClientes(rota.clientes, consulta);
 
@@ -54,11 +55,11 @@ export const BuscarClientePage = observer(function BuscarClientePage() {
           </button>
         )}
       </header>
-      <div className="busca-corpo" data-consulta={consulta} data-testid="busca-resultados">
+      <div className="busca-corpo" data-consulta={consulta} data-testid="busca-resultados" ref={corpo}>
         {resultados.length === 0 ? (
           <p className="busca-vazio">Nenhum Resultado Encontrado</p>
         ) : (
-          <ListaClientesPendentes clientes={resultados} aoSelecionar={acoes.selecionar} aoExcluir={acoes.excluir} />
+          <ListaClientesPendentes clientes={resultados} aoSelecionar={acoes.selecionar} aoExcluir={acoes.excluir} rolagem={corpo} />
         )}
       </div>
     </IonPage>

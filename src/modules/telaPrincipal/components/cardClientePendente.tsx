@@ -15,7 +15,7 @@ export interface CardClientePendenteProps {
 /** One row of the pending list: tap the body to work on the stop, the bin to delete it. */
 export const CardClientePendente = memo(function CardClientePendente({ cliente, aoSelecionar, aoExcluir }: CardClientePendenteProps) {
   return (
-    <li className="card-pendente" data-testid="card-pendente">
+    <div className="card-pendente" data-testid="card-pendente">
       <img className="card-pendente-icone" src="assets/pendente.svg" alt="" aria-hidden="true" />
       <button type="button" className="card-pendente-corpo" onClick={() => aoSelecionar(cliente)}>
         <InfoCliente cliente={cliente} />
@@ -24,6 +24,6 @@ export const CardClientePendente = memo(function CardClientePendente({ cliente, 
       <button type="button" className="botao-icone" aria-label={`Excluir entrega ${cliente.RazaoSocial ?? ''}`} onClick={() => aoExcluir(cliente)}>
         <img src="assets/delete.svg" alt="" aria-hidden="true" />
       </button>
-    </li>
+    </div>
   );
 });

@@ -27,8 +27,11 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
   const context = useScreenContext();
   const acoes = useAcoesClientePendente(context);
   const folha = useRef<HTMLElement>(null);
+  const lista = useRef<HTMLDivElement>(null);
   const fracao = useRef(FRACAO_MINIMA);
   const arrasto = useRef<{ id: number; inicioY: number; inicioFracao: number; moveu: boolean } | null>(null);
+  // A drag ends with a click on the handle; that click must not also toggle the sheet.
+  const arrastou = useRef(false);
 
   const aplica = useCallback((nova: number) => {
     fracao.current = limitaFracao(nova);
@@ -48,23 +51,32 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
     // Buttons in the header (the search) keep their own tap.
     if ((ev.target as HTMLElement).closest('[data-sem-arrasto]')) return;
     arrasto.current = { id: ev.pointerId, inicioY: ev.clientY, inicioFracao: fracao.current, moveu: false };
-    ev.currentTarget.setPointerCapture(ev.pointerId);
+    arrastou.current = false;
   };
   const onPointerMove = (ev: PointerEvent<HTMLElement>) => {
     const a = arrasto.current;
     if (!a || a.id !== ev.pointerId) return;
     const delta = a.inicioY - ev.clientY;
-    if (Math.abs(delta) > 4) a.moveu = true;
+    if (!a.moveu) {
+      if (Math.abs(delta) <= 4) return;
+      // Captured only once it is a drag, so a plain tap still reaches the handle's button.
+      a.moveu = true;
+      ev.currentTarget.setPointerCapture(ev.pointerId);
+    }
     aplica(a.inicioFracao + delta / alturaDoPai());
   };
   const onPointerUp = (ev: PointerEvent<HTMLElement>) => {
     const a = arrasto.current;
     if (!a || a.id !== ev.pointerId) return;
+    arrastou.current = a.moveu;
     arrasto.current = null;
   };
   // Keyboard and a plain tap on the handle: toggle between the lowest and the full height.
   const alterna = () => {
-    if (arrasto.current?.moveu) return;
+    if (arrastou.current) {
+      arrastou.current = false;
+      return;
+    }
     aplica(fracao.current < 0.65 ? FRACAO_MAXIMA : FRACAO_MINIMA);
   };
   const onKeyDown = (ev: KeyboardEvent<HTMLButtonElement>) => {
@@ -96,8 +108,8 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
           </button>
         </div>
       </div>
-      <div className="folha-lista" data-testid="folha-lista">
-        <ListaClientesPendentes clientes={rota.clientes} aoSelecionar={acoes.selecionar} aoExcluir={acoes.excluir} />
+      <div className="folha-lista" data-testid="folha-lista" ref={lista}>
+        <ListaClientesPendentes clientes={rota.clientes} aoSelecionar={acoes.selecionar} aoExcluir={acoes.excluir} rolagem={lista} />
       </div>
     </section>
   );
