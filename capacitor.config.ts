@@ -3,9 +3,10 @@ import type { CapacitorConfig } from '@capacitor/cli';
 /**
  * Added to the web view's User-Agent, so tile servers and the back office can tell the app's
  * requests apart (the map tiles' usage policy asks for it). Read when `cap sync` / `cap copy`
- * writes the native config, from ENTREGUIA_USER_AGENT_SUFFIX in the build's environment.
+ * writes the native config, from VITE_USER_AGENT_SUFIXO in the build's environment (the same
+ * environment that sets the tile server).
  */
-const userAgentSuffix = process.env.ENTREGUIA_USER_AGENT_SUFFIX?.trim() || 'Entreguia-Motorista';
+const userAgentSuffix = process.env.VITE_USER_AGENT_SUFIXO?.trim() || 'Entreguia-Motorista';
 
 const config: CapacitorConfig = {
   appId: 'br.com.entreguia.motorista',

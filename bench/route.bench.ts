@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
-import { continuaEntregas, enrolmentValida, rotaGrande, seedStorage } from '../e2e/appSeed';
+import { continuaEntregas, enrolmentValida, rotaGrande, seedStorage, termosAceitos } from '../e2e/appSeed';
 
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out', 'route');
@@ -137,6 +137,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+    await context.grantPermissions(['geolocation'], { origin });
     // Nothing leaves the machine: requests to the back office fail at once.
     await context.route('**/*', (route) => (route.request().url().startsWith(origin) ? route.continue() : route.abort()));
     // tsx keeps function names with a helper the page does not have.
@@ -148,7 +149,7 @@ async function main(): Promise<void> {
       nome: c.RazaoSocial,
       endereco: `${c.Endereco}, ${c.Numero}, ${c.Bairro} - ${c.Cidade}/${c.UF}`,
     }));
-    await seedStorage(page, { Configuracoes: enrolmentValida(), TermosDeUso: 'true', Clientes: rota });
+    await seedStorage(page, { Configuracoes: enrolmentValida(), TermosDeUso: termosAceitos(), Clientes: rota });
     await continuaEntregas(page);
     await page.getByText(`Clientes pendentes (${PARADAS})`).waitFor();
 

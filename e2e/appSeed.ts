@@ -1,6 +1,10 @@
 // What a journey or a benchmark puts in the app's storage before it loads, and how it reaches the route.
 import type { Page } from 'playwright-core';
 import { buildCliente, buildPedido, cacheText } from '../src/test/builders';
+import { dia } from './cache';
+
+/** The terms of use as accepted three days ago. */
+export const termosAceitos = () => dia(-3);
 
 /** The simulator's valid enrolment (token "ETG11222333000181MTR07"), valid for a year. */
 export function enrolmentValida(): string {
@@ -30,19 +34,6 @@ export async function seedStorage(page: Page, entries: Record<string, string>): 
   await page.reload();
 }
 
-/** Reads one cache key of the app's IndexedDB store; null when absent. */
-export async function readStorage(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(async (k) => {
-    const open = indexedDB.open('entreguia');
-    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
-    const tx = db.transaction('cache', 'readonly');
-    const req = tx.objectStore('cache').get(k);
-    const value = await new Promise<unknown>((resolve) => (req.onsuccess = () => resolve(req.result)));
-    db.close();
-    return typeof value === 'string' ? value : null;
-  }, key);
-}
-
 const NOMES = ['Comércio de Alimentos', 'Mercado', 'Supermercado', 'Padaria', 'Drogaria', 'Empório', 'Açougue', 'Hortifruti', 'Distribuidora', 'Lanchonete'];
 const BAIRROS = ['Centro', 'Cambuí', 'Taquaral', 'Barão Geraldo', 'Jardim Proença', 'Guanabara'];
 
@@ -69,6 +60,6 @@ export function rotaGrande(n: number): string {
 
 /** From the login screen, as a driver with a stored enrolment: "Continuar entregas" to the main screen. */
 export async function continuaEntregas(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continuar entregas' }).click();
+  await page.getByRole('button', { name: 'Continuar entregas' }).click({ timeout: 20_000 });
   await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="principal-page"]');
 }

@@ -1,6 +1,7 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
+import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
 export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
@@ -16,5 +17,8 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
  */
 export const dialogComponents: DialogComponentTable = {
-  mensagens: null,
+  mensagens: MensagensAlertasDialogo,
+  AlertDialogLegendas: lazy(() =>
+    import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),
+  ),
 };

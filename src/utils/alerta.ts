@@ -34,6 +34,8 @@ export interface AlertaCustomDialog {
 export interface DialogComponentProps {
   /** The notices dialog of the main screen. */
   mensagens: Record<string, never>;
+  /** The map's legend. */
+  AlertDialogLegendas: Record<string, never>;
 }
 
 export type DialogComponentId = keyof DialogComponentProps;

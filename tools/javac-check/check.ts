@@ -43,6 +43,30 @@ function checkCapacitorStandIns(): string[] {
   return problems;
 }
 
+function hasJavac(): boolean {
+  try {
+    execFileSync('javac', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A bare Debian machine has no JDK: as root, install Debian's; otherwise say what to run. */
+function ensureJavac(): void {
+  if (hasJavac()) return;
+  const install = 'apt-get update && apt-get install -y openjdk-17-jdk-headless';
+  if (process.getuid?.() !== 0) {
+    console.error(`javac not found. Install a JDK (17 or later), on Debian:\n  sudo ${install}`);
+    process.exit(1);
+  }
+  console.log("javac not found: installing Debian's openjdk-17-jdk-headless (apt-get)");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'openjdk-17-jdk-headless'], { stdio: 'inherit', env });
+}
+
+ensureJavac();
 const problems = checkCapacitorStandIns();
 if (problems.length > 0) {
   console.error(`The Capacitor stand-ins differ from the installed Capacitor:\n  ${problems.join('\n  ')}`);

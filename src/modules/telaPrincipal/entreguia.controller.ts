@@ -16,6 +16,7 @@ import { Preferences } from '../../utils/preferences';
 import { CacheKeys } from '../../config';
 import { appendTo, replaceWith, storedLists, type StoredListKey } from '../../utils/storedLists';
 import { LoginController } from '../login/login.controller';
+import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
 
@@ -409,6 +410,7 @@ export class EntreguiaControllerBase {
     this.ultimaSincronizacao = null;
     this.stopJob();
     registry.get(LoginController).tokenValido = false;
+    registry.get(MensagensController).limpaMensagens();
     this.atualizaSituacaoRoteiro();
   });
 
