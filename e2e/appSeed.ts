@@ -58,8 +58,17 @@ export function rotaGrande(n: number): string {
   return cacheText(clientes);
 }
 
-/** From the login screen, as a driver with a stored enrolment: "Continuar entregas" to the main screen. */
+/**
+ * From the login screen, as a driver with a stored enrolment: the unread notices that open on their
+ * own are closed, then "Continuar entregas" to the main screen.
+ */
 export async function continuaEntregas(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continuar entregas' }).click({ timeout: 20_000 });
+  const continuar = page.locator('.ion-page:not(.ion-page-hidden) button', { hasText: 'Continuar entregas' });
+  const avisos = page.locator('[data-testid="mensagens-fechar"]');
+  await continuar.or(avisos).first().waitFor({ timeout: 20_000 });
+  // The notices dialog may open a moment after the button shows.
+  await page.waitForTimeout(300);
+  if (await avisos.count()) await avisos.click();
+  await continuar.click({ timeout: 20_000 });
   await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="principal-page"]');
 }
