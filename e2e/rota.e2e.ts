@@ -22,7 +22,11 @@ const CNPJ = '11222333000181';
 const TOKEN_SERVIDOR = 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14';
 const SUCESSO_SYNC = 'Sincronização realizada com sucesso.';
 
-const pagina = (page: Page, testId: string) => page.waitForSelector(`${VISIBLE_PAGE}[data-testid="${testId}"]`);
+/** Waits for a screen to show and its entering transition to end (its screenshots are taken then). */
+async function pagina(page: Page, testId: string): Promise<void> {
+  await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="${testId}"]`);
+  await page.waitForTimeout(450);
+}
 const visivel = (page: Page) => page.locator(VISIBLE_PAGE).last();
 const snack = (page: Page) => page.locator('.overlay-snackbar');
 const dialogo = (page: Page) => page.getByRole('dialog');
@@ -164,8 +168,20 @@ describe('the day\'s route', () => {
       await digitaCodigo(page, 'ROT3307');
       await dialogo(page).getByRole('button', { name: 'Finalizar' }).click();
       await page.getByText('Clientes pendentes (6)').waitFor();
-      await page.getByRole('button', { name: 'Arrastar lista de clientes pendentes' }).click();
-      await page.waitForTimeout(300);
+      // The sheet drags up to the full height and never below 30 %.
+      const folha = page.locator('[data-testid="folha-pendentes"]');
+      const arrasta = async (ate: number) => {
+        const topo = (await page.locator('[data-testid="folha-topo"]').boundingBox())!;
+        await page.mouse.move(topo.x + topo.width / 2, topo.y + 30);
+        await page.mouse.down();
+        for (let i = 1; i <= 8; i++) await page.mouse.move(topo.x + topo.width / 2, topo.y + 30 + ((ate - topo.y - 30) * i) / 8);
+        await page.mouse.up();
+      };
+      expect(await folha.getAttribute('data-fracao')).toBe('0.30');
+      await arrasta(TELEFONE.height - 10);
+      expect(await folha.getAttribute('data-fracao')).toBe('0.30');
+      await arrasta(0);
+      expect(await folha.getAttribute('data-fracao')).toBe('1.00');
       await screenshot('rota-06-lista-aberta');
 
       await page.getByRole('button', { name: 'Buscar cliente' }).click();

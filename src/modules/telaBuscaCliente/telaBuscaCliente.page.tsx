@@ -32,6 +32,7 @@ export const BuscarClientePage = observer(function BuscarClientePage() {
           ref={campo}
           className="busca-campo"
           type="search"
+          autoFocus
           inputMode="text"
           enterKeyHint="search"
           autoComplete="off"

@@ -29,9 +29,7 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
   const folha = useRef<HTMLElement>(null);
   const lista = useRef<HTMLDivElement>(null);
   const fracao = useRef(FRACAO_MINIMA);
-  const arrasto = useRef<{ id: number; inicioY: number; inicioFracao: number; moveu: boolean } | null>(null);
-  // A drag ends with a click on the handle; that click must not also toggle the sheet.
-  const arrastou = useRef(false);
+  const arrasto = useRef<{ id: number; inicioY: number; inicioFracao: number; moveu: boolean; naAlca: boolean } | null>(null);
 
   const aplica = useCallback((nova: number) => {
     fracao.current = limitaFracao(nova);
@@ -44,14 +42,52 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
 
   useEffect(() => aplica(fracao.current), [aplica]);
 
+  // The list and the sheet move as one: a finger pushing the list up first raises the sheet to the
+  // full height, and pulling down at the list's top lowers the sheet (never below its lowest).
+  useEffect(() => {
+    const el = lista.current;
+    if (!el) return undefined;
+    let ultimoY: number | null = null;
+    const inicio = (ev: TouchEvent) => {
+      ultimoY = ev.touches.length === 1 ? ev.touches[0].clientY : null;
+    };
+    const move = (ev: TouchEvent) => {
+      if (ultimoY === null || ev.touches.length !== 1) return;
+      const y = ev.touches[0].clientY;
+      const subindo = ultimoY - y;
+      ultimoY = y;
+      const altura = el.parentElement?.parentElement?.getBoundingClientRect().height ?? window.innerHeight;
+      const sobe = subindo > 0 && fracao.current < FRACAO_MAXIMA;
+      const desce = subindo < 0 && el.scrollTop <= 0 && fracao.current > FRACAO_MINIMA;
+      if (!sobe && !desce) return;
+      ev.preventDefault();
+      aplica(fracao.current + subindo / altura);
+    };
+    const fim = () => {
+      ultimoY = null;
+    };
+    el.addEventListener('touchstart', inicio, { passive: true });
+    el.addEventListener('touchmove', move, { passive: false });
+    el.addEventListener('touchend', fim);
+    el.addEventListener('touchcancel', fim);
+    return () => {
+      el.removeEventListener('touchstart', inicio);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', fim);
+      el.removeEventListener('touchcancel', fim);
+    };
+  }, [aplica]);
+
   const alturaDoPai = () => folha.current?.parentElement?.getBoundingClientRect().height ?? window.innerHeight;
 
   const onPointerDown = (ev: PointerEvent<HTMLElement>) => {
     if (ev.button !== 0) return;
     // Buttons in the header (the search) keep their own tap.
     if ((ev.target as HTMLElement).closest('[data-sem-arrasto]')) return;
-    arrasto.current = { id: ev.pointerId, inicioY: ev.clientY, inicioFracao: fracao.current, moveu: false };
-    arrastou.current = false;
+    const naAlca = (ev.target as HTMLElement).closest('.folha-alca') !== null;
+    arrasto.current = { id: ev.pointerId, inicioY: ev.clientY, inicioFracao: fracao.current, moveu: false, naAlca };
+    // Captured, so the drag goes on when the finger leaves the header; a tap is then told apart on release.
+    ev.currentTarget.setPointerCapture(ev.pointerId);
   };
   const onPointerMove = (ev: PointerEvent<HTMLElement>) => {
     const a = arrasto.current;
@@ -59,26 +95,20 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
     const delta = a.inicioY - ev.clientY;
     if (!a.moveu) {
       if (Math.abs(delta) <= 4) return;
-      // Captured only once it is a drag, so a plain tap still reaches the handle's button.
       a.moveu = true;
-      ev.currentTarget.setPointerCapture(ev.pointerId);
     }
     aplica(a.inicioFracao + delta / alturaDoPai());
   };
   const onPointerUp = (ev: PointerEvent<HTMLElement>) => {
     const a = arrasto.current;
     if (!a || a.id !== ev.pointerId) return;
-    arrastou.current = a.moveu;
     arrasto.current = null;
+    if (!a.moveu && a.naAlca && ev.type === 'pointerup') alterna();
   };
-  // Keyboard and a plain tap on the handle: toggle between the lowest and the full height.
-  const alterna = () => {
-    if (arrastou.current) {
-      arrastou.current = false;
-      return;
-    }
+  // A plain tap on the handle, or Enter/Space on it: toggle between the lowest and the full height.
+  function alterna() {
     aplica(fracao.current < 0.65 ? FRACAO_MAXIMA : FRACAO_MINIMA);
-  };
+  }
   const onKeyDown = (ev: KeyboardEvent<HTMLButtonElement>) => {
     if (ev.key === 'ArrowUp') aplica(fracao.current + 0.1);
     else if (ev.key === 'ArrowDown') aplica(fracao.current - 0.1);
@@ -98,7 +128,7 @@ export const ClientesPendentesDraggableScroll = observer(function ClientesPenden
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        <button type="button" className="folha-alca" aria-label="Arrastar lista de clientes pendentes" onClick={alterna} onKeyDown={onKeyDown}>
+        <button type="button" className="folha-alca" aria-label="Arrastar lista de clientes pendentes" onClick={(ev) => ev.detail === 0 && alterna()} onKeyDown={onKeyDown}>
           <span className="folha-alca-barra" />
         </button>
         <div className="folha-cabecalho">
