@@ -280,7 +280,7 @@ describe('the day\'s route', () => {
       const { page, screenshot } = await abreRota(dia.cache);
       await abreMenu(page);
       await page.getByRole('button', { name: 'Sair do Roteiro' }).click();
-      await dialogo(page).getByText('Atenção: 5 registros ainda não foram enviados e serão apagados.').waitFor();
+      await dialogo(page).getByText('Atenção: 5 registros ainda não foram enviados e serão apagados se você limpar todos os dados.').waitFor();
       await screenshot('rota-13-sair');
       await dialogo(page).getByRole('button', { name: 'Sair', exact: true }).click();
       await pagina(page, 'login-page');

@@ -101,7 +101,7 @@ describe('side menu', () => {
     expect(screen.getByTestId('a-enviar-coordenadas').textContent).toBe('2');
     await act(() => storedLists.append('DbRecusaAssinatura', buildDbRecusaAssinatura()));
     expect(screen.getByTestId('a-enviar-recusas').textContent).toBe('1');
-    expect(sair().aviso).toBe('Atenção: 3 registros ainda não foram enviados e serão apagados.');
+    expect(sair().aviso).toBe('Atenção: 3 registros ainda não foram enviados e serão apagados se você limpar todos os dados.');
     context.closeDialog();
     await act(() => storedLists.replace('DbCoordenadas', []));
     await act(() => storedLists.replace('DbRecusaAssinatura', []));

@@ -17,8 +17,8 @@ import './menuLateral.css';
 export function avisoDadosNaoEnviados(total: number): string | undefined {
   if (total <= 0) return undefined;
   return total === 1
-    ? 'Atenção: 1 registro ainda não foi enviado e será apagado.'
-    : `Atenção: ${total} registros ainda não foram enviados e serão apagados.`;
+    ? 'Atenção: 1 registro ainda não foi enviado e será apagado se você limpar todos os dados.'
+    : `Atenção: ${total} registros ainda não foram enviados e serão apagados se você limpar todos os dados.`;
 }
 
 /** Opens the exit dialog: leave keeping the data, leave clearing it, or stay. */
