@@ -264,6 +264,13 @@ describe('the day\'s route', () => {
       expect(await leCache(page, 'DbCoordenadas')).toBe(dia.cache.DbCoordenadas);
       expect((await simRecords()).coordenadas).toHaveLength(0);
 
+      // The map needs the service too: offline it says so, with "Fechar" alone.
+      await page.getByRole('button', { name: 'Ver mapa' }).click();
+      await dialogo(page).getByText('Falha na conexão').waitFor();
+      expect(await dialogo(page).getByRole('button').allTextContents()).toEqual(['Fechar']);
+      await screenshot('rota-12a-mapa-sem-conexao');
+      await dialogo(page).getByRole('button', { name: 'Fechar' }).click();
+
       await simReset();
       await simFault({ path: 'DCcoordenadas/*', method: 'POST', status: 500, times: 1 });
       await page.getByRole('button', { name: 'Sincronizar' }).click();
@@ -272,6 +279,10 @@ describe('the day\'s route', () => {
       expect(await page.locator('[data-testid="a-enviar-coordenadas"]').textContent()).toBe('1');
       expect(await page.locator('[data-testid="ultima-sincronizacao"]').textContent()).toBe('Nenhuma sincronização completa ainda');
       await screenshot('rota-12-sincronizacao-parcial');
+
+      // Online, the map opens above the menu.
+      await page.getByRole('button', { name: 'Ver mapa' }).click();
+      await pagina(page, 'mapa-page');
     }));
 
   it('"Sair" keeps the route; "Sair e limpar todos os dados" warns of what was not sent, then the route and the enrolment are gone and the terms stay', () =>
