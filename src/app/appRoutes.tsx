@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
-import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
+import { PrincipalPage } from '../modules/telaPrincipal/telaPrincipal.page';
+import { AdicionarEntregaPage } from '../modules/telaAddEntrega/telaAddEntrega.page';
+import { BuscarClientePage } from '../modules/telaBuscaCliente/telaBuscaCliente.page';
+import { EntregaStandIn } from '../modules/telaEntrega/entrega.standin';
 import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 export interface AppRoute {
@@ -16,6 +19,9 @@ export interface AppRoute {
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
-  { path: Rotas.principal, element: <PrincipalStandIn /> },
+  { path: Rotas.principal, element: <PrincipalPage /> },
+  { path: Rotas.adicionarEntrega, element: <AdicionarEntregaPage /> },
+  { path: Rotas.buscarCliente, element: <BuscarClientePage /> },
+  { path: Rotas.entrega, element: <EntregaStandIn /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];

@@ -13,6 +13,7 @@ const CLEARED = [
   'DbDadosEntregas',
   'DbRecusaAssinatura',
   'MensagensAlertas',
+  'UltimaSincronizacao',
 ];
 
 let store: FakeKeyValueStore;

@@ -64,6 +64,7 @@ const CLEARED_KEYS = [
   CacheKeys.dbDadosEntregas,
   CacheKeys.dbRecusaAssinatura,
   CacheKeys.mensagensAlertas,
+  CacheKeys.ultimaSincronizacao,
 ] as const;
 
 /** The `n`th (from 1) key under which an unreadable text of `key` is kept. */
@@ -108,6 +109,11 @@ export interface RecordRead<T> {
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
+/** Told which list was written and how many records it now holds, after the write is stored. */
+export type ChangeListener = (key: StoredListKey, count: number) => void;
+
+/** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
+export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
 
 /** Position 0: present, empty text. */
 const HEADER = 0;
@@ -168,6 +174,7 @@ export class StoredLists {
   /** Keys whose unreadable old text the conversion set aside, with why, until a read has reported it. */
   private readonly setAside = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
   private readonly listeners = new Set<UnreadableListener>();
+  private readonly changeListeners = new Set<ChangeListener>();
   /**
    * Lists known to read whole (read so, or written whole by this store since): replacing one needs
    * no reading first. Appends and removals keep it so; an element found unreadable ends it.
@@ -182,6 +189,27 @@ export class StoredLists {
   onUnreadable(listener: UnreadableListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called after every stored change of a list (and for every list after `clearAll`). Returns the unsubscribe. */
+  onChange(listener: ChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** A plain text value, after every change issued before; null when absent. */
+  readText(key: StoredTextKey): Promise<string | null> {
+    return this.enqueue((kv) => kv.get(key));
+  }
+
+  /** Stores a plain text value in the same queue as the lists, so a clear issued later removes it. */
+  writeText(key: StoredTextKey, value: string): Promise<void> {
+    return this.enqueue((kv) => kv.set(key, value));
+  }
+
+  /** How many records `key` holds (those that do not read included), without reading them. */
+  count(key: StoredListKey): Promise<number> {
+    return this.enqueue(async (kv) => (await kv.listPositions(key)).filter((p) => p !== HEADER).length);
   }
 
   /** The list under `key`, after every change issued before. */
@@ -227,7 +255,7 @@ export class StoredLists {
    * The whole text of the list, as one text per key held it; null when the key holds no list. Raises
    * once when the old text of the key was set aside as unreadable.
    */
-  readText(key: StoredListKey): Promise<string | null> {
+  readListText(key: StoredListKey): Promise<string | null> {
     return this.enqueue(async (kv) => {
       const why = this.takeSetAside(kv, key);
       if (why !== null) throw new Error(`Cache "${key}" is ${why}`);
@@ -240,7 +268,7 @@ export class StoredLists {
    * Replaces the list by the elements of an already encoded JSON array text, kept as they stand.
    * A text that is not a JSON array is refused and nothing changes.
    */
-  replaceText(key: StoredListKey, text: string): Promise<void> {
+  replaceListText(key: StoredListKey, text: string): Promise<void> {
     return this.enqueue(async (kv) => {
       const elements = text === '' ? [] : splitJsonArray(text);
       if (elements === null) throw new Error(`"${key}": not a JSON array`);
@@ -359,16 +387,21 @@ export class StoredLists {
   clearAll(): Promise<boolean> {
     return this.enqueue(async (kv) => {
       this.last.delete(kv);
-      for (const key of CLEARED_KEYS) {
-        if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
-        else await kv.remove(key);
+      try {
+        for (const key of CLEARED_KEYS) {
+          if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
+          else await kv.remove(key);
+        }
+        for (const key of STORED_LIST_KEYS) {
+          for (let n = 1; await kv.has(recoveryKey(key, n)); n++) await kv.remove(recoveryKey(key, n));
+        }
+        this.setAside.delete(kv);
+        this.readable.delete(kv);
+        return true;
+      } finally {
+        // A failed clear may have removed some lists: their counts are read again by whoever follows them.
+        this.changed(new Map(STORED_LIST_KEYS.map((key) => [key, -1])));
       }
-      for (const key of STORED_LIST_KEYS) {
-        for (let n = 1; await kv.has(recoveryKey(key, n)); n++) await kv.remove(recoveryKey(key, n));
-      }
-      this.setAside.delete(kv);
-      this.readable.delete(kv);
-      return true;
     }).catch(() => false);
   }
 
@@ -457,6 +490,38 @@ export class StoredLists {
     if (writes.length === 0) return;
     await kv.transaction(writes);
     this.track(kv, writes);
+    if (this.changeListeners.size === 0) return;
+    // The new counts: known from the write when it set the whole list, else from the positions alone.
+    const counts = new Map<StoredListKey, number>();
+    for (const write of writes) {
+      if (!isListWrite(write) || !isStoredListKey(write.list)) continue;
+      const key = write.list;
+      if ('clear' in write) counts.set(key, 0);
+      else if ((counts.get(key) ?? -1) >= 0 && write.element !== null && write.position !== HEADER) counts.set(key, counts.get(key)! + 1);
+      else if (!counts.has(key)) counts.set(key, -1);
+    }
+    for (const [key, n] of counts) {
+      if (n >= 0) continue;
+      try {
+        counts.set(key, (await kv.listPositions(key)).filter((p) => p !== HEADER).length);
+      } catch {
+        // Unknown: whoever follows the count reads it again.
+      }
+    }
+    this.changed(counts);
+  }
+
+  /** Tells the listeners the new record counts (-1: unknown, read it again). */
+  private changed(counts: ReadonlyMap<StoredListKey, number>): void {
+    for (const [key, count] of counts) {
+      for (const listener of this.changeListeners) {
+        try {
+          listener(key, count);
+        } catch (error) {
+          console.debug(`Erro ao avisar mudança do cache ${String(error)}`);
+        }
+      }
+    }
   }
 
   /** Follows the last position of each list through writes that have committed. */

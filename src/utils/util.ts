@@ -40,7 +40,7 @@ export class Util {
    */
   static async salvaItensNoCache(key: string, text: string): Promise<true | undefined> {
     if (!CHAVES_SALVAS.includes(key)) return undefined;
-    if (isStoredListKey(key)) await storedLists.replaceText(key, text);
+    if (isStoredListKey(key)) await storedLists.replaceListText(key, text);
     else await Preferences.saveInfo(key, text);
     return true;
   }
@@ -55,7 +55,7 @@ export class Util {
     if (!entry) return undefined;
     const [, decoder] = entry;
 
-    const text = isStoredListKey(key) ? ((await storedLists.readText(key)) ?? '') : await Preferences.returnInfo(key);
+    const text = isStoredListKey(key) ? ((await storedLists.readListText(key)) ?? '') : await Preferences.returnInfo(key);
     if (text === '') {
       return key === CacheKeys.mensagensAlertas ? observable.array<T>([], { deep: false }) : [];
     }

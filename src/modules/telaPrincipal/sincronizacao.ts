@@ -32,16 +32,18 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
  * Sends each record stored under the step's key, in order, removing each one accepted. It takes the
  * ids first and reads each record only when its turn comes, so a list of photos is never held whole:
  * one record is in memory at a time. A list that cannot be read is logged and skipped, so the kinds
- * behind it still go up; a record that does not read is skipped, the others are sent.
+ * behind it still go up; a record that does not read is skipped, the others are sent. Yields how
+ * many of the records it tried were not accepted (a list it could not read counts as one).
  */
-export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<void> {
+export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<number> {
   let ids: number[];
   try {
     ids = await storedLists.ids(etapa.key);
   } catch (error) {
     console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
-    return;
+    return 1;
   }
+  let naoAceitos = 0;
   for (const id of ids) {
     let registro: { atual: RecordOf<K> | null };
     try {
@@ -51,38 +53,42 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
       registro = { atual: lido.record };
     } catch (error) {
       console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
-      return;
+      return naoAceitos + 1;
     }
-    await enviaUm(etapa, registro);
+    if (!(await enviaUm(etapa, registro))) naoAceitos++;
   }
+  return naoAceitos;
 }
 
 /**
- * Sends one record and removes it when accepted. The record travels in a box that is emptied once
- * the removal has started (the store takes what it needs at once), so a photo is not held twice
- * while the store looks for it.
+ * Sends one record and removes it when accepted; true when it was accepted and removed. The record
+ * travels in a box that is emptied once the removal has started (the store takes what it needs at
+ * once), so a photo is not held twice while the store looks for it.
  */
-async function enviaUm<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, registro: { atual: RecordOf<K> | null }): Promise<void> {
+async function enviaUm<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, registro: { atual: RecordOf<K> | null }): Promise<boolean> {
   const remove = () => {
     const removendo = etapa.removeAceito(registro.atual!);
     registro.atual = null;
     return removendo;
   };
   if (!etapa.falhaSoDoRegistro) {
-    if (await etapa.envia(registro.atual!)) await remove();
-    return;
+    if (!(await etapa.envia(registro.atual!))) return false;
+    await remove();
+    return true;
   }
   let aceito: boolean;
   try {
     aceito = await etapa.envia(registro.atual!);
   } catch {
-    return;
+    return false;
   }
-  if (!aceito) return;
+  if (!aceito) return false;
   try {
     await remove();
+    return true;
   } catch (error) {
     console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+    return false;
   }
 }
 
@@ -133,9 +139,9 @@ export class Sincronizacao {
   /**
    * Pings on every call; uploads only when the service answers and no other synchronisation is
    * uploading: the flag is tested and cleared in the same step, right after the ping. `aoTerminar`
-   * runs when every step ran to its end.
+   * runs when every step ran to its end, with how many of the records tried were not accepted.
    */
-  async sincroniza(aoTerminar?: () => void): Promise<void> {
+  async sincroniza(aoTerminar?: (naoAceitos: number) => void): Promise<void> {
     const responde = await this.pingRepository.ping();
     const entra = this.acoes.run('sincronizar', () => {
       if (!this.estado.isNotSyncing || !responde) return false;
@@ -144,10 +150,10 @@ export class Sincronizacao {
     });
     if (!entra) return;
     try {
-      await enviaLista(ENVIO_COORDENADAS);
-      await enviaLista(ENVIO_DADOS_ENTREGA);
-      await enviaLista(ENVIO_RECUSA_ASSINATURA);
-      if (aoTerminar) this.acoes.run('sincronizar', aoTerminar);
+      let naoAceitos = await enviaLista(ENVIO_COORDENADAS);
+      naoAceitos += await enviaLista(ENVIO_DADOS_ENTREGA);
+      naoAceitos += await enviaLista(ENVIO_RECUSA_ASSINATURA);
+      if (aoTerminar) this.acoes.run('sincronizar', () => aoTerminar(naoAceitos));
     } catch (error) {
       console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
     } finally {
