@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from './staticServer';
+import { ensureChromium } from './ensureChromium';
 import { startSimulator } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
@@ -22,6 +23,8 @@ declare module 'vitest' {
  * build on another free loopback port.
  */
 export default async function setup(project: TestProject) {
+  // A fresh Debian machine: the browser comes before anything is built.
+  process.env.CHROMIUM_PATH ??= ensureChromium();
   const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
   try {
     rmSync(OUT_DIR, { recursive: true, force: true });

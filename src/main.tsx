@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
-import { HttpOverrides, MyHttpOverrides } from './app/httpOverrides';
+import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { installChosenPlatform } from './platform/select';
 import { instalarDesignSystem } from './designSystem/instalar';

@@ -1,44 +1,121 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost, registerDialogComponent } from './OverlayHost';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { overlayStore } from './overlayStore';
+import { useScreenContext } from './useScreenContext';
+import type { ScreenContext } from './screenContext';
+import { renderTela } from '../test/renderTela';
 import { TipoAlerta } from '../utils/enumUteis';
+import { CHAVES_OCULTAS, dialogoAtualizacaoDisponivel, type AlertaDialog } from '../utils/alerta';
 
-afterEach(() => {
-  cleanup();
-  act(() => {
-    while (overlayStore.dialogs.length > 0) overlayStore.closeTop();
-  });
+let context: ScreenContext;
+function Tela() {
+  context = useScreenContext();
+  return (
+    <IonPage data-testid="tela">
+      <IonContent>
+        <button type="button" data-testid="abre">abre</button>
+        <IonButton>outro</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const alerta = (textoCancelar: string, textoConfirmar: string): AlertaDialog => ({
+  kind: 'alerta', titulo: 'Título', mensagem: 'Mensagem', textoCancelar, textoConfirmar, tipo: TipoAlerta.primary, acaoConfirmar: () => {},
 });
 
+async function abreTela(options: Parameters<typeof renderTela>[1] = {}) {
+  const t = renderTela(<Tela />, options);
+  await waitFor(() => expect(t.visiblePage()?.dataset.testid).toBe('tela'));
+  return t;
+}
+
+const nomesDosBotoes = () => screen.getByRole('dialog').querySelectorAll('button').length === 0
+  ? []
+  : Array.from(screen.getByRole('dialog').querySelectorAll('button')).map((b) => b.textContent);
+
 describe('overlay host', () => {
-  it('closes a dialog no screen registered instead of failing, and the open promise resolves', async () => {
-    render(<OverlayHost />);
-    let closed = false;
-    await act(async () => {
-      await overlayStore.open({ kind: 'component', id: 'nao-registrado' }).then(() => (closed = true));
-    });
-    expect(closed).toBe(true);
-    expect(overlayStore.dialogs).toHaveLength(0);
+  it.each([
+    ...CHAVES_OCULTAS.map((chave) => [chave, 'Ok', ['Ok']] as const),
+    ['Não', 'Excluir', ['Não', 'Excluir']] as const,
+    ['Cancelar', '', ['Cancelar']] as const,
+    // Keys compare exactly: another case is a label, not a hiding key.
+    ['BtnDesativado', 'Ok', ['BtnDesativado', 'Ok']] as const,
+  ])('first key %j with second %j shows the buttons %j', async (primeiro, segundo, botoes) => {
+    await abreTela();
+    act(() => void context.showDialog(alerta(primeiro, segundo)));
+    expect(nomesDosBotoes()).toEqual(botoes);
   });
 
-  it('draws a registered dialog component with its props', () => {
-    registerDialogComponent('teste', ({ props }) => <p>{String(props.texto)}</p>);
-    render(<OverlayHost />);
-    act(() => void overlayStore.open({ kind: 'component', id: 'teste', props: { texto: 'Olá' } }));
-    expect(screen.getByText('Olá')).toBeTruthy();
+  it('the required-update dialog offers only "Atualizar" and stays on a tap outside and on back', async () => {
+    const t = await abreTela();
+    act(() => void context.showDialog(dialogoAtualizacaoDisponivel(false, '2.0.0', () => {}), { barrierDismissible: false }));
+    expect(nomesDosBotoes()).toEqual(['Atualizar']);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    t.pressBack();
+    expect(overlayStore.dialogs).toHaveLength(1);
   });
 
-  it('a tap on the barrier closes the dialog unless it is not dismissible', () => {
-    const alerta = { kind: 'alerta' as const, titulo: 'T', mensagem: 'M', textoCancelar: 'Não', textoConfirmar: 'Sim', tipo: TipoAlerta.primary, acaoConfirmar: () => {} };
-    render(<OverlayHost />);
-    act(() => void overlayStore.open(alerta, { barrierDismissible: false }));
+  it('the first button without its own action closes the dialog, running nothing', async () => {
+    await abreTela();
+    let confirmado = false;
+    let fechado = false;
+    act(() => void context.showDialog({ ...alerta('Não', 'Excluir'), acaoConfirmar: () => (confirmado = true) }).then(() => (fechado = true)));
+    await act(async () => fireEvent.click(screen.getByText('Não')));
+    expect(fechado).toBe(true);
+    expect(confirmado).toBe(false);
+  });
+
+  it('a tap on the barrier closes the dialog unless it is not dismissible', async () => {
+    await abreTela();
+    act(() => void context.showDialog(alerta('Não', 'Sim'), { barrierDismissible: false }));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(overlayStore.dialogs).toHaveLength(1);
     act(() => overlayStore.closeTop());
-    act(() => void overlayStore.open(alerta));
+    act(() => void context.showDialog(alerta('Não', 'Sim')));
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(overlayStore.dialogs).toHaveLength(1);
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(overlayStore.dialogs).toHaveLength(0);
+  });
+
+  it('is a real modal: aria-modal, focus moves in and returns, the screens behind are inert', async () => {
+    const t = await abreTela();
+    const abre = screen.getByTestId('abre');
+    abre.focus();
+    act(() => void context.showDialog(alerta('Não', 'Sim')));
+    const dialogo = screen.getByRole('dialog');
+    expect(dialogo.getAttribute('aria-modal')).toBe('true');
+    expect(dialogo.getAttribute('aria-label')).toBe('Título');
+    expect(dialogo.contains(document.activeElement)).toBe(true);
+    const outlet = t.container.querySelector('ion-router-outlet')!;
+    expect(outlet.hasAttribute('inert')).toBe(true);
+
+    // A second dialog on top: only the top one takes input.
+    act(() => void context.showDialog(alerta('Cancelar', '')));
+    const barreiras = screen.getAllByTestId('dialog-barrier');
+    expect(barreiras[0].hasAttribute('inert')).toBe(true);
+    expect(barreiras[1].hasAttribute('inert')).toBe(false);
+
+    act(() => overlayStore.closeTop());
+    act(() => overlayStore.closeTop());
+    expect(outlet.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(abre);
+  });
+
+  it("draws a dialog from the shell's table, and closes one the table has no component for", async () => {
+    await abreTela({ dialogComponents: { mensagens: ({ dialog }) => <button type="button" onClick={dialog.close}>Avisos</button> } });
+    act(() => void context.showDialog({ kind: 'component', id: 'mensagens' }));
+    expect(screen.getByRole('dialog').textContent).toBe('Avisos');
+    act(() => overlayStore.closeTop());
+
+    await abreTela({ dialogComponents: { mensagens: null } });
+    let fechado = false;
+    await act(async () => {
+      await context.showDialog({ kind: 'component', id: 'mensagens' }).then(() => (fechado = true));
+    });
+    expect(fechado).toBe(true);
   });
 });

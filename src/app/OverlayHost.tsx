@@ -1,17 +1,10 @@
-import { useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { overlayStore, type OpenDialog } from './overlayStore';
+import { dialogComponents, type DialogComponentTable } from './dialogComponents';
 import type { AlertaDialog, AlertaCustomDialog } from './screenContext';
+import { ocultaPrimeiroBotao } from '../utils/alerta';
 import './overlay.css';
-
-export type DialogComponentProps = { dialog: OpenDialog; props: Record<string, unknown> };
-
-const components = new Map<string, ComponentType<DialogComponentProps>>();
-
-/** Screens register the dialogs they draw themselves (for example the messages dialog). */
-export function registerDialogComponent(id: string, component: ComponentType<DialogComponentProps>): void {
-  components.set(id, component);
-}
 
 type AlertaRenderer = ComponentType<{ dialog: OpenDialog; content: AlertaDialog }>;
 type AlertaCustomRenderer = ComponentType<{ dialog: OpenDialog; content: AlertaCustomDialog }>;
@@ -21,19 +14,32 @@ const renderers: { alerta: AlertaRenderer; alertaCustom: AlertaCustomRenderer } 
   alertaCustom: PlainAlertaCustom,
 };
 
-/** The design system installs its own drawing of the standard dialogs here. */
+/**
+ * The design system installs its own drawing of the standard dialogs here. A renderer draws the
+ * dialog's box only: the host gives it the modal frame (role, aria-modal, focus, inert background).
+ */
 export function setDialogRenderers(next: Partial<typeof renderers>): void {
   Object.assign(renderers, next);
 }
 
+/** Plain standard dialog; the first button is hidden by the catalogue's hiding keys. */
 function PlainAlerta({ dialog, content }: { dialog: OpenDialog; content: AlertaDialog }) {
+  const semPrimeiro = ocultaPrimeiroBotao(content.textoCancelar);
   return (
-    <div className="overlay-dialog" role="dialog" aria-label={content.titulo}>
+    <div className="overlay-dialog">
       <h2>{content.titulo}</h2>
       <p>{content.mensagem}</p>
-      <div className="overlay-actions">
-        <button onClick={() => (content.acaoCancelar ? content.acaoCancelar() : dialog.close())}>{content.textoCancelar}</button>
-        {content.textoConfirmar !== '' && <button onClick={() => content.acaoConfirmar()}>{content.textoConfirmar}</button>}
+      <div className={semPrimeiro ? 'overlay-actions overlay-actions-center' : 'overlay-actions'}>
+        {!semPrimeiro && (
+          <button type="button" onClick={() => (content.acaoCancelar ? content.acaoCancelar() : dialog.close())}>
+            {content.textoCancelar}
+          </button>
+        )}
+        {content.textoConfirmar !== '' && (
+          <button type="button" onClick={() => content.acaoConfirmar()}>
+            {content.textoConfirmar}
+          </button>
+        )}
       </div>
     </div>
   );
@@ -41,18 +47,18 @@ function PlainAlerta({ dialog, content }: { dialog: OpenDialog; content: AlertaD
 
 function PlainAlertaCustom({ dialog, content }: { dialog: OpenDialog; content: AlertaCustomDialog }) {
   return (
-    <div className="overlay-dialog" role="dialog" aria-label="Deseja mesmo sair?">
+    <div className="overlay-dialog">
       <h2>Deseja mesmo sair?</h2>
       <div className="overlay-actions overlay-actions-column">
-        <button onClick={() => content.acaoSair()}>Sair</button>
-        <button onClick={() => content.acaoSairLimpar()}>Sair e limpar todos os dados</button>
-        <button onClick={() => dialog.close()}>Cancelar</button>
+        <button type="button" onClick={() => content.acaoSair()}>Sair</button>
+        <button type="button" onClick={() => content.acaoSairLimpar()}>Sair e limpar todos os dados</button>
+        <button type="button" onClick={() => dialog.close()}>Cancelar</button>
       </div>
     </div>
   );
 }
 
-function DialogBody({ dialog }: { dialog: OpenDialog }) {
+function DialogBody({ dialog, components }: { dialog: OpenDialog; components: DialogComponentTable }) {
   const content = dialog.content;
   if (content.kind === 'alerta') {
     const R = renderers.alerta;
@@ -62,42 +68,96 @@ function DialogBody({ dialog }: { dialog: OpenDialog }) {
     const R = renderers.alertaCustom;
     return <R dialog={dialog} content={content} />;
   }
-  const C = components.get(content.id);
+  const C = components[content.id] as ComponentType<{ dialog: OpenDialog; props: unknown }> | null | undefined;
   if (!C) return <UnknownDialog dialog={dialog} id={content.id} />;
   return <C dialog={dialog} props={content.props ?? {}} />;
 }
 
-/** A dialog no screen registered: closed at once rather than taking the whole app down. */
+/** A dialog no screen draws yet: closed at once rather than taking the whole app down. */
 function UnknownDialog({ dialog, id }: { dialog: OpenDialog; id: string }) {
   useEffect(() => {
-    console.error(`Dialog component "${id}" is not registered`);
+    console.error(`Dialog component "${id}" is not in the dialog table`);
     dialog.close();
   }, [dialog, id]);
   return null;
 }
 
-/** Modal dialogs above the top screen, and the snack bar. */
-export const OverlayHost = observer(function OverlayHost() {
-  const { dialogs, snackBar } = overlayStore;
+function dialogLabel(dialog: OpenDialog): string | undefined {
+  const content = dialog.content;
+  if (content.kind === 'alerta') return content.titulo;
+  if (content.kind === 'alertaCustom') return 'Deseja mesmo sair?';
+  return undefined;
+}
+
+/**
+ * The modal frame of one dialog: the barrier (a tap on it closes the dialog unless it is not
+ * dismissible), focus moved into the dialog on open and given back on close.
+ */
+function ModalFrame({ dialog, top, children }: { dialog: OpenDialog; top: boolean; children: ReactNode }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const box = boxRef.current;
+    const first = box?.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])');
+    (first ?? box)?.focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
+  }, []);
   return (
-    <>
-      {dialogs.map((dialog) => (
-        <div
-          key={dialog.id}
-          className="overlay-barrier"
-          data-testid="dialog-barrier"
-          onClick={(ev) => {
-            if (ev.target === ev.currentTarget && dialog.options.barrierDismissible !== false) dialog.close();
-          }}
-        >
-          <DialogBody dialog={dialog} />
-        </div>
+    <div
+      className="overlay-barrier"
+      data-testid="dialog-barrier"
+      inert={!top}
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget && dialog.options.barrierDismissible !== false) dialog.close();
+      }}
+    >
+      <div ref={boxRef} className="overlay-frame" role="dialog" aria-modal="true" aria-label={dialogLabel(dialog)} tabIndex={-1}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Makes every sibling of the overlay (the screens, the menu) inert while a dialog is open. */
+function useInertBackground(rootRef: React.RefObject<HTMLDivElement | null>, active: boolean): void {
+  useEffect(() => {
+    const root = rootRef.current;
+    const parent = root?.parentElement;
+    if (!active || !root || !parent) return undefined;
+    const made: Element[] = [];
+    for (const sibling of Array.from(parent.children)) {
+      if (sibling !== root && !sibling.hasAttribute('inert')) {
+        sibling.setAttribute('inert', '');
+        made.push(sibling);
+      }
+    }
+    return () => {
+      for (const el of made) el.removeAttribute('inert');
+    };
+  }, [rootRef, active]);
+}
+
+/** Modal dialogs above the top screen, and the snack bar. */
+export const OverlayHost = observer(function OverlayHost({ components = dialogComponents }: { components?: DialogComponentTable }) {
+  const { dialogs, snackBar } = overlayStore;
+  const rootRef = useRef<HTMLDivElement>(null);
+  useInertBackground(rootRef, dialogs.length > 0);
+  return (
+    <div ref={rootRef} className="overlay-root">
+      {dialogs.map((dialog, i) => (
+        <ModalFrame key={dialog.id} dialog={dialog} top={i === dialogs.length - 1}>
+          <Suspense fallback={null}>
+            <DialogBody dialog={dialog} components={components} />
+          </Suspense>
+        </ModalFrame>
       ))}
       {snackBar && (
         <div key={snackBar.id} className="overlay-snackbar" role="status" style={snackBar.color ? { background: snackBar.color } : undefined}>
           {snackBar.text}
         </div>
       )}
-    </>
+    </div>
   );
 });

@@ -18,7 +18,7 @@ export const controllerOrder: ControllerEntry[] = [
   { type: EntreguiaController, create: () => new EntreguiaController() },
   { type: TelaEntregaController, create: () => new TelaEntregaController() },
   { type: MensagensController, create: () => new MensagensController() },
-  { type: DownloaderController, create: () => new DownloaderController() },
+  { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
 ];
 
 /** Creates and registers every controller, each before the next is constructed. */

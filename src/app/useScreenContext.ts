@@ -1,13 +1,38 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { overlayStore } from './overlayStore';
 import type { ScreenContext } from './screenContext';
+import { screenStack, type ScreenEntry } from './screenStack';
+import { useScreenEntry } from './screen';
 
-/** The screen context of the calling screen: its router, the overlay host and whether it is still shown. */
+/**
+ * A screen context for a stack entry: navigation through the shell's screen stack, dialogs and
+ * snack bars through the overlay host, shown only while the entry is the top screen.
+ */
+export function createScreenContext(entry: ScreenEntry, isMounted: () => boolean): ScreenContext {
+  const isVisible = () => isMounted() && screenStack().top.id === entry.id;
+  return {
+    navigator: {
+      push: (path) => screenStack().push(path),
+      pop: () => screenStack().pop(),
+      replaceStack: (path) => screenStack().replaceStack(path),
+    },
+    showDialog: (content, options) => (isVisible() ? overlayStore.open(content, options) : Promise.resolve()),
+    closeDialog: () => overlayStore.closeTop(),
+    showSnackBar: (text, options) => {
+      if (isVisible()) overlayStore.showSnackBar(text, options);
+    },
+    get mounted() {
+      return isMounted();
+    },
+    get visible() {
+      return isVisible();
+    },
+  };
+}
+
+/** The screen context of the calling screen (stable for the screen's life). */
 export function useScreenContext(): ScreenContext {
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const entry = useScreenEntry();
   const mountedRef = useRef(true);
 
   useEffect(() => {
@@ -17,20 +42,23 @@ export function useScreenContext(): ScreenContext {
     };
   }, []);
 
-  return useMemo<ScreenContext>(
-    () => ({
-      navigator: {
-        push: (path) => routerRef.current.push(path, 'forward', 'push'),
-        pop: () => routerRef.current.goBack(),
-        replaceStack: (path) => routerRef.current.navigateRoot(path),
-      },
-      showDialog: (content, options) => overlayStore.open(content, options),
-      closeDialog: () => overlayStore.closeTop(),
-      showSnackBar: (text, options) => overlayStore.showSnackBar(text, options),
-      get mounted() {
-        return mountedRef.current;
-      },
-    }),
-    [],
-  );
+  return useMemo(() => createScreenContext(entry, () => mountedRef.current), [entry]);
+}
+
+/**
+ * Installs `handler` as the back gesture's action while the calling screen is the visible one
+ * and `enabled` holds; the latest installed active handler wins, and an open dialog closes
+ * before any handler runs. The handler may change between renders.
+ */
+export function useBackHandler(handler: () => void, enabled = true): void {
+  const entry = useScreenEntry();
+  const handlerRef = useRef(handler);
+  handlerRef.current = handler;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return screenStack().addBackHandler(
+      () => handlerRef.current(),
+      () => screenStack().top.id === entry.id,
+    );
+  }, [entry, enabled]);
 }

@@ -17,7 +17,7 @@ import { FakeKeyboard } from '../platform/keyboard/keyboard.fake';
 import { FakeOrientationLock } from '../platform/orientation/orientation.fake';
 import { FakeCamera } from '../platform/camera/camera.fake';
 import { FakeClipboard } from '../platform/clipboard/clipboard.fake';
-import { HttpOverrides, MyHttpOverrides } from '../app/httpOverrides';
+import { HttpOverrides, MyHttpOverrides } from '../utils/httpOverrides';
 
 export interface FakePlatformOptions {
   /** The HTTP client; by default real fetch, for tests against a local server. */

@@ -9,10 +9,29 @@ export interface ShownDialog {
 
 /**
  * A screen context that records what a controller did to the screen: navigations, dialogs and
- * snack bars. `mounted` can be switched off to play a screen that has gone.
+ * snack bars. `mounted` can be switched off to play a screen that has gone, `covered` to play
+ * one that another screen covers. A push resolves at the next pop or replaceStack.
  */
 export class RecordingScreenContext implements ScreenContext {
   mounted = true;
+  covered = false;
+
+  get visible(): boolean {
+    return this.mounted && !this.covered;
+  }
+
+  private pushedOpen: Array<() => void> = [];
+
+  /** Ends the promises of the pushes still open (their screens closed). */
+  protected closePushed(all: boolean): void {
+    const closing = all ? this.pushedOpen.splice(0) : this.pushedOpen.splice(-1);
+    for (const resolve of closing) resolve();
+  }
+
+  protected recordPush(path: string): Promise<void> {
+    this.navigations.push(`push ${path}`);
+    return new Promise((resolve) => this.pushedOpen.push(resolve));
+  }
   /** Every navigation, as "push /x", "pop" or "replaceStack /x". */
   readonly navigations: string[] = [];
   /** Every dialog opened, in order; closed ones stay here. */
@@ -22,9 +41,15 @@ export class RecordingScreenContext implements ScreenContext {
   readonly snackBars: { text: string; options: SnackBarOptions | undefined }[] = [];
 
   readonly navigator: ScreenNavigator = {
-    push: (path: string) => void this.navigations.push(`push ${path}`),
-    pop: () => void this.navigations.push('pop'),
-    replaceStack: (path: string) => void this.navigations.push(`replaceStack ${path}`),
+    push: (path: string) => this.recordPush(path),
+    pop: () => {
+      this.navigations.push('pop');
+      this.closePushed(false);
+    },
+    replaceStack: (path: string) => {
+      this.navigations.push(`replaceStack ${path}`);
+      this.closePushed(true);
+    },
   };
 
   showDialog(content: DialogContent, options?: DialogOptions): Promise<void> {

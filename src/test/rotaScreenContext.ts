@@ -4,8 +4,11 @@ import { RecordingScreenContext, type ShownDialog } from './recordingScreenConte
 /** The recording screen context as the route controller's tests read it; that controller never replaces the stack. */
 export class RotaScreenContext extends RecordingScreenContext {
   override readonly navigator: ScreenNavigator = {
-    push: (path) => void this.navigations.push(`push ${path}`),
-    pop: () => void this.navigations.push('pop'),
+    push: (path) => this.recordPush(path),
+    pop: () => {
+      this.navigations.push('pop');
+      this.closePushed(false);
+    },
     replaceStack: () => {
       throw new Error('The route controller never replaces the stack');
     },

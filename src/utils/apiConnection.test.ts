@@ -4,7 +4,7 @@ import { ApiConnection, authorizationText, base64Utf8, encodePathSegment } from 
 import { setCnpjLookup, type CnpjProvider } from './sessaoCnpj';
 import { config } from '../config';
 import { installFakePlatform } from '../test/fakePlatform';
-import { HttpOverrides } from '../app/httpOverrides';
+import { HttpOverrides } from './httpOverrides';
 import {
   refusedPort,
   selfSignedCertificate,

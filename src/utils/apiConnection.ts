@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { createHttpClient } from '../app/httpOverrides';
+import { createHttpClient } from './httpOverrides';
 import type { HttpMethod, HttpResponse } from '../platform/http/http.port';
 import { sessaoCnpj, type CnpjProvider } from './sessaoCnpj';
 

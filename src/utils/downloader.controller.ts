@@ -1,10 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { config } from '../config';
 import { platform } from '../platform';
-import { registry } from '../app/registry';
-import type { ScreenContext } from '../app/screenContext';
-import { LoginController } from '../modules/login/login.controller';
-import { dialogoFalhaConexao } from '../modules/login/atualizacao.dialogos';
+import type { ScreenContext } from './screenContext';
+import { dialogoFalhaConexao } from './alerta';
 import { ApkInstaller } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
 
@@ -30,7 +28,8 @@ export class DownloaderControllerBase {
   /** The app's documents directory; "" until the first download. */
   path = '';
 
-  constructor() {
+  /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
+  constructor(private readonly versaoPublicada: () => string | null) {
     makeObservable(
       this,
       {
@@ -78,7 +77,7 @@ export class DownloaderControllerBase {
         // A package left from before is replaced by the download anyway.
       }
       if (this.url === '') {
-        const versao = registry.get(LoginController).versaoPercora;
+        const versao = this.versaoPublicada();
         // The version comes from the server and becomes a path segment of the address.
         if (versao === null || versao === '' || versao === '.' || versao === '..') {
           throw new Error(`Versão publicada inutilizável: ${String(versao)}`);

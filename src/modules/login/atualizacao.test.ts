@@ -38,7 +38,7 @@ beforeEach(() => {
   registry.resetForTests();
   criaControladores([
     { type: LoginController, create: () => new LoginController() },
-    { type: DownloaderController, create: () => new DownloaderController() },
+    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
   ]);
   login = registry.get(LoginController);
   downloader = registry.get(DownloaderController);

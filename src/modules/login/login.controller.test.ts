@@ -43,7 +43,7 @@ function registra(): void {
   criaControladores([
     { type: LoginController, create: () => new LoginController() },
     { type: MensagensController, create: () => new MensagensController() },
-    { type: DownloaderController, create: () => new DownloaderController() },
+    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
   ]);
   login = registry.get(LoginController);
   strict.observeFields(login, CAMPOS);

@@ -27,7 +27,7 @@ function novosControladores(): { login: LoginController; mensagens: MensagensCon
   criaControladores([
     { type: LoginController, create: () => new LoginController() },
     { type: MensagensController, create: () => new MensagensController() },
-    { type: DownloaderController, create: () => new DownloaderController() },
+    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
   ]);
   return { login: registry.get(LoginController), mensagens: registry.get(MensagensController), downloader: registry.get(DownloaderController) };
 }

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import type { OpenDialog } from './overlayStore';
+import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
+
+/** What a dialog component receives: its open dialog (to close it) and its typed props. */
+export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
+
+/**
+ * One component per dialog id of `DialogComponentProps`; `null` while no screen draws it yet
+ * (the host then closes such a dialog at once). Heavy components come in with `React.lazy`.
+ */
+export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<DialogComponentRenderProps<K>> | null };
+
+/**
+ * The shell's table of dialog components, one line per dialog. Kept here rather than registered
+ * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
+ */
+export const dialogComponents: DialogComponentTable = {
+  mensagens: null,
+};
