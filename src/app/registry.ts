@@ -2,23 +2,23 @@
 // Filled once at start-up, in a fixed order; a later controller may look up an earlier one.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Klass<T> = abstract new (...args: any[]) => T;
+type ClassOf<T> = abstract new (...args: any[]) => T;
 
-const instances = new Map<Klass<unknown>, unknown>();
+const instances = new Map<ClassOf<unknown>, unknown>();
 
 export const registry = {
-  register<T>(type: Klass<T>, instance: T): T {
+  register<T>(type: ClassOf<T>, instance: T): T {
     if (instances.has(type)) throw new Error(`Controller ${type.name} is already registered`);
     instances.set(type, instance);
     return instance;
   },
 
-  get<T>(type: Klass<T>): T {
+  get<T>(type: ClassOf<T>): T {
     if (!instances.has(type)) throw new Error(`Controller ${type.name} is not registered`);
     return instances.get(type) as T;
   },
 
-  has(type: Klass<unknown>): boolean {
+  has(type: ClassOf<unknown>): boolean {
     return instances.has(type);
   },
 
@@ -29,6 +29,6 @@ export const registry = {
 };
 
 /** Shorthand used by screens, services and repositories. */
-export function getController<T>(type: Klass<T>): T {
+export function getController<T>(type: ClassOf<T>): T {
   return registry.get(type);
 }

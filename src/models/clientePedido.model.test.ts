@@ -4,7 +4,7 @@ import { toJsonText, type JsonObject } from './json';
 import { fixtures } from '../test/fixtures';
 import { buildClientePedido } from '../test/builders';
 import { runInTimeZone } from '../test/timeZone';
-import { DateTime } from '../utils/dateTime';
+import { DateTime } from './dateTime';
 import type { ClienteModel } from './cliente.model';
 
 runInTimeZone('America/Sao_Paulo');

@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import type { DateTime } from '../utils/dateTime';
+import type { DateTime } from './dateTime';
 import { ClienteModel } from './cliente.model';
 import { JsonReader, writeDateTime, writeInt, writeReal, type JsonObject } from './json';
 import { PedidoModel } from './pedido.model';

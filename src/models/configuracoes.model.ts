@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import type { DateTime } from '../utils/dateTime';
+import type { DateTime } from './dateTime';
 import { JsonReader, type JsonObject } from './json';
 
 /** The enrolment stored under "Configuracoes": the company tax number, the validity and the token. */

@@ -5,7 +5,7 @@
 // Reals travel through the JSON tree wrapped in `Real`, so that `toJsonText` can write 10 as 10.0
 // (the server reads a number without a fraction as an integer).
 
-import { DateTime, parseDateTime } from '../utils/dateTime';
+import { DateTime, parseDateTime } from './dateTime';
 
 /** A floating-point value in a JSON tree; written with a fraction part. */
 export class Real {

@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import type { DateTime } from '../utils/dateTime';
+import type { DateTime } from './dateTime';
 import { JsonReader, writeDateTime, writeInt, type JsonObject } from './json';
 
 /** A notice as the back office sends it. */

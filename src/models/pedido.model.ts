@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import type { DateTime } from '../utils/dateTime';
+import type { DateTime } from './dateTime';
 import { JsonReader, writeDateTime, writeInt, writeReal, type JsonObject } from './json';
 
 /** One order of a stop; identified within its stop by `NumeroPedido` and `cdEmp`. */

@@ -18,7 +18,7 @@ import { VersoesAppModel } from './versoesApp.model';
 import { fixtures } from '../test/fixtures';
 import { buildCliente, buildClientePedido, buildMensagemAlerta, buildPedido } from '../test/builders';
 import { runInTimeZone } from '../test/timeZone';
-import { DateTime } from '../utils/dateTime';
+import { DateTime } from './dateTime';
 import { StatusSituacaoPedido, codigoSituacao } from '../utils/enumUteis';
 
 runInTimeZone('America/Sao_Paulo');

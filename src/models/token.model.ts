@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import type { DateTime } from '../utils/dateTime';
+import type { DateTime } from './dateTime';
 import { JsonReader, writeDateTime, writeInt, type JsonObject } from './json';
 
 /** One enrolment token record of the server. */

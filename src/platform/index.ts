@@ -54,8 +54,3 @@ export const platform: PlatformServices = new Proxy({} as PlatformServices, {
 export function installPlatform(chosen: Partial<PlatformServices>): void {
   Object.assign(services, chosen);
 }
-
-/** Tests only: forget every installed service. */
-export function resetPlatformForTests(): void {
-  for (const key of Object.keys(services)) delete services[key as keyof PlatformServices];
-}

@@ -15,7 +15,7 @@ import { MensagensAlertasModel } from '../models/mensagensAlertas.model';
 import { PedidoModel } from '../models/pedido.model';
 import { TokenModel } from '../models/token.model';
 import { VersoesAppModel } from '../models/versoesApp.model';
-import { DateTime } from '../utils/dateTime';
+import { DateTime } from '../models/dateTime';
 
 /** The data fields of a record (no methods), all optional. */
 export type Fields<T> = {

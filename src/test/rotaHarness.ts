@@ -12,7 +12,7 @@ import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { setCnpjLookup } from '../utils/sessaoCnpj';
 import { installFakePlatform } from './fakePlatform';
 
-export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'outro';
+export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'mensagens' | 'outro';
 
 /**
  * What the back office does with one request: accept it, answer another status, give no answer
@@ -28,7 +28,7 @@ export interface RequisicaoRecebida {
   body: string | undefined;
 }
 
-const STATUS_ACEITO: Record<Recurso, number> = { ping: 200, pedidos: 200, coordenada: 201, confirmacao: 201, recusa: 202, outro: 200 };
+const STATUS_ACEITO: Record<Recurso, number> = { ping: 200, pedidos: 200, coordenada: 201, confirmacao: 201, recusa: 202, mensagens: 200, outro: 200 };
 
 function recursoDe(method: string, path: string): Recurso {
   if (method === 'GET' && path === '') return 'ping';
@@ -36,6 +36,7 @@ function recursoDe(method: string, path: string): Recurso {
   if (method === 'POST' && path === 'DCcoordenadas/dadosTransportadora') return 'coordenada';
   if (method === 'POST' && path.startsWith('DCPedidoConfirmacaoEntrega/')) return 'confirmacao';
   if (method === 'PUT' && path.startsWith('DCroteiroPedido/pedido/assinaturaRecusada/')) return 'recusa';
+  if (method === 'GET' && path === 'DCmensagensAlertas/') return 'mensagens';
   return 'outro';
 }
 
@@ -59,6 +60,8 @@ export class FakeBackOffice {
   statusRecusado = 500;
   /** The answer to an order lookup. */
   respostaPedidos: HttpResponse = { status: 200, body: '{"chaveAcessoValida":false,"dados":[]}' };
+  /** The answer to the notices request: no notices. */
+  respostaMensagens: HttpResponse = { status: 200, body: '[[]]' };
   private pendentes: RequisicaoPendente[] = [];
   private esperandoPendente: Array<() => void> = [];
 
@@ -111,6 +114,7 @@ export class FakeBackOffice {
     this.registraAceito(requisicao);
     if (desfecho === 'respostaPerdida') throw new Error(`Resposta perdida (simulado): ${req.method} ${path}`);
     if (requisicao.recurso === 'pedidos') return this.respostaPedidos;
+    if (requisicao.recurso === 'mensagens') return this.respostaMensagens;
     return { status: STATUS_ACEITO[requisicao.recurso], body: '{"sucesso":true}' };
   }
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { controllerActions, delay } from './asyncAction';
 import { config } from '../config';
 import { platform } from '../platform';
 import type { ScreenContext } from './screenContext';
@@ -12,10 +13,6 @@ const BASE = 'DownloaderControllerBase';
 export const ESPERA_INSTALADOR_MS = 2000;
 
 const PASTA_PACOTES = 'PercoraV2/APKTRANSP/';
-
-function esperar(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 /** Downloads the newest package into the documents directory and hands it to the installer. */
 export class DownloaderControllerBase {
@@ -46,9 +43,8 @@ export class DownloaderControllerBase {
     );
   }
 
-  protected emAcao<T>(nome: string, fn: () => T): T {
-    return action(`${BASE}.${nome}`, fn)();
-  }
+  /** The writes that follow a wait, batched under the name of the operation that waited. */
+  protected readonly acoes = controllerActions(BASE);
 
   /** The package file built for an Android major version. */
   correctApkName(android: number): string {
@@ -82,7 +78,7 @@ export class DownloaderControllerBase {
         if (versao === null || versao === '' || versao === '.' || versao === '..') {
           throw new Error(`Versão publicada inutilizável: ${String(versao)}`);
         }
-        this.emAcao('startDownload', () => {
+        this.acoes.run('startDownload', () => {
           this.url = `${config.arquivosBaseUrl}${PASTA_PACOTES}${encodePathSegment(versao)}/${this.name}`;
         });
       }
@@ -111,7 +107,7 @@ export class DownloaderControllerBase {
       return;
     }
     await this.openFile();
-    this.emAcao('downloadFile', () => {
+    this.acoes.run('downloadFile', () => {
       this.downloading = false;
       this.progress = '0';
     });
@@ -124,7 +120,7 @@ export class DownloaderControllerBase {
   async openFile(): Promise<void> {
     let entregue = false;
     try {
-      await esperar(ESPERA_INSTALADOR_MS);
+      await delay(ESPERA_INSTALADOR_MS);
       await ApkInstaller.installApk(this.getFilePath(this.name));
       entregue = true;
     } catch (error) {
@@ -132,7 +128,7 @@ export class DownloaderControllerBase {
     }
     await platform.wakeLock.release();
     if (entregue) {
-      this.emAcao('openFile', () => {
+      this.acoes.run('openFile', () => {
         this.isDownloaded = true;
       });
     }
@@ -142,14 +138,14 @@ export class DownloaderControllerBase {
   private progresso(recebidos: number, total: number | null): void {
     if (total === null || !(total > 0) || Number(this.progress) >= 100) return;
     const porcento = Math.min(100, Math.round((recebidos * 100) / total));
-    this.emAcao('downloadFile', () => {
+    this.acoes.run('downloadFile', () => {
       this.progress = String(porcento);
     });
   }
 
   private falhou(nome: string, error: unknown, context?: ScreenContext): void {
     console.debug('Erro ao baixar atualização', error);
-    this.emAcao(nome, () => {
+    this.acoes.run(nome, () => {
       this.downloading = false;
       this.progress = '0';
     });

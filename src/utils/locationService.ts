@@ -1,14 +1,12 @@
 import { config } from '../config';
-import { registry } from '../app/registry';
 import { platform } from '../platform';
 import type { PositionFix } from '../platform/geolocation/geolocation.port';
 import type { ClienteModel } from '../models/cliente.model';
 import { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import { Real, toJsonText } from '../models/json';
-import { LoginController } from '../modules/login/login.controller';
-import { DateTime } from './dateTime';
+import { DateTime } from '../models/dateTime';
 
-/** What a GPS event takes from the enrolment. */
+/** What a GPS event takes from the enrolment: the company's tax number and the device id, read when the event is made. */
 export interface FonteLogin {
   readonly cnpj: string;
   readonly idDevice: string;
@@ -22,8 +20,8 @@ export interface FonteClienteAtual {
 /** Asks the platform for the current position and turns a position into a GPS event. Holds no state. */
 export class LocationService {
   constructor(
-    private readonly rota?: FonteClienteAtual,
-    private readonly login: () => FonteLogin = () => registry.get(LoginController),
+    private readonly rota: FonteClienteAtual | undefined,
+    private readonly login: () => FonteLogin,
   ) {}
 
   /**

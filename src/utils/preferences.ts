@@ -1,17 +1,5 @@
 import { platform } from '../platform';
-import { CacheKeys } from '../config';
-
-/** Removed by `limparCache`, one after the other. "TermosDeUso" is not among them: the acceptance outlives a clear. */
-const CHAVES_LIMPAS = [
-  CacheKeys.roteiroPedidos,
-  CacheKeys.configuracoes,
-  CacheKeys.clientes,
-  CacheKeys.historico,
-  CacheKeys.dbCoordenadas,
-  CacheKeys.dbDadosEntregas,
-  CacheKeys.dbRecusaAssinatura,
-  CacheKeys.mensagensAlertas,
-] as const;
+import { storedLists } from './storedLists';
 
 /** Thin wrapper over the app's persistent key-value store of texts. */
 export class Preferences {
@@ -36,17 +24,10 @@ export class Preferences {
   }
 
   /**
-   * Removes the cache keys in their fixed order. False as soon as one removal fails, leaving the
-   * keys after it in place; true when all were removed.
+   * Removes the cache keys in their fixed order (and the unreadable texts kept aside), in the stored
+   * lists' queue. False as soon as one removal fails, leaving the keys after it in place.
    */
-  static async limparCache(): Promise<boolean> {
-    for (const key of CHAVES_LIMPAS) {
-      try {
-        await Preferences.deleteInfo(key);
-      } catch {
-        return false;
-      }
-    }
-    return true;
+  static limparCache(): Promise<boolean> {
+    return storedLists.clearAll();
   }
 }

@@ -29,6 +29,9 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 /** Shared helpers of the app: the list cache and a few small pure functions. */
 export class Util {
   /**
+   * The app changes its stored lists only through `storedLists` (one queue, unreadable text kept);
+   * this stays for the terms-of-use date and the plain contract of the cache.
+   *
    * Replaces the value of one of the list keys (or the terms-of-use date) by `text`, already encoded
    * by the caller, and yields true once the store has it. Any other key: nothing stored, no result.
    * The replace is one step, so a failed store keeps the previous list; its failure reaches the caller.

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { controllerActions, delay } from '../../utils/asyncAction';
 import { CacheKeys } from '../../config';
 import { platform } from '../../platform';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
@@ -8,7 +9,7 @@ import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
@@ -37,10 +38,6 @@ function faltando(status: PermissionStatus): boolean {
 /** Storage is the manage-all-files access on Android 12L and 13, the ordinary permission elsewhere. */
 function permissaoArmazenamento(sdk: number): PermissionKind {
   return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
-}
-
-function esperar(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function debugLog(prefixo: string, error?: unknown): void {
@@ -125,9 +122,7 @@ export class LoginControllerBase {
   }
 
   /** The writes that follow a wait, batched under the name of the operation that waited. */
-  protected emAcao<T>(nome: string, fn: () => T): T {
-    return action(`${BASE}.${nome}`, fn)();
-  }
+  protected readonly acoes = controllerActions(BASE);
 
   /**
    * The start-up sequence of the login screen. A step that fails is written to the debug log and
@@ -147,21 +142,21 @@ export class LoginControllerBase {
     await etapa('Erro ao ler as permissões', () => this.iniciaPermissao());
     await etapa('Erro ao ler os termos de uso', async () => {
       const aceitos = await Preferences.hasKey(CacheKeys.termosDeUso);
-      this.emAcao('iniciaApp', () => {
+      this.acoes.run('iniciaApp', () => {
         this.hasTermsOfUse = aceitos;
       });
     });
     await etapa('Erro ao verificar configuração', () => this.verificaConfiguracao(context));
     await etapa('Erro ao ler o identificador do aparelho', async () => {
       const id = await this._getId();
-      this.emAcao('iniciaApp', () => {
+      this.acoes.run('iniciaApp', () => {
         this.idDevice = id ?? '';
       });
     });
     await etapa('Erro ao verificar versão', async () => {
       await this.verificaVersao();
     });
-    await esperar(ESPERA_LOGO_MS);
+    await delay(ESPERA_LOGO_MS);
     this.alteraCarregaLumera();
   }
 
@@ -177,7 +172,7 @@ export class LoginControllerBase {
     const validade = configuracao.validade;
     if (validade === null) throw new Error('"Configuracoes" sem "validade"');
 
-    this.emAcao('verificaConfiguracao', () => {
+    this.acoes.run('verificaConfiguracao', () => {
       this.token = configuracao.token ?? '';
       if (enrolamentoExpirado(validade)) {
         this.tokenInvalido = true;
@@ -209,13 +204,13 @@ export class LoginControllerBase {
     try {
       const model = await this.loginService.getToken(qrCode);
       if (!model) {
-        this.emAcao('validaToken', () => {
+        this.acoes.run('validaToken', () => {
           this.tokenInvalido = true;
         });
         return;
       }
       try {
-        const validade = this.emAcao('validaToken', () => {
+        const validade = this.acoes.run('validaToken', () => {
           if (model.token === null) throw new Error('Token sem "token"');
           this.token = model.token;
           if (model.validade === null) throw new Error('Token sem "validade"');
@@ -235,7 +230,7 @@ export class LoginControllerBase {
         debugLog('Erro ao validar token', error);
       }
     } finally {
-      this.emAcao('validaToken', () => {
+      this.acoes.run('validaToken', () => {
         this.carregando = false;
       });
     }
@@ -262,7 +257,7 @@ export class LoginControllerBase {
   /** Reads the running package's version text into `numberAppVersion`. */
   async atualizaVersaoApk(): Promise<boolean> {
     const versao = await platform.packageInfo.version();
-    this.emAcao('atualizaVersaoApk', () => {
+    this.acoes.run('atualizaVersaoApk', () => {
       this.numberAppVersion = versao;
     });
     return true;
@@ -274,13 +269,13 @@ export class LoginControllerBase {
    * result says whether the check got through, so the update button can tell a failure apart.
    */
   async verificaVersao(): Promise<boolean> {
-    this.emAcao('verificaVersao', () => {
+    this.acoes.run('verificaVersao', () => {
       this.versaoAtualizada = true;
     });
     try {
       const rodando = await platform.packageInfo.version();
       const versoes = await new VersaoAppRepository().versoesApp();
-      this.emAcao('verificaVersao', () => {
+      this.acoes.run('verificaVersao', () => {
         if (versoes.length === 0) throw new Error('Nenhuma versão publicada');
         this.versaoPercora = versoes[versoes.length - 1].versao;
 
@@ -318,24 +313,24 @@ export class LoginControllerBase {
   async iniciaPermissao(): Promise<void> {
     const { permissions, deviceInfo } = platform;
     const localizacao = await permissions.status('location');
-    this.emAcao('iniciaPermissao', () => {
+    this.acoes.run('iniciaPermissao', () => {
       this.isDeniedLocation = faltando(localizacao);
     });
     const camera = await permissions.status('camera');
-    this.emAcao('iniciaPermissao', () => {
+    this.acoes.run('iniciaPermissao', () => {
       this.isDeniedCamera = faltando(camera);
       this.isDeniedNotification = false;
     });
     const sdk = await deviceInfo.sdkLevel();
     const armazenamento = await permissions.status(permissaoArmazenamento(sdk));
-    this.emAcao('iniciaPermissao', () => {
+    this.acoes.run('iniciaPermissao', () => {
       this.isDeniedStorage = faltando(armazenamento);
     });
   }
 
   async permissionLocation(): Promise<void> {
     const resposta = await platform.permissions.request('location');
-    this.emAcao('permissionLocation', () => {
+    this.acoes.run('permissionLocation', () => {
       this.isDeniedLocation = faltando(resposta);
     });
   }
@@ -344,7 +339,7 @@ export class LoginControllerBase {
     const { permissions } = platform;
     await permissions.request('camera');
     const status = await permissions.status('camera');
-    this.emAcao('permissionCamera', () => {
+    this.acoes.run('permissionCamera', () => {
       this.isDeniedCamera = faltando(status);
     });
   }
@@ -356,7 +351,7 @@ export class LoginControllerBase {
     const resposta = await permissions.request(tipo);
     if (tipo === 'manageAllFiles' && resposta !== 'granted') await permissions.openAppSettings();
     const status = await permissions.status(tipo);
-    this.emAcao('permissionStorage', () => {
+    this.acoes.run('permissionStorage', () => {
       this.isDeniedStorage = faltando(status);
     });
   }
@@ -364,7 +359,7 @@ export class LoginControllerBase {
   /** Offered, never blocking: the item reads as granted whatever the answer. */
   async permissionNotification(): Promise<void> {
     await platform.permissions.request('notifications');
-    this.emAcao('permissionNotification', () => {
+    this.acoes.run('permissionNotification', () => {
       this.isDeniedNotification = false;
     });
   }
@@ -390,7 +385,7 @@ export class LoginControllerBase {
       debugLog('Erro ao listar aplicativos', error);
       return;
     }
-    this.emAcao('verificaContemWaze', () => {
+    this.acoes.run('verificaContemWaze', () => {
       this.contemWazeInstalado = instalado;
     });
   }

@@ -7,11 +7,12 @@ import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../models/historico.model';
 import { PositionError } from '../../platform/geolocation/geolocation.port';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import { buildCliente, buildHistorico, buildPedido, cacheText } from '../../test/builders';
+import { buildCliente, buildClientePedido, buildHistorico, buildPedido, cacheText } from '../../test/builders';
 import { fixtures } from '../../test/fixtures';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
-import { MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
+import { recoveryKey } from '../../utils/storedLists';
+import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
 
 function storeWith(contents: Record<string, string>): FakeKeyValueStore {
   return new FakeKeyValueStore(contents);
@@ -79,18 +80,31 @@ describe('starting the main screen', () => {
   });
 
   it.each([
-    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0],
-    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: '[{"cliente":7}]' }, 2],
-  ])('when %s the start fails after the loading state ended, keeping what was loaded and the stored text', async (_case, contents, loaded) => {
+    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0, 3, 'entregas pendentes'],
+    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: `[{"cliente":7},${fixtures.historicoCache.slice(1)}` }, 2, 3, 'histórico'],
+  ])('when %s the start goes on with what reads, tells the driver and keeps the stored text', async (_case, contents, clientes, historicos, nome) => {
     const { controller, store } = montaRota({ kvStore: storeWith(contents) });
+    observe(controller);
+    await controller.iniciaTelaPrincipal();
+    controller.stopJob();
+    expect(controller.carregando).toBe(false);
+    expect([controller.clientes.length, controller.historicos.length]).toEqual([clientes, historicos]);
+    expect(controller.erroLeituraCache).toContain(nome);
+    expect(store.snapshot()).toEqual(contents);
+    controller.limpaErroLeituraCache();
+    expect(controller.erroLeituraCache).toBeNull();
+  });
+
+  it('when the store itself fails the start ends with the failure after the loading state ended, tells the driver and still starts the job', async () => {
+    const { controller, store } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    store.failNth(2, 'get');
     await expect(controller.iniciaTelaPrincipal()).rejects.toThrow();
     expect(controller.carregando).toBe(false);
-    expect(controller.clientes).toHaveLength(loaded);
-    expect(controller.historicos).toHaveLength(0);
+    expect(controller.clientes).toHaveLength(2);
+    expect(controller.erroLeituraCache).toBe(MENSAGEM_FALHA_LEITURA);
     // The uploads still run on their job although a list could not be shown.
     expect(controller.jobConexao).not.toBeNull();
     controller.stopJob();
-    expect(store.snapshot()).toEqual(contents);
   });
 });
 
@@ -284,11 +298,49 @@ describe('salvaAlteracaoPedido', () => {
     expect(store.snapshot()).toEqual({ Historico: historicoAntes, DbCoordenadas: '[]' });
   });
 
-  it('a stored list that cannot be read fails the closing and leaves that text as it was', async () => {
+  it('a stored list that cannot be read does not block the closing: its text is set aside first, never overwritten', async () => {
     const { controller, store, primeira } = rotaComParadas({ DbCoordenadas: 'not json' });
-    await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toThrow(/DbCoordenadas/);
-    expect(controller.clienteAtual).toBe(primeira);
-    expect(store.snapshot()).toEqual({ DbCoordenadas: 'not json', Historico: '[]' });
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    expect(controller.clienteAtual).not.toBe(primeira);
+    expect(store.contents.get(recoveryKey('DbCoordenadas', 1))).toBe('not json');
+    expect(stored(store, CacheKeys.dbCoordenadas, DbCoordenadasModel.fromJson).map((e) => e.CodigoCliente)).toEqual([primeira.CodigoCliente]);
+    expect(stored(store, CacheKeys.historico, HistoricoModel.fromJson)).toHaveLength(1);
+    expect(controller.erroLeituraCache).toContain('localizações a enviar');
+  });
+
+  it('a second closing asked for while one runs is refused and changes nothing: one entry, one event, one count', async () => {
+    const { controller, store, primeira, geolocation, backOffice } = rotaComParadas();
+    geolocation.hold();
+    const primeiro = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toBeInstanceOf(FinalizacaoEmAndamentoError);
+    expect(controller.carregando).toBe(true);
+    expect(controller.erroFinalizacao).toBeNull();
+    geolocation.release();
+    await primeiro;
+    await esvazia();
+    expect(controller.historicos.map((h) => h.cliente?.CodigoCliente)).toEqual([primeira.CodigoCliente]);
+    expect(controller.entregues).toBe(1);
+    expect(stored(store, CacheKeys.historico, HistoricoModel.fromJson)).toHaveLength(1);
+    expect(stored(store, CacheKeys.dbCoordenadas, DbCoordenadasModel.fromJson).length + backOffice.aceitos.coordenada.length).toBe(1);
+  });
+
+  it('a stop added while the closing is being stored is saved with the route, and the closed stop is not written back', async () => {
+    const { controller, store, primeira, segunda } = rotaComParadas();
+    let solta: () => void = () => undefined;
+    const transaction = store.transaction.bind(store);
+    store.transaction = async (writes) => {
+      await new Promise<void>((resolve) => (solta = resolve));
+      return transaction(writes);
+    };
+    const fechamento = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    while (store.calls.filter((c) => c.operation === 'get').length < 3) await new Promise((resolve) => setImmediate(resolve));
+    const nova = controller.adicionarPedidoAoCliente(buildClientePedido({ CodigoCliente: 777, NumeroPedido: 1 }));
+    solta();
+    await Promise.all([fechamento, nova]);
+    await esvazia();
+    expect(stored(store, CacheKeys.clientes, ClienteModel.fromJson).map((c) => c.CodigoCliente)).toEqual([segunda.CodigoCliente, 777]);
+    expect(controller.clientes.map((c) => c.CodigoCliente)).toEqual([segunda.CodigoCliente, 777]);
+    expect(stored(store, CacheKeys.historico, HistoricoModel.fromJson).map((h) => h.cliente?.CodigoCliente)).toEqual([primeira.CodigoCliente]);
   });
 
   it('a new closing clears the reason of the previous failure', async () => {
@@ -370,5 +422,34 @@ describe('the code field', () => {
     expect(controller.barCodeVazio).toBe(false);
     controller.atualizaBarCode('');
     expect(controller.barCodeVazio).toBe(true);
+  });
+});
+
+describe('selecionaCliente and the pending list a screen holds', () => {
+  it('makes the tapped pending stop current; a stop that is no longer pending is ignored', () => {
+    const { controller } = montaRota();
+    observe(controller);
+    const [a, b] = [buildCliente({ CodigoCliente: 1 }), buildCliente({ CodigoCliente: 2 })];
+    runInAction(() => controller.clientes.push(a, b));
+    controller.selecionaCliente(b);
+    expect(controller.clienteAtual).toBe(b);
+    controller.selecionaCliente(buildCliente({ CodigoCliente: 1 }));
+    expect(controller.clienteAtual).toBe(b);
+  });
+
+  it('stays the same observable list through loading, deleting, closing and clearing', async () => {
+    const { controller } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    const lista = controller.clientes;
+    const vistos: number[][] = [];
+    observers.push(autorun(() => vistos.push(lista.map((c) => c.CodigoCliente ?? -1))));
+    await controller.iniciaTelaPrincipal();
+    controller.stopJob();
+    const [primeira, segunda] = lista;
+    controller.excluirCliente({ cliente: segunda });
+    await esvazia();
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    await controller.limparDados();
+    expect(controller.clientes).toBe(lista);
+    expect(vistos).toEqual([[], [primeira.CodigoCliente!, segunda.CodigoCliente!], [primeira.CodigoCliente!], []]);
   });
 });

@@ -1,24 +1,25 @@
-import { action, computed, flow, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { CacheKeys, config } from '../../config';
+import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../app/screenContext';
 import type { ClienteModel } from '../../models/cliente.model';
 import type { ClientePedidoModel } from '../../models/clientePedido.model';
-import type { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
 import type { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../models/historico.model';
-import { Real, toJsonText, type JsonObject, type JsonValue } from '../../models/json';
 import { PositionError } from '../../platform/geolocation/geolocation.port';
-import { PedidoRepository } from '../../repository/pedido.repository';
 import { PingRepository } from '../../repository/ping.repository';
+import { awaited, controllerActions } from '../../utils/asyncAction';
 import { codigoSituacao, StatusSituacaoPedido, TipoAlerta } from '../../utils/enumUteis';
 import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
-import { Util } from '../../utils/util';
+import { appendTo, replaceWith, storedLists, type StoredListKey } from '../../utils/storedLists';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaService } from './entreguia.service';
+import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
+
+const BASE = 'EntreguiaControllerBase';
+const acoes = controllerActions(BASE);
 
 /** Snack bar colours: the `primary` palette's `darker` shade and the `ink` palette's `lightest`. */
 export const COR_SNACK_SUCESSO = '#087C65';
@@ -29,56 +30,36 @@ export const MENSAGEM_SEM_LOCALIZACAO =
   'Não foi possível obter a localização do aparelho. A entrega continua pendente: verifique se a localização está ligada e finalize novamente.';
 export const MENSAGEM_FALHA_FINALIZACAO = 'Não foi possível finalizar a entrega. Ela continua pendente: tente finalizar novamente.';
 
-/** A record that travels as JSON, as the stored lists hold them. */
-interface RegistroJson {
-  toJson(): JsonObject;
+/** What each stored list holds, as the driver calls it. */
+export const NOMES_DAS_LISTAS: Readonly<Record<StoredListKey, string>> = {
+  Clientes: 'entregas pendentes',
+  Historico: 'histórico',
+  DbCoordenadas: 'localizações a enviar',
+  DbDadosEntregas: 'comprovantes a enviar',
+  DbRecusaAssinatura: 'recusas de assinatura a enviar',
+  MensagensAlertas: 'avisos',
+};
+
+/** Shown by the main screen when part of what is stored could not be read. */
+export function mensagemDadosIlegiveis(chaves: readonly StoredListKey[]): string {
+  const nomes = chaves.map((chave) => NOMES_DAS_LISTAS[chave]).join(', ');
+  return `Parte dos dados guardados no aparelho não pôde ser lida (${nomes}). O que não foi lido foi guardado à parte e não será apagado; o aplicativo segue com o restante.`;
+}
+
+/** Shown by the main screen when the stored data could not be read at all (the store itself failed). */
+export const MENSAGEM_FALHA_LEITURA =
+  'Não foi possível ler os dados guardados no aparelho. Nada foi apagado: feche e abra o aplicativo novamente.';
+
+/** A closing asked for while another one runs (a double tap): refused, the first one goes on. */
+export class FinalizacaoEmAndamentoError extends Error {
+  constructor() {
+    super('Uma finalização já está em andamento');
+    this.name = 'FinalizacaoEmAndamentoError';
+  }
 }
 
 function textoDoErro(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Equality of two JSON trees as `toJson` builds them: same keys in the same order, same values. */
-function mesmoJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === b) return true;
-  if (a instanceof Real || b instanceof Real) {
-    return a instanceof Real && b instanceof Real && Object.is(a.value, b.value);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, i) => mesmoJson(item, b[i]));
-  }
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const chavesA = Object.keys(a);
-  const chavesB = Object.keys(b);
-  return chavesA.length === chavesB.length && chavesA.every((chave, i) => chave === chavesB[i] && mesmoJson(a[chave], b[chave]));
-}
-
-/** The list without the first record equal, in every field, to `enviado`; the list itself when there is none. */
-function semOPrimeiroIgual<T extends RegistroJson>(lista: T[], enviado: RegistroJson): T[] {
-  const json = enviado.toJson();
-  const i = lista.findIndex((registro) => mesmoJson(registro.toJson(), json));
-  return i < 0 ? lista : [...lista.slice(0, i), ...lista.slice(i + 1)];
-}
-
-/** `yield* espera(p)` inside an asynchronous action gives the value of `p` with its type. */
-function* espera<T>(promise: Promise<T>): Generator<Promise<T>, T, T> {
-  return yield promise;
-}
-
-/**
- * An asynchronous action of the route controller, bound to it: each of its steps between waits runs
- * as one batch named "EntreguiaControllerBase." followed by the action's name.
- */
-function acaoAssincrona<D, A extends unknown[], R>(
-  dono: D,
-  nome: string,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  gerador: (this: D, ...args: A) => Generator<unknown, R, any>,
-): (...args: A) => Promise<R> {
-  Object.defineProperty(gerador, 'name', { value: `EntreguiaControllerBase.${nome}` });
-  const executa = flow(gerador as (...args: A) => Generator<unknown, R, unknown>);
-  return (...args: A) => executa.apply(dono, args);
 }
 
 /**
@@ -86,13 +67,13 @@ function acaoAssincrona<D, A extends unknown[], R>(
  * of orders by code, the closing of a stop and the synchronisation of what was recorded.
  */
 export class EntreguiaControllerBase {
-  /** The pending stops, in the order they were added. */
-  clientes: ClienteModel[] = [];
-  /** The closed stops, in the order they were closed. */
-  historicos: HistoricoModel[] = [];
+  /** The pending stops, in the order they were added. Always this same observable list. */
+  readonly clientes: IObservableArray<ClienteModel> = observable.array([], { deep: false });
+  /** The closed stops, in the order they were closed. Always this same observable list. */
+  readonly historicos: IObservableArray<HistoricoModel> = observable.array([], { deep: false });
   carregando = false;
   carregandoAddEntrega = false;
-  /** Set whenever `clientes` is not empty. */
+  /** Set whenever `clientes` is not empty; screens change it with `selecionaCliente`. */
   clienteAtual: ClienteModel | null = null;
   barCode = '';
   isNotSyncing = true;
@@ -104,27 +85,29 @@ export class EntreguiaControllerBase {
   cubagemTotal = 0;
   /** Why the last closing of a stop failed, for the main screen to tell the driver; null otherwise. */
   erroFinalizacao: string | null = null;
+  /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
+  erroLeituraCache: string | null = null;
 
   readonly service = new EntreguiaService();
-  readonly locationService = new LocationService(this);
+  readonly locationService = new LocationService(this, () => {
+    const login = registry.get(LoginController);
+    return { cnpj: login.cnpj, idDevice: login.idDevice };
+  });
   readonly pingRepository = new PingRepository();
-  jobConexao: ReturnType<typeof setInterval> | null = null;
   /** The driver's last known position, kept by the side menu's map button for the map. */
   latitudeAtual = 0;
   longitudeAtual = 0;
 
-  // Every read-change-write of a stored list, and the clearing of the cache, runs in this one queue:
-  // the store is asynchronous, so without it two changes could both read the same version and the
-  // later write would drop what the earlier one added.
-  private filaCache: Promise<unknown> = Promise.resolve();
+  private readonly sincronizacao: Sincronizacao;
+  /** Lists found unreadable in this process, for the text shown to the driver. */
+  private readonly listasIlegiveis = new Set<StoredListKey>();
+  private fechando = false;
 
   constructor() {
-    const nome = (acao: string) => action(`EntreguiaControllerBase.${acao}`);
-    makeObservable<EntreguiaControllerBase>(
+    const nome = (acao: string) => acoes.name(acao);
+    makeObservable<EntreguiaControllerBase, 'avisaListaIlegivel'>(
       this,
       {
-        clientes: observableShallow,
-        historicos: observableShallow,
         carregando: observable,
         carregandoAddEntrega: observable,
         clienteAtual: observableRef,
@@ -137,72 +120,93 @@ export class EntreguiaControllerBase {
         valorTotal: observable,
         cubagemTotal: observable,
         erroFinalizacao: observable,
+        erroLeituraCache: observable,
         barCodeVazio: computed,
-        atualizaSituacaoRoteiro: nome('atualizaSituacaoRoteiro'),
-        atualizaValoresEntregas: nome('atualizaValoresEntregas'),
-        excluirCliente: nome('excluirCliente'),
-        atualizaBarCode: nome('atualizaBarCode'),
-        limpaErroFinalizacao: nome('limpaErroFinalizacao'),
+        atualizaSituacaoRoteiro: action(nome('atualizaSituacaoRoteiro')),
+        atualizaValoresEntregas: action(nome('atualizaValoresEntregas')),
+        excluirCliente: action(nome('excluirCliente')),
+        selecionaCliente: action(nome('selecionaCliente')),
+        atualizaBarCode: action(nome('atualizaBarCode')),
+        limpaErroFinalizacao: action(nome('limpaErroFinalizacao')),
+        limpaErroLeituraCache: action(nome('limpaErroLeituraCache')),
+        avisaListaIlegivel: action(nome('avisaListaIlegivel')),
       },
-      { name: 'EntreguiaControllerBase' },
+      { name: BASE },
     );
+    this.sincronizacao = new Sincronizacao(this, this.pingRepository, acoes);
+    storedLists.onUnreadable((key) => this.avisaListaIlegivel(key));
   }
 
   get barCodeVazio(): boolean {
     return this.barCode === '';
   }
 
+  get jobConexao(): ReturnType<typeof setInterval> | null {
+    return this.sincronizacao.jobConexao;
+  }
+
   // ---- Start, loading and saving -------------------------------------------------------------
 
   /**
-   * Reloads both lists from the cache, starts the connection job and recounts. A list that cannot be
-   * read ends the action with its failure, after the loading state ended; the job and the counts are
-   * started all the same, since the uploads do not depend on the lists shown.
+   * Reloads both lists from the cache, starts the connection job and recounts. Unreadable stored
+   * text does not stop it: what reads is loaded and `erroLeituraCache` tells the driver. When the
+   * store itself fails, the action ends with that failure after the loading state ended and
+   * `erroLeituraCache` set; the job and the counts are started all the same, since the uploads do not
+   * depend on the lists shown.
    */
-  readonly iniciaTelaPrincipal = acaoAssincrona(this, 'iniciaTelaPrincipal', function* () {
+  readonly iniciaTelaPrincipal = acoes.async(this, 'iniciaTelaPrincipal', function* () {
     this.carregando = true;
     let falha: { error: unknown } | null = null;
     try {
-      yield* espera(this._carregarClientesDoCache());
-      yield* espera(this._carregarHistoricosDoCache());
+      yield* awaited(this._carregarClientesDoCache());
+      yield* awaited(this._carregarHistoricosDoCache());
     } catch (error) {
       falha = { error };
     }
     this.iniciaJobConexao();
     this.atualizaSituacaoRoteiro();
     this.carregando = false;
-    if (falha) throw falha.error;
+    if (falha) {
+      this.erroLeituraCache = MENSAGEM_FALHA_LEITURA;
+      throw falha.error;
+    }
   });
 
   async _carregarClientesDoCache(): Promise<void> {
-    const lista = await this.naFila(async () =>
-      (await Preferences.hasKey(CacheKeys.clientes)) ? Util.recuperaItensNoCache<ClienteModel>(CacheKeys.clientes) : undefined,
-    );
-    if (lista === undefined) return;
-    runInAction(() => {
-      this.clientes = lista;
+    const lido = await storedLists.read('Clientes');
+    if (!lido.present) return;
+    acoes.run('_carregarClientesDoCache', () => {
+      this.clientes.replace(lido.records);
       this.clienteAtual = this.clientes[0] ?? null;
     });
   }
 
   async _carregarHistoricosDoCache(): Promise<void> {
-    const lista = await this.naFila(async () =>
-      (await Preferences.hasKey(CacheKeys.historico)) ? Util.recuperaItensNoCache<HistoricoModel>(CacheKeys.historico) : undefined,
-    );
-    if (lista === undefined) return;
-    runInAction(() => {
-      this.historicos = lista;
+    const lido = await storedLists.read('Historico');
+    if (!lido.present) return;
+    acoes.run('_carregarHistoricosDoCache', () => {
+      this.historicos.replace(lido.records);
     });
   }
 
   /** Writes the whole pending list, as it is in memory when its turn comes, then recounts. */
   async _salvaClientesCache(): Promise<void> {
     try {
-      await this.naFila(() => this.gravaLista(CacheKeys.clientes, this.clientes));
+      await storedLists.replace('Clientes', () => this.clientes.slice());
     } finally {
       // The counts describe the lists in memory, which changed whether or not the save worked.
       this.atualizaSituacaoRoteiro();
     }
+  }
+
+  private avisaListaIlegivel(key: StoredListKey): void {
+    this.listasIlegiveis.add(key);
+    this.erroLeituraCache = mensagemDadosIlegiveis([...this.listasIlegiveis]);
+  }
+
+  /** The driver has read the text about unreadable data. */
+  limpaErroLeituraCache(): void {
+    this.erroLeituraCache = null;
   }
 
   // ---- Counts and totals ---------------------------------------------------------------------
@@ -234,24 +238,39 @@ export class EntreguiaControllerBase {
 
   // ---- Stops ---------------------------------------------------------------------------------
 
+  /** The stop the driver tapped becomes the current one; a stop not pending is ignored. */
+  selecionaCliente(cliente: ClienteModel): void {
+    if (this.clientes.includes(cliente)) this.clienteAtual = cliente;
+  }
+
   /** Removes every pending stop with the customer code of `cliente` (or of the current stop). */
   excluirCliente({ cliente }: { cliente?: ClienteModel | null } = {}): void {
-    const alvo = cliente ?? this.clienteAtual;
-    if (alvo) {
-      const codigo = alvo.CodigoCliente;
-      this.clientes = this.clientes.filter((c) => c.CodigoCliente !== codigo);
-    }
-    this.clienteAtual = this.clientes[0] ?? null;
+    this.removeDaMemoria(cliente ?? this.clienteAtual);
     this._salvaClientesCache().catch((error: unknown) => console.debug(`Erro ao salvar clientes ${textoDoErro(error)}`));
   }
 
+  /** Removes the stops with the code of `alvo` from the same list, and the first remaining one becomes current. */
+  private removeDaMemoria(alvo: ClienteModel | null | undefined): void {
+    if (alvo) {
+      const codigo = alvo.CodigoCliente;
+      for (let i = this.clientes.length - 1; i >= 0; i--) {
+        if (this.clientes[i].CodigoCliente === codigo) this.clientes.splice(i, 1);
+      }
+    }
+    this.clienteAtual = this.clientes[0] ?? null;
+  }
+
   /**
-   * Closes the current stop with `status`: its GPS event and its history entry are stored, it leaves
-   * the pending list and a synchronisation starts. When it fails (most often: no position within
-   * `config.localizacaoTimeoutMs`) the stop stays pending and current with its situation codes as they
-   * were, the loading state ends, `erroFinalizacao` says why and the failure goes to the caller.
+   * Closes the current stop with `status`: its history entry, its GPS event and the pending list
+   * without it are stored in one transaction, memory follows, and a synchronisation starts. When it
+   * fails (most often: no position within `config.localizacaoTimeoutMs`) nothing of it is stored, the
+   * stop stays pending and current with its situation codes as they were, the loading state ends,
+   * `erroFinalizacao` says why and the failure goes to the caller. A closing asked for while one runs
+   * is refused with `FinalizacaoEmAndamentoError` and changes nothing.
    */
-  readonly salvaAlteracaoPedido = acaoAssincrona(this, 'salvaAlteracaoPedido', function* (status: StatusSituacaoPedido) {
+  readonly salvaAlteracaoPedido = acoes.async(this, 'salvaAlteracaoPedido', function* (status: StatusSituacaoPedido) {
+    if (this.fechando) throw new FinalizacaoEmAndamentoError();
+    this.fechando = true;
     this.erroFinalizacao = null;
     this.carregando = true;
     const cliente = this.clienteAtual;
@@ -265,22 +284,19 @@ export class EntreguiaControllerBase {
       for (const pedido of pedidos) pedido.IdRoteiroPedidoSituacao = codigo;
       const ids = pedidos.map((p) => p.IdRoteiroPedido).filter((id): id is number => id !== null);
 
-      const coordenada = yield* espera(this.locationService.criaCoordenadaModel(codigo, ids, cliente));
+      const coordenada = yield* awaited(this.locationService.criaCoordenadaModel(codigo, ids, cliente));
 
       const historico = new HistoricoModel();
       historico.cliente = cliente;
       historico.entregaEfetuada = cliente.IdRoteiroPedidoSituacao === codigoSituacao(StatusSituacaoPedido.EntregaFinalizada);
-      yield* espera(this.alteraListaNoCache<HistoricoModel>(CacheKeys.historico, (lista) => [...lista, historico]));
-      try {
-        yield* espera(this.alteraListaNoCache<DbCoordenadasModel>(CacheKeys.dbCoordenadas, (lista) => [...lista, coordenada]));
-      } catch (error) {
-        // The stop stays pending, so its history entry goes too: closing it again must not count it twice.
-        yield* espera(this._desfazHistorico(historico));
-        throw error;
-      }
-      // Memory follows the store: the entry shows only once both records are stored.
+      const restantes = this.clientes.filter((c) => c.CodigoCliente !== cliente.CodigoCliente);
+      yield* awaited(
+        storedLists.transaction([appendTo('Historico', historico), appendTo('DbCoordenadas', coordenada), replaceWith('Clientes', restantes)]),
+      );
+      // Memory follows the store: the entry shows and the stop leaves only once all three are stored.
       this.historicos.push(historico);
-      this.excluirCliente({ cliente });
+      this.removeDaMemoria(cliente);
+      this.atualizaSituacaoRoteiro();
     } catch (error) {
       // Still pending: it keeps the situation it had, or the map and the saved route would show it closed.
       if (cliente) {
@@ -291,23 +307,10 @@ export class EntreguiaControllerBase {
       throw error;
     } finally {
       this.carregando = false;
+      this.fechando = false;
     }
     this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
   });
-
-  private async _desfazHistorico(historico: HistoricoModel): Promise<void> {
-    try {
-      await this.alteraListaNoCache<HistoricoModel>(CacheKeys.historico, (lista) => {
-        const json = historico.toJson();
-        for (let i = lista.length - 1; i >= 0; i--) {
-          if (mesmoJson(lista[i].toJson(), json)) return [...lista.slice(0, i), ...lista.slice(i + 1)];
-        }
-        return lista;
-      });
-    } catch (error) {
-      console.debug(`Erro ao desfazer histórico ${textoDoErro(error)}`);
-    }
-  }
 
   /** Stores a signature refusal for the current stop; uploads nothing and changes no field. */
   async addRecusaAssinatura(): Promise<void> {
@@ -316,7 +319,12 @@ export class EntreguiaControllerBase {
     const recusa = new DbRecusaAssinatura();
     recusa.IdRoteiro = cliente.IdRoteiro;
     recusa.CodigoCliente = cliente.CodigoCliente;
-    await this.alteraListaNoCache<DbRecusaAssinatura>(CacheKeys.dbRecusaAssinatura, (lista) => [...lista, recusa]);
+    await storedLists.append('DbRecusaAssinatura', recusa);
+  }
+
+  /** Stores a delivery confirmation (the signature and photo screen's record) at the end of its list. */
+  async adicionaDadosEntrega(dados: DbDadosEntregasModel): Promise<void> {
+    await storedLists.append('DbDadosEntregas', dados);
   }
 
   limpaErroFinalizacao(): void {
@@ -324,12 +332,14 @@ export class EntreguiaControllerBase {
   }
 
   /** Clears the cache; only when that worked, the lists, the current stop, the job and the enrolment too. */
-  readonly limparDados = acaoAssincrona(this, 'limparDados', function* () {
-    const limpo = yield* espera(this.naFila(() => Preferences.limparCache()));
+  readonly limparDados = acoes.async(this, 'limparDados', function* () {
+    const limpo = yield* awaited(Preferences.limparCache());
     if (!limpo) return;
-    this.clientes = [];
-    this.historicos = [];
+    this.clientes.clear();
+    this.historicos.clear();
     this.clienteAtual = null;
+    this.listasIlegiveis.clear();
+    this.erroLeituraCache = null;
     this.stopJob();
     registry.get(LoginController).tokenValido = false;
     this.atualizaSituacaoRoteiro();
@@ -346,13 +356,13 @@ export class EntreguiaControllerBase {
    * Looks up the orders behind `barCode` and merges them into the route, each row after the previous
    * one was saved. The last row goes through the completion step, which is not waited for.
    */
-  readonly adicionaPedido = acaoAssincrona(
+  readonly adicionaPedido = acoes.async(
     this,
     'adicionaPedido',
     function* (context: ScreenContext, { navagitoTelaAdd = false }: { navagitoTelaAdd?: boolean } = {}) {
       this.carregando = true;
       try {
-        const resultado = yield* espera(this.service.getPedidos(this.barCode));
+        const resultado = yield* awaited(this.service.getPedidos(this.barCode));
         const linhas = resultado.listaPedidos ?? [];
         if (linhas.length === 0) this._mostrarSnackNenhumPedidoEncontrado(context);
         for (let i = 0; i < linhas.length; i++) {
@@ -366,7 +376,7 @@ export class EntreguiaControllerBase {
             this._mostrarAlertaAdicionarEntrega(context, linha, navagitoTelaAdd);
           } else {
             this.carregandoAddEntrega = true;
-            yield* espera(this.adicionarPedidoAoCliente(linha));
+            yield* awaited(this.adicionarPedidoAoCliente(linha));
             this.carregandoAddEntrega = false;
           }
         }
@@ -453,7 +463,7 @@ export class EntreguiaControllerBase {
   }
 
   /** Merges one row: its order goes to the first stop with its customer code, or to a new stop at the end. */
-  readonly adicionarPedidoAoCliente = acaoAssincrona(this, 'adicionarPedidoAoCliente', function* (linha: ClientePedidoModel) {
+  readonly adicionarPedidoAoCliente = acoes.async(this, 'adicionarPedidoAoCliente', function* (linha: ClientePedidoModel) {
     const pedido = linha.toPedidoModel();
     let cliente = this.clientes.find((c) => c.CodigoCliente === linha.CodigoCliente);
     if (cliente) {
@@ -466,7 +476,7 @@ export class EntreguiaControllerBase {
     }
     if (!this.clienteAtual) this.clienteAtual = cliente;
     this.barCode = '';
-    yield* espera(this._salvaClientesCache());
+    yield* awaited(this._salvaClientesCache());
     this.atualizaSituacaoRoteiro();
   });
 
@@ -478,22 +488,10 @@ export class EntreguiaControllerBase {
 
   /**
    * Pings on every call; uploads only when the service answers and no other synchronisation is
-   * uploading: the flag is tested and cleared in the same step, right after the ping.
+   * uploading. With a context, closes the side menu and confirms once every step ran.
    */
-  readonly sincronizar = acaoAssincrona(this, 'sincronizar', function* (context?: ScreenContext) {
-    const responde = yield* espera(this.pingRepository.ping());
-    if (!this.isNotSyncing || !responde) return;
-    this.isNotSyncing = false;
-    try {
-      yield* espera(this.sincronizarCoordenadas());
-      yield* espera(this.sincronizarDadosEntrega());
-      yield* espera(this.sincronizarRecusaAssinatura());
-      if (context) this._mostrarSnackSincronizacaoSucesso(context);
-    } catch (error) {
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
-    } finally {
-      this.isNotSyncing = true;
-    }
+  readonly sincronizar = acoes.async(this, 'sincronizar', function* (context?: ScreenContext) {
+    yield* awaited(this.sincronizacao.sincroniza(context ? () => this._mostrarSnackSincronizacaoSucesso(context) : undefined));
   });
 
   /** Closes the side menu and confirms, unless the menu was closed meanwhile. */
@@ -503,99 +501,30 @@ export class EntreguiaControllerBase {
     context.showSnackBar('Sincronização realizada com sucesso.', { color: COR_SNACK_SUCESSO });
   }
 
-  /**
-   * Sends each stored GPS event; an accepted one is removed from the stored list. Only the one record
-   * sent is removed: two stops closed in the same second at the same place make events that differ
-   * only in their customer and orders, and each must reach the server.
-   */
-  async sincronizarCoordenadas(): Promise<void> {
-    const lista = await this.lerListaNoCache<DbCoordenadasModel>(CacheKeys.dbCoordenadas);
-    for (const coordenada of lista) {
-      const status = await new PedidoRepository().inseriCoordenada(coordenada);
-      if (status === 201) await this.alteraListaNoCache<DbCoordenadasModel>(CacheKeys.dbCoordenadas, (l) => semOPrimeiroIgual(l, coordenada));
-    }
+  /** Sends each stored GPS event; an accepted one is removed from the stored list. */
+  sincronizarCoordenadas(): Promise<void> {
+    return enviaLista(ENVIO_COORDENADAS);
   }
 
   /** Sends each stored confirmation; an accepted one removes the first stored confirmation equal to it. */
-  async sincronizarDadosEntrega(): Promise<void> {
-    const lista = await this.lerListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas);
-    for (const dados of lista) {
-      const status = await new PedidoRepository().gravaDadosEntregas(dados);
-      if (status === 201) await this.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => semOPrimeiroIgual(l, dados));
-    }
+  sincronizarDadosEntrega(): Promise<void> {
+    return enviaLista(ENVIO_DADOS_ENTREGA);
   }
 
-  /**
-   * Sends each stored refusal. An accepted one removes every refusal of the same route and customer:
-   * they are the same request. A refusal that fails stays stored and never ends the step.
-   */
-  async sincronizarRecusaAssinatura(): Promise<void> {
-    const lista = await this.lerListaNoCache<DbRecusaAssinatura>(CacheKeys.dbRecusaAssinatura);
-    for (const recusa of lista) {
-      let aceita: boolean;
-      try {
-        aceita = await new PedidoRepository().confirmaRecusaDasEntregas(recusa);
-      } catch {
-        continue;
-      }
-      if (!aceita) continue;
-      try {
-        await this.alteraListaNoCache<DbRecusaAssinatura>(CacheKeys.dbRecusaAssinatura, (l) =>
-          l.filter((r) => !(r.IdRoteiro === recusa.IdRoteiro && r.CodigoCliente === recusa.CodigoCliente)),
-        );
-      } catch (error) {
-        console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
-      }
-    }
+  /** Sends each stored refusal; a refusal that fails stays stored and never ends the step. */
+  sincronizarRecusaAssinatura(): Promise<void> {
+    return enviaLista(ENVIO_RECUSA_ASSINATURA);
   }
 
   /** Starts the connection job (replacing one already running); its first tick comes one period later. */
   iniciaJobConexao(): void {
-    this.stopJob();
-    this.jobConexao = setInterval(() => {
+    this.sincronizacao.iniciaJob(() => {
       this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
-    }, config.jobPeriodoMs);
+    });
   }
 
   stopJob(): void {
-    if (this.jobConexao === null) return;
-    clearInterval(this.jobConexao);
-    this.jobConexao = null;
-  }
-
-  // ---- Stored lists --------------------------------------------------------------------------
-
-  /**
-   * Reads the stored list under `key`, changes it with `altera` and hands the new version to the
-   * store, with no other change of a stored list in between. Every screen that appends to a stored
-   * list (a delivery confirmation, for one) should go through here.
-   */
-  alteraListaNoCache<T extends RegistroJson>(key: string, altera: (lista: T[]) => T[]): Promise<void> {
-    return this.naFila(async () => {
-      const lista = await Util.recuperaItensNoCache<T>(key);
-      if (lista === undefined) throw new Error(`"${key}" is not a stored record list`);
-      await this.gravaLista(key, altera([...lista]));
-    });
-  }
-
-  /** The stored list under `key`, read after every change already queued. */
-  lerListaNoCache<T>(key: string): Promise<T[]> {
-    return this.naFila(async () => {
-      const lista = await Util.recuperaItensNoCache<T>(key);
-      if (lista === undefined) throw new Error(`"${key}" is not a stored record list`);
-      return [...lista];
-    });
-  }
-
-  private async gravaLista(key: string, lista: readonly RegistroJson[]): Promise<void> {
-    const gravado = await Util.salvaItensNoCache(key, toJsonText(lista.map((registro) => registro.toJson())));
-    if (gravado !== true) throw new Error(`"${key}" is not a stored record list`);
-  }
-
-  private naFila<T>(tarefa: () => Promise<T>): Promise<T> {
-    const resultado = this.filaCache.then(tarefa);
-    this.filaCache = resultado.catch(() => undefined);
-    return resultado;
+    this.sincronizacao.stopJob();
   }
 }
 

@@ -7,12 +7,11 @@ import fc from 'fast-check';
 import { runInAction } from 'mobx';
 import { CacheKeys } from '../../config';
 import { ClienteModel } from '../../models/cliente.model';
-import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { HistoricoModel } from '../../models/historico.model';
 import { installPlatform } from '../../platform';
 import { PositionError, type Geolocator, type PositionFix } from '../../platform/geolocation/geolocation.port';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import type { KeyValueStore } from '../../platform/kvStore/kvStore.port';
+import type { KeyValueStore, KvWrite } from '../../platform/kvStore/kvStore.port';
 import { buildCliente, buildDbDadosEntregas, cacheText } from '../../test/builders';
 import { CHAVES_ENVIO, RegistroDeListas, registrosDe, type ChaveEnvio } from '../../test/registroDeListas';
 import { montaRota, type Desfecho } from '../../test/rotaHarness';
@@ -82,6 +81,17 @@ class StoreAgendado implements KeyValueStore {
     await this.vez(`has ${key}`);
     return this.inner.has(key);
   }
+
+  async transaction(writes: readonly KvWrite[]): Promise<void> {
+    await this.vez(`transaction ${writes.map((w) => w.key).join(',')}`);
+    const antes = new Map(writes.map((w) => [w.key, this.inner.contents.get(w.key)]));
+    await this.inner.transaction(writes);
+    const visto = new Map<string, string | undefined>(antes);
+    for (const { key, value } of writes) {
+      this.aoEscrever(key, visto.get(key), value ?? undefined);
+      visto.set(key, value ?? undefined);
+    }
+  }
 }
 
 beforeEach(() => {
@@ -149,14 +159,14 @@ describe('no recorded event is lost', () => {
                   }
                   case 'confirmacao': {
                     const novo = buildDbDadosEntregas({ pedidosRecebidos: [op.pedido], dataEntrega: '2024-03-05 10:00:00' });
-                    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, novo]);
+                    await controller.adicionaDadosEntrega(novo);
                     return;
                   }
                   case 'recusa': {
                     const recusa = motorista.then(async () => {
                       const toque = controller.clientes[op.parada % Math.max(controller.clientes.length, 1)];
                       if (!toque) return;
-                      runInAction(() => (controller.clienteAtual = toque));
+                      controller.selecionaCliente(toque);
                       await controller.addRecusaAssinatura();
                     });
                     motorista = recusa;

@@ -11,7 +11,7 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { setCnpjLookup } from '../../utils/sessaoCnpj';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
 import { isUnexpected, startSimulator, type Simulator } from '../../../tools/backoffice-sim/server';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from './entreguia.controller';
@@ -97,7 +97,7 @@ describe('the route against the back-office simulator', () => {
       documentoRecebedor: 'NADA CONSTA',
       dataEntrega: DateTime.now().toEventText(),
     });
-    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, confirmacao]);
+    await controller.adicionaDadosEntrega(confirmacao);
 
     await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
     expect(controller.clientes).toHaveLength(0);

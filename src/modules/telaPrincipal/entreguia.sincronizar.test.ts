@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { CacheKeys, config } from '../../config';
 import { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
-import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { toJsonText, type JsonObject } from '../../models/json';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, cacheText } from '../../test/builders';
@@ -169,12 +168,24 @@ describe('sincronizar: order, failures and the success message', () => {
     expect(controller.isNotSyncing).toBe(true);
   });
 
-  it('a stored list that cannot be read ends the sync as a failure and keeps its text', async () => {
+  it('a stored list that cannot be read keeps its text and does not stop the kinds behind it', async () => {
     const { controller, store, backOffice } = rota({ DbCoordenadas: '{"nao":"lista"}', DbDadosEntregas: cacheText([buildDbDadosEntregas()]) });
-    await controller.sincronizar(new RotaScreenContext());
-    expect(backOffice.de('confirmacao')).toHaveLength(0);
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    expect(backOffice.de('confirmacao')).toHaveLength(1);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
     expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe('{"nao":"lista"}');
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar .*DbCoordenadas/));
+    expect(controller.erroLeituraCache).toContain('localizações a enviar');
+    expect(context.snackBars).toHaveLength(1);
+  });
+
+  it('a list the store fails to read is logged and skipped; the kinds behind it still go up', async () => {
+    const { controller, store, backOffice } = rota({ DbCoordenadas: cacheText([buildDbCoordenadas()]), DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]) });
+    store.failNext('get');
+    await controller.sincronizar();
+    expect(backOffice.de('coordenada')).toHaveLength(0);
+    expect(backOffice.de('recusa')).toHaveLength(1);
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar DbCoordenadas/));
   });
 
   it('when the side menu was closed meanwhile, nothing is closed and nothing is shown', async () => {
@@ -226,7 +237,7 @@ describe('sincronizar: order, failures and the success message', () => {
     const sync = controller.sincronizar();
     await backOffice.esperaPendentes();
     const nova = buildDbDadosEntregas();
-    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, nova]);
+    await controller.adicionaDadosEntrega(nova);
     backOffice.respondePrimeira('aceita');
     await sync;
     expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual([textoDe(nova)]);
@@ -240,7 +251,7 @@ describe('sincronizar: order, failures and the success message', () => {
     const sync = controller.sincronizar();
     await backOffice.esperaPendentes();
     const nova = buildDbDadosEntregas({ pedidosRecebidos: [2] });
-    await controller.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (l) => [...l, nova]);
+    await controller.adicionaDadosEntrega(nova);
     backOffice.respondePrimeira('aceita');
     await sync;
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe(cacheText([nova]));

@@ -9,7 +9,8 @@ import { buildDbMensagemAlerta, cacheText } from '../../test/builders';
 import { failOnWritesOutsideActions } from '../../test/mobxStrict';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { runInTimeZone } from '../../test/timeZone';
-import { DateTime } from '../../utils/dateTime';
+import { DateTime } from '../../models/dateTime';
+import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { MensagensController } from './mensagens.controller';
 
 runInTimeZone('America/Sao_Paulo');
@@ -160,7 +161,6 @@ describe('iniciaMensagens', () => {
   it.each([
     ['no connection', () => http.fail()],
     ['a body of another shape', () => http.answerWith(200, '{"erro":"x"}')],
-    ['a kept list that cannot be read', () => fakes.kvStore.contents.set('MensagensAlertas', '[{"mensagemID":1}]')],
   ])('%s: raises and leaves the list, the count and the store as they were', async (_case, arrange) => {
     guardadas({ mensagemID: 2, data: DateTime.local(2024, 3, 19), mensagemLida: false });
     servidor({ mensagemID: 2 }, { mensagemID: 3 });
@@ -176,6 +176,30 @@ describe('iniciaMensagens', () => {
     expect(mensagens.qtdMsgNaoLida).toBe(2);
     expect(fakes.kvStore.contents.get('MensagensAlertas')).toBe(guardado ?? antesTexto);
     expect(fakes.kvStore.calls.filter((c) => c.operation === 'set')).toHaveLength(writes);
+  });
+
+  it('a kept list with an unreadable notice: it is set aside, the notices that read are kept and merged', async () => {
+    const boa = buildDbMensagemAlerta({ mensagemID: 2, data: DateTime.local(2024, 3, 19), mensagemLida: true });
+    const texto = `[{"mensagemID":1},${cacheText([boa]).slice(1)}`;
+    fakes.kvStore.contents.set('MensagensAlertas', texto);
+    servidor({ mensagemID: 2 }, { mensagemID: 3 });
+    await mensagens.iniciaMensagens(context);
+    expect(mensagens.mensagens.map((m) => [m.mensagemID, m.mensagemLida])).toEqual([
+      [3, false],
+      [2, true],
+    ]);
+    expect(fakes.kvStore.contents.get(recoveryKey('MensagensAlertas', 1))).toBe(texto);
+    expect(gravadas().map((m) => m.mensagemID)).toEqual([3, 2]);
+  });
+
+  it('a clearing of all data issued while the notices are fetched is not undone by their save', async () => {
+    guardadas({ mensagemID: 2, data: DateTime.local(2024, 3, 19), mensagemLida: true });
+    servidor({ mensagemID: 3 });
+    const inicio = mensagens.iniciaMensagens(context);
+    const limpo = storedLists.clearAll();
+    await Promise.all([inicio, limpo]);
+    // The clear came first in the queue: only what arrived after it is stored, nothing kept from before.
+    expect(gravadas().map((m) => m.mensagemID)).toEqual([3]);
   });
 
   it('without a connection at the first start nothing is shown and the count stays 0', async () => {
@@ -237,12 +261,18 @@ describe('selecionaMensagem and alteraMensagemAberta', () => {
 
   it('the dialog switches to the single notice before the save has finished', async () => {
     let terminaSave: () => void = () => undefined;
+    let gravando = false;
     const set = fakes.kvStore.set.bind(fakes.kvStore);
-    fakes.kvStore.set = (key, value) => new Promise<void>((resolve) => (terminaSave = () => void set(key, value).then(resolve)));
+    fakes.kvStore.set = (key, value) =>
+      new Promise<void>((resolve) => {
+        gravando = true;
+        terminaSave = () => void set(key, value).then(resolve);
+      });
 
     const escolhida = mensagens.mensagens[0];
     const selecao = mensagens.selecionaMensagem(escolhida);
     mensagens.alteraMensagemAberta(true);
+    while (!gravando) await new Promise((resolve) => setImmediate(resolve));
     expect([mensagens.mensagemAberta, mensagens.mensagemSelecAlerta, escolhida.mensagemLida]).toEqual([true, escolhida, true]);
     expect(mensagens.qtdMsgNaoLida).toBe(3);
 

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
-import { CacheKeys } from '../../config';
+import { controllerActions } from '../../utils/asyncAction';
 import type { ScreenContext } from '../../app/screenContext';
 import { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
-import { toJsonText } from '../../models/json';
 import type { MensagensAlertasModel } from '../../models/mensagensAlertas.model';
 import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.repository';
-import { DateTime } from '../../utils/dateTime';
-import { Util } from '../../utils/util';
+import { DateTime } from '../../models/dateTime';
+import { storedLists } from '../../utils/storedLists';
 
 const BASE = 'MensagensControllerBase';
 
@@ -44,47 +43,46 @@ export class MensagensControllerBase {
     );
   }
 
-  protected emAcao<T>(nome: string, fn: () => T): T {
-    return action(`${BASE}.${nome}`, fn)();
-  }
+  /** The writes that follow a wait, batched under the name of the operation that waited. */
+  protected readonly acoes = controllerActions(BASE);
 
   /**
-   * Fetches the notices, merges them into the kept ones (a kept copy wins), forgets the old ones,
-   * counts the unread, opens the messages dialog over a screen that is still shown, and saves.
-   * A failed fetch or an unreadable kept list raises before anything changes.
+   * Fetches the notices, merges them into the kept ones (a kept copy wins), forgets the old ones and
+   * saves, all in one turn of the stored lists; then counts the unread and opens the messages dialog
+   * over a screen that is still shown. A failed fetch raises before anything changes; an unreadable
+   * kept list is set aside by the store and the notices that read are kept.
    */
   async iniciaMensagens(context: ScreenContext): Promise<void> {
     const recebidas = await new MensagensAlertasRepository().getMensagensAlertasModel();
-    const guardadas = (await Util.recuperaItensNoCache<DbMensagensAlertas>(CacheKeys.mensagensAlertas)) ?? [];
+    const agora = DateTime.now();
+    const lista = await storedLists.update('MensagensAlertas', (guardadas) => mescla(guardadas, recebidas, agora));
 
-    const texto = this.emAcao('iniciaMensagens', () => {
-      this.mensagens = observable.array(guardadas, { deep: false });
-      for (const recebida of recebidas) {
-        if (this.mensagens.some((m) => m.mensagemID === recebida.mensagemID)) continue;
-        this.mensagens.push(DbMensagensAlertas.fromRecebida(recebida));
-      }
-      this.mensagens.replace(this.mensagens.slice().sort(porIdDecrescente));
-      this.mensagens.replace(this.mensagens.filter((m) => manter(m, recebidas, DateTime.now())));
-
+    this.acoes.run('iniciaMensagens', () => {
+      this.mensagens = observable.array([...lista], { deep: false });
       this.qtdMsgNaoLida = contaNaoLidas(this.mensagens);
       // The dialog belongs over the screen that asked; once that screen is gone it would cover another.
       if (this.qtdMsgNaoLida > 0 && context.mounted) void context.showDialog(DIALOGO_MENSAGENS);
       if (this.mensagens.length > 0) this.mensagemSelecAlerta = this.mensagens[0];
-      return toJsonText(this.mensagens.map((m) => m.toJson()));
     });
-    await Util.salvaItensNoCache(CacheKeys.mensagensAlertas, texto);
   }
 
-  /** Marks the notice read and shows it; the count follows the flags even when the save fails. */
+  /**
+   * Marks the notice read and shows it, then marks the stored copy read (a list cleared meanwhile is
+   * not written back). The count follows the flags even when the save fails.
+   */
   async selecionaMensagem(mensagem: DbMensagensAlertas): Promise<void> {
     const guardada = this.mensagens.find((m) => m.mensagemID === mensagem.mensagemID);
     if (guardada) guardada.mensagemLida = true;
     this.mensagemSelecAlerta = mensagem;
-    const texto = toJsonText(this.mensagens.map((m) => m.toJson()));
     try {
-      await Util.salvaItensNoCache(CacheKeys.mensagensAlertas, texto);
+      await storedLists.update('MensagensAlertas', (lista) => {
+        const i = lista.findIndex((m) => m.mensagemID === mensagem.mensagemID);
+        if (i < 0 || lista[i].mensagemLida) return null;
+        const lida = DbMensagensAlertas.fromJson({ ...lista[i].toJson(), mensagemLida: true });
+        return [...lista.slice(0, i), lida, ...lista.slice(i + 1)];
+      });
     } finally {
-      this.emAcao('selecionaMensagem', () => {
+      this.acoes.run('selecionaMensagem', () => {
         this.qtdMsgNaoLida = contaNaoLidas(this.mensagens);
       });
     }
@@ -93,6 +91,20 @@ export class MensagensControllerBase {
   alteraMensagemAberta(aberta: boolean): void {
     this.mensagemAberta = aberta;
   }
+}
+
+/** The kept notices with the new ones received, highest identifier first, without the old ones. */
+function mescla(
+  guardadas: readonly DbMensagensAlertas[],
+  recebidas: readonly MensagensAlertasModel[],
+  agora: DateTime,
+): DbMensagensAlertas[] {
+  const lista = [...guardadas];
+  for (const recebida of recebidas) {
+    if (lista.some((m) => m.mensagemID === recebida.mensagemID)) continue;
+    lista.push(DbMensagensAlertas.fromRecebida(recebida));
+  }
+  return lista.sort(porIdDecrescente).filter((m) => manter(m, recebidas, agora));
 }
 
 function contaNaoLidas(mensagens: readonly DbMensagensAlertas[]): number {

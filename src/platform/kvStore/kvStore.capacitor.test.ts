@@ -65,6 +65,14 @@ class FakeSqlitePlugin implements SqlitePluginApi {
         if (!open) throw new Error('Database not opened');
         return { values: db.prepare(statement).all(...(values as unknown[])) };
       },
+      async executeSet(set, transaction = true) {
+        if (!open) throw new Error('Database not opened');
+        if (!transaction) throw new Error('expected one transaction');
+        db.transaction(() => {
+          for (const { statement, values } of set) db.prepare(statement).run(...values);
+        })();
+        return { changes: { changes: set.length } };
+      },
     };
     this.nativeConnections.set(database, conn);
     this.jsKnows.add(database);
@@ -87,6 +95,11 @@ describe('encrypted SQLite store on the device', () => {
 
     await store.set('Configuracoes', '{"cnpj":"12345678000199"}');
     expect(await store.get('Configuracoes')).toBe('{"cnpj":"12345678000199"}');
+    await store.transaction([
+      { key: 'Historico', value: '[1]' },
+      { key: 'Configuracoes', value: null },
+    ]);
+    expect([await store.get('Historico'), await store.has('Configuracoes')]).toEqual(['[1]', false]);
     expect(await store.has('Clientes')).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { KeyValueStore } from './kvStore.port';
-import type { SqlRow, SqlRunner, SqlValue } from './sqlRunner';
+import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { SqliteKeyValueStore } from './kvStore.sqlite';
 
 const DATABASE = 'entreguia';
@@ -11,6 +11,7 @@ export interface SqliteDatabaseApi {
   open(): Promise<void>;
   run(statement: string, values?: unknown[], transaction?: boolean): Promise<unknown>;
   query(statement: string, values?: unknown[]): Promise<{ values?: unknown[] }>;
+  executeSet(set: Array<{ statement: string; values: unknown[] }>, transaction?: boolean): Promise<unknown>;
 }
 
 /** The parts of the plugin's `SQLiteConnection` this adapter uses. */
@@ -35,6 +36,14 @@ export class CapacitorSqlRunner implements SqlRunner {
   async query(statement: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     const result = await this.db.query(statement, [...params]);
     return (result.values ?? []) as SqlRow[];
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    // The plugin wraps the set in BEGIN … COMMIT and rolls back when a statement fails.
+    await this.db.executeSet(
+      statements.map(({ statement, params = [] }) => ({ statement, values: [...params] })),
+      true,
+    );
   }
 }
 

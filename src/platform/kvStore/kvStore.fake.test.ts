@@ -37,6 +37,24 @@ describe('FakeKeyValueStore failure knobs', () => {
     expect(store.snapshot()).toEqual({ Clientes: 'antiga' });
   });
 
+  it.each([
+    ['the transaction call itself', (s: FakeKeyValueStore) => s.failNext('transaction')],
+    ['its second write', (s: FakeKeyValueStore) => s.failNth(2, 'set')],
+    ['its removal', (s: FakeKeyValueStore) => s.failNext('remove')],
+  ])('a transaction failed at %s changes nothing', async (_case, arm) => {
+    const store = new FakeKeyValueStore({ Historico: '[1]', Clientes: '[2]' });
+    arm(store);
+    const writes = [
+      { key: 'Historico', value: '[1,3]' },
+      { key: 'DbCoordenadas', value: '[4]' },
+      { key: 'Clientes', value: null },
+    ];
+    await expect(store.transaction(writes)).rejects.toThrow();
+    expect(store.snapshot()).toEqual({ Historico: '[1]', Clientes: '[2]' });
+    await store.transaction(writes);
+    expect(store.snapshot()).toEqual({ Historico: '[1,3]', DbCoordenadas: '[4]' });
+  });
+
   it('records every call, failed ones too, and heals', async () => {
     const store = new FakeKeyValueStore();
     store.failFrom(1, 'has');

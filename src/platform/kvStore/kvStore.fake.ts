@@ -1,6 +1,6 @@
-import type { KeyValueStore } from './kvStore.port';
+import type { KeyValueStore, KvWrite } from './kvStore.port';
 
-export type KvOperation = 'get' | 'set' | 'remove' | 'has';
+export type KvOperation = 'get' | 'set' | 'remove' | 'has' | 'transaction';
 
 interface FailureRule {
   operation: KvOperation | undefined;
@@ -13,7 +13,9 @@ interface FailureRule {
 
 /**
  * In-memory store for tests. Knobs: fail the Nth call (of every kind or of one operation),
- * fail from a call on; a failing call changes nothing. `contents` and `calls` can be inspected.
+ * fail from a call on; a failing call changes nothing. A transaction arrives as one call, then each of
+ * its writes as a `set` or `remove` call, so a knob can fail it at any of its writes; a failed
+ * transaction changes nothing. `contents` and `calls` can be inspected.
  */
 export class FakeKeyValueStore implements KeyValueStore {
   readonly contents = new Map<string, string>();
@@ -69,6 +71,16 @@ export class FakeKeyValueStore implements KeyValueStore {
   async has(key: string): Promise<boolean> {
     this.arrive('has', key);
     return this.contents.has(key);
+  }
+
+  async transaction(writes: readonly KvWrite[]): Promise<void> {
+    this.arrive('transaction', writes.map((w) => w.key).join(','));
+    for (const { key, value } of writes) this.arrive(value === null ? 'remove' : 'set', key);
+    // Applied only once every write got through.
+    for (const { key, value } of writes) {
+      if (value === null) this.contents.delete(key);
+      else this.contents.set(key, value);
+    }
   }
 
   private arrive(operation: KvOperation, key: string): void {

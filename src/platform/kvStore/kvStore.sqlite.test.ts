@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { KeyValueStore } from './kvStore.port';
-import type { SqlRow, SqlRunner, SqlValue } from './sqlRunner';
+import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { SqliteKeyValueStore } from './kvStore.sqlite';
 import { FakeKeyValueStore } from './kvStore.fake';
 import { BetterSqliteRunner } from '../../test/betterSqliteRunner';
@@ -44,6 +44,10 @@ class ReversingRunner implements SqlRunner {
     await this.pause();
     return this.inner.query(statement, params);
   }
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.pause();
+    return this.inner.transaction(statements);
+  }
 }
 
 /** Fails the Nth `run` call from when it is armed. */
@@ -60,6 +64,10 @@ class FailingRunner implements SqlRunner {
   query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.inner.query(statement, params);
   }
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    if (this.countdown > 0 && --this.countdown === 0) throw new Error('disk I/O error');
+    return this.inner.transaction(statements);
+  }
 }
 
 /** Refuses a row bigger than Android's 2 MiB cursor window, as the device's SQLite does. */
@@ -75,6 +83,9 @@ class CursorWindowRunner implements SqlRunner {
       if (bytes > 2 * 1024 * 1024) throw new Error('Row too big to fit into CursorWindow');
     }
     return rows;
+  }
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.inner.transaction(statements);
   }
 }
 
@@ -136,6 +147,39 @@ describe.each(implementations)('key-value store: %s', (_name, make) => {
     const reads = [store.get('a'), store.has('b')];
     await Promise.all(issued);
     expect(await Promise.all(reads)).toEqual(['3', false]);
+  });
+
+  it('applies a transaction\'s writes and removals in order, between the operations issued around it', async () => {
+    const store = await make();
+    await store.set('Historico', '[1]');
+    const antes = store.get('Clientes');
+    const feito = store.transaction([
+      { key: 'Historico', value: '[1,2]' },
+      { key: 'DbCoordenadas', value: '[3]' },
+      { key: 'Clientes', value: 'a' },
+      { key: 'Clientes', value: null },
+      { key: 'Clientes', value: '[]' },
+    ]);
+    const depois = store.get('Clientes');
+    await feito;
+    expect([await antes, await depois]).toEqual([null, '[]']);
+    expect([await store.get('Historico'), await store.get('DbCoordenadas')]).toEqual(['[1,2]', '[3]']);
+  });
+});
+
+describe('SQLite store transaction', () => {
+  it('changes nothing when one of its statements fails', async () => {
+    const store = await SqliteKeyValueStore.open(sqliteRunner());
+    await store.set('Historico', '[1]');
+    // A NULL key breaks the table's NOT NULL rule on the second write.
+    const writes = [
+      { key: 'Historico', value: '[1,2]' },
+      { key: null as unknown as string, value: 'x' },
+    ];
+    await expect(store.transaction(writes)).rejects.toThrow();
+    expect(await store.get('Historico')).toBe('[1]');
+    await store.transaction([{ key: 'Historico', value: '[1,3]' }]);
+    expect(await store.get('Historico')).toBe('[1,3]');
   });
 });
 

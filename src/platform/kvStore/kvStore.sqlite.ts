@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './kvStore.port';
+import type { KeyValueStore, KvWrite } from './kvStore.port';
 import type { SqlRunner } from './sqlRunner';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
@@ -65,6 +65,14 @@ export class SqliteKeyValueStore implements KeyValueStore {
   has(key: string): Promise<boolean> {
     // Presence only: a photo record can be megabytes, so its value is not read.
     return this.enqueue(async () => (await this.runner.query(EXISTS, [key])).length > 0);
+  }
+
+  transaction(writes: readonly KvWrite[]): Promise<void> {
+    return this.enqueue(() =>
+      this.runner.transaction(
+        writes.map(({ key, value }) => (value === null ? { statement: DELETE, params: [key] } : { statement: UPSERT, params: [key, value] })),
+      ),
+    );
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -13,4 +13,12 @@ export interface SqlRunner {
   run(statement: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and yields its rows. */
   query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one SQL transaction: all of them take effect, or none. */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
+}
+
+/** One statement with its parameters. */
+export interface SqlStatement {
+  readonly statement: string;
+  readonly params?: readonly SqlValue[];
 }

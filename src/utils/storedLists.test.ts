@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, buildHistorico, cacheText } from '../test/builders';
+import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../test/corruptLists';
+import { toJsonText } from '../models/json';
+import { installFakePlatform } from '../test/fakePlatform';
+import { runInTimeZone } from '../test/timeZone';
+import type { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import { appendTo, recoveryKey, removeFirstFrom, replaceWith, storedLists, type StoredListKey } from './storedLists';
+
+runInTimeZone('America/Sao_Paulo');
+
+let store: FakeKeyValueStore;
+beforeEach(() => {
+  store = installFakePlatform().kvStore;
+});
+
+const coordenada = (CodigoCliente: number, Data = '2024-03-05 10:00:00') => buildDbCoordenadas({ CodigoCliente, Data });
+
+describe('stored lists: the operations', () => {
+  it('reads an absent key as an empty list that is not present, and "" as a present empty list', async () => {
+    expect(await storedLists.read('Historico')).toEqual({ records: [], present: false, unreadable: false });
+    store.contents.set('Historico', '');
+    expect(await storedLists.read('Historico')).toEqual({ records: [], present: true, unreadable: false });
+  });
+
+  it.each(LISTAS_GUARDADAS)('"%s": appending writes the stored text with one more element, byte for byte', async (key, texto, total) => {
+    store.contents.set(key, texto);
+    const { records } = await storedLists.read(key);
+    expect(records).toHaveLength(total);
+    await storedLists.append(key, records[0] as never);
+    const esperado = `${texto.slice(0, -1)},${toJsonText(records[0].toJson())}]`;
+    expect(store.contents.get(key)).toBe(esperado);
+  });
+
+  it('removes only the first record equal in every field, and says when there was none', async () => {
+    const [a, b] = [coordenada(1), coordenada(2)];
+    store.contents.set('DbCoordenadas', cacheText([a, b, a]));
+    expect(await storedLists.removeFirst('DbCoordenadas', coordenada(1))).toBe(true);
+    expect(store.contents.get('DbCoordenadas')).toBe(cacheText([b, a]));
+    const escritas = store.calls.filter((c) => c.operation === 'set').length;
+    expect(await storedLists.removeFirst('DbCoordenadas', coordenada(1, '2024-03-05 10:00:01'))).toBe(false);
+    expect(store.calls.filter((c) => c.operation === 'set')).toHaveLength(escritas);
+  });
+
+  it('removes all matching records', async () => {
+    const recusas = [buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 3 })];
+    store.contents.set('DbRecusaAssinatura', cacheText([recusas[0], recusas[1], recusas[0]]));
+    expect(await storedLists.removeAll('DbRecusaAssinatura', (r) => r.CodigoCliente === 2)).toBe(2);
+    expect(store.contents.get('DbRecusaAssinatura')).toBe(cacheText([recusas[1]]));
+  });
+
+  it('runs every operation in the order issued: a change issued during another never loses it', async () => {
+    const feitos = [
+      storedLists.append('DbCoordenadas', coordenada(1)),
+      storedLists.append('DbCoordenadas', coordenada(2)),
+      storedLists.removeFirst('DbCoordenadas', coordenada(1)),
+      storedLists.append('DbCoordenadas', coordenada(3)),
+    ];
+    const lido = storedLists.read('DbCoordenadas');
+    await Promise.all(feitos);
+    expect((await lido).records.map((c) => c.CodigoCliente)).toEqual([2, 3]);
+  });
+
+  it('replaces with the list a function gives when the turn of the replace comes', async () => {
+    const emMemoria = [buildCliente({ CodigoCliente: 1 })];
+    const gravado = storedLists.replace('Clientes', () => emMemoria);
+    emMemoria.push(buildCliente({ CodigoCliente: 2 }));
+    await gravado;
+    expect((await storedLists.read('Clientes')).records.map((c) => c.CodigoCliente)).toEqual([1, 2]);
+  });
+
+  it('updates a list from what is stored when its turn comes', async () => {
+    await storedLists.append('DbCoordenadas', coordenada(1));
+    const depois = await storedLists.update('DbCoordenadas', (lista) => [...lista, coordenada(lista.length + 1)]);
+    expect(depois.map((c) => c.CodigoCliente)).toEqual([1, 2]);
+  });
+});
+
+describe('stored lists: a transaction', () => {
+  const inicio = {
+    Historico: cacheText([buildHistorico({ cliente: buildCliente({ CodigoCliente: 9 }) })]),
+    DbCoordenadas: cacheText([coordenada(7)]),
+    Clientes: cacheText([buildCliente({ CodigoCliente: 1 }), buildCliente({ CodigoCliente: 2 })]),
+  };
+  const fechamento = () => [
+    appendTo('Historico', buildHistorico({ cliente: buildCliente({ CodigoCliente: 1 }) })),
+    appendTo('DbCoordenadas', coordenada(1)),
+    replaceWith('Clientes', [buildCliente({ CodigoCliente: 2 })]),
+  ];
+
+  it('writes the three keys of a closing together', async () => {
+    for (const [k, v] of Object.entries(inicio)) store.contents.set(k, v);
+    await storedLists.transaction(fechamento());
+    expect((await storedLists.read('Historico')).records.map((h) => h.cliente?.CodigoCliente)).toEqual([9, 1]);
+    expect((await storedLists.read('DbCoordenadas')).records.map((c) => c.CodigoCliente)).toEqual([7, 1]);
+    expect((await storedLists.read('Clientes')).records.map((c) => c.CodigoCliente)).toEqual([2]);
+  });
+
+  it('changes nothing when the store fails at any of its calls', async () => {
+    for (let n = 1; n <= 7; n++) {
+      store = installFakePlatform().kvStore;
+      for (const [k, v] of Object.entries(inicio)) store.contents.set(k, v);
+      store.failNth(n);
+      const ok = await storedLists.transaction(fechamento()).then(() => true, () => false);
+      if (!ok) expect(store.snapshot(), `call ${n}`).toEqual(inicio);
+    }
+  });
+
+  it('removes the first equal record inside a transaction, and refuses two changes of one key', async () => {
+    store.contents.set('DbCoordenadas', cacheText([coordenada(1), coordenada(2)]));
+    await storedLists.transaction([removeFirstFrom('DbCoordenadas', coordenada(1))]);
+    expect(store.contents.get('DbCoordenadas')).toBe(cacheText([coordenada(2)]));
+    await expect(storedLists.transaction([appendTo('DbCoordenadas', coordenada(3)), appendTo('DbCoordenadas', coordenada(4))])).rejects.toThrow();
+  });
+});
+
+describe('stored lists: unreadable text is never overwritten', () => {
+  describe.each(LISTAS_GUARDADAS)('"%s"', (key, texto, total, spoil) => {
+    it.each(FORMAS_CORROMPIDAS.map((f) => [f.nome, f] as const))('%s: read keeps what reads, the next write sets the text aside first', async (_nome, forma) => {
+      const corrompido = forma.texto(texto, spoil);
+      store.contents.set(key, corrompido);
+      const avisados: StoredListKey[] = [];
+      const sair = storedLists.onUnreadable((k) => avisados.push(k));
+      try {
+        const lido = await storedLists.read(key);
+        expect(lido.unreadable).toBe(true);
+        expect(lido.records).toHaveLength(forma.legiveis(total));
+        expect(avisados).toEqual([key]);
+        expect(store.contents.get(key)).toBe(corrompido);
+
+        await storedLists.replace(key, lido.records as never);
+        expect(store.contents.get(recoveryKey(key, 1))).toBe(corrompido);
+        expect((await storedLists.read(key)).unreadable).toBe(false);
+      } finally {
+        sair();
+      }
+    });
+  });
+
+  it('a second unreadable text goes under a recovery key of its own; clearing all data removes them all', async () => {
+    store.contents.set('TermosDeUso', '2024-03-01');
+    for (const ruim of ['ruim 1', 'ruim 2']) {
+      store.contents.set('DbDadosEntregas', ruim);
+      await storedLists.append('DbDadosEntregas', buildDbDadosEntregas());
+    }
+    expect([store.contents.get(recoveryKey('DbDadosEntregas', 1)), store.contents.get(recoveryKey('DbDadosEntregas', 2))]).toEqual(['ruim 1', 'ruim 2']);
+    expect(await storedLists.clearAll()).toBe(true);
+    expect(store.snapshot()).toEqual({ TermosDeUso: '2024-03-01' });
+  });
+
+  it('a failed write after setting aside leaves the unreadable text where it was', async () => {
+    store.contents.set('Historico', '[{"cliente":');
+    store.failNext('transaction');
+    await expect(storedLists.append('Historico', buildHistorico())).rejects.toThrow();
+    expect(store.snapshot()).toEqual({ Historico: '[{"cliente":' });
+  });
+});
+
+describe('stored lists: clearing all data', () => {
+  it('removes the keys in their fixed order and stops at the first failure', async () => {
+    for (const key of ['RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']) {
+      store.contents.set(key, '[]');
+    }
+    store.failNth(4, 'remove');
+    expect(await storedLists.clearAll()).toBe(false);
+    expect(Object.keys(store.snapshot())).toEqual(['Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']);
+    expect(await storedLists.clearAll()).toBe(true);
+    expect(store.calls.filter((c) => c.operation === 'remove').slice(-8).map((c) => c.key)).toEqual([
+      'RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas',
+    ]);
+  });
+});
