@@ -1,10 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
 import { registry } from '../../app/registry';
-import { CacheKeys } from '../../config';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
+import { storedLists } from '../../utils/storedLists';
 import { encodeProofOffThread, type EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
@@ -289,7 +289,7 @@ export class TelaEntregaControllerBase {
 
   private async guardaConfirmacao(chave: ChaveParada, registro: DbDadosEntregasModel): Promise<void> {
     try {
-      await this.entreguiaController.alteraListaNoCache<DbDadosEntregasModel>(CacheKeys.dbDadosEntregas, (lista) => [...lista, registro]);
+      await storedLists.append('DbDadosEntregas', registro);
       this.defineGravacao(chave, { estado: 'gravada', registro: null });
     } catch (error) {
       console.debug(`Erro ao gravar dados da entrega ${error instanceof Error ? error.message : String(error)}`);
