@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
+import { EntregaPage } from '../modules/telaEntrega/telaEntrega.page';
+
+// The signature pad comes in only when the signature and photo screen opens.
+const AssinaturaPage = lazy(() => import('../modules/telaAssinatura/assinatura.page').then((m) => ({ default: m.AssinaturaPage })));
 
 export interface AppRoute {
   path: string;
@@ -14,4 +18,6 @@ export interface AppRoute {
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
+  { path: Rotas.entrega, element: <EntregaPage /> },
+  { path: Rotas.assinatura, element: <AssinaturaPage /> },
 ];

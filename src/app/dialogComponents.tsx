@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
+import { AlertaWazeGoogleMaps } from '../components/clienteAtual/AlertaWazeGoogleMaps';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
 export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
@@ -17,4 +18,5 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  */
 export const dialogComponents: DialogComponentTable = {
   mensagens: null,
+  tracarRota: AlertaWazeGoogleMaps,
 };
