@@ -15,8 +15,6 @@ const shell = {
 const controllers = { group: ['**/*.controller'], message: 'Only screens and controllers use controllers; hand in what is needed.' };
 const modules = { group: ['**/modules/**'], message: 'utils, models and repositories do not import the modules.' };
 const appCore = { group: ['**/app/*'], message: 'utils, models and repositories do not import src/app.' };
-// Still reading the login controller from the registry; each gets its values handed in by its own change.
-const notYetInLine = ['src/utils/locationService.ts', 'src/modules/telaPrincipal/entreguia.service.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'android/**', 'node_modules/**', 'coverage/**', 'e2e/artifacts/**', 'bench/.out/**'] },
@@ -50,17 +48,12 @@ export default tseslint.config(
   {
     // Services may not reach up to controllers either.
     files: ['src/modules/**/*.service.ts'],
-    ignores: [...notYetInLine],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, reactIonic, screens, shell, controllers] }] },
   },
   {
     // Models, utils and repositories know nothing of the modules or the shell.
     files: ['src/utils/**/*.ts', 'src/models/**/*.ts', 'src/repository/**/*.ts'],
-    ignores: ['src/**/*.test.ts', ...notYetInLine],
+    ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, reactIonic, screens, shell, controllers, modules, appCore] }] },
-  },
-  {
-    files: notYetInLine,
-    rules: { 'no-restricted-imports': ['error', { patterns: [capacitor, reactIonic, screens, shell] }] },
   },
 );

@@ -34,9 +34,18 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** A fresh browser context (empty storage) with a phone-sized viewport, opened on the app. */
-export async function openApp(browser: Browser, appUrl: string): Promise<AppSession> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+/** A fresh browser context (empty storage) with a phone-sized viewport (or the one given), opened on the app. */
+export async function openApp(
+  browser: Browser,
+  appUrl: string,
+  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    hasTouch: options.hasTouch ?? false,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));

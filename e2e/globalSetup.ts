@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from './staticServer';
 import { ensureChromium } from './ensureChromium';
-import { startSimulator } from '../tools/backoffice-sim/server';
+import { startSimulator, tilesUrl } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
 
@@ -28,15 +28,19 @@ export default async function setup(project: TestProject) {
   const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
   try {
     rmSync(OUT_DIR, { recursive: true, force: true });
-    execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    const env = {
+      ...process.env,
+      VITE_OPERACOES_URL: sim.urls.operacoes,
+      VITE_VERSAO_URL: sim.urls.versao,
+      VITE_ARQUIVOS_URL: sim.urls.arquivos,
+      VITE_MAPA_TILES_URL: tilesUrl(sim),
+    };
+    const vite = join('node_modules', 'vite', 'bin', 'vite.js');
+    execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: OUT_DIR } });
+    // Test-only pages that mount one screen over controllers filled by the test builders.
+    execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--config', join('e2e', 'harness', 'vite.config.ts')], {
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        ENTREGUIA_OUT_DIR: OUT_DIR,
-        VITE_OPERACOES_URL: sim.urls.operacoes,
-        VITE_VERSAO_URL: sim.urls.versao,
-        VITE_ARQUIVOS_URL: sim.urls.arquivos,
-      },
+      env: { ...env, ENTREGUIA_OUT_DIR: join(OUT_DIR, 'harness'), VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     });
   } catch (error) {
     await sim.close();

@@ -18,6 +18,16 @@ function millis(value: string | undefined, fallback: number): number {
   return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/** A positive number of MiB from the build, in bytes; the default when unset or not a positive number. */
+function megabytes(value: string | undefined, fallbackMb: number): number {
+  return Math.round(millis(value, fallbackMb) * 1024 * 1024);
+}
+
+/** A text from the build, or the default when unset or blank. */
+function texto(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
 export const config = {
   /** Operations service: token, orders by code, uploads, notices, reachability. */
   operacoesBaseUrl: baseUrl(env.VITE_OPERACOES_URL, `https://${SERVICE_HOST}:25005/`),
@@ -40,6 +50,16 @@ export const config = {
   jobPeriodoMs: millis(env.VITE_JOB_PERIODO_MS, 180_000),
   /** How long closing a stop waits for a position fix before it gives up and leaves the stop pending. */
   localizacaoTimeoutMs: millis(env.VITE_LOCALIZACAO_TIMEOUT_MS, 30_000),
+
+  /**
+   * Raster tiles of the route map, {z}/{x}/{y} scheme, 256 px, up to zoom 18. The public OpenStreetMap
+   * service suits development only: a fleet needs a provider whose terms allow its traffic.
+   */
+  mapaTilesUrl: texto(env.VITE_MAPA_TILES_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The attribution the tile provider requires, shown on the map (HTML from the build, links allowed). */
+  mapaAtribuicao: texto(env.VITE_MAPA_ATRIBUICAO, '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'),
+  /** Bytes of tiles kept on the device for use without a connection. */
+  mapaCacheBytes: megabytes(env.VITE_MAPA_CACHE_MB, 50),
 };
 
 /** Cache keys, used exactly as written. */

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { describeSimulator } from './backoffice-sim/banner';
 import { startFromEnv } from './backoffice-sim/main';
+import { tilesUrl } from './backoffice-sim/server';
 
 const appPort = process.env.PORT ?? '5173';
 const appUrl = `http://127.0.0.1:${appPort}/`;
@@ -25,6 +26,7 @@ const vite = spawn(
       VITE_OPERACOES_URL: sim.urls.operacoes,
       VITE_VERSAO_URL: sim.urls.versao,
       VITE_ARQUIVOS_URL: sim.urls.arquivos,
+      VITE_MAPA_TILES_URL: tilesUrl(sim),
     },
   },
 );

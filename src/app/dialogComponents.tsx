@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
 import { AlertaWazeGoogleMaps } from '../components/clienteAtual/AlertaWazeGoogleMaps';
@@ -19,4 +19,7 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
 export const dialogComponents: DialogComponentTable = {
   mensagens: null,
   tracarRota: AlertaWazeGoogleMaps,
+  AlertDialogLegendas: lazy(() =>
+    import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),
+  ),
 };

@@ -30,7 +30,7 @@ export function Alerta({ dialog, content }: { dialog: OpenDialog; content: Alert
   const primeiroOculto = chavesOcultas.includes(content.textoCancelar);
   const temSegundo = content.textoConfirmar !== '';
   return (
-    <div className="lumera-alerta" role="dialog" aria-modal="true" aria-labelledby={tituloId} aria-describedby={corpoId} data-tipo={content.tipo}>
+    <div className="lumera-alerta" data-tipo={content.tipo}>
       <h2 id={tituloId} className="lumera-alerta-cabecalho" style={{ background: cores.faixa, color: cores.titulo }}>
         {content.titulo}
       </h2>
@@ -58,7 +58,7 @@ export function AlertaCustom({ dialog, content }: { dialog: OpenDialog; content:
   const tituloId = useId();
   const cores = coresCabecalho[TipoAlerta.alert];
   return (
-    <div className="lumera-alerta" role="dialog" aria-modal="true" aria-labelledby={tituloId}>
+    <div className="lumera-alerta">
       <h2 id={tituloId} className="lumera-alerta-cabecalho" style={{ background: cores.faixa, color: cores.titulo }}>
         Deseja mesmo sair?
       </h2>

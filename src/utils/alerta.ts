@@ -34,6 +34,8 @@ export interface DialogComponentProps {
   mensagens: Record<string, never>;
   /** "Traçar Rota": hands the customer's position to Waze or Google Maps. */
   tracarRota: { latitude: number; longitude: number };
+  /** The map's legend. */
+  AlertDialogLegendas: Record<string, never>;
 }
 
 export type DialogComponentId = keyof DialogComponentProps;

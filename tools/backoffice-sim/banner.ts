@@ -1,5 +1,5 @@
 // What `npm start` and `npm run sim` print: where things are and what to type.
-import { demoSummary, type Simulator } from './server';
+import { demoSummary, tilesUrl, type Simulator } from './server';
 
 export function describeSimulator(sim: Simulator, appUrl?: string): string {
   const demo = demoSummary(sim.seed, sim.versions);
@@ -9,6 +9,7 @@ export function describeSimulator(sim: Simulator, appUrl?: string): string {
     `  Serviço de operações: ${sim.urls.operacoes}`,
     `  Serviço de versões:   ${sim.urls.versao}`,
     `  Servidor de arquivos: ${sim.urls.arquivos}`,
+    `  Tiles do mapa:        ${tilesUrl(sim)}`,
     `  Despacho:             ${sim.urls.control}  (o que o simulador recebeu, com as imagens)`,
     '',
     '  Tokens de acesso (digite na tela de login):',

@@ -17,6 +17,7 @@ import {
 } from './seed';
 import { checkAuthorization, checkConfirmacao, checkCoordenada, type Confirmacao, type Coordenada, type DecodedImage } from './wire';
 import { renderDispatcherPage } from './dispatcher';
+import { isTileAddress, tilePng, TILE_MAX_ZOOM } from './tiles';
 
 export type { Service } from './faults';
 
@@ -121,6 +122,8 @@ interface Answer {
   body?: string | Buffer;
   type?: string;
   problem?: string;
+  /** Headers of this answer, over the defaults (which forbid caching). */
+  headers?: Record<string, string>;
 }
 
 const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value), type: 'application/json; charset=utf-8' });
@@ -292,6 +295,21 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     ],
     arquivos: [
       {
+        // Map tiles for the route map: {z}/{x}/{y}.png, cacheable for a day.
+        match: (s) => s.length === 4 && s[0] === 'tiles',
+        route: {
+          method: 'GET',
+          auth: 'none',
+          handle: ({ segments }) => {
+            const [, z, x, file] = segments as [string, string, string, string];
+            const y = /^(\d+)\.png$/.exec(file)?.[1];
+            const [zn, xn, yn] = [z, x, y ?? ''].map((v) => (/^\d+$/.test(v) ? Number(v) : NaN)) as [number, number, number];
+            if (!isTileAddress(zn, xn, yn)) return refuse(404, `no tile ${z}/${x}/${file}: zoom 0 to ${TILE_MAX_ZOOM}, x and y below 2^zoom, ".png"`);
+            return { status: 200, body: tilePng(zn, xn, yn), type: 'image/png', headers: { 'Cache-Control': 'public, max-age=86400' } };
+          },
+        },
+      },
+      {
         match: (s) => s.length === 4 && s[0] === 'PercoraV2' && s[1] === 'APKTRANSP',
         route: {
           method: 'GET',
@@ -354,6 +372,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       ...(answer.type ? { 'Content-Type': answer.type } : {}),
       'Content-Length': String(Buffer.byteLength(body)),
       'Cache-Control': 'no-store',
+      ...answer.headers,
     });
     res.end(body);
   }
@@ -595,6 +614,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     await close();
     throw error;
   }
+}
+
+/** The map tiles' URL template for the app's build (VITE_MAPA_TILES_URL). */
+export function tilesUrl(sim: Pick<Simulator, 'urls'>): string {
+  return `${sim.urls.arquivos}tiles/{z}/{x}/{y}.png`;
 }
 
 export interface DemoSummary {

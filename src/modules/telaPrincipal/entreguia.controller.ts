@@ -88,7 +88,7 @@ export class EntreguiaControllerBase {
   /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
   erroLeituraCache: string | null = null;
 
-  readonly service = new EntreguiaService();
+  readonly service = new EntreguiaService(() => registry.get(LoginController).token);
   readonly locationService = new LocationService(this, () => {
     const login = registry.get(LoginController);
     return { cnpj: login.cnpj, idDevice: login.idDevice };

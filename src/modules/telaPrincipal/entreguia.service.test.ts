@@ -4,6 +4,8 @@ import { buildClientePedido } from '../../test/builders';
 import { fixtures } from '../../test/fixtures';
 import { montaRota } from '../../test/rotaHarness';
 import { EntreguiaService } from './entreguia.service';
+import { registry } from '../../app/registry';
+import { LoginController } from '../login/login.controller';
 
 const row = (NumeroPedido: number) => buildClientePedido({ NumeroPedido }).toJson();
 
@@ -11,7 +13,7 @@ function servico(answer: { status: number; body: string } | 'semResposta') {
   const { backOffice } = montaRota({ enrolamento: { token: 'tok/en?1' } });
   if (answer === 'semResposta') backOffice.desfecho = () => 'semResposta';
   else backOffice.respostaPedidos = answer;
-  return { service: new EntreguiaService(), backOffice };
+  return { service: new EntreguiaService(() => registry.get(LoginController).token), backOffice };
 }
 
 beforeEach(() => {

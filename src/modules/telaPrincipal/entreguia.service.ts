@@ -1,9 +1,7 @@
-import { registry } from '../../app/registry';
 import { ClientePedidoModel } from '../../models/clientePedido.model';
 import { isJsonObject, parseJsonText } from '../../models/json';
 import { ResultadoPedidos } from '../../models/resultadoPedidos.model';
 import { PedidoRepository } from '../../repository/pedido.repository';
-import { LoginController } from '../login/login.controller';
 
 function textoDoErro(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -11,7 +9,8 @@ function textoDoErro(error: unknown): string {
 
 /** The access-key lookup of the route. */
 export class EntreguiaService {
-  constructor(private readonly token: () => string = () => registry.get(LoginController).token) {}
+  /** `token`: the enrolment token the lookup carries, read at each request. */
+  constructor(private readonly token: () => string) {}
 
   /**
    * The orders behind a code, as rows. Never raises: a missing or malformed answer gives no rows.

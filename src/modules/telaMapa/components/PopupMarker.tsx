@@ -1,0 +1,23 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { ClienteModel } from '../../../models/cliente.model';
+import { linhasPopup } from '../mapa.marcadores';
+
+/** The card above a tapped marker: the stop's name, on one line faded out when too long, and its address. */
+export function PopupMarker({ cliente }: { cliente: ClienteModel }) {
+  const [nome, endereco, cidade] = linhasPopup(cliente);
+  const nomeRef = useRef<HTMLDivElement>(null);
+  const [longo, setLongo] = useState(false);
+  useLayoutEffect(() => {
+    const el = nomeRef.current;
+    setLongo(!!el && el.scrollWidth > el.clientWidth);
+  }, [nome]);
+  return (
+    <div className="mapa-popup" role="dialog" aria-label={nome} data-testid="popup-marker">
+      <div ref={nomeRef} className={longo ? 'mapa-popup-nome mapa-popup-esmaece' : 'mapa-popup-nome'}>
+        {nome}
+      </div>
+      <div className="mapa-popup-linha">{endereco}</div>
+      <div className="mapa-popup-linha">{cidade}</div>
+    </div>
+  );
+}

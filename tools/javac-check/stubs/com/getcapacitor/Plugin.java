@@ -1,0 +1,18 @@
+package com.getcapacitor;
+
+import android.content.Context;
+import android.content.Intent;
+
+public class Plugin {
+    public Context getContext() {
+        return null;
+    }
+
+    public PermissionState getPermissionState(String alias) {
+        return PermissionState.PROMPT;
+    }
+
+    protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) {}
+
+    public void startActivityForResult(PluginCall call, Intent intent, String callbackName) {}
+}
