@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import SignaturePad from 'signature_pad';
 import { getController } from '../../app/registry';
 import { useBackHandler, useScreenContext } from '../../app/useScreenContext';
+import { useScreenEntry } from '../../app/screen';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { texto } from '../../designSystem/lumera_text';
@@ -58,8 +59,21 @@ function PadAssinatura({ padRef, canvasRef }: { padRef: React.RefObject<Signatur
   return <canvas ref={canvasRef} className="assinatura-pad" data-testid="assinatura-pad" aria-label="Área de assinatura" />;
 }
 
-/** The proof of delivery: the receiver's signature (receipt mode "1") or a photo. */
+/**
+ * The proof of delivery: the receiver's signature (receipt mode "1") or a photo. Each opening starts
+ * with an empty pad and no photo, also when Ionic shows the same page again.
+ */
 export const AssinaturaPage = observer(function AssinaturaPage() {
+  const entry = useScreenEntry();
+  const modoAssinatura = getController(EntreguiaController).clienteAtual?.ConfigRecebimentoApp === '1';
+  return (
+    <IonPage className="entrega-page assinatura-page" data-testid="assinatura-page" data-modo={modoAssinatura ? 'assinatura' : 'foto'}>
+      <ConteudoAssinatura key={entry.id} />
+    </IonPage>
+  );
+});
+
+const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   const context = useScreenContext();
   const tela = getController(TelaEntregaController);
   const cliente = getController(EntreguiaController).clienteAtual;
@@ -125,7 +139,7 @@ export const AssinaturaPage = observer(function AssinaturaPage() {
   };
 
   return (
-    <IonPage className="entrega-page assinatura-page" data-testid="assinatura-page" data-modo={modoAssinatura ? 'assinatura' : 'foto'}>
+    <>
       <BarraVoltar voltar={volta}>
         {modoAssinatura && (
           <div className="entrega-barra-fim">
@@ -154,7 +168,7 @@ export const AssinaturaPage = observer(function AssinaturaPage() {
           <FooterEntrega />
         </IonFooter>
       )}
-    </IonPage>
+    </>
   );
 });
 
