@@ -53,8 +53,10 @@ function chaveDe(cliente: ClienteModel | null): ChaveParada {
 }
 
 export interface TelaEntregaOptions {
-  /** How the proof image is encoded (tests start no worker). */
+  /** How the proof image is encoded off the UI thread (tests start no worker). */
   encode?: EncodeProofOptions;
+  /** The encoder itself, for measuring it against another; by default the worker encoder. */
+  codifica?: (bytes: Uint8Array) => Promise<string | null>;
 }
 
 /**
@@ -271,7 +273,8 @@ export class TelaEntregaControllerBase {
     });
     const chave = chaveDe(cliente);
     this.defineGravacao(chave, { estado: 'gravando', registro: null });
-    const arquivo = imagem && imagem.length > 0 ? await encodeProofOffThread(imagem, this.options.encode) : null;
+    const codifica = this.options.codifica ?? ((bytes: Uint8Array) => encodeProofOffThread(bytes, this.options.encode));
+    const arquivo = imagem && imagem.length > 0 ? await codifica(imagem) : null;
     runInAction(() => {
       registro.arquivo = arquivo;
     });
