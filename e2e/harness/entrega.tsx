@@ -44,7 +44,7 @@ const Inicio = observer(function Inicio() {
   return (
     <IonPage data-testid="inicio-page">
       <IonContent className="ion-padding">
-        {rota.carregando && <p role="progressbar">Carregando informações...</p>}
+        {rota.carregando && <p role="progressbar">{rota.obtendoLocalizacao ? 'Obtendo localização...' : 'Carregando informações...'}</p>}
         {rota.erroFinalizacao && <p role="alert">{rota.erroFinalizacao}</p>}
         {rota.clienteAtual && <div style={{ background: 'var(--lumera-fundo-topo)', padding: 16 }}><ClienteAtual mostrarNavegacao={false} /></div>}
         <h2>Pendentes</h2>

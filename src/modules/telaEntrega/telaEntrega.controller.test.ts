@@ -178,6 +178,19 @@ describe('the state belongs to its stop', () => {
     expect(rota.tela.statusTelaEntrega).toBe(Finalizacao);
   });
 
+  it('while the closing waits for the fix the route says it is getting the location; a failed fix ends that too', async () => {
+    const a = buildCliente({ ConfigRecebimentoApp: '0' });
+    const rota = monta([a]);
+    rota.geolocation.hold();
+    const fechando = rota.controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    await esvazia();
+    expect([rota.controller.carregando, rota.controller.obtendoLocalizacao]).toEqual([true, true]);
+    rota.geolocation.failPending();
+    await expect(fechando).rejects.toThrow();
+    expect([rota.controller.carregando, rota.controller.obtendoLocalizacao]).toEqual([false, false]);
+    expect(rota.controller.erroFinalizacao).toMatch(/localização/);
+  });
+
   it('a deleted stop takes its state with it: added again it starts at Checkin', () => {
     const a = buildCliente({ ConfigRecebimentoApp: '1' });
     const b = buildCliente({ ConfigRecebimentoApp: '1' });

@@ -87,6 +87,8 @@ export class EntreguiaControllerBase {
   erroFinalizacao: string | null = null;
   /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
   erroLeituraCache: string | null = null;
+  /** True while closing a stop waits for the position fix, so the loading layer can say so. */
+  obtendoLocalizacao = false;
 
   readonly service = new EntreguiaService(() => registry.get(LoginController).token);
   readonly locationService = new LocationService(this, () => {
@@ -121,6 +123,7 @@ export class EntreguiaControllerBase {
         cubagemTotal: observable,
         erroFinalizacao: observable,
         erroLeituraCache: observable,
+        obtendoLocalizacao: observable,
         barCodeVazio: computed,
         atualizaSituacaoRoteiro: action(nome('atualizaSituacaoRoteiro')),
         atualizaValoresEntregas: action(nome('atualizaValoresEntregas')),
@@ -284,7 +287,9 @@ export class EntreguiaControllerBase {
       for (const pedido of pedidos) pedido.IdRoteiroPedidoSituacao = codigo;
       const ids = pedidos.map((p) => p.IdRoteiroPedido).filter((id): id is number => id !== null);
 
+      this.obtendoLocalizacao = true;
       const coordenada = yield* awaited(this.locationService.criaCoordenadaModel(codigo, ids, cliente));
+      this.obtendoLocalizacao = false;
 
       const historico = new HistoricoModel();
       historico.cliente = cliente;
@@ -308,6 +313,7 @@ export class EntreguiaControllerBase {
     } finally {
       this.carregando = false;
       this.fechando = false;
+      this.obtendoLocalizacao = false;
     }
     this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
   });
