@@ -34,18 +34,23 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** Default 412 x 860. */
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+  /** Browser permissions granted before the app opens (e.g. "geolocation"). */
+  permissions?: string[];
+}
+
 /** A fresh browser context (empty storage) with a phone-sized viewport (or the one given), opened on the app. */
-export async function openApp(
-  browser: Browser,
-  appUrl: string,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
-): Promise<AppSession> {
+export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));

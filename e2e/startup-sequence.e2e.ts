@@ -1,58 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
+import { dia, gravaCache, leCache } from './cache';
 
-const ESTADO = `${VISIBLE_PAGE} [data-testid="login-estado"]`;
+const ESTADO = `${VISIBLE_PAGE} [data-testid="login-form"]`;
 const LOGO = '[data-testid="loading-lumera"]';
-
-/** Writes one key of the app's cache (IndexedDB "entreguia", store "cache"). */
-function gravaCache(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('entreguia');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('cache', 'readwrite');
-          tx.objectStore('cache').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
-function leCache(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('entreguia');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('cache', 'readonly').objectStore('cache').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve((get.result as string | undefined) ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
-
-const dia = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /** The two recent notices of the demo data, already read on this device. */
 function noticiasLidas(): string {

@@ -2,6 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
 import { EntregaPage } from '../modules/telaEntrega/telaEntrega.page';
+import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
 import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 // The signature pad comes in only when the signature and photo screen opens.
@@ -21,5 +22,6 @@ export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
   { path: Rotas.entrega, element: <EntregaPage /> },
   { path: Rotas.assinatura, element: <AssinaturaPage /> },
+  { path: Rotas.principal, element: <PrincipalStandIn /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];

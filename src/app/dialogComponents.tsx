@@ -2,6 +2,7 @@ import { lazy, type ComponentType } from 'react';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
 import { AlertaWazeGoogleMaps } from '../components/clienteAtual/AlertaWazeGoogleMaps';
+import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
 export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
@@ -17,7 +18,7 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
  */
 export const dialogComponents: DialogComponentTable = {
-  mensagens: null,
+  mensagens: MensagensAlertasDialogo,
   tracarRota: AlertaWazeGoogleMaps,
   AlertDialogLegendas: lazy(() =>
     import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),

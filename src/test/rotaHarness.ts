@@ -6,6 +6,7 @@ import { registry } from '../app/registry';
 import { config } from '../config';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
 import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
@@ -154,7 +155,8 @@ export function montaRota(
   registry.register(LoginController, login);
   setCnpjLookup(() => registry.get(LoginController));
   const controller = registry.register(EntreguiaController, new EntreguiaController());
-  return { controller, login, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+  const mensagens = registry.register(MensagensController, new MensagensController());
+  return { controller, login, mensagens, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
 }
 
 // Taken before any test fakes the timers.

@@ -5,12 +5,14 @@ import { ClienteModel } from '../../models/cliente.model';
 import { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
 import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../models/historico.model';
+import type { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import { PositionError } from '../../platform/geolocation/geolocation.port';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { buildCliente, buildClientePedido, buildHistorico, buildPedido, cacheText } from '../../test/builders';
 import { fixtures } from '../../test/fixtures';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
+import { Util } from '../../utils/util';
 import { recoveryKey } from '../../utils/storedLists';
 import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
 
@@ -402,8 +404,25 @@ describe('limparDados', () => {
     expect(backOffice.de('ping')).toHaveLength(0);
   });
 
+  it('also forgets the notices in memory, so the badge stops counting them', async () => {
+    const { controller, mensagens } = montaRota({ kvStore: storeWith({ MensagensAlertas: fixtures.mensagensAlertasCache }) });
+    const guardadas = (await Util.recuperaItensNoCache<DbMensagensAlertas>('MensagensAlertas')) ?? [];
+    runInAction(() => {
+      mensagens.mensagens.replace(guardadas);
+      mensagens.qtdMsgNaoLida = guardadas.filter((m) => !m.mensagemLida).length;
+      mensagens.mensagemSelecAlerta = guardadas[0];
+      mensagens.mensagemAberta = true;
+    });
+    expect(mensagens.qtdMsgNaoLida).toBeGreaterThan(0);
+    await controller.limparDados();
+    expect([mensagens.mensagens.length, mensagens.qtdMsgNaoLida, mensagens.mensagemAberta, mensagens.mensagemSelecAlerta.mensagemID]).toEqual([0, 0, false, null]);
+  });
+
   it('a failed clear changes nothing', async () => {
-    const { controller, login, store } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    const { controller, login, store, mensagens } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    runInAction(() => {
+      mensagens.qtdMsgNaoLida = 2;
+    });
     await controller._carregarClientesDoCache();
     const antes = [...controller.clientes];
     store.failNth(3, 'remove');
@@ -411,6 +430,7 @@ describe('limparDados', () => {
     expect(controller.clientes).toEqual(antes);
     expect(controller.clienteAtual).toBe(antes[0]);
     expect(login.tokenValido).toBe(true);
+    expect(mensagens.qtdMsgNaoLida).toBe(2);
   });
 });
 

@@ -15,6 +15,7 @@ import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
 import { appendTo, replaceWith, storedLists, type StoredListKey } from '../../utils/storedLists';
 import { LoginController } from '../login/login.controller';
+import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
 
@@ -348,6 +349,7 @@ export class EntreguiaControllerBase {
     this.erroLeituraCache = null;
     this.stopJob();
     registry.get(LoginController).tokenValido = false;
+    registry.get(MensagensController).limpaMensagens();
     this.atualizaSituacaoRoteiro();
   });
 

@@ -38,6 +38,7 @@ export class MensagensControllerBase {
         iniciaMensagens: action(`${BASE}.iniciaMensagens`),
         selecionaMensagem: action(`${BASE}.selecionaMensagem`),
         alteraMensagemAberta: action(`${BASE}.alteraMensagemAberta`),
+        limpaMensagens: action(`${BASE}.limpaMensagens`),
       },
       { name: BASE },
     );
@@ -90,6 +91,14 @@ export class MensagensControllerBase {
 
   alteraMensagemAberta(aberta: boolean): void {
     this.mensagemAberta = aberta;
+  }
+
+  /** Forgets the notices in memory once the cache was cleared, so the badge no longer counts them. */
+  limpaMensagens(): void {
+    this.mensagens = observable.array([], { deep: false });
+    this.qtdMsgNaoLida = 0;
+    this.mensagemSelecAlerta = new DbMensagensAlertas();
+    this.mensagemAberta = false;
   }
 }
 
