@@ -108,7 +108,6 @@ describe('a day of deliveries', () => {
   it('closes every stop with its proof or its refusal, and the back office receives each record', async () => {
     const app = await openApp(browser, `${inject('appUrl')}harness/entrega.html`, { viewport: VIEWPORT });
     const { page } = app;
-    page.on('console', (m) => console.log('[page]', m.text()));
     try {
       await app.setPosition(-22.9035, -47.0581);
       await page.waitForSelector('body[data-roteiro="carregado"]', { timeout: 20_000 });
@@ -265,4 +264,62 @@ describe('a day of deliveries', () => {
       await app.close();
     }
   }, 180_000);
+
+  it('"Traçar Rota" hands -23.5, -46.25 to Google Maps and Waze; a long press copies it; a closing with no position leaves the stop open', async () => {
+    const app = await openApp(browser, `${inject('appUrl')}harness/entrega.html?lat=-23.5&lng=-46.25&waze=1`, { viewport: VIEWPORT, hasTouch: true });
+    const { page, context } = app;
+    try {
+      // Nothing leaves the machine: the navigation sites answer here.
+      await context.route(/^https:\/\/(www\.google\.com|waze\.com)\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'ok' }));
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(inject('appUrl')).origin });
+      await page.waitForSelector('body[data-roteiro="carregado"]', { timeout: 20_000 });
+      await abreParada(page, ASSINATURA);
+
+      const abertos: string[] = [];
+      for (const nome of ['Google Maps', 'Waze']) {
+        await pagina(page).getByTestId('botao-navegacao').click();
+        await page.getByTestId('tracar-rota').waitFor();
+        if (nome === 'Google Maps') await foto(app, '18-tracar-rota-com-waze');
+        const [aba] = await Promise.all([context.waitForEvent('page'), page.getByTestId('tracar-rota').getByRole('button', { name: nome }).click()]);
+        await aba.waitForLoadState('domcontentloaded');
+        abertos.push(aba.url());
+        await aba.close();
+        await page.getByTestId('tracar-rota').waitFor({ state: 'detached' });
+      }
+      expect(abertos).toEqual(['https://www.google.com/maps/search/?api=1&query=-23.5,-46.25', 'https://waze.com/ul?ll=-23.5%2C-46.25&navigate=yes']);
+
+      const caixa = (await pagina(page).getByTestId('botao-navegacao').boundingBox())!;
+      await page.mouse.move(caixa.x + 25, caixa.y + 25);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await page.getByRole('status').getByText('Coordenadas copiadas para a área de transferência').waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('-23.5 -46.25');
+      expect(await page.getByTestId('tracar-rota').count()).toBe(0);
+      await foto(app, '19-coordenadas-copiadas');
+
+      // No position: the stop stays pending and current on its finalisation step, and the main screen says why.
+      await context.clearPermissions();
+      await botao(page, 'Não vai receber').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+      await tela(page, 'entrega-page', 'Finalizacao');
+      await botao(page, 'Confirmar não recebimento').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Seguir' }).click();
+      await tela(page, 'inicio-page');
+      await page.getByRole('alert').getByText('Não foi possível obter a localização do aparelho', { exact: false }).waitFor();
+      await foto(app, '20-sem-localizacao');
+      expect(await page.locator('[data-testid="historico"] li').count()).toBe(0);
+      await abreParada(page, ASSINATURA);
+      expect(await pagina(page).getAttribute('data-status')).toBe('Finalizacao');
+      expect(await pagina(page).getByText('Entrega não realizada').count()).toBe(1);
+      await app.setPosition(-22.9035, -47.0581);
+      await fecha(app, ASSINATURA, true);
+      await expect.poll(async () => (await simRecords()).coordenadas.map((c) => [c.record.CodigoCliente, c.record.IdRoteiroPedidoStatus]), { timeout: 20_000 }).toEqual([[ASSINATURA, 5]]);
+    } catch (error) {
+      await app.screenshot('entrega-navegacao-falha');
+      throw error;
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
 });

@@ -23,6 +23,8 @@ const ENROLAMENTO = { cnpj: '11222333000181', token: 'a3f9c2e1-7b4d-4e8a-9c61-2f
 const ROTEIRO = 'ROT3307';
 /** The demo route has one signature stop; its mode-"3" stop serves as a second one. */
 const SEGUNDA_ASSINATURA = 10733;
+/** ?lat=…&lng=… moves the first stop there; ?waze=1 stands for an installed Waze. */
+const parametros = new URLSearchParams(location.search);
 
 const Inicio = observer(function Inicio() {
   const context = useScreenContext();
@@ -37,6 +39,11 @@ const Inicio = observer(function Inicio() {
       runInAction(() => {
         const cliente = rota.clientes.find((c) => c.CodigoCliente === SEGUNDA_ASSINATURA);
         if (cliente) cliente.ConfigRecebimentoApp = '1';
+        const primeiro = rota.clientes[0];
+        if (primeiro && parametros.has('lat')) {
+          primeiro.Latitude = Number(parametros.get('lat'));
+          primeiro.Longitude = Number(parametros.get('lng'));
+        }
       });
       document.body.dataset.roteiro = 'carregado';
     })();
@@ -79,7 +86,7 @@ const Inicio = observer(function Inicio() {
 
 void installChosenPlatform().then(() => {
   criaControladores();
-  runInAction(() => Object.assign(registry.get(LoginController), ENROLAMENTO));
+  runInAction(() => Object.assign(registry.get(LoginController), ENROLAMENTO, { contemWazeInstalado: parametros.get('waze') === '1' }));
   instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(

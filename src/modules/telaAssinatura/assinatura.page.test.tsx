@@ -91,6 +91,19 @@ describe('the photo screen', () => {
     expect([registro.numeroRoteiro, registro.nomeRecebedor, registro.arquivo !== null]).toEqual(['3307', 'NADA CONSTA', true]);
   });
 
+  it('opened again after leaving with a photo, it starts with none', async () => {
+    const { pagina, fakes, pressBack, visiblePage } = await abreFoto();
+    fakes.camera.nextPhoto();
+    fireEvent.click(pagina().getByTestId('tirar-foto'));
+    await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());
+    pressBack();
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('entrega-page'));
+    fireEvent.click(within(visiblePage()!).getByRole('button', { name: 'Seguir para tirar foto' }));
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    expect(pagina().queryByTestId('foto-card')).toBeNull();
+    expect(pagina().getByTestId('tirar-foto')).toBeTruthy();
+  });
+
   it('a camera that fails says so', async () => {
     const { pagina, fakes } = await abreFoto();
     fakes.camera.failNext();
