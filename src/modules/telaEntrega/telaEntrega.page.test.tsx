@@ -93,6 +93,19 @@ describe('check-in', () => {
 });
 
 describe('unloading and receiver data', () => {
+  it('on the photo step the delivery screen shows only the distributor, the name and the footer', async () => {
+    const { pagina, tela } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
+    act(() => {
+      tela.dispara('iniciarEntrega');
+      tela.dispara('seguirParaTirarFoto');
+    });
+    expect(pagina().getByTestId('nome-empresa')).toBeTruthy();
+    expect(pagina().getByText('Farmácia Vida Nova')).toBeTruthy();
+    expect(pagina().getByTestId('footer-entrega').querySelector('img')!.getAttribute('src')).toBe('assets/footerEntrega/entregaOk_foto.svg');
+    expect(pagina().queryAllByTestId(/^passo-/)).toHaveLength(0);
+    expect(pagina().queryAllByRole('button').map((b) => b.textContent)).toEqual(['Voltar']);
+  });
+
   it('lists "Pedidos (2)"; the receiver step starts empty and hides the footer while the keyboard is open', async () => {
     const { pagina, tela, fakes } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '1', pedidos: [buildPedido(), buildPedido()] })]);
     act(() => {
