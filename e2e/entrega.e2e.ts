@@ -139,6 +139,9 @@ describe('a day of deliveries', () => {
       expect(await orientacao(page)).toBe('landscapeLeft');
       await page.setViewportSize({ width: VIEWPORT.height, height: VIEWPORT.width });
       await page.waitForTimeout(300);
+      // A stroke wiped with "LIMPAR" is no signature.
+      await desenha(page, [[60, 60], [200, 120], [300, 60]]);
+      await botao(page, 'LIMPAR').click();
       await botao(page, 'Seguir para revisão').click();
       await page.getByRole('dialog').getByText('Assinatura/Foto inválida.', { exact: false }).waitFor();
       await foto(app, '06-assinatura-invalida');
