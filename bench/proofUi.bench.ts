@@ -42,7 +42,7 @@ function photo(): string {
   return file;
 }
 
-async function once(browser: Browser, url: string, file: string, alone: boolean): Promise<Run> {
+async function once(browser: Browser, url: string, file: string, alone: boolean, preGrava = false): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
@@ -50,6 +50,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean)
     const tile = page.getByTestId('tirar-foto');
     await tile.waitFor();
     await page.waitForTimeout(500);
+    if (preGrava) await page.evaluate(() => window.preGrava());
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tile.click()]);
     await chooser.setFiles(file);
     await page.getByTestId('foto-card').waitFor();
@@ -85,10 +86,11 @@ async function main() {
   const server = await serveStatic(PAGE_DIR);
   const browser = await launchBrowser();
   try {
-    const results: Record<'worker' | 'lz', Run[]> = { worker: [], lz: [] };
+    const results: Record<'worker' | 'lz' | 'segunda', Run[]> = { worker: [], lz: [], segunda: [] };
     for (let i = 0; i < RUNS; i++) {
       results.worker.push(await once(browser, `${server.url}index.html`, file, true));
       results.lz.push(await once(browser, `${server.url}index.html?encoder=lz`, file, false));
+      results.segunda.push(await once(browser, `${server.url}index.html`, file, false, true));
     }
     const worker = results.worker;
     const lz = results.lz;
@@ -105,6 +107,11 @@ async function main() {
     console.log(`\nProof on the photo screen, ${PHOTO_BYTES / 1024 / 1024} MiB photo, median of ${RUNS} runs each (headless Chromium)\n`);
     console.log(`${''.padEnd(width)}  ${'app (worker)'.padStart(14)}  ${'lz-string, main thread'.padStart(24)}`);
     for (const [name, a, b] of rows) console.log(`${name.padEnd(width)}  ${a.padStart(14)}  ${b.padStart(24)}`);
+    const segunda = results.segunda;
+    console.log(
+      `\nwith one photo confirmation already stored (the whole list is rewritten): longest task ${ms(median(segunda.map((r) => r.longestTaskMs)))}, ` +
+        `press → stored ${ms(median(segunda.map((r) => r.storedAfterMs)))}`,
+    );
     const same = worker.every((r) => r.sha256 === lz[0].sha256) && lz.every((r) => r.sha256 === lz[0].sha256);
     console.log(`\noutput identity: ${same ? 'the same "arquivo" text in every run of both (SHA-256 ' + lz[0].sha256.slice(0, 16) + '…)' : 'DIFFERENT texts'}`);
     const longest = median(worker.map((r) => r.longestTaskMs));

@@ -18,6 +18,7 @@ import { TelaEntregaController } from '../../src/modules/telaEntrega/telaEntrega
 import { buildCliente } from '../../src/test/builders';
 import { encodeProofOffThread } from '../../src/utils/proof/encodeProofOffThread';
 import { storedLists } from '../../src/utils/storedLists';
+import { DbDadosEntregasModel } from '../../src/models/dbDadosEntregas.model';
 
 interface Medida {
   /** When "Seguir para revisão" was pressed, and when the store had the confirmation (performance.now()). */
@@ -37,6 +38,8 @@ declare global {
     /** The worker encoder alone on the same bytes, in ms, and the SHA-256 of its text. */
     codificadorSozinho(): Promise<{ ms: number; sha256: string }>;
     ultimaFoto: Uint8Array | null;
+    /** Stores a confirmation of a photo's size first, as an earlier stop of an offline day would have. */
+    preGrava(): Promise<void>;
   }
 }
 
@@ -99,6 +102,14 @@ window.arquivoGuardado = async () => {
   const lido = await storedLists.read('DbDadosEntregas');
   const arquivo = lido.records.at(-1)?.arquivo ?? null;
   return arquivo === null ? null : { tamanho: arquivo.length, sha256: await sha256(arquivo) };
+};
+window.preGrava = async () => {
+  const anterior = new DbDadosEntregasModel();
+  anterior.pedidosRecebidos = [1];
+  anterior.numeroRoteiro = '1';
+  anterior.arquivo = 'A'.repeat(12_900_000);
+  await storedLists.append('DbDadosEntregas', anterior);
+  window.medida.armazenado = null;
 };
 window.codificadorSozinho = async () => {
   const bytes = window.ultimaFoto!;
