@@ -44,9 +44,12 @@ export interface TransicaoEntrega {
 
 const { Checkin, Descarregar, DadosRecebedor, Foto, Finalizacao } = StatusTelaEntrega;
 
+// "Iniciar entrega" means the goods are being received: a refusal flag left by a step put back to
+// Checkin from outside (a stop deleted while another was refused) must not close this stop as refused.
+
 export const TRANSICOES_ENTREGA: readonly TransicaoEntrega[] = [
-  { de: [Checkin], gatilho: 'iniciarEntrega', modos: ['semComprovante'], recusada: null, para: Finalizacao },
-  { de: [Checkin], gatilho: 'iniciarEntrega', modos: ['assinatura', 'foto', 'outro'], recusada: null, para: Descarregar },
+  { de: [Checkin], gatilho: 'iniciarEntrega', modos: ['semComprovante'], recusada: null, para: Finalizacao, defineRecusada: false },
+  { de: [Checkin], gatilho: 'iniciarEntrega', modos: ['assinatura', 'foto', 'outro'], recusada: null, para: Descarregar, defineRecusada: false },
   { de: [Checkin], gatilho: 'naoVaiReceberConfirmado', modos: null, recusada: null, para: Finalizacao, limpaRecebedor: true, defineRecusada: true },
   { de: [Descarregar], gatilho: 'seguirParaTirarFoto', modos: ['foto'], recusada: null, para: Foto, limpaRecebedor: true },
   { de: [Descarregar], gatilho: 'seguirParaColetaDeDados', modos: ['assinatura'], recusada: null, para: DadosRecebedor, limpaRecebedor: true },

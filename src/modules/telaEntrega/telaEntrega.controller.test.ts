@@ -191,6 +191,18 @@ describe('the state belongs to its stop', () => {
     expect(rota.controller.erroFinalizacao).toMatch(/localização/);
   });
 
+  it('a refused stop put back to Checkin from outside is not closed as refused after "Iniciar entrega"', () => {
+    const a = buildCliente({ ConfigRecebimentoApp: '0' });
+    const b = buildCliente({ ConfigRecebimentoApp: '0' });
+    const rota = monta([a, b]);
+    seleciona(rota, b);
+    rota.tela.dispara('naoVaiReceberConfirmado');
+    rota.controller.excluirCliente({ cliente: a });
+    rota.tela.alteraStatusCheckin();
+    rota.tela.dispara('iniciarEntrega');
+    expect([rota.tela.statusTelaEntrega, rota.tela.entregaRecusada]).toEqual([Finalizacao, false]);
+  });
+
   it('a deleted stop takes its state with it: added again it starts at Checkin', () => {
     const a = buildCliente({ ConfigRecebimentoApp: '1' });
     const b = buildCliente({ ConfigRecebimentoApp: '1' });
