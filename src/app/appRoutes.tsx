@@ -1,8 +1,10 @@
 import { lazy, type ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
+import { PrincipalPage } from '../modules/telaPrincipal/telaPrincipal.page';
+import { AdicionarEntregaPage } from '../modules/telaAddEntrega/telaAddEntrega.page';
+import { BuscarClientePage } from '../modules/telaBuscaCliente/telaBuscaCliente.page';
 import { EntregaPage } from '../modules/telaEntrega/telaEntrega.page';
-import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
 import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 // The signature pad comes in only when the signature and photo screen opens.
@@ -20,8 +22,10 @@ export interface AppRoute {
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
+  { path: Rotas.principal, element: <PrincipalPage /> },
+  { path: Rotas.adicionarEntrega, element: <AdicionarEntregaPage /> },
+  { path: Rotas.buscarCliente, element: <BuscarClientePage /> },
   { path: Rotas.entrega, element: <EntregaPage /> },
   { path: Rotas.assinatura, element: <AssinaturaPage /> },
-  { path: Rotas.principal, element: <PrincipalStandIn /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];

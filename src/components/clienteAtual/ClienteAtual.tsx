@@ -5,26 +5,17 @@ import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
 import { useScreenContext } from '../../app/useScreenContext';
 import { texto } from '../../designSystem/lumera_text';
-import type { ClienteModel } from '../../models/cliente.model';
 import { RestricaoHorarioModel } from '../../models/restricaoHorario.model';
 import { EntreguiaController } from '../../modules/telaPrincipal/entreguia.controller';
 import { platform } from '../../platform';
 import { dialogoComponente } from '../../utils/alerta';
 import { NomeEmpresa } from '../NomeEmpresa';
+import { enderecoCliente } from '../enderecoCliente';
 import { temCoordenadas, textoCoordenadas } from './linksNavegacao';
 import './clienteAtual.css';
 
 /** How long a press must last to copy the coordinates instead of opening the dialog. */
 const PRESSAO_LONGA_MS = 500;
-
-/** The address as one line; missing parts are left out with their separators. */
-export function enderecoDoCliente(cliente: ClienteModel | null): string {
-  if (!cliente) return '';
-  const limpa = (t: string | null) => (t ?? '').trim();
-  const rua = [limpa(cliente.Endereco), limpa(cliente.Numero), limpa(cliente.Bairro)].filter((t) => t !== '').join(', ');
-  const cidade = [limpa(cliente.Cidade), limpa(cliente.UF)].filter((t) => t !== '').join('/');
-  return [rua, cidade].filter((t) => t !== '').join(' - ');
-}
 
 /**
  * The entries of a `RestricaoHorario` text; null when there is none. A text that does not read
@@ -133,7 +124,7 @@ export const ClienteAtual = observer(function ClienteAtual({ mostrarNavegacao }:
       <h2 className="cliente-atual-nome">{texto(cliente?.RazaoSocial ?? '').size5.bold.gray.el()}</h2>
       <div className="cliente-atual-endereco">
         <span className="cliente-atual-endereco-texto" data-testid="cliente-endereco">
-          {enderecoDoCliente(cliente)}
+          {enderecoCliente(cliente)}
         </span>
         {mostrarNavegacao && temCoordenadas(cliente) && <BotaoNavegacao latitude={cliente.Latitude} longitude={cliente.Longitude} />}
       </div>
