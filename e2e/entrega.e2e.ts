@@ -6,9 +6,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { expectNothingUnexpected, simLog, simRecords, simReset } from './sim';
+import { gravaCache } from './cache';
+import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
+import { authorizationFor } from '../tools/backoffice-sim/wire';
+import { ClienteModel } from '../src/models/cliente.model';
+import { ClientePedidoModel } from '../src/models/clientePedido.model';
+import { cacheText } from '../src/test/builders';
 
-// A driver's day on a stand-in main screen (e2e/harness/entrega.tsx) over the simulator's demo route
-// "ROT3307": every stop closed with the proof its receipt mode asks for, or refused.
+// A driver's day in the app over the simulator's demo route "ROT3307", from the login screen's
+// "Continuar entregas": every stop closed with the proof its receipt mode asks for, or refused.
 
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -26,12 +32,49 @@ const ASSINATURA = 10231; // "1"
 const SEM_COMPROVANTE = 10457; // "0"
 const FOTO = 10588; // "2"
 const SEM_MODO = 10612; // no ConfigRecebimentoApp
-const RECUSA_ASSINATURA = 10733; // made a signature stop by the harness
+const RECUSA_ASSINATURA = 10733; // "3" in the demo data; stored as a second signature stop
 const RECUSA_MERCADORIA = 10814; // null
 
 /** The one page Ionic shows (covered pages stay in the DOM). */
 const VISIVEL = `ion-router-outlet > ${VISIBLE_PAGE}`;
 const pagina = (page: Page) => page.locator(VISIVEL);
+const CNPJ = '11222333000181';
+const TOKEN_SERVIDOR = 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14';
+
+/** The stops of ROT3307 as the app merges the back office's rows; `ajusta` changes them before they are stored. */
+async function paradasDoRoteiro(ajusta: (paradas: ClienteModel[]) => void = () => {}): Promise<string> {
+  const res = await fetch(`${inject('simServices').operacoes}DCroteiroPedido/pedidoChaveAcesso/ROT3307/${TOKEN_SERVIDOR}`, {
+    headers: { 'Content-Type': 'application/json', Authorization: authorizationFor(CNPJ) },
+  });
+  const { dados } = (await res.json()) as { dados: unknown[] };
+  const paradas: ClienteModel[] = [];
+  for (const linha of dados.map((d) => ClientePedidoModel.fromJson(d))) {
+    let parada = paradas.find((c) => c.CodigoCliente === linha.CodigoCliente);
+    if (!parada) {
+      parada = linha.toClienteModel();
+      parada.pedidos = [];
+      paradas.push(parada);
+    }
+    parada.pedidos!.push(linha.toPedidoModel());
+  }
+  ajusta(paradas);
+  return cacheText(paradas);
+}
+
+/** The app past its terms with a stored enrolment and the route `clientes`, on the main screen. */
+async function abreDia(browser: Browser, clientes: string): Promise<AppSession> {
+  const app = await openApp(browser, inject('appUrl'), { viewport: VIEWPORT, permissions: ['geolocation'] });
+  await app.setPosition(-22.9035, -47.0581);
+  await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+  for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: clientes })) {
+    await gravaCache(app.page, key, value);
+  }
+  await simReset();
+  await app.page.reload();
+  await continuaEntregas(app.page);
+  await tela(app.page, 'principal-page');
+  return app;
+}
 const botao = (page: Page, nome: string) => pagina(page).getByRole('button', { name: nome, exact: true });
 
 async function tela(page: Page, testid: string, status?: string) {
@@ -41,9 +84,22 @@ async function tela(page: Page, testid: string, status?: string) {
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
+/** Taps the stop's row in the pending list. */
 async function abreParada(page: Page, codigo: number) {
-  await page.locator(`[data-testid="pendentes"] button[data-codigo="${codigo}"]`).click();
+  await page.locator('[data-testid="card-pendente"]', { hasText: cliente(codigo).RazaoSocial }).locator('.card-pendente-corpo').click();
   await tela(page, 'entrega-page');
+}
+
+/** The history tab's rows, as [customer name, delivered]. */
+async function historico(page: Page, captura?: () => Promise<void>): Promise<[string, string][]> {
+  await page.locator('[role="tab"]', { hasText: 'Histórico' }).click();
+  await page.locator('[data-testid="card-historico"]').first().waitFor();
+  await captura?.();
+  const linhas = await page.locator('[data-testid="card-historico"]').evaluateAll((lis) =>
+    lis.map((li) => [li.querySelector('.info-cliente > div')?.textContent ?? '', (li as HTMLElement).dataset.entregue ?? ''] as [string, string]),
+  );
+  await page.locator('[role="tab"]', { hasText: 'Pendentes' }).click();
+  return linhas;
 }
 
 async function foto(app: AppSession, nome: string) {
@@ -58,8 +114,8 @@ async function fecha(app: AppSession, codigo: number, recusa = false) {
   await page.getByRole('dialog').waitFor();
   await foto(app, `${recusa ? 'dialogo-operacao-realizada' : 'dialogo-entrega-finalizada'}-${codigo}`);
   await page.getByRole('dialog').getByRole('button', { name: 'Seguir' }).click();
-  await tela(page, 'inicio-page');
-  await page.waitForSelector(`[data-testid="historico"] li[data-codigo="${codigo}"]`);
+  await tela(page, 'principal-page');
+  await page.locator('[data-testid="card-pendente"]', { hasText: cliente(codigo).RazaoSocial }).waitFor({ state: 'detached' });
 }
 
 /** A stroke of a few steps, slow enough for the pad's point throttle. */
@@ -106,12 +162,12 @@ describe('a day of deliveries', () => {
   beforeEach(() => simReset());
 
   it('closes every stop with its proof or its refusal, and the back office receives each record', async () => {
-    const app = await openApp(browser, `${inject('appUrl')}harness/entrega.html`, { viewport: VIEWPORT });
+    const rota = await paradasDoRoteiro((paradas) => {
+      paradas.find((p) => p.CodigoCliente === RECUSA_ASSINATURA)!.ConfigRecebimentoApp = '1';
+    });
+    const app = await abreDia(browser, rota);
     const { page } = app;
     try {
-      await app.setPosition(-22.9035, -47.0581);
-      await page.waitForSelector('body[data-roteiro="carregado"]', { timeout: 20_000 });
-      await tela(page, 'inicio-page');
       await foto(app, '00-principal');
 
       // 1. Signature stop: check-in, unloading, receiver data, a signature drawn with the mouse.
@@ -164,7 +220,7 @@ describe('a day of deliveries', () => {
       await botao(page, 'Iniciar entrega').click();
       await tela(page, 'entrega-page', 'Descarregar');
       await botao(page, 'Voltar').click();
-      await tela(page, 'inicio-page');
+      await tela(page, 'principal-page');
       await abreParada(page, SEM_COMPROVANTE);
       expect(await pagina(page).getAttribute('data-status')).toBe('Checkin');
       await botao(page, 'Iniciar entrega').click();
@@ -215,17 +271,18 @@ describe('a day of deliveries', () => {
       await tela(page, 'entrega-page', 'Finalizacao');
       await fecha(app, RECUSA_ASSINATURA);
 
-      // The history shows each outcome; the remaining stop (mode "3") is still pending.
-      const historico = await page.locator('[data-testid="historico"] li').evaluateAll((lis) => lis.map((li) => [Number((li as HTMLElement).dataset.codigo), (li as HTMLElement).dataset.entregue]));
-      expect(historico).toEqual([
+      // No stop is left; the history shows each outcome.
+      await foto(app, '16-principal-fim');
+      const linhas = await historico(page, () => foto(app, '16-historico'));
+      const esperado: [number, string][] = [
         [ASSINATURA, 'true'],
         [SEM_COMPROVANTE, 'true'],
         [FOTO, 'true'],
         [SEM_MODO, 'true'],
         [RECUSA_MERCADORIA, 'false'],
         [RECUSA_ASSINATURA, 'true'],
-      ]);
-      await foto(app, '16-principal-fim');
+      ];
+      expect([...linhas].sort()).toEqual(esperado.map(([codigo, entregue]) => [cliente(codigo).RazaoSocial, entregue] as [string, string]).sort());
 
       // The back office holds one GPS event per closed stop, two confirmations and the refusal.
       await expect.poll(async () => (await simRecords()).coordenadas.length, { timeout: 20_000 }).toBe(6);
@@ -268,28 +325,29 @@ describe('a day of deliveries', () => {
     }
   }, 180_000);
 
-  it('"Traçar Rota" hands -23.5, -46.25 to Google Maps and Waze; a long press copies it; a closing with no position leaves the stop open', async () => {
-    const app = await openApp(browser, `${inject('appUrl')}harness/entrega.html?lat=-23.5&lng=-46.25&waze=1`, { viewport: VIEWPORT, hasTouch: true });
+  it('"Traçar Rota" hands -23.5, -46.25 to Google Maps; a long press copies it; a closing with no position leaves the stop open', async () => {
+    const rota = await paradasDoRoteiro((paradas) => {
+      const primeira = paradas.find((p) => p.CodigoCliente === ASSINATURA)!;
+      primeira.Latitude = -23.5;
+      primeira.Longitude = -46.25;
+    });
+    const app = await abreDia(browser, rota);
     const { page, context } = app;
     try {
       // Nothing leaves the machine: the navigation sites answer here.
       await context.route(/^https:\/\/(www\.google\.com|waze\.com)\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'ok' }));
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(inject('appUrl')).origin });
-      await page.waitForSelector('body[data-roteiro="carregado"]', { timeout: 20_000 });
       await abreParada(page, ASSINATURA);
 
-      const abertos: string[] = [];
-      for (const nome of ['Google Maps', 'Waze']) {
-        await pagina(page).getByTestId('botao-navegacao').click();
-        await page.getByTestId('tracar-rota').waitFor();
-        if (nome === 'Google Maps') await foto(app, '18-tracar-rota-com-waze');
-        const [aba] = await Promise.all([context.waitForEvent('page'), page.getByTestId('tracar-rota').getByRole('button', { name: nome }).click()]);
-        await aba.waitForLoadState('domcontentloaded');
-        abertos.push(aba.url());
-        await aba.close();
-        await page.getByTestId('tracar-rota').waitFor({ state: 'detached' });
-      }
-      expect(abertos).toEqual(['https://www.google.com/maps/search/?api=1&query=-23.5,-46.25', 'https://waze.com/ul?ll=-23.5%2C-46.25&navigate=yes']);
+      // A browser has no Waze: only "Google Maps" is offered.
+      await pagina(page).getByTestId('botao-navegacao').click();
+      await page.getByTestId('tracar-rota').waitFor();
+      expect(await page.getByTestId('tracar-rota').getByRole('button').allTextContents()).toEqual(['Google Maps']);
+      const [aba] = await Promise.all([context.waitForEvent('page'), page.getByTestId('tracar-rota').getByRole('button', { name: 'Google Maps' }).click()]);
+      await aba.waitForLoadState('domcontentloaded');
+      expect(aba.url()).toBe('https://www.google.com/maps/search/?api=1&query=-23.5,-46.25');
+      await aba.close();
+      await page.getByTestId('tracar-rota').waitFor({ state: 'detached' });
 
       const caixa = (await pagina(page).getByTestId('botao-navegacao').boundingBox())!;
       await page.mouse.move(caixa.x + 25, caixa.y + 25);
@@ -308,10 +366,11 @@ describe('a day of deliveries', () => {
       await tela(page, 'entrega-page', 'Finalizacao');
       await botao(page, 'Confirmar não recebimento').click();
       await page.getByRole('dialog').getByRole('button', { name: 'Seguir' }).click();
-      await tela(page, 'inicio-page');
+      await tela(page, 'principal-page');
       await page.getByRole('alert').getByText('Não foi possível obter a localização do aparelho', { exact: false }).waitFor();
       await foto(app, '20-sem-localizacao');
-      expect(await page.locator('[data-testid="historico"] li').count()).toBe(0);
+      await page.getByRole('alert').getByRole('button', { name: 'Entendi' }).click();
+      expect(await page.locator('[data-testid="card-historico"]').count()).toBe(0);
       await abreParada(page, ASSINATURA);
       expect(await pagina(page).getAttribute('data-status')).toBe('Finalizacao');
       expect(await pagina(page).getByText('Entrega não realizada').count()).toBe(1);

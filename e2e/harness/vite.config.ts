@@ -27,7 +27,7 @@ export default mergeConfig(
     build: {
       outDir: process.env.ENTREGUIA_OUT_DIR ?? `${project}dist-e2e/harness`,
       emptyOutDir: true,
-      rollupOptions: { input: { mapa: `${harness}mapa.html`, entrega: `${harness}entrega.html` } },
+      rollupOptions: { input: { mapa: `${harness}mapa.html` } },
     },
   }),
 );
