@@ -279,7 +279,7 @@ describe('gravaDadosEntrega', () => {
     const cliente = buildCliente();
     const { tela, store } = monta([cliente]);
     await tela.gravaDadosEntrega(cliente, new Uint8Array([1]));
-    store.failNext('set');
+    store.failNext('transaction');
     await tela.gravaDadosEntrega(cliente, new Uint8Array([2]));
     expect(tela.estadoGravacao).toBe('falhou');
     expect(confirmacoes(store)).toHaveLength(1);
