@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { Rotas } from './routes';
+import { prefetchTambem, tardio } from './tardio';
 import { LoginPage } from '../modules/login/login.page';
-import { PrincipalStandIn } from '../modules/telaPrincipal/principal.standin';
-import { MapaRota } from '../modules/telaMapa/mapaRota';
 
 export interface AppRoute {
   path: string;
   element: ReactNode;
 }
 
-// Heavy screens come in lazily, e.g.
-//   const MapView = lazy(() => import('../modules/telaMapa/mapView').then((m) => ({ default: m.MapView })));
-// the shell wraps every route's element in a Suspense boundary.
+// Every screen but the first loads on first use (see tardio); all are fetched after the first paint.
+const PrincipalStandIn = tardio(() => import('../modules/telaPrincipal/principal.standin').then((m) => m.PrincipalStandIn));
+const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
+prefetchTambem(() => import('../modules/telaMapa/mapView'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { tardio } from './tardio';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
 import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
@@ -8,7 +9,7 @@ export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: 
 
 /**
  * One component per dialog id of `DialogComponentProps`; `null` while no screen draws it yet
- * (the host then closes such a dialog at once). Heavy components come in with `React.lazy`.
+ * (the host then closes such a dialog at once). Heavy components come in with `tardio`, out of the first chunk.
  */
 export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<DialogComponentRenderProps<K>> | null };
 
@@ -18,7 +19,5 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  */
 export const dialogComponents: DialogComponentTable = {
   mensagens: MensagensAlertasDialogo,
-  AlertDialogLegendas: lazy(() =>
-    import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),
-  ),
+  AlertDialogLegendas: tardio(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };
