@@ -69,6 +69,8 @@ export const CacheKeys = {
   dbRecusaAssinatura: 'DbRecusaAssinatura',
   mensagensAlertas: 'MensagensAlertas',
   roteiroPedidos: 'RoteiroPedidos',
+  /** When a synchronisation last got every record it tried through (ISO date-time text). */
+  ultimaSincronizacao: 'UltimaSincronizacao',
 } as const;
 
 export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

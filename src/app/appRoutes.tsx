@@ -9,13 +9,19 @@ export interface AppRoute {
 }
 
 // Every screen but the first loads on first use (see tardio); all are fetched after the first paint.
-const PrincipalStandIn = tardio(() => import('../modules/telaPrincipal/principal.standin').then((m) => m.PrincipalStandIn));
+const PrincipalPage = tardio(() => import('../modules/telaPrincipal/telaPrincipal.page').then((m) => m.PrincipalPage));
+const AdicionarEntregaPage = tardio(() => import('../modules/telaAddEntrega/telaAddEntrega.page').then((m) => m.AdicionarEntregaPage));
+const BuscarClientePage = tardio(() => import('../modules/telaBuscaCliente/telaBuscaCliente.page').then((m) => m.BuscarClientePage));
+const EntregaStandIn = tardio(() => import('../modules/telaEntrega/entrega.standin').then((m) => m.EntregaStandIn));
 const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
 prefetchTambem(() => import('../modules/telaMapa/mapView'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
   { path: Rotas.login, element: <LoginPage /> },
-  { path: Rotas.principal, element: <PrincipalStandIn /> },
+  { path: Rotas.principal, element: <PrincipalPage /> },
+  { path: Rotas.adicionarEntrega, element: <AdicionarEntregaPage /> },
+  { path: Rotas.buscarCliente, element: <BuscarClientePage /> },
+  { path: Rotas.entrega, element: <EntregaStandIn /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { tardio } from './tardio';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
-import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
 export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
@@ -18,6 +17,6 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
  */
 export const dialogComponents: DialogComponentTable = {
-  mensagens: MensagensAlertasDialogo,
+  mensagens: tardio(() => import('../modules/mensagens/MensagensAlertas').then((m) => m.MensagensAlertasDialogo)),
   AlertDialogLegendas: tardio(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };

@@ -1,6 +1,7 @@
 import { lazy, useState, type ComponentType } from 'react';
 
 const prefetches: Array<() => Promise<unknown>> = [];
+const componentes: Array<() => Promise<unknown>> = [];
 
 /**
  * A component whose code loads on first use, so that it stays out of the first chunk.
@@ -11,6 +12,7 @@ export function tardio<P extends object>(carrega: () => Promise<ComponentType<P>
   let carregado: ComponentType<P> | undefined;
   const busca = () => carrega().then((componente) => (carregado = componente));
   prefetches.push(busca);
+  componentes.push(busca);
   const Tardio = lazy(() => busca().then((componente) => ({ default: componente })));
   return function ComponenteTardio(props: P) {
     const [Escolhido] = useState<ComponentType<P>>(() => carregado ?? (Tardio as unknown as ComponentType<P>));
@@ -26,4 +28,9 @@ export function prefetchTambem(carrega: () => Promise<unknown>): void {
 /** Loads every lazy component's code in the background; a failure is only logged (opening it reports it). */
 export function prefetchTardios(): void {
   for (const busca of prefetches) busca().catch((error: unknown) => console.debug('Falha ao carregar de antemão', error));
+}
+
+/** Loads every lazy component, so that each is drawn at once from then on (tests use it). */
+export async function carregaTardios(): Promise<void> {
+  await Promise.all(componentes.map((busca) => busca()));
 }

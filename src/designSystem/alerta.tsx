@@ -63,6 +63,11 @@ export function AlertaCustom({ dialog, content }: { dialog: OpenDialog; content:
         Deseja mesmo sair?
       </h2>
       <div className="lumera-alerta-pilha">
+        {content.aviso && (
+          <p className="lumera-alerta-aviso" role="alert" style={{ color: LumeraColors.danger.css('base') }}>
+            {content.aviso}
+          </p>
+        )}
         <BotaoSecundario texto="Sair" tipo="Sair" acao={() => content.acaoSair()} larguraTotal />
         <BotaoTexto texto="Sair e limpar todos os dados" acao={() => content.acaoSairLimpar()} larguraTotal />
         <BotaoTexto texto="Cancelar" acao={() => dialog.close()} larguraTotal />

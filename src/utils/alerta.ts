@@ -23,6 +23,8 @@ export interface AlertaCustomDialog {
   kind: 'alertaCustom';
   acaoSair: () => void;
   acaoSairLimpar: () => void;
+  /** A warning line in the danger colour above the actions (records that clearing would delete). */
+  aviso?: string;
 }
 
 /**
@@ -103,6 +105,32 @@ export function dialogoFalhaConexao(fechar: () => void): AlertaDialog {
     textoCancelar: SEM_CANCELAR,
     textoConfirmar: 'fechar',
     tipo: TipoAlerta.alert,
+    acaoConfirmar: fechar,
+  };
+}
+
+/** Deleting a pending stop, from the pending tab or a row. */
+export function dialogoExcluirEntrega(excluir: () => void): AlertaDialog {
+  return {
+    kind: 'alerta',
+    titulo: 'Excluir entrega',
+    mensagem: 'Deseja excluir essa entrega da lista de clientes pendentes?',
+    textoCancelar: 'Não',
+    textoConfirmar: 'Excluir',
+    tipo: TipoAlerta.danger,
+    acaoConfirmar: excluir,
+  };
+}
+
+/** The side menu's map button while the operations service does not answer. */
+export function dialogoFalhaConexaoMapa(fechar: () => void): AlertaDialog {
+  return {
+    kind: 'alerta',
+    titulo: 'Falha na conexão',
+    mensagem: 'Seu aparelho não conseguiu estabilizar uma conexão. Sinal fraco ou instável.',
+    textoCancelar: 'btnDesativado',
+    textoConfirmar: 'Fechar',
+    tipo: TipoAlerta.primary,
     acaoConfirmar: fechar,
   };
 }

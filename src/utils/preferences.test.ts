@@ -12,6 +12,7 @@ const CLEARED = [
   'DbDadosEntregas',
   'DbRecusaAssinatura',
   'MensagensAlertas',
+  'UltimaSincronizacao',
 ];
 
 let store: FakeKeyValueStore;

@@ -165,8 +165,37 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(false);
     expect(Object.keys(store.snapshot())).toEqual(['Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove').slice(-8).map((c) => c.key)).toEqual([
+    expect(store.calls.filter((c) => c.operation === 'remove').slice(-9).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas',
+      'UltimaSincronizacao',
     ]);
+  });
+});
+
+describe('stored lists: change notices', () => {
+  it('tell each written list and its new count once stored; a change that writes nothing or fails tells nothing', async () => {
+    const avisos: string[] = [];
+    const sair = storedLists.onChange((key, count) => avisos.push(`${key}:${count}`));
+    try {
+      await storedLists.append('DbCoordenadas', coordenada(1));
+      await storedLists.transaction([appendTo('DbCoordenadas', coordenada(2)), replaceWith('Clientes', [buildCliente()])]);
+      expect(await storedLists.removeAll('DbCoordenadas', () => false)).toBe(0);
+      store.failNext('set');
+      await expect(storedLists.append('DbRecusaAssinatura', buildDbRecusaAssinatura())).rejects.toThrow();
+      await storedLists.removeFirst('DbCoordenadas', coordenada(1));
+      expect(avisos).toEqual(['DbCoordenadas:1', 'DbCoordenadas:2', 'Clientes:1', 'DbCoordenadas:1']);
+      avisos.length = 0;
+      expect(await storedLists.clearAll()).toBe(true);
+      expect(avisos).toContain('DbCoordenadas:-1');
+    } finally {
+      sair();
+    }
+  });
+
+  it('a plain text value goes through the same queue, and clearing removes it', async () => {
+    await storedLists.writeText('UltimaSincronizacao', '2026-12-20T14:32:00.000Z');
+    expect(await storedLists.readText('UltimaSincronizacao')).toBe('2026-12-20T14:32:00.000Z');
+    await storedLists.clearAll();
+    expect(await storedLists.readText('UltimaSincronizacao')).toBeNull();
   });
 });

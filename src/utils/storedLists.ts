@@ -57,6 +57,7 @@ const CLEARED_KEYS = [
   CacheKeys.dbDadosEntregas,
   CacheKeys.dbRecusaAssinatura,
   CacheKeys.mensagensAlertas,
+  CacheKeys.ultimaSincronizacao,
 ] as const;
 
 /** The `n`th (from 1) key under which an unreadable text of `key` is kept. */
@@ -95,6 +96,11 @@ export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordO
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
+/** Told which list was written and how many records it now holds, after the write is stored. */
+export type ChangeListener = (key: StoredListKey, count: number) => void;
+
+/** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
+export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
 
 function decode<K extends StoredListKey>(key: K, text: string | null): ListRead<RecordOf<K>> {
   if (text === null) return { records: [], present: false, unreadable: false };
@@ -130,6 +136,7 @@ function encode(records: readonly JsonRecord[]): string {
 export class StoredLists {
   private readonly tails = new WeakMap<KeyValueStore, Promise<unknown>>();
   private readonly listeners = new Set<UnreadableListener>();
+  private readonly changeListeners = new Set<ChangeListener>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -137,6 +144,22 @@ export class StoredLists {
   onUnreadable(listener: UnreadableListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Called after every stored change of a list (and for every list after `clearAll`). Returns the unsubscribe. */
+  onChange(listener: ChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** A plain text value, after every change issued before; null when absent. */
+  readText(key: StoredTextKey): Promise<string | null> {
+    return this.enqueue((kv) => kv.get(key));
+  }
+
+  /** Stores a plain text value in the same queue as the lists, so a clear issued later removes it. */
+  writeText(key: StoredTextKey, value: string): Promise<void> {
+    return this.enqueue((kv) => kv.set(key, value));
   }
 
   /** The list under `key`, after every change issued before. */
@@ -210,6 +233,7 @@ export class StoredLists {
       const keys = changes.map((c) => c.key);
       if (new Set(keys).size !== keys.length) throw new Error('One change per key in a transaction');
       const writes: KvWrite[] = [];
+      const counts = new Map<StoredListKey, number>();
       for (const change of changes) {
         writes.push(
           ...(await this.writesFor(kv, change.key, (records: JsonRecord[]) => {
@@ -223,10 +247,11 @@ export class StoredLists {
                 return i < 0 ? null : [...records.slice(0, i), ...records.slice(i + 1)];
               }
             }
-          })),
+          }, (count) => counts.set(change.key, count))),
         );
       }
       if (writes.length > 0) await kv.transaction(writes);
+      this.changed(counts);
     });
   }
 
@@ -244,8 +269,24 @@ export class StoredLists {
         return true;
       } catch {
         return false;
+      } finally {
+        // A failed clear may have removed some lists: their counts are read again by whoever follows them.
+        this.changed(new Map(STORED_LIST_KEYS.map((key) => [key, -1])));
       }
     });
+  }
+
+  /** Tells the listeners the new record counts (-1: unknown, read it again). */
+  private changed(counts: ReadonlyMap<StoredListKey, number>): void {
+    for (const [key, count] of counts) {
+      for (const listener of this.changeListeners) {
+        try {
+          listener(key, count);
+        } catch (error) {
+          console.debug(`Erro ao avisar mudança do cache ${String(error)}`);
+        }
+      }
+    }
   }
 
   private decoded<K extends StoredListKey>(key: K, text: string | null): ListRead<RecordOf<K>> {
@@ -267,10 +308,12 @@ export class StoredLists {
     key: K,
     change: (records: RecordOf<K>[]) => readonly RecordOf<K>[] | null,
   ): Promise<void> {
-    const writes = await this.writesFor(kv, key, change);
+    let count = -1;
+    const writes = await this.writesFor(kv, key, change, (n) => (count = n));
     if (writes.length === 0) return;
     if (writes.length === 1) await kv.set(writes[0].key, writes[0].value as string);
     else await kv.transaction(writes);
+    this.changed(new Map([[key, count]]));
   }
 
   /** The writes that change `key`: none when `change` yields null; first the text set aside when it is unreadable. */
@@ -278,6 +321,7 @@ export class StoredLists {
     kv: KeyValueStore,
     key: K,
     change: (records: RecordOf<K>[]) => readonly JsonRecord[] | null,
+    onCount: (count: number) => void = () => {},
   ): Promise<KvWrite[]> {
     const text = await kv.get(key);
     const read = this.decoded(key, text);
@@ -290,6 +334,7 @@ export class StoredLists {
       writes.push({ key: recoveryKey(key, n), value: text });
     }
     writes.push({ key, value: encode(next) });
+    onCount(next.length);
     return writes;
   }
 

@@ -13,6 +13,7 @@ import { awaited, controllerActions } from '../../utils/asyncAction';
 import { codigoSituacao, StatusSituacaoPedido, TipoAlerta } from '../../utils/enumUteis';
 import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
+import { CacheKeys } from '../../config';
 import { appendTo, replaceWith, storedLists, type StoredListKey } from '../../utils/storedLists';
 import { LoginController } from '../login/login.controller';
 import { MensagensController } from './mensagens.controller';
@@ -25,6 +26,8 @@ const acoes = controllerActions(BASE);
 /** Snack bar colours: the `primary` palette's `darker` shade and the `ink` palette's `lightest`. */
 export const COR_SNACK_SUCESSO = '#087C65';
 export const COR_SNACK_NENHUM_PEDIDO = '#585D65';
+/** Records left behind by a manual synchronisation: the `alert` palette's `dark` shade. */
+export const COR_SNACK_AGUARDANDO = '#D05100';
 
 /** Shown by the main screen when closing a stop failed; the stop is still pending in both cases. */
 export const MENSAGEM_SEM_LOCALIZACAO =
@@ -50,6 +53,24 @@ export function mensagemDadosIlegiveis(chaves: readonly StoredListKey[]): string
 /** Shown by the main screen when the stored data could not be read at all (the store itself failed). */
 export const MENSAGEM_FALHA_LEITURA =
   'Não foi possível ler os dados guardados no aparelho. Nada foi apagado: feche e abra o aplicativo novamente.';
+
+/** The stored lists of records that wait to be uploaded, and their count field in `aEnviar`. */
+const LISTAS_A_ENVIAR = { DbCoordenadas: 'coordenadas', DbDadosEntregas: 'dadosEntregas', DbRecusaAssinatura: 'recusas' } as const;
+type ListaAEnviar = keyof typeof LISTAS_A_ENVIAR;
+
+/** Records still on the phone, by kind. */
+export interface ContagemAEnviar {
+  coordenadas: number;
+  dadosEntregas: number;
+  recusas: number;
+}
+
+/** Told to the driver when a manual synchronisation left records behind (a failure must not read as success). */
+export function mensagemRegistrosAguardando(quantidade: number): string {
+  return quantidade === 1
+    ? '1 registro ainda aguarda envio. Tente sincronizar novamente mais tarde.'
+    : `${quantidade} registros ainda aguardam envio. Tente sincronizar novamente mais tarde.`;
+}
 
 /** A closing asked for while another one runs (a double tap): refused, the first one goes on. */
 export class FinalizacaoEmAndamentoError extends Error {
@@ -88,6 +109,10 @@ export class EntreguiaControllerBase {
   erroFinalizacao: string | null = null;
   /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
   erroLeituraCache: string | null = null;
+  /** Records stored and not yet accepted by the service, by kind; follows the stored lists. */
+  aEnviar: ContagemAEnviar = { coordenadas: 0, dadosEntregas: 0, recusas: 0 };
+  /** When a synchronisation last got every record it tried through; kept across restarts. */
+  ultimaSincronizacao: Date | null = null;
 
   readonly service = new EntreguiaService(() => registry.get(LoginController).token);
   readonly locationService = new LocationService(this, () => {
@@ -106,7 +131,7 @@ export class EntreguiaControllerBase {
 
   constructor() {
     const nome = (acao: string) => acoes.name(acao);
-    makeObservable<EntreguiaControllerBase, 'avisaListaIlegivel'>(
+    makeObservable<EntreguiaControllerBase, 'avisaListaIlegivel' | 'registraSincronizacaoCompleta'>(
       this,
       {
         carregando: observable,
@@ -122,6 +147,9 @@ export class EntreguiaControllerBase {
         cubagemTotal: observable,
         erroFinalizacao: observable,
         erroLeituraCache: observable,
+        aEnviar: observable,
+        ultimaSincronizacao: observableRef,
+        totalAEnviar: computed,
         barCodeVazio: computed,
         atualizaSituacaoRoteiro: action(nome('atualizaSituacaoRoteiro')),
         atualizaValoresEntregas: action(nome('atualizaValoresEntregas')),
@@ -130,12 +158,49 @@ export class EntreguiaControllerBase {
         atualizaBarCode: action(nome('atualizaBarCode')),
         limpaErroFinalizacao: action(nome('limpaErroFinalizacao')),
         limpaErroLeituraCache: action(nome('limpaErroLeituraCache')),
+        registraSincronizacaoCompleta: action(nome('registraSincronizacaoCompleta')),
         avisaListaIlegivel: action(nome('avisaListaIlegivel')),
       },
       { name: BASE },
     );
     this.sincronizacao = new Sincronizacao(this, this.pingRepository, acoes);
     storedLists.onUnreadable((key) => this.avisaListaIlegivel(key));
+    storedLists.onChange((key, quantidade) => {
+      if (!(key in LISTAS_A_ENVIAR)) return;
+      if (quantidade < 0) void this.recontaAEnviar(key as ListaAEnviar);
+      else acoes.run('recontaAEnviar', () => (this.aEnviar[LISTAS_A_ENVIAR[key as ListaAEnviar]] = quantidade));
+    });
+  }
+
+  /** Every record that waits to be uploaded. */
+  get totalAEnviar(): number {
+    return this.aEnviar.coordenadas + this.aEnviar.dadosEntregas + this.aEnviar.recusas;
+  }
+
+  /** Counts the stored records of one kind (through the store's queue, so after the change that asked). */
+  async recontaAEnviar(key: ListaAEnviar): Promise<void> {
+    try {
+      const lido = await storedLists.read(key);
+      acoes.run('recontaAEnviar', () => {
+        this.aEnviar[LISTAS_A_ENVIAR[key]] = lido.records.length;
+      });
+    } catch (error) {
+      console.debug(`Erro ao contar registros a enviar ${textoDoErro(error)}`);
+    }
+  }
+
+  /** Reads the counts of every kind and the time of the last complete synchronisation. */
+  async carregaEstadoDosEnvios(): Promise<void> {
+    await Promise.all((Object.keys(LISTAS_A_ENVIAR) as ListaAEnviar[]).map((key) => this.recontaAEnviar(key)));
+    try {
+      const texto = await storedLists.readText(CacheKeys.ultimaSincronizacao);
+      const data = texto === null ? null : new Date(texto);
+      acoes.run('carregaEstadoDosEnvios', () => {
+        this.ultimaSincronizacao = data !== null && !Number.isNaN(data.getTime()) ? data : null;
+      });
+    } catch (error) {
+      console.debug(`Erro ao ler a última sincronização ${textoDoErro(error)}`);
+    }
   }
 
   get barCodeVazio(): boolean {
@@ -166,6 +231,7 @@ export class EntreguiaControllerBase {
     }
     this.iniciaJobConexao();
     this.atualizaSituacaoRoteiro();
+    void this.carregaEstadoDosEnvios();
     this.carregando = false;
     if (falha) {
       this.erroLeituraCache = MENSAGEM_FALHA_LEITURA;
@@ -341,6 +407,7 @@ export class EntreguiaControllerBase {
     this.clienteAtual = null;
     this.listasIlegiveis.clear();
     this.erroLeituraCache = null;
+    this.ultimaSincronizacao = null;
     this.stopJob();
     registry.get(LoginController).tokenValido = false;
     registry.get(MensagensController).limpaMensagens();
@@ -493,28 +560,49 @@ export class EntreguiaControllerBase {
    * uploading. With a context, closes the side menu and confirms once every step ran.
    */
   readonly sincronizar = acoes.async(this, 'sincronizar', function* (context?: ScreenContext) {
-    yield* awaited(this.sincronizacao.sincroniza(context ? () => this._mostrarSnackSincronizacaoSucesso(context) : undefined));
+    yield* awaited(
+      this.sincronizacao.sincroniza((naoAceitos) => {
+        if (naoAceitos === 0) this.registraSincronizacaoCompleta();
+        if (context) this._mostrarSnackSincronizacaoSucesso(context, naoAceitos);
+      }),
+    );
   });
 
-  /** Closes the side menu and confirms, unless the menu was closed meanwhile. */
-  _mostrarSnackSincronizacaoSucesso(context: ScreenContext): void {
+  /** Every record tried went through: the time is kept for the side menu. */
+  private registraSincronizacaoCompleta(): void {
+    const agora = new Date();
+    this.ultimaSincronizacao = agora;
+    storedLists
+      .writeText(CacheKeys.ultimaSincronizacao, agora.toISOString())
+      .catch((error: unknown) => console.debug(`Erro ao guardar a última sincronização ${textoDoErro(error)}`));
+  }
+
+  /**
+   * Closes the side menu and confirms when every record tried was accepted, unless the menu was
+   * closed meanwhile. When the service refused some, the menu stays open and says how many wait.
+   */
+  _mostrarSnackSincronizacaoSucesso(context: ScreenContext, naoAceitos = 0): void {
     if (!context.mounted) return;
+    if (naoAceitos > 0) {
+      context.showSnackBar(mensagemRegistrosAguardando(naoAceitos), { color: COR_SNACK_AGUARDANDO });
+      return;
+    }
     context.navigator.pop();
     context.showSnackBar('Sincronização realizada com sucesso.', { color: COR_SNACK_SUCESSO });
   }
 
   /** Sends each stored GPS event; an accepted one is removed from the stored list. */
-  sincronizarCoordenadas(): Promise<void> {
+  sincronizarCoordenadas(): Promise<number> {
     return enviaLista(ENVIO_COORDENADAS);
   }
 
   /** Sends each stored confirmation; an accepted one removes the first stored confirmation equal to it. */
-  sincronizarDadosEntrega(): Promise<void> {
+  sincronizarDadosEntrega(): Promise<number> {
     return enviaLista(ENVIO_DADOS_ENTREGA);
   }
 
   /** Sends each stored refusal; a refusal that fails stays stored and never ends the step. */
-  sincronizarRecusaAssinatura(): Promise<void> {
+  sincronizarRecusaAssinatura(): Promise<number> {
     return enviaLista(ENVIO_RECUSA_ASSINATURA);
   }
 

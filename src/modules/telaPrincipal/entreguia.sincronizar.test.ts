@@ -8,7 +8,7 @@ import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAs
 import { esvazia, montaRota, type Desfecho, type FakeBackOffice, type RequisicaoRecebida } from '../../test/rotaHarness';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
-import { COR_SNACK_SUCESSO } from './entreguia.controller';
+import { COR_SNACK_SUCESSO, mensagemRegistrosAguardando } from './entreguia.controller';
 
 const SUCESSO = 'Sincronização realizada com sucesso.';
 
@@ -95,7 +95,7 @@ describe('sincronizar: what is removed from the cache', () => {
     ['a refusal', 200, 'recusa'],
     ['a refusal', 201, 'recusa'],
     ['a refusal', 204, 'recusa'],
-  ] as const)('%s answered %s is not taken as accepted: it stays stored and the sync goes on', async (_case, status, recurso) => {
+  ] as const)('%s answered %s is not taken as accepted: it stays stored, the sync goes on, and the menu says one record waits', async (_case, status, recurso) => {
     const contents = {
       DbCoordenadas: cacheText([buildDbCoordenadas()]),
       DbDadosEntregas: cacheText([buildDbDadosEntregas()]),
@@ -108,10 +108,12 @@ describe('sincronizar: what is removed from the cache', () => {
     await controller.sincronizar(context);
     const chave = { coordenada: CacheKeys.dbCoordenadas, confirmacao: CacheKeys.dbDadosEntregas, recusa: CacheKeys.dbRecusaAssinatura }[recurso];
     expect(store.snapshot()).toEqual({ DbCoordenadas: '[]', DbDadosEntregas: '[]', DbRecusaAssinatura: '[]', [chave]: contents[chave] });
-    expect(context.snackTexts).toEqual([SUCESSO]);
+    expect(context.snackTexts).toEqual([mensagemRegistrosAguardando(1)]);
+    expect(context.pops).toBe(0);
+    expect(controller.ultimaSincronizacao).toBeNull();
   });
 
-  it('a refusal with no answer stays, is not logged, and the step goes on and the sync still succeeds', async () => {
+  it('a refusal with no answer stays, is not logged, the step goes on, and the menu says it waits', async () => {
     const recusas = [buildDbRecusaAssinatura({ CodigoCliente: 2 }), buildDbRecusaAssinatura({ CodigoCliente: 3 })];
     const { controller, store, backOffice } = rota({ DbRecusaAssinatura: cacheText(recusas) });
     desfechosPara(backOffice, 'recusa', ['semResposta', 'aceita']);
@@ -119,7 +121,8 @@ describe('sincronizar: what is removed from the cache', () => {
     await controller.sincronizar(context);
     expect(store.contents.get(CacheKeys.dbRecusaAssinatura)).toBe(cacheText([recusas[0]]));
     expect(console.debug).not.toHaveBeenCalled();
-    expect(context.snackTexts).toEqual([SUCESSO]);
+    expect(context.snackTexts).toEqual([mensagemRegistrosAguardando(1)]);
+    expect(context.pops).toBe(0);
   });
 });
 
@@ -135,7 +138,14 @@ describe('sincronizar: order, failures and the success message', () => {
     const context = new RotaScreenContext();
     await controller.sincronizar(context);
     expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(['ping', 'coordenada', 'coordenada', 'confirmacao', 'recusa']);
-    expect(store.snapshot()).toEqual({ DbCoordenadas: '[]', DbDadosEntregas: '[]', DbRecusaAssinatura: '[]' });
+    // Everything went through: the time is kept under its own key for the side menu.
+    expect(controller.ultimaSincronizacao).not.toBeNull();
+    expect(store.snapshot()).toEqual({
+      DbCoordenadas: '[]',
+      DbDadosEntregas: '[]',
+      DbRecusaAssinatura: '[]',
+      UltimaSincronizacao: controller.ultimaSincronizacao!.toISOString(),
+    });
     expect(context.pops).toBe(1);
     expect(context.snackBars).toEqual([{ text: SUCESSO, options: { color: COR_SNACK_SUCESSO } }]);
     expect(controller.isNotSyncing).toBe(true);

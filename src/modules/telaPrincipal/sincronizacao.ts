@@ -31,34 +31,43 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
 /**
  * Sends each record stored under the step's key, in order, removing each one accepted. A list that
  * cannot be read at all is logged and skipped, so the kinds behind it still go up; the elements of a
- * partly readable list that read are sent.
+ * partly readable list that read are sent. Yields how many of the records it tried were not accepted
+ * (a list it could not read counts as one).
  */
-export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<void> {
+export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<number> {
   let registros: RecordOf<K>[];
   try {
     registros = (await storedLists.read(etapa.key)).records;
   } catch (error) {
     console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
-    return;
+    return 1;
   }
+  let naoAceitos = 0;
   for (const registro of registros) {
     if (!etapa.falhaSoDoRegistro) {
       if (await etapa.envia(registro)) await etapa.removeAceito(registro);
+      else naoAceitos++;
       continue;
     }
     let aceito: boolean;
     try {
       aceito = await etapa.envia(registro);
     } catch {
+      naoAceitos++;
       continue;
     }
-    if (!aceito) continue;
+    if (!aceito) {
+      naoAceitos++;
+      continue;
+    }
     try {
       await etapa.removeAceito(registro);
     } catch (error) {
+      naoAceitos++;
       console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
     }
   }
+  return naoAceitos;
 }
 
 /**
@@ -108,9 +117,9 @@ export class Sincronizacao {
   /**
    * Pings on every call; uploads only when the service answers and no other synchronisation is
    * uploading: the flag is tested and cleared in the same step, right after the ping. `aoTerminar`
-   * runs when every step ran to its end.
+   * runs when every step ran to its end, with how many of the records tried were not accepted.
    */
-  async sincroniza(aoTerminar?: () => void): Promise<void> {
+  async sincroniza(aoTerminar?: (naoAceitos: number) => void): Promise<void> {
     const responde = await this.pingRepository.ping();
     const entra = this.acoes.run('sincronizar', () => {
       if (!this.estado.isNotSyncing || !responde) return false;
@@ -119,10 +128,10 @@ export class Sincronizacao {
     });
     if (!entra) return;
     try {
-      await enviaLista(ENVIO_COORDENADAS);
-      await enviaLista(ENVIO_DADOS_ENTREGA);
-      await enviaLista(ENVIO_RECUSA_ASSINATURA);
-      if (aoTerminar) this.acoes.run('sincronizar', aoTerminar);
+      let naoAceitos = await enviaLista(ENVIO_COORDENADAS);
+      naoAceitos += await enviaLista(ENVIO_DADOS_ENTREGA);
+      naoAceitos += await enviaLista(ENVIO_RECUSA_ASSINATURA);
+      if (aoTerminar) this.acoes.run('sincronizar', () => aoTerminar(naoAceitos));
     } catch (error) {
       console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
     } finally {

@@ -1,0 +1,86 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { IonMenu, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { getController } from '../../app/registry';
+import { Rotas } from '../../app/routes';
+import { useScreenContext } from '../../app/useScreenContext';
+import { useSideMenu } from '../../app/useSideMenu';
+import { Icone } from '../../components/Icones';
+import { MenuLateralPage } from '../menuLateral/menuLateral.page';
+import { EntreguiaController } from './entreguia.controller';
+import { HistoricoPage } from './components/historico.page';
+import { PendentePage } from './components/pendente.page';
+import './components/principal.css';
+
+type Aba = 'pendentes' | 'historico';
+
+/** A text the controller set for the driver (a failed closing, unreadable data), until dismissed. */
+function Aviso({ texto, aoFechar }: { texto: string; aoFechar: () => void }) {
+  return (
+    <div className="principal-aviso" role="alert">
+      <p>{texto}</p>
+      <button type="button" className="principal-aviso-fechar" onClick={aoFechar}>
+        Entendi
+      </button>
+    </div>
+  );
+}
+
+/** The main screen: app bar, pending and history tabs, the side menu. */
+export const PrincipalPage = observer(function PrincipalPage() {
+  const rota = getController(EntreguiaController);
+  const context = useScreenContext();
+  const menu = useSideMenu();
+  const conteudoId = useId().replace(/:/g, '');
+  const [aba, setAba] = useState<Aba>('pendentes');
+  const iniciado = useRef(false);
+
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    rota.iniciaTelaPrincipal().catch((error: unknown) => console.debug(`Erro ao iniciar a tela principal ${String(error)}`));
+  }, [rota]);
+
+  const abreMenu = () => void menu.menuRef.current?.open();
+  const temClientes = rota.clientes.length > 0;
+
+  return (
+    <IonPage data-testid="principal-page" className="principal">
+      <IonMenu ref={menu.menuRef} {...menu.events} contentId={conteudoId} type="overlay" className="principal-menu">
+        <MenuLateralPage context={menu.context} aberto={menu.open} />
+      </IonMenu>
+      <div className="ion-page principal-conteudo lumera-fundo" id={conteudoId}>
+        <header className="principal-barra">
+          <button type="button" className="principal-menu-botao" onClick={abreMenu} aria-label="Abrir menu">
+            <Icone nome="menu" />
+            <span>Menu</span>
+          </button>
+          {temClientes && (
+            <button type="button" className="principal-adicionar" onClick={() => void context.navigator.push(Rotas.adicionarEntrega)}>
+              <Icone nome="adicionar" />
+              <span>Adicionar</span>
+            </button>
+          )}
+        </header>
+        <div className="principal-abas" role="tablist" aria-label="Entregas">
+          <button type="button" role="tab" aria-selected={aba === 'pendentes'} className="principal-aba" onClick={() => setAba('pendentes')}>
+            Pendentes <span className="principal-contador" data-testid="contador-pendentes">{rota.clientes.length}</span>
+          </button>
+          <button type="button" role="tab" aria-selected={aba === 'historico'} className="principal-aba" onClick={() => setAba('historico')}>
+            Histórico <span className="principal-contador" data-testid="contador-historico">{rota.historicos.length}</span>
+          </button>
+        </div>
+        {rota.erroFinalizacao && <Aviso texto={rota.erroFinalizacao} aoFechar={() => rota.limpaErroFinalizacao()} />}
+        {rota.erroLeituraCache && <Aviso texto={rota.erroLeituraCache} aoFechar={() => rota.limpaErroLeituraCache()} />}
+        <div className="principal-corpo">
+          <div className="principal-painel" role="tabpanel" hidden={aba !== 'pendentes'}>
+            <PendentePage />
+          </div>
+          <div className="principal-painel" role="tabpanel" hidden={aba !== 'historico'}>
+            <HistoricoPage />
+          </div>
+        </div>
+      </div>
+    </IonPage>
+  );
+});
