@@ -5,7 +5,7 @@
 //   --files lists single modules instead of groups; --all lists the largest, shared ones too
 
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = process.cwd();
@@ -70,6 +70,10 @@ function bytesPerGroup(dir: string): Map<string, number> {
   const add = (key: string, n: number) => totals.set(key, (totals.get(key) ?? 0) + n);
   for (const file of files) {
     const code = readFileSync(join(dir, file), 'utf8').split('\n');
+    if (!existsSync(join(dir, file + '.map'))) {
+      add(`(${file}, no source map)`, Buffer.byteLength(code.join('\n')));
+      continue;
+    }
     const map = JSON.parse(readFileSync(join(dir, file + '.map'), 'utf8')) as { sources: string[]; mappings: string };
     const lines = map.mappings.split(';');
     const state = { source: 0 };
