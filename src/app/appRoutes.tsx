@@ -15,6 +15,7 @@ const BuscarClientePage = tardio(() => import('../modules/telaBuscaCliente/telaB
 const EntregaStandIn = tardio(() => import('../modules/telaEntrega/entrega.standin').then((m) => m.EntregaStandIn));
 const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
 prefetchTambem(() => import('../modules/telaMapa/mapView'));
+prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
