@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { overlayStore } from './overlayStore';
@@ -117,5 +117,35 @@ describe('overlay host', () => {
       await context.showDialog({ kind: 'component', id: 'mensagens' }).then(() => (fechado = true));
     });
     expect(fechado).toBe(true);
+  });
+});
+
+describe('snack bar', () => {
+  it('draws its button on the right; a tap hides the bar and runs the action once; the bar leaves after its own time', async () => {
+    await abreTela();
+    vi.useFakeTimers();
+    try {
+      let desfeitas = 0;
+      act(() => context.showSnackBar('Rota reorganizada', { durationMs: 10_000, action: { label: 'Desfazer', run: () => desfeitas++ } }));
+      const barra = screen.getByRole('status');
+      const botao = screen.getByRole('button', { name: 'Desfazer' });
+      expect(barra.lastElementChild).toBe(botao);
+      act(() => vi.advanceTimersByTime(9_999));
+      fireEvent.click(botao);
+      expect(desfeitas).toBe(1);
+      expect(screen.queryByRole('status')).toBeNull();
+      fireEvent.click(botao);
+      expect(desfeitas).toBe(1);
+
+      // Without an action: the text alone, gone after the default 4 s; the next bar's timer is its own.
+      act(() => context.showSnackBar('Nenhum pedido encontrado.'));
+      expect(screen.getByRole('status').querySelector('button')).toBeNull();
+      act(() => vi.advanceTimersByTime(3_999));
+      expect(screen.getByRole('status').textContent).toBe('Nenhum pedido encontrado.');
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

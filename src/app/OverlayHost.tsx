@@ -155,7 +155,12 @@ export const OverlayHost = observer(function OverlayHost({ components = dialogCo
       ))}
       {snackBar && (
         <div key={snackBar.id} className="overlay-snackbar" role="status" style={snackBar.color ? { background: snackBar.color } : undefined}>
-          {snackBar.text}
+          <span className="overlay-snackbar-texto">{snackBar.text}</span>
+          {snackBar.action && (
+            <button type="button" className="overlay-snackbar-acao" onClick={() => overlayStore.runSnackBarAction(snackBar.id)}>
+              {snackBar.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import type { DialogContent, DialogOptions, SnackBarOptions } from './screenContext';
+import type { DialogContent, DialogOptions, SnackBarAction, SnackBarOptions } from './screenContext';
 
 export interface OpenDialog {
   id: number;
@@ -12,6 +12,7 @@ export interface SnackBar {
   id: number;
   text: string;
   color?: string;
+  action?: SnackBarAction;
 }
 
 /** The dialogs and the snack bar shown above the top screen; rendered by OverlayHost. */
@@ -30,6 +31,7 @@ export class OverlayStore {
       remove: action,
       showSnackBar: action,
       hideSnackBar: action,
+      runSnackBarAction: action,
     });
   }
 
@@ -51,12 +53,22 @@ export class OverlayStore {
 
   showSnackBar(text: string, options: SnackBarOptions = {}): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snackBar = { id: this.nextId++, text, color: options.color };
+    this.snackBar = { id: this.nextId++, text, color: options.color, action: options.action };
     this.snackTimer = setTimeout(() => this.hideSnackBar(), options.durationMs ?? 4000);
   }
 
   hideSnackBar(): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snackTimer = null;
     this.snackBar = null;
+  }
+
+  /** The bar's button: hides the bar, then runs its action once. */
+  runSnackBarAction(id: number): void {
+    const bar = this.snackBar;
+    if (!bar || bar.id !== id || !bar.action) return;
+    this.hideSnackBar();
+    bar.action.run();
   }
 }
 

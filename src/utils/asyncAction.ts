@@ -12,6 +12,8 @@ export function delay(ms: number): Promise<void> {
 
 /** The named actions of one controller base class, as in "EntreguiaControllerBase.sincronizar". */
 export interface ControllerActions {
+  /** The base class's name, as in "EntreguiaControllerBase". */
+  readonly base: string;
   /** "<base>.<action>". */
   name(actionName: string): string;
   /** Runs `fn` as one batch named after the base and the action: the writes after a wait go here. */
@@ -32,6 +34,7 @@ export interface ControllerActions {
 export function controllerActions(base: string): ControllerActions {
   const name = (actionName: string) => `${base}.${actionName}`;
   return {
+    base,
     name,
     run: (actionName, fn) => action(name(actionName), fn)(),
     async<O, A extends unknown[], R>(

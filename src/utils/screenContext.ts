@@ -18,10 +18,18 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
 }
 
+/** A button at the right of the snack bar; a tap runs it and hides the bar. */
+export interface SnackBarAction {
+  label: string;
+  run: () => void;
+}
+
 export interface SnackBarOptions {
   /** CSS colour of the bar. */
   color?: string;
+  /** How long the bar stays (default 4 s). */
   durationMs?: number;
+  action?: SnackBarAction;
 }
 
 export interface ScreenContext {

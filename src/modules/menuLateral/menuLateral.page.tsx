@@ -9,6 +9,7 @@ import { BotaoPrimario } from '../../designSystem/lumera_botoes';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { BotaoMostrarMapa } from './botaoMostrarMapa';
+import { BotaoOtimizarRota } from './components/BotaoOtimizarRota';
 import { EnviosPendentes } from './envios';
 import { InformacoesEntregas } from './informacoesEntregas';
 import './menuLateral.css';
@@ -72,7 +73,7 @@ export const MenuLateralPage = observer(function MenuLateralPage({ context, aber
           />
         </div>
         <BotaoMostrarMapa context={context} />
-        {/* Room for one more item here (route optimisation). */}
+        <BotaoOtimizarRota context={context} />
         <InformacoesEntregas aberto={aberto} />
         <EnviosPendentes />
       </div>

@@ -18,6 +18,7 @@ import { appendTo, replaceWith, storedLists, type StoredListKey } from '../../ut
 import { LoginController } from '../login/login.controller';
 import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
+import { OtimizacaoRota } from './otimizacaoRota';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
 
 const BASE = 'EntreguiaControllerBase';
@@ -123,6 +124,9 @@ export class EntreguiaControllerBase {
   /** The driver's last known position, kept by the side menu's map button for the map. */
   latitudeAtual = 0;
   longitudeAtual = 0;
+
+  /** "Otimizar rota" and its undo; the delivery screen's controller sets `paradaIniciada` on it. */
+  readonly otimizacaoRota = new OtimizacaoRota(this, acoes);
 
   private readonly sincronizacao: Sincronizacao;
   /** Lists found unreadable in this process, for the text shown to the driver. */
@@ -308,6 +312,19 @@ export class EntreguiaControllerBase {
   /** The stop the driver tapped becomes the current one; a stop not pending is ignored. */
   selecionaCliente(cliente: ClienteModel): void {
     if (this.clientes.includes(cliente)) this.clienteAtual = cliente;
+  }
+
+  /**
+   * Puts the pending stops in the shortest order from the driver's position and stores it, with
+   * "Desfazer" in the snack bar; see `OtimizacaoRota`. A tap while one runs does nothing.
+   */
+  otimizarRota(context: ScreenContext): Promise<void> {
+    return this.otimizacaoRota.otimizarRota(context);
+  }
+
+  /** True while "Otimizar rota" runs. */
+  get otimizandoRota(): boolean {
+    return this.otimizacaoRota.otimizandoRota;
   }
 
   /** Removes every pending stop with the customer code of `cliente` (or of the current stop). */
