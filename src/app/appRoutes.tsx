@@ -16,6 +16,7 @@ const EntregaStandIn = tardio(() => import('../modules/telaEntrega/entrega.stand
 const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
 prefetchTambem(() => import('../modules/telaMapa/mapView'));
 prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
+prefetchTambem(() => import('../utils/rota/ordenaRotaOffThread'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
