@@ -12,7 +12,9 @@ export interface AppRoute {
 const PrincipalPage = tardio(() => import('../modules/telaPrincipal/telaPrincipal.page').then((m) => m.PrincipalPage));
 const AdicionarEntregaPage = tardio(() => import('../modules/telaAddEntrega/telaAddEntrega.page').then((m) => m.AdicionarEntregaPage));
 const BuscarClientePage = tardio(() => import('../modules/telaBuscaCliente/telaBuscaCliente.page').then((m) => m.BuscarClientePage));
-const EntregaStandIn = tardio(() => import('../modules/telaEntrega/entrega.standin').then((m) => m.EntregaStandIn));
+const EntregaPage = tardio(() => import('../modules/telaEntrega/telaEntrega.page').then((m) => m.EntregaPage));
+// With the signature pad.
+const AssinaturaPage = tardio(() => import('../modules/telaAssinatura/assinatura.page').then((m) => m.AssinaturaPage));
 const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
 prefetchTambem(() => import('../modules/telaMapa/mapView'));
 prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
@@ -24,6 +26,7 @@ export const appRoutes: AppRoute[] = [
   { path: Rotas.principal, element: <PrincipalPage /> },
   { path: Rotas.adicionarEntrega, element: <AdicionarEntregaPage /> },
   { path: Rotas.buscarCliente, element: <BuscarClientePage /> },
-  { path: Rotas.entrega, element: <EntregaStandIn /> },
+  { path: Rotas.entrega, element: <EntregaPage /> },
+  { path: Rotas.assinatura, element: <AssinaturaPage /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];

@@ -18,5 +18,6 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  */
 export const dialogComponents: DialogComponentTable = {
   mensagens: tardio(() => import('../modules/mensagens/MensagensAlertas').then((m) => m.MensagensAlertasDialogo)),
+  tracarRota: tardio(() => import('../components/clienteAtual/AlertaWazeGoogleMaps').then((m) => m.AlertaWazeGoogleMaps)),
   AlertDialogLegendas: tardio(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };
