@@ -19,6 +19,7 @@ const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) =>
 prefetchTambem(() => import('../modules/telaMapa/mapView'));
 prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
 prefetchTambem(() => import('../utils/rota/ordenaRotaOffThread'));
+prefetchTambem(() => import('../utils/proof/encodeProofOffThread'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [
