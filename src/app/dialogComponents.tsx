@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { tardio } from './tardio';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
+import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
 export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
@@ -17,7 +18,8 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
  */
 export const dialogComponents: DialogComponentTable = {
-  mensagens: tardio(() => import('../modules/mensagens/MensagensAlertas').then((m) => m.MensagensAlertasDialogo)),
+  // Opens on its own over the first screen when notices are unread: there from the start.
+  mensagens: MensagensAlertasDialogo,
   tracarRota: tardio(() => import('../components/clienteAtual/AlertaWazeGoogleMaps').then((m) => m.AlertaWazeGoogleMaps)),
   AlertDialogLegendas: tardio(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };
