@@ -20,7 +20,7 @@ export function tardio<P extends object>(carrega: () => Promise<ComponentType<P>
   };
 }
 
-/** Also fetched ahead: code a lazy component loads by itself when it opens (the map's OpenLayers). */
+/** Also fetched ahead: code loaded on first use from elsewhere (the map's OpenLayers, the route solver, ...). */
 export function prefetchTambem(carrega: () => Promise<unknown>): void {
   prefetches.push(carrega);
 }
