@@ -42,10 +42,16 @@ export interface OpenAppOptions {
   permissions?: string[];
 }
 
+/** E2E_VIEWPORT=360x800 runs every journey on that screen size (for a screenshot review). */
+function viewportForcado(): { width: number; height: number } | null {
+  const m = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
+  return m ? { width: Number(m[1]), height: Number(m[2]) } : null;
+}
+
 /** A fresh browser context (empty storage) with a phone-sized viewport (or the one given), opened on the app. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 412, height: 860 },
+    viewport: viewportForcado() ?? options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
@@ -64,7 +70,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
       await context.setGeolocation({ latitude, longitude, accuracy });
     },
     async screenshot(name) {
-      const dir = join(process.cwd(), 'e2e', 'artifacts');
+      const dir = join(process.cwd(), 'e2e', 'artifacts', process.env.E2E_ARTIFACTS_DIR ?? '');
       await mkdir(dir, { recursive: true });
       const file = join(dir, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`);
       await page.screenshot({ path: file, fullPage: true });
