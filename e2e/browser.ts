@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Debian's Chromium from CHROMIUM_PATH or PATH; the tests never download a browser. */
@@ -74,6 +74,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
       await mkdir(dir, { recursive: true });
       const file = join(dir, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`);
       await page.screenshot({ path: file, fullPage: true });
+      if (process.env.E2E_AUDIT) await writeFile(file.replace(/\.png$/, '.audit.json'), JSON.stringify(await page.evaluate(auditaTela), null, 1));
       return file;
     },
     close: () => context.close(),
@@ -82,3 +83,35 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
 
 /** The page Ionic shows (it keeps hidden pages in the DOM). */
 export const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden)';
+
+/**
+ * Runs in the page: visible controls smaller than 48 px, and elements that stick out of the screen
+ * or cut their own text. Written next to a screenshot when E2E_AUDIT is set.
+ */
+function auditaTela() {
+  const largura = window.innerWidth;
+  const nome = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const visivel = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const st = getComputedStyle(el);
+    if (st.visibility === 'hidden' || st.display === 'none') return false;
+    return !el.closest('.ion-page-hidden, [aria-hidden="true"]');
+  };
+  const pequenos: string[] = [];
+  for (const el of document.querySelectorAll('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="checkbox"], ion-button, ion-checkbox')) {
+    if (!visivel(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < 48 || r.height < 48) pequenos.push(`${Math.round(r.width)}x${Math.round(r.height)} ${nome(el)}`);
+  }
+  const fora: string[] = [];
+  for (const el of document.querySelectorAll('body *')) {
+    if (!visivel(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.right > largura + 1 && getComputedStyle(el).position !== 'fixed') fora.push(`right ${Math.round(r.right)} ${nome(el)}`);
+    const he = el as HTMLElement;
+    const st = getComputedStyle(el);
+    if (he.children.length === 0 && he.scrollWidth > he.clientWidth + 1 && st.overflowX !== 'visible' && st.textOverflow !== 'ellipsis') fora.push(`cut ${he.scrollWidth}>${he.clientWidth} ${nome(el)}`);
+  }
+  return { pequenos, fora: fora.slice(0, 40) };
+}

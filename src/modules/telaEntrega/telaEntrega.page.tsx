@@ -4,6 +4,7 @@ import { IonHeader } from '../../components/ionic/IonHeader';
 import { IonToolbar } from '../../components/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { getController } from '../../app/registry';
 import { useScreenContext } from '../../app/useScreenContext';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
@@ -41,10 +42,15 @@ export const EntregaPage = observer(function EntregaPage() {
   const tela = getController(TelaEntregaController);
   const cliente = getController(EntreguiaController).clienteAtual;
   const status = tela.statusTelaEntrega;
+  // Each step starts at its top: the content keeps the scroll offset of the step before.
+  const conteudo = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void conteudo.current?.scrollToTop?.(0);
+  }, [status]);
   return (
     <IonPage className="entrega-page" data-testid="entrega-page" data-status={status}>
       <BarraVoltar voltar={() => context.navigator.pop()} />
-      <IonContent className="entrega-conteudo">
+      <IonContent ref={conteudo} className="entrega-conteudo">
         <div className="entrega-corpo">
           {status !== StatusTelaEntrega.Checkin && (
             <div className="entrega-cliente">
