@@ -9,7 +9,14 @@ export function PopupMarker({ cliente }: { cliente: ClienteModel }) {
   const [longo, setLongo] = useState(false);
   useLayoutEffect(() => {
     const el = nomeRef.current;
-    setLongo(!!el && el.scrollWidth > el.clientWidth);
+    if (!el) return;
+    const mede = () => setLongo(el.scrollWidth > el.clientWidth);
+    mede();
+    // The card is drawn into the map's overlay, which may not be in the page yet: measure again once it has a size.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(mede);
+    observador.observe(el);
+    return () => observador.disconnect();
   }, [nome]);
   return (
     <div className="mapa-popup" role="dialog" aria-label={nome} data-testid="popup-marker">
