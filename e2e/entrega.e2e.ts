@@ -102,6 +102,9 @@ async function historico(page: Page, captura?: () => Promise<void>): Promise<[st
   return linhas;
 }
 
+/** Scrolls the shown screen's content to its end, for a screenshot of what lies below the fold. */
+const fimDaTela = (page: Page) => pagina(page).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+
 async function foto(app: AppSession, nome: string) {
   await app.page.waitForTimeout(150);
   await app.screenshot(`entrega-${nome}`);
@@ -213,6 +216,8 @@ describe('a day of deliveries', () => {
       await pagina(page).getByTestId('imagem-comprovante').waitFor();
       await expect.poll(() => pagina(page).getByRole('button', { name: 'Finalizar entrega' }).isEnabled()).toBe(true);
       await foto(app, '08-finalizacao-assinatura');
+      await fimDaTela(page);
+      await foto(app, '08b-finalizacao-assinatura-fim');
       await fecha(app, ASSINATURA);
 
       // 2. Photo stop left half done; another stop opened meanwhile starts at check-in.
@@ -241,6 +246,8 @@ describe('a day of deliveries', () => {
       await tela(page, 'entrega-page', 'Finalizacao');
       await expect.poll(() => pagina(page).getByRole('button', { name: 'Finalizar entrega' }).isEnabled()).toBe(true);
       await foto(app, '12-finalizacao-foto');
+      await fimDaTela(page);
+      await foto(app, '12b-finalizacao-foto-fim');
       await fecha(app, FOTO);
 
       // 3. No receipt mode: straight to the summary.
