@@ -38,6 +38,10 @@ export const config = {
   /** Privacy-policy page opened from the terms of use. */
   politicaPrivacidadeUrl: env.VITE_POLITICA_URL ?? `https://${SERVICE_HOST}/politica-privacidade/`,
 
+  /** Hosts of the two navigation apps' web links (the apps open them when installed). */
+  googleMapsHost: 'www.google.com',
+  wazeHost: 'waze.com',
+
   /** Time limits of a whole exchange, body included. */
   timeoutGetPostMs: 60_000,
   timeoutPutPatchMs: 10_000,

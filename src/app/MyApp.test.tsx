@@ -155,4 +155,22 @@ describe('app shell', () => {
     await mostra(t, 'a');
     expect(fechada).toBe(true);
   });
+
+  it('a screen closed and opened again is the visible one again: its dialogs show and its back handler runs', async () => {
+    let voltas = 0;
+    const t = renderTela(<Tela nome="a" />, { routes: rotas(() => voltas++) });
+    await mostra(t, 'a');
+    act(() => void contexts.a.navigator.push('/b'));
+    await mostra(t, 'b');
+    act(() => contexts.b.navigator.pop());
+    await mostra(t, 'a');
+    act(() => void contexts.a.navigator.push('/b'));
+    await mostra(t, 'b');
+    await waitFor(() => expect(contexts.b.visible).toBe(true));
+    act(() => void contexts.b.showDialog(alerta('De novo')));
+    expect(screen.getByRole('dialog', { name: 'De novo' })).toBeTruthy();
+    act(() => contexts.b.closeDialog());
+    t.pressBack();
+    expect(voltas).toBe(1);
+  });
 });

@@ -1,11 +1,14 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { Rotas } from './routes';
 import { LoginPage } from '../modules/login/login.page';
 import { PrincipalPage } from '../modules/telaPrincipal/telaPrincipal.page';
 import { AdicionarEntregaPage } from '../modules/telaAddEntrega/telaAddEntrega.page';
 import { BuscarClientePage } from '../modules/telaBuscaCliente/telaBuscaCliente.page';
-import { EntregaStandIn } from '../modules/telaEntrega/entrega.standin';
+import { EntregaPage } from '../modules/telaEntrega/telaEntrega.page';
 import { MapaRota } from '../modules/telaMapa/mapaRota';
+
+// The signature pad comes in only when the signature and photo screen opens.
+const AssinaturaPage = lazy(() => import('../modules/telaAssinatura/assinatura.page').then((m) => ({ default: m.AssinaturaPage })));
 
 export interface AppRoute {
   path: string;
@@ -22,6 +25,7 @@ export const appRoutes: AppRoute[] = [
   { path: Rotas.principal, element: <PrincipalPage /> },
   { path: Rotas.adicionarEntrega, element: <AdicionarEntregaPage /> },
   { path: Rotas.buscarCliente, element: <BuscarClientePage /> },
-  { path: Rotas.entrega, element: <EntregaStandIn /> },
+  { path: Rotas.entrega, element: <EntregaPage /> },
+  { path: Rotas.assinatura, element: <AssinaturaPage /> },
   { path: Rotas.mapa, element: <MapaRota /> },
 ];

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
+import { AlertaWazeGoogleMaps } from '../components/clienteAtual/AlertaWazeGoogleMaps';
 import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
@@ -18,6 +19,7 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  */
 export const dialogComponents: DialogComponentTable = {
   mensagens: MensagensAlertasDialogo,
+  tracarRota: AlertaWazeGoogleMaps,
   AlertDialogLegendas: lazy(() =>
     import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),
   ),

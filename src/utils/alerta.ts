@@ -34,6 +34,8 @@ export interface AlertaCustomDialog {
 export interface DialogComponentProps {
   /** The notices dialog of the main screen. */
   mensagens: Record<string, never>;
+  /** "Traçar Rota": hands the customer's position to Waze or Google Maps. */
+  tracarRota: { latitude: number; longitude: number };
   /** The map's legend. */
   AlertDialogLegendas: Record<string, never>;
 }

@@ -24,3 +24,12 @@ export enum StatusSituacaoPedido {
 export function codigoSituacao(status: StatusSituacaoPedido): number {
   return status + 1;
 }
+
+/** The steps of the delivery screen; only a member's identity matters, never its position. */
+export enum StatusTelaEntrega {
+  Checkin = 'Checkin',
+  Descarregar = 'Descarregar',
+  DadosRecebedor = 'DadosRecebedor',
+  Foto = 'Foto',
+  Finalizacao = 'Finalizacao',
+}

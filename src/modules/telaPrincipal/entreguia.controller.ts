@@ -110,6 +110,8 @@ export class EntreguiaControllerBase {
   erroFinalizacao: string | null = null;
   /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
   erroLeituraCache: string | null = null;
+  /** True while closing a stop waits for the position fix, so the loading layer can say so. */
+  obtendoLocalizacao = false;
   /** Records stored and not yet accepted by the service, by kind; follows the stored lists. */
   aEnviar: ContagemAEnviar = { coordenadas: 0, dadosEntregas: 0, recusas: 0 };
   /** When a synchronisation last got every record it tried through; kept across restarts. */
@@ -151,6 +153,7 @@ export class EntreguiaControllerBase {
         cubagemTotal: observable,
         erroFinalizacao: observable,
         erroLeituraCache: observable,
+        obtendoLocalizacao: observable,
         aEnviar: observable,
         ultimaSincronizacao: observableRef,
         totalAEnviar: computed,
@@ -368,7 +371,9 @@ export class EntreguiaControllerBase {
       for (const pedido of pedidos) pedido.IdRoteiroPedidoSituacao = codigo;
       const ids = pedidos.map((p) => p.IdRoteiroPedido).filter((id): id is number => id !== null);
 
+      this.obtendoLocalizacao = true;
       const coordenada = yield* awaited(this.locationService.criaCoordenadaModel(codigo, ids, cliente));
+      this.obtendoLocalizacao = false;
 
       const historico = new HistoricoModel();
       historico.cliente = cliente;
@@ -392,6 +397,7 @@ export class EntreguiaControllerBase {
     } finally {
       this.carregando = false;
       this.fechando = false;
+      this.obtendoLocalizacao = false;
     }
     this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
   });

@@ -4,14 +4,7 @@ import { Rotas } from '../../../app/routes';
 import type { ScreenContext } from '../../../app/screenContext';
 import type { ClienteModel } from '../../../models/cliente.model';
 import { dialogoExcluirEntrega } from '../../../utils/alerta';
-import { TelaEntregaController } from '../../telaEntrega/telaEntrega.controller';
 import { EntreguiaController } from '../entreguia.controller';
-
-/** The delivery screen's controller puts its steps back to check-in after a stop is deleted. */
-function voltaParaCheckin(): void {
-  const tela = getController(TelaEntregaController) as unknown as { alteraStatusCheckin?: () => void };
-  tela.alteraStatusCheckin?.();
-}
 
 export interface AcoesClientePendente {
   /** Makes the stop current and opens its delivery screen. */
@@ -32,8 +25,8 @@ export function useAcoesClientePendente(context: ScreenContext): AcoesClientePen
       excluir(cliente) {
         void context.showDialog(
           dialogoExcluirEntrega(() => {
+            // The deleted stop's delivery steps leave with it; the stop now current keeps its own.
             rota.excluirCliente(cliente ? { cliente } : {});
-            voltaParaCheckin();
             context.closeDialog();
           }),
         );

@@ -38,7 +38,7 @@ export const PendentePage = observer(function PendentePage() {
         )}
       </div>
       {temClientes && <ClientesPendentesDraggableScroll />}
-      {rota.carregando && <CamadaOcupado mensagem="Carregando informações..." />}
+      {rota.carregando && <CamadaOcupado mensagem={rota.obtendoLocalizacao ? 'Obtendo localização...' : 'Carregando informações...'} />}
     </div>
   );
 });

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { registry } from '../../app/registry';
+import { Rotas } from '../../app/routes';
+import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
+import { buildCliente } from '../../test/builders';
+import { renderTela } from '../../test/renderTela';
+import { StatusTelaEntrega } from '../../utils/enumUteis';
+import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
+
+/** The delivery screen of a photo stop on its unloading step, with the photo screen opened on it. */
+async function abreFoto() {
+  const cliente = buildCliente({ ConfigRecebimentoApp: '2', NumeroRoteiro: 3307 });
+  const r = renderTela(Rotas.entrega, {
+    prepare: () => {
+      const rota = registry.get(EntreguiaController);
+      runInAction(() => {
+        rota.clientes.push(cliente);
+        rota.clienteAtual = cliente;
+      });
+      registry.get(TelaEntregaController).dispara('iniciarEntrega');
+    },
+  });
+  const tela = registry.get(TelaEntregaController);
+  await waitFor(() => expect(r.visiblePage()?.dataset.status).toBe('Descarregar'));
+  fireEvent.click(within(r.visiblePage()!).getByRole('button', { name: 'Seguir para tirar foto' }));
+  await waitFor(() => expect(r.visiblePage()?.dataset.testid).toBe('assinatura-page'));
+  return { ...r, tela, pagina: () => within(r.visiblePage()!) };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  URL.createObjectURL = vi.fn(() => 'blob:foto');
+  URL.revokeObjectURL = vi.fn();
+});
+
+describe('the photo screen', () => {
+  it('shows only the distributor, the name and the footer behind it; a cancelled camera adds nothing', async () => {
+    const { pagina, fakes, tela } = await abreFoto();
+    expect(tela.statusTelaEntrega).toBe(StatusTelaEntrega.Foto);
+    expect([tela.nomeRecebedor, tela.documentosRecebedor]).toEqual(['NADA CONSTA', 'NADA CONSTA']);
+    expect(pagina().getByTestId('footer-entrega').querySelector('img')!.getAttribute('src')).toBe('assets/footerEntrega/entregaOk_foto.svg');
+    fakes.camera.nextCancel();
+    fireEvent.click(pagina().getByTestId('tirar-foto'));
+    await act(async () => {});
+    expect(pagina().queryByTestId('foto-card')).toBeNull();
+  });
+
+  it.each([
+    ['no photo taken', false],
+    ['a photo taken and removed', true],
+  ])('"Seguir para revisão" with %s shows "Assinatura/Foto inválida" and stays', async (_c, tiraERemove) => {
+    const { pagina, fakes, tela } = await abreFoto();
+    if (tiraERemove) {
+      fakes.camera.nextPhoto();
+      fireEvent.click(pagina().getByTestId('tirar-foto'));
+      await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());
+      fireEvent.click(pagina().getByRole('button', { name: 'Remover foto' }));
+    }
+    fireEvent.click(pagina().getByRole('button', { name: 'Seguir para revisão' }));
+    const d = screen.getByRole('dialog');
+    expect(d.textContent).toContain('Assinatura/Foto inválida.\nPor favor tente novamente.');
+    fireEvent.click(within(d).getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(tela.statusTelaEntrega).toBe(StatusTelaEntrega.Foto);
+  });
+
+  it('the back gesture returns the delivery screen to its unloading step, upright, with nothing stored', async () => {
+    const { pressBack, visiblePage, tela, fakes } = await abreFoto();
+    pressBack();
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('entrega-page'));
+    expect(tela.statusTelaEntrega).toBe(StatusTelaEntrega.Descarregar);
+    expect(fakes.orientation.current).toBe('portrait');
+    expect(fakes.kvStore.contents.has('DbDadosEntregas')).toBe(false);
+  });
+
+  it('a photo accepted moves to the summary at once and stores its confirmation behind it', async () => {
+    const { pagina, fakes, tela, visiblePage } = await abreFoto();
+    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+    fakes.camera.nextPhoto(bytes);
+    fireEvent.click(pagina().getByTestId('tirar-foto'));
+    await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());
+    fireEvent.click(pagina().getByRole('button', { name: 'Seguir para revisão' }));
+    await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
+    expect([...tela.imagemAssinatura]).toEqual([...bytes]);
+    await waitFor(() => expect(tela.estadoGravacao).toBe('gravada'));
+    const [registro] = (JSON.parse(fakes.kvStore.contents.get('DbDadosEntregas')!) as unknown[]).map(DbDadosEntregasModel.fromJson);
+    expect([registro.numeroRoteiro, registro.nomeRecebedor, registro.arquivo !== null]).toEqual(['3307', 'NADA CONSTA', true]);
+  });
+
+  it('opened again after leaving with a photo, it starts with none', async () => {
+    const { pagina, fakes, pressBack, visiblePage } = await abreFoto();
+    fakes.camera.nextPhoto();
+    fireEvent.click(pagina().getByTestId('tirar-foto'));
+    await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());
+    pressBack();
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('entrega-page'));
+    fireEvent.click(within(visiblePage()!).getByRole('button', { name: 'Seguir para tirar foto' }));
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    expect(pagina().queryByTestId('foto-card')).toBeNull();
+    expect(pagina().getByTestId('tirar-foto')).toBeTruthy();
+  });
+
+  it('a camera that fails says so', async () => {
+    const { pagina, fakes } = await abreFoto();
+    fakes.camera.failNext();
+    fireEvent.click(pagina().getByTestId('tirar-foto'));
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Não foi possível tirar a foto. Tente novamente.'));
+  });
+});

@@ -1,0 +1,122 @@
+import { useEffect, useMemo, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { format } from 'date-fns';
+import { getController } from '../../../app/registry';
+import type { ScreenContext } from '../../../app/screenContext';
+import { BotaoPrimario, BotaoSecundario } from '../../../designSystem/lumera_botoes';
+import type { ClienteModel } from '../../../models/cliente.model';
+import { StatusSituacaoPedido } from '../../../utils/enumUteis';
+import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
+import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.dialogos';
+import { TelaEntregaController } from '../telaEntrega.controller';
+import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
+
+/** "dd/MM/yyyy às HH:mm". */
+export function dataHoraResumo(data: Date): string {
+  return `${format(data, 'dd/MM/yyyy')} às ${format(data, 'HH:mm')}`;
+}
+
+/** An object URL of the proof image, revoked when the image changes or the page goes. */
+function useUrlImagem(bytes: Uint8Array, tipo: string): string | null {
+  const url = useMemo(() => (bytes.length === 0 ? null : URL.createObjectURL(new Blob([bytes as BlobPart], { type: tipo }))), [bytes, tipo]);
+  useEffect(() => () => {
+    if (url) URL.revokeObjectURL(url);
+  }, [url]);
+  return url;
+}
+
+/**
+ * Closes `cliente` after the driver's "Seguir": the delivery screen closes first, so a failure is
+ * told by the main screen (the route controller keeps why).
+ */
+async function encerra(context: ScreenContext, cliente: ClienteModel, status: StatusSituacaoPedido, gatilho: 'entregaFinalizada' | 'naoRecebimentoConfirmado') {
+  context.closeDialog();
+  context.navigator.pop();
+  try {
+    await getController(EntreguiaController).salvaAlteracaoPedido(status);
+    getController(TelaEntregaController).paradaEncerrada(cliente, gatilho);
+  } catch (error) {
+    console.debug('Erro ao finalizar entrega ', error);
+  }
+}
+
+/** The last step: the summary, the proof taken, and the closing of the stop. */
+export const FinalizacaoPage = observer(function FinalizacaoPage({ context }: { context: ScreenContext }) {
+  const tela = getController(TelaEntregaController);
+  const cliente = getController(EntreguiaController).clienteAtual;
+  const [momento] = useState(() => new Date());
+  const modo = cliente?.ConfigRecebimentoApp ?? null;
+  const mostraComprovante = tela.nomeRecebedor !== '' && (modo === '1' || modo === '2');
+  const url = useUrlImagem(tela.imagemAssinatura, modo === '1' ? 'image/png' : 'image/jpeg');
+  const gravacao = tela.estadoGravacao;
+  const podeFechar = cliente !== null && gravacao !== 'gravando' && gravacao !== 'falhou';
+
+  const finalizar = () => {
+    if (!cliente) return;
+    void context.showDialog(dialogoEntregaFinalizada(() => void encerra(context, cliente, StatusSituacaoPedido.EntregaFinalizada, 'entregaFinalizada')));
+  };
+  const confirmarNaoRecebimento = () => {
+    if (!cliente) return;
+    void context.showDialog(
+      dialogoOperacaoRealizada(() => void encerra(context, cliente, StatusSituacaoPedido.RecebimentoRecusado, 'naoRecebimentoConfirmado')),
+    );
+  };
+
+  return (
+    <div className="entrega-passo" data-testid="passo-finalizacao">
+      <section className="entrega-painel">
+        <h3 className="entrega-painel-titulo">{tela.entregaRecusada ? 'Entrega não realizada' : 'Entrega realizada'}</h3>
+        <span className="entrega-data">{dataHoraResumo(momento)}</span>
+        {(cliente?.pedidos ?? []).map((p, i) => (
+          <CardPedidoFinalizacao key={`${p.cdEmp}-${p.NumeroPedido}-${i}`} pedido={p} />
+        ))}
+      </section>
+
+      {mostraComprovante && (
+        <section className="entrega-painel" data-testid="painel-comprovante">
+          <h3 className="entrega-painel-titulo">{modo === '1' ? 'Dados do recebedor' : 'Foto'}</h3>
+          {modo === '1' ? (
+            <div className="comprovante-assinatura">
+              <span className="comprovante-assinatura-titulo">Confirmação de Entrega</span>
+              {url && <img src={url} alt="Assinatura do recebedor" data-testid="imagem-comprovante" />}
+              <span className="comprovante-assinatura-recebedor">
+                {tela.nomeRecebedor} | {tela.documentosRecebedor}
+              </span>
+            </div>
+          ) : (
+            <div className="comprovante-foto">{url && <img src={url} alt="Foto da entrega" data-testid="imagem-comprovante" />}</div>
+          )}
+        </section>
+      )}
+
+      {gravacao === 'falhou' && (
+        <section className="entrega-aviso" role="alert" data-testid="falha-gravacao">
+          <span>O comprovante não foi gravado no aparelho. Grave-o antes de finalizar a entrega.</span>
+          <BotaoSecundario texto="Gravar novamente" tipo="confirmar" acao={() => void tela.tentaGravarNovamente()} />
+        </section>
+      )}
+
+      <div className="entrega-acoes">
+        {!tela.entregaRecusada && (
+          <BotaoPrimario
+            texto={gravacao === 'gravando' ? 'Gravando comprovante...' : 'Finalizar entrega'}
+            icone={<IonIcon icon={checkmarkCircle} />}
+            larguraTotal
+            acao={podeFechar ? finalizar : undefined}
+          />
+        )}
+        {tela.entregaRecusada && (
+          <BotaoSecundario
+            texto="Confirmar não recebimento"
+            tipo="confirmacaoNaoRecebimento"
+            icone={<IonIcon icon={close} />}
+            larguraTotal
+            acao={cliente ? confirmarNaoRecebimento : undefined}
+          />
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,63 @@
+import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { getController } from '../../app/registry';
+import { useScreenContext } from '../../app/useScreenContext';
+import { NomeEmpresa } from '../../components/NomeEmpresa';
+import { texto } from '../../designSystem/lumera_text';
+import { StatusTelaEntrega } from '../../utils/enumUteis';
+import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import { CheckinPage } from './components/CheckinPage';
+import { DadosRecebedorPage } from './components/DadosRecebedorPage';
+import { DescarregarPage } from './components/DescarregarPage';
+import { FinalizacaoPage } from './components/FinalizacaoPage';
+import { FooterEntrega } from './components/FooterEntrega';
+import { TelaEntregaController } from './telaEntrega.controller';
+import './entrega.css';
+
+/** The bar of the delivery screens: the back arrow and "Voltar", one touch target. */
+export function BarraVoltar({ voltar, children }: { voltar: () => void; children?: React.ReactNode }) {
+  return (
+    <IonHeader className="entrega-cabecalho">
+      <IonToolbar className="entrega-barra">
+        <div className="entrega-barra-conteudo">
+          <button type="button" className="entrega-voltar" onClick={voltar}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+            <span>Voltar</span>
+          </button>
+          {children}
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The delivery screen of the current stop: the sub-screen of its step and the step indicator. */
+export const EntregaPage = observer(function EntregaPage() {
+  const context = useScreenContext();
+  const tela = getController(TelaEntregaController);
+  const cliente = getController(EntreguiaController).clienteAtual;
+  const status = tela.statusTelaEntrega;
+  return (
+    <IonPage className="entrega-page" data-testid="entrega-page" data-status={status}>
+      <BarraVoltar voltar={() => context.navigator.pop()} />
+      <IonContent className="entrega-conteudo">
+        <div className="entrega-corpo">
+          {status !== StatusTelaEntrega.Checkin && (
+            <div className="entrega-cliente">
+              {cliente && <NomeEmpresa />}
+              <h2 className="entrega-cliente-nome">{texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}</h2>
+            </div>
+          )}
+          {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}
+          {status === StatusTelaEntrega.Descarregar && <DescarregarPage context={context} />}
+          {status === StatusTelaEntrega.DadosRecebedor && <DadosRecebedorPage context={context} />}
+          {status === StatusTelaEntrega.Finalizacao && <FinalizacaoPage context={context} />}
+        </div>
+      </IonContent>
+      <IonFooter className="entrega-rodape">
+        <FooterEntrega />
+      </IonFooter>
+    </IonPage>
+  );
+});
