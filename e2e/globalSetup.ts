@@ -34,6 +34,9 @@ export default async function setup(project: TestProject) {
       VITE_VERSAO_URL: sim.urls.versao,
       VITE_ARQUIVOS_URL: sim.urls.arquivos,
       VITE_MAPA_TILES_URL: tilesUrl(sim),
+      // Short limits, so a stalled answer costs a journey seconds.
+      VITE_TIMEOUT_GET_POST_MS: '4000',
+      VITE_TIMEOUT_PUT_PATCH_MS: '3000',
     };
     const vite = join('node_modules', 'vite', 'bin', 'vite.js');
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: OUT_DIR } });
