@@ -6,7 +6,7 @@ import { openApp, type AppSession } from './browser';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, escolheFoto, fecha, nomesPendentes, pagina, tela } from './parada';
-import { simRecords, simReset, type SimRecords } from './sim';
+import { simLog, simRecords, simReset, type SimRecords } from './sim';
 import { planoDoDia, type AcaoDoDia } from '../tools/backoffice-sim/diaGrande';
 
 export const TELEFONE = { width: 390, height: 844 };
@@ -154,14 +154,52 @@ export function resumo(registros: SimRecords) {
   };
 }
 
-/** The back office holds each expected record exactly once, and no repeat. */
-export async function esperaRegistros(esperado: Esperado): Promise<void> {
+/** The back office holds each expected record exactly once, and `repetidos` repeats (none by default). */
+export async function esperaRegistros(esperado: Esperado, repetidos = 0): Promise<void> {
   const ordena = <T>(xs: T[]) => [...xs].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   const r = resumo(await simRecords());
   expect({ eventos: ordena(r.eventos), confirmacoes: ordena(r.confirmacoes), recusas: ordena(r.recusas), repetidos: r.repetidos }).toEqual({
     eventos: ordena(esperado.eventos),
     confirmacoes: ordena(esperado.confirmacoes),
     recusas: ordena(esperado.recusas),
-    repetidos: 0,
+    repetidos,
   });
+}
+
+/**
+ * Every repeat the back office received is of a record whose first upload lost its answer, and each
+ * such upload was repeated once; yields how many there were.
+ */
+export async function repetidosSoOndeAPerdaDaResposta(): Promise<number> {
+  const log = await simLog();
+  const perdidas = log.filter((e) => e.fault?.includes('after handling') && e.status === null && e.problem === null).map((e) => e.seq);
+  const repeticoes = log.filter((e) => e.duplicateOf !== null).map((e) => e.duplicateOf);
+  expect([...repeticoes].sort()).toEqual([...perdidas].sort());
+  return repeticoes.length;
+}
+
+/** The customers stored under a list of stops ("Clientes") or of history entries ("Historico"). */
+export async function codigosGuardados(page: Page, key: 'Clientes' | 'Historico'): Promise<number[]> {
+  const texto = await leCache(page, key);
+  const lista = texto === null || texto === '' ? [] : (JSON.parse(texto) as Array<{ CodigoCliente?: number; cliente?: { CodigoCliente: number } }>);
+  return lista.map((x) => (key === 'Clientes' ? x.CodigoCliente! : x.cliente!.CodigoCliente));
+}
+
+/** The app killed and opened again: the page reloaded, then "Continuar entregas". */
+export async function reinicia(page: Page): Promise<void> {
+  await page.reload();
+  await continuaEntregas(page);
+  await tela(page, 'principal-page');
+}
+
+/** A small seeded generator (mulberry32), so a run's random points can be replayed. */
+export function sorteador(semente: number): () => number {
+  let a = semente >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }

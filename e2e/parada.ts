@@ -66,23 +66,35 @@ export async function desenha(page: Page, pontos: [number, number][]): Promise<v
   await page.mouse.up();
 }
 
-/** A real JPEG of `largura` x `altura` from the browser's own encoder, standing in for the camera's photo; yields its file. */
-export async function fotoDeCamera(browser: Browser, largura = 640, altura = 480): Promise<string> {
+/**
+ * A real JPEG of `largura` x `altura` from the browser's own encoder, standing in for the camera's
+ * photo; yields its file. `ruido` fills it with noise, so it weighs what a camera's photo does.
+ */
+export async function fotoDeCamera(browser: Browser, largura = 640, altura = 480, ruido = false): Promise<string> {
   const p = await browser.newPage();
   const dataUrl = await p.evaluate(
-    ([w, h]) => {
+    ([w, h, comRuido]) => {
       const c = document.createElement('canvas');
       c.width = w;
       c.height = h;
       const g = c.getContext('2d')!;
       g.fillStyle = '#3cd1b3';
       g.fillRect(0, 0, w, h);
+      if (comRuido) {
+        const pixels = g.getImageData(0, 0, w, h);
+        let x = 12345;
+        for (let i = 0; i < pixels.data.length; i++) {
+          x = (x * 1103515245 + 12345) & 0x7fffffff;
+          if (i % 4 !== 3) pixels.data[i] = x >> 23;
+        }
+        g.putImageData(pixels, 0, 0);
+      }
       g.fillStyle = '#05171a';
       g.font = `bold ${Math.round(h / 7.5)}px sans-serif`;
       g.fillText('Caixas entregues', w / 16, h / 1.85);
       return c.toDataURL('image/jpeg', 0.9);
     },
-    [largura, altura] as const,
+    [largura, altura, ruido] as const,
   );
   await p.close();
   const arquivo = join(await mkdtemp(join(tmpdir(), 'entrega-')), 'foto.jpg');

@@ -9,7 +9,7 @@ import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../../test/corruptLists';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { runInTimeZone } from '../../test/timeZone';
-import { recoveryKey, STORED_LIST_KEYS } from '../../utils/storedLists';
+import { recoveryKey, STORED_LIST_KEYS, storedLists } from '../../utils/storedLists';
 import { NOMES_DAS_LISTAS } from './entreguia.controller';
 import { MensagensController } from './mensagens.controller';
 
@@ -41,6 +41,11 @@ describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil)
 
     // The driver goes on working: a refusal, a confirmation, a closing (when a stop is left), a sync.
     const fechou = controller.clienteAtual !== null;
+    // The refusal takes the place of the confirmations stored for the same stop.
+    const pedidosAtuais = JSON.stringify((controller.clienteAtual?.pedidos ?? []).map((p) => p.NumeroPedido).sort());
+    const daParada = fechou
+      ? (await storedLists.read('DbDadosEntregas')).records.filter((d) => JSON.stringify([...d.pedidosRecebidos].sort()) === pedidosAtuais).length
+      : 0;
     if (fechou) {
       await controller.addRecusaAssinatura();
       await controller.adicionaDadosEntrega(buildDbDadosEntregas({ pedidosRecebidos: [424242] }));
@@ -58,7 +63,7 @@ describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil)
     // Every record that reads went up, the new ones too; nothing readable waits.
     const extra = fechou ? 1 : 0;
     expect(backOffice.aceitos.coordenada).toHaveLength(legiveis('DbCoordenadas') + extra);
-    expect(backOffice.aceitos.confirmacao).toHaveLength(legiveis('DbDadosEntregas') + extra);
+    expect(backOffice.aceitos.confirmacao).toHaveLength(legiveis('DbDadosEntregas') + extra - daParada);
     expect(new Set(backOffice.aceitos.recusa).size).toBeGreaterThanOrEqual(Math.min(1, legiveis('DbRecusaAssinatura') + extra));
     for (const upload of ['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']) {
       if (upload !== key || store.contents.get(key) !== corrompido) expect(store.contents.get(upload), upload).toBe('[]');

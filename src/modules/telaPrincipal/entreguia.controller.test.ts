@@ -229,6 +229,31 @@ describe('salvaAlteracaoPedido', () => {
     expect(backOffice.de('ping')).toHaveLength(1);
   });
 
+  it.each([
+    ['a goods refusal drops', StatusSituacaoPedido.RecebimentoRecusado, false],
+    ['a delivery keeps', StatusSituacaoPedido.EntregaFinalizada, true],
+  ])('%s the proofs stored on an earlier pass through the stop; other stops keep theirs', async (_caso, status, mantem) => {
+    const confirmacao = (pedidos: number[]) => ({ pedidosRecebidos: pedidos, numeroRoteiro: '3307', comprovante: 'APP MOTORISTA', nomeRecebedor: 'X', documentoRecebedor: 'Y', dataEntrega: '2026-12-20 08:00:00', arquivo: null });
+    const recusa = (IdRoteiro: number, CodigoCliente: number) => ({ IdRoteiro, CodigoCliente });
+    const rota = montaRota();
+    rota.backOffice.segura('ping');
+    const primeira = buildCliente({ CodigoCliente: 1, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 101 }), buildPedido({ NumeroPedido: 102 })] });
+    const outra = buildCliente({ CodigoCliente: 2, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 103 })] });
+    const dados = JSON.stringify([confirmacao([102, 101]), confirmacao([103])]);
+    const recusas = JSON.stringify([recusa(50, 1), recusa(50, 2)]);
+    await rota.store.set(CacheKeys.dbDadosEntregas, dados);
+    await rota.store.set(CacheKeys.dbRecusaAssinatura, recusas);
+    runInAction(() => {
+      rota.controller.clientes.push(primeira, outra);
+      rota.controller.clienteAtual = primeira;
+    });
+    await rota.controller.salvaAlteracaoPedido(status);
+    const numeros = (await rota.store.get(CacheKeys.dbDadosEntregas)) ?? '[]';
+    expect((JSON.parse(numeros) as Array<{ pedidosRecebidos: number[] }>).map((d) => d.pedidosRecebidos)).toEqual(mantem ? [[102, 101], [103]] : [[103]]);
+    const guardadas = (JSON.parse((await rota.store.get(CacheKeys.dbRecusaAssinatura)) ?? '[]') as Array<{ CodigoCliente: number }>).map((r) => r.CodigoCliente);
+    expect(guardadas).toEqual(mantem ? [1, 2] : [2]);
+  });
+
   it('closing the last pending stop leaves the route empty with no current stop', async () => {
     const { controller, segunda } = rotaComParadas();
     runInAction(() => controller.clientes.splice(controller.clientes.indexOf(segunda), 1));
