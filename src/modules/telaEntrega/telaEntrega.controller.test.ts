@@ -214,6 +214,20 @@ describe('the state belongs to its stop', () => {
     seleciona(rota, a);
     expect(rota.tela.statusTelaEntrega).toBe(Checkin);
   });
+
+  it('tells the route optimisation which stop is begun: the current one past Checkin, else one left half done', () => {
+    const a = buildCliente({ ConfigRecebimentoApp: '1' });
+    const b = buildCliente({ ConfigRecebimentoApp: '1' });
+    const rota = monta([a, b]);
+    const iniciada = () => rota.controller.otimizacaoRota.paradaIniciada();
+    expect(iniciada()).toBeNull();
+    rota.tela.dispara('iniciarEntrega');
+    expect(iniciada()).toBe(a.CodigoCliente);
+    seleciona(rota, b);
+    expect(iniciada()).toBe(a.CodigoCliente);
+    rota.tela.dispara('iniciarEntrega');
+    expect(iniciada()).toBe(b.CodigoCliente);
+  });
 });
 
 describe('gravaDadosEntrega', () => {

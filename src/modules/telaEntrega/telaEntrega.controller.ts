@@ -120,6 +120,20 @@ export class TelaEntregaControllerBase {
       () => rota.clientes.map((c) => c.CodigoCliente),
       (codigos) => this.esqueceParadasFora(new Set(codigos)),
     );
+    // Reordering the route keeps a stop the driver has begun at its head.
+    rota.otimizacaoRota.paradaIniciada = () => this.paradaIniciada();
+  }
+
+  /**
+   * The stop begun and not closed: the current one when it is past `Checkin`, else the first stop
+   * left half done; null when there is none.
+   */
+  paradaIniciada(): number | null {
+    if (typeof this.chaveAtual === 'number' && this.statusTelaEntrega !== StatusTelaEntrega.Checkin) return this.chaveAtual;
+    for (const [chave, estado] of this.guardados) {
+      if (typeof chave === 'number' && estado.statusTelaEntrega !== StatusTelaEntrega.Checkin) return chave;
+    }
+    return null;
   }
 
   // ---- The nine actions ------------------------------------------------------------------------
