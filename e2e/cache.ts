@@ -1,4 +1,7 @@
-// The journeys' access to the app's cache (IndexedDB "entreguia", store "cache").
+// The journeys' access to the app's cache (IndexedDB "entreguia": plain values in "cache", the
+// elements of each list in "cache.lists" under [list, position]). A value written here is a plain
+// one, as a store of the first release holds it: the app turns a list's text into its elements the
+// first time it uses the store after a load.
 import type { Page } from 'playwright-core';
 
 /** Writes one key of the app's cache. */
@@ -23,6 +26,7 @@ export function gravaCache(page: Page, key: string, value: string): Promise<void
   );
 }
 
+/** The text under `key` as the app reads it: a list joined back (`[` + elements + `]`), else the plain value. */
 export function leCache(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
     (k) =>
@@ -31,12 +35,20 @@ export function leCache(page: Page, key: string): Promise<string | null> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const get = db.transaction('cache', 'readonly').objectStore('cache').get(k);
-          get.onsuccess = () => {
+          const stores = ['cache', 'cache.lists'].filter((name) => db.objectStoreNames.contains(name));
+          const tx = db.transaction(stores, 'readonly');
+          const get = tx.objectStore('cache').get(k);
+          const range = IDBKeyRange.bound([k, -Infinity], [k, Infinity]);
+          const keys = stores.includes('cache.lists') ? tx.objectStore('cache.lists').getAllKeys(range) : null;
+          const values = stores.includes('cache.lists') ? tx.objectStore('cache.lists').getAll(range) : null;
+          tx.oncomplete = () => {
             db.close();
-            resolve((get.result as string | undefined) ?? null);
+            const elements = (values?.result ?? []) as string[];
+            if (elements.length === 0) return resolve((get.result as string | undefined) ?? null);
+            const positions = (keys?.result ?? []) as Array<[string, number]>;
+            resolve(`[${elements.filter((_e, i) => !(positions[i][1] === 0 && elements[i] === '')).join(',')}]`);
           };
-          get.onerror = () => reject(get.error);
+          tx.onerror = () => reject(tx.error);
         };
       }),
     key,

@@ -92,7 +92,7 @@ function medeArmazenamento(kv: KeyValueStore): KeyValueStore {
     get(alvo, nome, receptor) {
       const valor = Reflect.get(alvo, nome, receptor) as unknown;
       if (nome === 'set') return (k: string, v: string) => marca(alvo.set(k, v), [k]);
-      if (nome === 'transaction') return (w: { key: string }[]) => marca(alvo.transaction(w as never), w.map((x) => x.key));
+      if (nome === 'transaction') return (w: Array<{ key: string } | { list: string }>) => marca(alvo.transaction(w as never), w.map((x) => ('list' in x ? x.list : x.key)));
       return typeof valor === 'function' ? (valor as (...a: unknown[]) => unknown).bind(alvo) : valor;
     },
   });

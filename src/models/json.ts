@@ -241,8 +241,17 @@ export function toJsonText(value: JsonValue): string {
   } finally {
     markingReals = false;
   }
-  return text === undefined ? write(value) : text.replace(MARKED_REAL, '$1');
+  if (text === undefined) return write(value);
+  if (!text.includes(MARKED_REAL_START)) return text;
+  const replaced = text.replace(MARKED_REAL, '$1');
+  // The engine keeps the last subject of a regular expression (RegExp.input): let go of this one,
+  // which can be a multi-megabyte photo record.
+  RELEASE.exec('');
+  return replaced;
 }
+
+const MARKED_REAL_START = '"\\u0001R';
+const RELEASE = /^/;
 
 function markReplacer(this: unknown, key: string, value: unknown): unknown {
   if (key.includes(REAL_MARK)) throw new MarkClash();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Preferences } from './preferences';
+import { isStoredListKey, storedLists } from './storedLists';
 import { installFakePlatform } from '../test/fakePlatform';
 import type { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 
@@ -50,8 +51,11 @@ describe('Preferences over the key-value store', () => {
 });
 
 describe('Preferences.limparCache', () => {
-  beforeEach(() => {
-    for (const key of [...CLEARED, 'TermosDeUso']) store.contents.set(key, `valor de ${key}`);
+  beforeEach(async () => {
+    for (const key of [...CLEARED, 'TermosDeUso']) store.contents.set(key, isStoredListKey(key) ? '[{"mensagemID":1}]' : `valor de ${key}`);
+    // The lists are converted on the store's first use; count only the clearing's calls.
+    await storedLists.read('Clientes');
+    store.calls.length = 0;
   });
 
   it('removes the cache keys in their order and keeps the terms-of-use acceptance', async () => {

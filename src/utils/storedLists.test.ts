@@ -4,7 +4,7 @@ import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../test/corruptLists';
 import { toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
-import type { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { appendTo, recoveryKey, removeFirstFrom, replaceWith, storedLists, type StoredListKey } from './storedLists';
 
 runInTimeZone('America/Sao_Paulo');
@@ -17,10 +17,14 @@ beforeEach(() => {
 const coordenada = (CodigoCliente: number, Data = '2024-03-05 10:00:00') => buildDbCoordenadas({ CodigoCliente, Data });
 
 describe('stored lists: the operations', () => {
-  it('reads an absent key as an empty list that is not present, and "" as a present empty list', async () => {
-    expect(await storedLists.read('Historico')).toEqual({ records: [], present: false, unreadable: false });
+  it('reads an absent key as an empty list that is not present; an old "" and an emptied list as present and empty', async () => {
     store.contents.set('Historico', '');
     expect(await storedLists.read('Historico')).toEqual({ records: [], present: true, unreadable: false });
+    expect(await storedLists.read('Clientes')).toEqual({ records: [], present: false, unreadable: false });
+    await storedLists.append('Clientes', buildCliente());
+    await storedLists.removeAll('Clientes', () => true);
+    expect(await storedLists.read('Clientes')).toEqual({ records: [], present: true, unreadable: false });
+    expect(store.contents.get('Clientes')).toBe('[]');
   });
 
   it.each(LISTAS_GUARDADAS)('"%s": appending writes the stored text with one more element, byte for byte', async (key, texto, total) => {
@@ -116,7 +120,7 @@ describe('stored lists: a transaction', () => {
 
 describe('stored lists: unreadable text is never overwritten', () => {
   describe.each(LISTAS_GUARDADAS)('"%s"', (key, texto, total, spoil) => {
-    it.each(FORMAS_CORROMPIDAS.map((f) => [f.nome, f] as const))('%s: read keeps what reads, the next write sets the text aside first', async (_nome, forma) => {
+    it.each(FORMAS_CORROMPIDAS.map((f) => [f.nome, f] as const))('%s: read keeps what reads and tells; a whole write sets the text aside first', async (_nome, forma) => {
       const corrompido = forma.texto(texto, spoil);
       store.contents.set(key, corrompido);
       const avisados: StoredListKey[] = [];
@@ -126,11 +130,14 @@ describe('stored lists: unreadable text is never overwritten', () => {
         expect(lido.unreadable).toBe(true);
         expect(lido.records).toHaveLength(forma.legiveis(total));
         expect(avisados).toEqual([key]);
-        expect(store.contents.get(key)).toBe(corrompido);
+        // Elements that do not read stay in the list; a text that is no array at all went aside at once.
+        expect([store.contents.get(key), store.contents.get(recoveryKey(key, 1))]).toContain(corrompido);
 
         await storedLists.replace(key, lido.records as never);
         expect(store.contents.get(recoveryKey(key, 1))).toBe(corrompido);
+        expect(store.contents.has(recoveryKey(key, 2))).toBe(false);
         expect((await storedLists.read(key)).unreadable).toBe(false);
+        expect(store.contents.get(key)).toBe(cacheText(lido.records));
       } finally {
         sair();
       }
@@ -139,11 +146,13 @@ describe('stored lists: unreadable text is never overwritten', () => {
 
   it('a second unreadable text goes under a recovery key of its own; clearing all data removes them all', async () => {
     store.contents.set('TermosDeUso', '2024-03-01');
-    for (const ruim of ['ruim 1', 'ruim 2']) {
-      store.contents.set('DbDadosEntregas', ruim);
-      await storedLists.append('DbDadosEntregas', buildDbDadosEntregas());
-    }
-    expect([store.contents.get(recoveryKey('DbDadosEntregas', 1)), store.contents.get(recoveryKey('DbDadosEntregas', 2))]).toEqual(['ruim 1', 'ruim 2']);
+    store.contents.set('DbDadosEntregas', 'ruim 1');
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas());
+    // An element spoilt after the conversion: the next whole write sets the list's text aside.
+    store.lists.get('DbDadosEntregas')!.set(2, '{"arquivo":');
+    const texto = store.contents.get('DbDadosEntregas');
+    await storedLists.replace('DbDadosEntregas', []);
+    expect([store.contents.get(recoveryKey('DbDadosEntregas', 1)), store.contents.get(recoveryKey('DbDadosEntregas', 2))]).toEqual(['ruim 1', texto]);
     expect(await storedLists.clearAll()).toBe(true);
     expect(store.snapshot()).toEqual({ TermosDeUso: '2024-03-01' });
   });
@@ -161,14 +170,126 @@ describe('stored lists: clearing all data', () => {
     for (const key of ['RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']) {
       store.contents.set(key, '[]');
     }
+    await storedLists.read('Clientes');
     store.failNth(4, 'remove');
     expect(await storedLists.clearAll()).toBe(false);
-    expect(Object.keys(store.snapshot())).toEqual(['Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']);
+    expect(Object.keys(store.snapshot()).sort()).toEqual(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'Historico', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove').slice(-9).map((c) => c.key)).toEqual([
-      'RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas',
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-15).map((c) => c.key)).toEqual([
+      'RoteiroPedidos', 'Configuracoes',
+      ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
       'UltimaSincronizacao',
     ]);
+  });
+});
+
+describe('stored lists: converting a store of one whole text per key', () => {
+  const antigo = (): Record<string, string> => ({
+    ...Object.fromEntries(LISTAS_GUARDADAS.map(([key, texto]) => [key, texto])),
+    Configuracoes: '{"cnpj":"12345678000190","validade":"2999-01-01 00:00:00.000","token":"t"}',
+    TermosDeUso: '2024-03-01',
+  });
+
+  it('on first use turns every list into its elements in one transaction, byte for byte; plain values stay plain', async () => {
+    store = installFakePlatform({ kvStore: new FakeKeyValueStore(antigo()) }).kvStore;
+    await storedLists.ids('DbDadosEntregas');
+    expect(store.calls.filter((c) => c.operation === 'transaction')).toHaveLength(1);
+    expect(store.snapshot()).toEqual(antigo());
+    for (const [key, , total] of LISTAS_GUARDADAS) {
+      expect(store.contents.plainHas(key), key).toBe(false);
+      // Position 0 marks the list present; one entry per record after it.
+      expect(store.lists.get(key)?.size, key).toBe(total + 1);
+    }
+    expect([store.contents.plainGet('Configuracoes'), store.contents.plainGet('TermosDeUso')]).toEqual([antigo().Configuracoes, '2024-03-01']);
+    // Later operations do not convert again.
+    await storedLists.read('Clientes');
+    expect(store.calls.filter((c) => c.operation === 'transaction')).toHaveLength(1);
+  });
+
+  it('a failure at any call of the conversion leaves the old form as it was, and the next use converts', async () => {
+    for (let n = 1; n <= 40; n++) {
+      store = installFakePlatform({ kvStore: new FakeKeyValueStore(antigo()) }).kvStore;
+      store.failNth(n);
+      const ok = await storedLists.read('Historico').then(() => true, () => false);
+      if (ok) continue;
+      expect(store.lists.size, `call ${n}`).toBe(0);
+      for (const [key, texto] of LISTAS_GUARDADAS) expect(store.contents.plainGet(key), `call ${n}`).toBe(texto);
+      expect((await storedLists.read('Historico')).records).toHaveLength(3);
+      expect(store.snapshot()).toEqual(antigo());
+    }
+  });
+
+  it('an old text that is no JSON array is set aside in the same transaction, told once, and its list starts empty', async () => {
+    store = installFakePlatform({ kvStore: new FakeKeyValueStore({ ...antigo(), DbCoordenadas: '{"itens":[' }) }).kvStore;
+    const avisados: StoredListKey[] = [];
+    const sair = storedLists.onUnreadable((k) => avisados.push(k));
+    try {
+      expect(await storedLists.ids('DbCoordenadas')).toEqual([]);
+      const [conversao] = store.calls.filter((c) => c.operation === 'transaction');
+      expect(conversao.key.split(',')).toEqual(expect.arrayContaining([recoveryKey('DbCoordenadas', 1), 'DbCoordenadas', 'Clientes']));
+      expect(store.contents.get(recoveryKey('DbCoordenadas', 1))).toBe('{"itens":[');
+      expect(store.contents.get('DbCoordenadas')).toBe('[]');
+      expect(avisados).toEqual(['DbCoordenadas']);
+      expect((await storedLists.read('DbCoordenadas')).unreadable).toBe(true);
+      expect((await storedLists.read('DbCoordenadas')).unreadable).toBe(false);
+      await storedLists.append('DbCoordenadas', coordenada(1));
+      expect(store.contents.get('DbCoordenadas')).toBe(cacheText([coordenada(1)]));
+      expect(store.contents.has(recoveryKey('DbCoordenadas', 2))).toBe(false);
+    } finally {
+      sair();
+    }
+  });
+});
+
+describe('stored lists: what each operation costs', () => {
+  it('appending writes one entry and reads no other record; removing one deletes one entry', async () => {
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
+    store.contents.set('DbDadosEntregas', cacheText(dados));
+    await storedLists.ids('DbDadosEntregas');
+    store.calls.length = 0;
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [4] }));
+    expect(store.calls.map((c) => c.operation)).toEqual(['listPositions', 'transaction', 'setElement']);
+    store.calls.length = 0;
+    // Its last position known, the next append reads nothing at all.
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [5] }));
+    expect(store.calls.map((c) => c.operation)).toEqual(['transaction', 'setElement']);
+    await storedLists.removeFirst('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [5] }));
+    store.calls.length = 0;
+    expect(await storedLists.removeFirst('DbDadosEntregas', dados[1])).toBe(true);
+    expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement']);
+    expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([dados[0], dados[2], buildDbDadosEntregas({ pedidosRecebidos: [4] })]));
+  });
+
+  it('replacing a list known to read whole reads nothing first; one found unreadable is read and set aside', async () => {
+    store.contents.set('Clientes', cacheText([buildCliente({ CodigoCliente: 1 })]));
+    await storedLists.read('Clientes');
+    store.calls.length = 0;
+    await storedLists.replace('Clientes', [buildCliente({ CodigoCliente: 2 })]);
+    expect(store.calls[0].operation).toBe('transaction');
+    // An element spoilt behind the store's back, found by reading it alone.
+    store.lists.get('Clientes')!.set(1, '{"CodigoCliente":"dois"}');
+    expect(await storedLists.readOne('Clientes', 1)).toBeNull();
+    await storedLists.replace('Clientes', []);
+    expect(store.contents.get(recoveryKey('Clientes', 1))).toBe('[{"CodigoCliente":"dois"}]');
+  });
+
+  it('reads one record by its id, and none once it is gone', async () => {
+    store.contents.set('DbCoordenadas', cacheText([coordenada(1), coordenada(2)]));
+    const ids = await storedLists.ids('DbCoordenadas');
+    expect(ids).toHaveLength(2);
+    expect((await storedLists.readOne('DbCoordenadas', ids[1]))?.record.CodigoCliente).toBe(2);
+    await storedLists.removeFirst('DbCoordenadas', coordenada(2));
+    expect(await storedLists.readOne('DbCoordenadas', ids[1])).toBeNull();
+  });
+
+  it('removes the first equal record also when its stored text was written by another writer', async () => {
+    // A whole real written without its ".0", as a plain JSON.stringify does.
+    const inteira = (CodigoCliente: number) => buildDbCoordenadas({ CodigoCliente, Latitude: -23 });
+    const texto = JSON.stringify([inteira(1), inteira(2)].map((c) => JSON.parse(cacheText([c]))[0]));
+    expect(texto).not.toBe(cacheText([inteira(1), inteira(2)]));
+    store.contents.set('DbCoordenadas', texto);
+    expect(await storedLists.removeFirst('DbCoordenadas', inteira(1))).toBe(true);
+    expect((await storedLists.read('DbCoordenadas')).records.map((c) => c.CodigoCliente)).toEqual([2]);
   });
 });
 
@@ -180,7 +301,7 @@ describe('stored lists: change notices', () => {
       await storedLists.append('DbCoordenadas', coordenada(1));
       await storedLists.transaction([appendTo('DbCoordenadas', coordenada(2)), replaceWith('Clientes', [buildCliente()])]);
       expect(await storedLists.removeAll('DbCoordenadas', () => false)).toBe(0);
-      store.failNext('set');
+      store.failNext('transaction');
       await expect(storedLists.append('DbRecusaAssinatura', buildDbRecusaAssinatura())).rejects.toThrow();
       await storedLists.removeFirst('DbCoordenadas', coordenada(1));
       expect(avisos).toEqual(['DbCoordenadas:1', 'DbCoordenadas:2', 'Clientes:1', 'DbCoordenadas:1']);

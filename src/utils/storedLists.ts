@@ -3,13 +3,19 @@
 // is asynchronous; without the queue two changes could read the same version and the later write
 // would drop what the earlier one added).
 //
-// Unreadable stored text is never overwritten: reading keeps every element that reads and leaves the
-// text as it is; the first write of the key afterwards moves the whole text, in the same transaction,
-// under a recovery key of its own ("Recuperacao.<key>.<n>"), kept until `clearAll`.
+// A list is kept as its elements, one entry of the store's list each, in order: appending writes one
+// entry, removing one deletes one, and the text of the whole list is still `[` + the elements'
+// compact texts joined by `,` + `]`, byte for byte what a store holding one text per key held.
+// Position 0 holds the empty text once a list exists, so an emptied list still reads as present.
+// The elements' positions only grow; replacing a list starts it again from 1.
 //
-// The operations are record-level (append one, remove one, remove matching, replace all) so that a
-// later store can keep one row per record; this one still rewrites the key's JSON array text,
-// byte for byte as `toJson` writes it.
+// A store written with one whole text per key is converted the first time it is used: every list in
+// one transaction that also removes the old texts, so until it has committed the old form stands.
+//
+// Unreadable stored text is never overwritten: reading keeps every element that reads and leaves the
+// rest as they are; a write of the whole list (replace, update) first moves the whole text, in the
+// same transaction, under a recovery key of its own ("Recuperacao.<key>.<n>"), kept until
+// `clearAll`. An old whole text that is not a JSON array at all goes there at the conversion.
 
 import { CacheKeys } from '../config';
 import { ClienteModel } from '../models/cliente.model';
@@ -19,9 +25,10 @@ import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, toJsonText } from '../models/json';
-import { indexOfSameJson, type JsonRecord } from '../models/jsonEquality';
+import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
-import type { KeyValueStore, KvWrite } from '../platform/kvStore/kvStore.port';
+import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 
 /** The record type each list key holds. */
 export interface StoredListRecords {
@@ -95,6 +102,12 @@ export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordO
   return { kind: 'removeFirst', key, record } as ListChange;
 }
 
+/** One record read on its own. */
+export interface RecordRead<T> {
+  readonly id: number;
+  readonly record: T;
+}
+
 export type UnreadableListener = (key: StoredListKey) => void;
 /** Told which list was written and how many records it now holds, after the write is stored. */
 export type ChangeListener = (key: StoredListKey, count: number) => void;
@@ -102,41 +115,73 @@ export type ChangeListener = (key: StoredListKey, count: number) => void;
 /** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
 export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
 
-function decode<K extends StoredListKey>(key: K, text: string | null): ListRead<RecordOf<K>> {
-  if (text === null) return { records: [], present: false, unreadable: false };
-  if (text === '') return { records: [], present: true, unreadable: false };
+/** Position 0: present, empty text. */
+const HEADER = 0;
+
+export function isStoredListKey(key: string): key is StoredListKey {
+  return (STORED_LIST_KEYS as readonly string[]).includes(key);
+}
+
+/** One element's record, or null when it does not read. */
+function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<K> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { records: [], present: true, unreadable: true };
+    return null;
   }
-  if (!Array.isArray(parsed)) return { records: [], present: true, unreadable: true };
-  const records: RecordOf<K>[] = [];
-  let unreadable = false;
-  for (const element of parsed) {
-    if (!isJsonObject(element)) {
-      unreadable = true;
-      continue;
-    }
-    try {
-      records.push(DECODERS[key](element) as RecordOf<K>);
-    } catch {
-      unreadable = true;
-    }
+  if (!isJsonObject(parsed)) return null;
+  try {
+    return DECODERS[key](parsed) as RecordOf<K>;
+  } catch {
+    return null;
   }
-  return { records, present: true, unreadable };
 }
 
-function encode(records: readonly JsonRecord[]): string {
-  return toJsonText(records.map((record) => record.toJson()));
+/** Whether one element's text reads as a record of `key`. */
+export function elementReads(key: StoredListKey, text: string): boolean {
+  return decodeElement(key, text) !== null;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function encodeRecord(record: JsonRecord): string {
+  return toJsonText(record.toJson());
+}
+
+const elementsOnly = (elements: readonly ListElement[]) => elements.filter((e) => e.position !== HEADER);
+
+/** The writes that make `key` hold exactly `texts`. */
+function listWrites(key: StoredListKey, texts: readonly string[]): KvWrite[] {
+  return [
+    { list: key, clear: true },
+    { list: key, position: HEADER, element: '' },
+    ...texts.map((element, i) => ({ list: key, position: i + 1, element })),
+  ];
 }
 
 /** The stored lists of the app; use the one instance `storedLists`. */
 export class StoredLists {
   private readonly tails = new WeakMap<KeyValueStore, Promise<unknown>>();
+  private readonly converted = new WeakSet<KeyValueStore>();
+  /** Keys whose unreadable old text the conversion set aside, with why, until a read has reported it. */
+  private readonly setAside = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
   private readonly listeners = new Set<UnreadableListener>();
   private readonly changeListeners = new Set<ChangeListener>();
+  /**
+   * Lists known to read whole (read so, or written whole by this store since): replacing one needs
+   * no reading first. Appends and removals keep it so; an element found unreadable ends it.
+   */
+  private readonly readable = new WeakMap<KeyValueStore, Set<StoredListKey>>();
+  /** The last position of each list as this store last wrote it, so an append reads nothing first. */
+  private readonly last = new WeakMap<KeyValueStore, Map<string, number>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -162,9 +207,75 @@ export class StoredLists {
     return this.enqueue((kv) => kv.set(key, value));
   }
 
+  /** How many records `key` holds (those that do not read included), without reading them. */
+  count(key: StoredListKey): Promise<number> {
+    return this.enqueue(async (kv) => (await kv.listPositions(key)).filter((p) => p !== HEADER).length);
+  }
+
   /** The list under `key`, after every change issued before. */
   read<K extends StoredListKey>(key: K): Promise<ListRead<RecordOf<K>>> {
-    return this.enqueue(async (kv) => this.decoded(key, await kv.get(key)));
+    return this.enqueue(async (kv) => {
+      const all = await kv.listElements(key);
+      const records: RecordOf<K>[] = [];
+      let unreadable = false;
+      for (const { text } of elementsOnly(all)) {
+        const record = decodeElement(key, text);
+        if (record === null) unreadable = true;
+        else records.push(record);
+      }
+      if (unreadable) this.notify(key);
+      this.know(kv, key, !unreadable);
+      // An old text set aside at the conversion was reported then; the first read still says so.
+      return { records, present: all.length > 0, unreadable: this.takeSetAside(kv, key) !== null || unreadable };
+    });
+  }
+
+  /** The ids of the records under `key`, in order, without reading them. */
+  ids(key: StoredListKey): Promise<number[]> {
+    return this.enqueue(async (kv) => (await kv.listPositions(key)).filter((p) => p !== HEADER));
+  }
+
+  /** The record with `id`; null when it is no longer stored or does not read (which is reported). */
+  readOne<K extends StoredListKey>(key: K, id: number): Promise<RecordRead<RecordOf<K>> | null> {
+    return this.enqueue(async (kv) => {
+      if (id === HEADER) return null;
+      const text = await kv.listElement(key, id);
+      if (text === null) return null;
+      const record = decodeElement(key, text);
+      if (record === null) {
+        this.know(kv, key, false);
+        this.notify(key);
+        return null;
+      }
+      return { id, record };
+    });
+  }
+
+  /**
+   * The whole text of the list, as one text per key held it; null when the key holds no list. Raises
+   * once when the old text of the key was set aside as unreadable.
+   */
+  readListText(key: StoredListKey): Promise<string | null> {
+    return this.enqueue(async (kv) => {
+      const why = this.takeSetAside(kv, key);
+      if (why !== null) throw new Error(`Cache "${key}" is ${why}`);
+      const all = await kv.listElements(key);
+      return all.length === 0 ? null : joinJsonArray(elementsOnly(all).map((e) => e.text));
+    });
+  }
+
+  /**
+   * Replaces the list by the elements of an already encoded JSON array text, kept as they stand.
+   * A text that is not a JSON array is refused and nothing changes.
+   */
+  replaceListText(key: StoredListKey, text: string): Promise<void> {
+    return this.enqueue(async (kv) => {
+      const elements = text === '' ? [] : splitJsonArray(text);
+      if (elements === null) throw new Error(`"${key}": not a JSON array`);
+      await this.commit(kv, await this.replacing(kv, key, () => elements));
+      // Elements as the caller wrote them: whether they read is not known.
+      this.know(kv, key, false);
+    });
   }
 
   /** Appends one record at the end of the list. */
@@ -174,28 +285,29 @@ export class StoredLists {
 
   /** Removes the first record whose JSON equals `record`'s (as `toJson` writes it); false when there is none. */
   removeFirst<K extends StoredListKey>(key: K, record: RecordOf<K>): Promise<boolean> {
+    // Encoded now, so the caller's record (a photo, say) need not be held until the turn comes.
+    const text = encodeRecord(record);
     return this.enqueue(async (kv) => {
-      let found = false;
-      await this.write(kv, key, (records) => {
-        const i = indexOfSameJson(records, record);
-        if (i < 0) return null;
-        found = true;
-        return [...records.slice(0, i), ...records.slice(i + 1)];
-      });
-      return found;
+      const writes = await this.removingFirst(kv, key, text);
+      await this.commit(kv, writes);
+      return writes.length > 0;
     });
   }
 
-  /** Removes every record `matches` accepts; yields how many went. */
+  /** Removes every record `matches` accepts; yields how many went. Records that do not read stay. */
   removeAll<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): Promise<number> {
     return this.enqueue(async (kv) => {
-      let removed = 0;
-      await this.write(kv, key, (records) => {
-        const kept = records.filter((record) => !matches(record));
-        removed = records.length - kept.length;
-        return removed === 0 ? null : kept;
-      });
-      return removed;
+      const writes: KvWrite[] = [];
+      // One record at a time: a list of photos is never held whole.
+      for (const position of await kv.listPositions(key)) {
+        if (position === HEADER) continue;
+        const text = await kv.listElement(key, position);
+        const record = text === null ? null : decodeElement(key, text);
+        if (record === null && text !== null) this.know(kv, key, false);
+        if (record !== null && matches(record)) writes.push({ list: key, position, element: null });
+      }
+      await this.commit(kv, writes);
+      return writes.length;
     });
   }
 
@@ -204,7 +316,11 @@ export class StoredLists {
    * list written is the caller's state at that moment (the pending stops in memory, say).
    */
   replace<K extends StoredListKey>(key: K, records: readonly RecordOf<K>[] | (() => readonly RecordOf<K>[])): Promise<void> {
-    return this.enqueue((kv) => this.write(kv, key, () => (typeof records === 'function' ? records() : records)));
+    return this.enqueue(async (kv) => {
+      const writes = await this.replacing(kv, key, () => (typeof records === 'function' ? records() : records).map(encodeRecord));
+      await this.commit(kv, writes);
+      this.know(kv, key, true);
+    });
   }
 
   /**
@@ -217,13 +333,13 @@ export class StoredLists {
     change: (records: readonly RecordOf<K>[]) => readonly RecordOf<K>[] | null,
   ): Promise<readonly RecordOf<K>[]> {
     return this.enqueue(async (kv) => {
-      let after: readonly RecordOf<K>[] = [];
-      await this.write(kv, key, (records) => {
-        const next = change(records);
-        after = next ?? records;
-        return next;
-      });
-      return after;
+      const { records, unreadable, text } = await this.whole(kv, key);
+      if (unreadable) this.notify(key);
+      const next = change(records);
+      if (next === null) return records;
+      await this.commit(kv, [...(unreadable ? await this.settingAside(kv, key, text) : []), ...listWrites(key, next.map(encodeRecord))]);
+      this.know(kv, key, true);
+      return next;
     });
   }
 
@@ -233,25 +349,34 @@ export class StoredLists {
       const keys = changes.map((c) => c.key);
       if (new Set(keys).size !== keys.length) throw new Error('One change per key in a transaction');
       const writes: KvWrite[] = [];
-      const counts = new Map<StoredListKey, number>();
+      const replaced: StoredListKey[] = [];
       for (const change of changes) {
-        writes.push(
-          ...(await this.writesFor(kv, change.key, (records: JsonRecord[]) => {
-            switch (change.kind) {
-              case 'append':
-                return [...records, change.record];
-              case 'replace':
-                return change.records;
-              case 'removeFirst': {
-                const i = indexOfSameJson(records, change.record);
-                return i < 0 ? null : [...records.slice(0, i), ...records.slice(i + 1)];
-              }
+        switch (change.kind) {
+          case 'append': {
+            let last = this.last.get(kv)?.get(change.key);
+            if (last === undefined) {
+              const positions = await kv.listPositions(change.key);
+              if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
+              last = positions.length === 0 ? HEADER : positions[positions.length - 1];
+              // What the store holds now, true whether or not this transaction commits.
+              if (positions.length > 0) this.lastOf(kv).set(change.key, last);
             }
-          }, (count) => counts.set(change.key, count))),
-        );
+            writes.push({ list: change.key, position: last + 1, element: encodeRecord(change.record) });
+            break;
+          }
+          case 'replace': {
+            const records = change.records;
+            writes.push(...(await this.replacing(kv, change.key, () => records.map(encodeRecord))));
+            replaced.push(change.key);
+            break;
+          }
+          case 'removeFirst':
+            writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
+            break;
+        }
       }
-      if (writes.length > 0) await kv.transaction(writes);
-      this.changed(counts);
+      await this.commit(kv, writes);
+      for (const key of replaced) this.know(kv, key, true);
     });
   }
 
@@ -261,19 +386,129 @@ export class StoredLists {
    */
   clearAll(): Promise<boolean> {
     return this.enqueue(async (kv) => {
+      this.last.delete(kv);
       try {
-        for (const key of CLEARED_KEYS) await kv.remove(key);
+        for (const key of CLEARED_KEYS) {
+          if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
+          else await kv.remove(key);
+        }
         for (const key of STORED_LIST_KEYS) {
           for (let n = 1; await kv.has(recoveryKey(key, n)); n++) await kv.remove(recoveryKey(key, n));
         }
+        this.setAside.delete(kv);
+        this.readable.delete(kv);
         return true;
-      } catch {
-        return false;
       } finally {
         // A failed clear may have removed some lists: their counts are read again by whoever follows them.
         this.changed(new Map(STORED_LIST_KEYS.map((key) => [key, -1])));
       }
-    });
+    }).catch(() => false);
+  }
+
+  private notify(key: StoredListKey): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.debug(`Erro ao avisar leitura do cache ${String(error)}`);
+      }
+    }
+  }
+
+  /** Why the conversion set the old text of `key` aside, once; null when it did not. */
+  private know(kv: KeyValueStore, key: StoredListKey, readsWhole: boolean): void {
+    const keys = this.readable.get(kv) ?? new Set<StoredListKey>();
+    if (readsWhole) keys.add(key);
+    else keys.delete(key);
+    this.readable.set(kv, keys);
+  }
+
+  private takeSetAside(kv: KeyValueStore, key: StoredListKey): string | null {
+    const keys = this.setAside.get(kv);
+    const why = keys?.get(key) ?? null;
+    keys?.delete(key);
+    return why;
+  }
+
+  /** Every element of `key`, decoded, with the list's text for setting it aside. */
+  private async whole<K extends StoredListKey>(kv: KeyValueStore, key: K): Promise<{ records: RecordOf<K>[]; unreadable: boolean; text: string }> {
+    const texts = elementsOnly(await kv.listElements(key)).map((e) => e.text);
+    const records: RecordOf<K>[] = [];
+    let unreadable = false;
+    for (const text of texts) {
+      const record = decodeElement(key, text);
+      if (record === null) unreadable = true;
+      else records.push(record);
+    }
+    return { records, unreadable, text: joinJsonArray(texts) };
+  }
+
+  /** The writes that replace the list by `texts` (given when the turn comes), setting it aside first when some of it does not read. */
+  private async replacing(kv: KeyValueStore, key: StoredListKey, texts: () => readonly string[]): Promise<KvWrite[]> {
+    if (this.readable.get(kv)?.has(key)) return listWrites(key, texts());
+    const current = await this.whole(kv, key);
+    if (current.unreadable) this.notify(key);
+    const aside = current.unreadable ? await this.settingAside(kv, key, current.text) : [];
+    return [...aside, ...listWrites(key, texts())];
+  }
+
+  /** The removal of the first element equal to the record whose compact text is `text`. */
+  private async removingFirst(kv: KeyValueStore, key: StoredListKey, text: string): Promise<KvWrite[]> {
+    // The app writes every element as `toJson` does, so the first equal text is the first record
+    // equal in every field, found without reading the list here.
+    let position = await kv.listFind(key, text, HEADER + 1);
+    if (position === null) position = await this.firstSameJson(kv, key, text);
+    return position === null ? [] : [{ list: key, position, element: null }];
+  }
+
+  /** For an element kept as another writer wrote it (blanks, a whole real without its ".0"): record by record. */
+  private async firstSameJson(kv: KeyValueStore, key: StoredListKey, text: string): Promise<number | null> {
+    const json = decodeElement(key, text)?.toJson();
+    if (json === undefined) return null;
+    for (const position of await kv.listPositions(key)) {
+      if (position === HEADER) continue;
+      const element = await kv.listElement(key, position);
+      const stored = element === null ? null : decodeElement(key, element);
+      if (stored !== null && sameJson(stored.toJson(), json)) return position;
+    }
+    return null;
+  }
+
+  private async settingAside(kv: KeyValueStore, key: StoredListKey, text: string): Promise<KvWrite[]> {
+    let n = 1;
+    while (await kv.has(recoveryKey(key, n))) n++;
+    return [{ key: recoveryKey(key, n), value: text }];
+  }
+
+  private lastOf(kv: KeyValueStore): Map<string, number> {
+    const last = this.last.get(kv) ?? new Map<string, number>();
+    this.last.set(kv, last);
+    return last;
+  }
+
+  private async commit(kv: KeyValueStore, writes: readonly KvWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    await kv.transaction(writes);
+    this.track(kv, writes);
+    if (this.changeListeners.size === 0) return;
+    // The new counts: known from the write when it set the whole list, else from the positions alone.
+    const counts = new Map<StoredListKey, number>();
+    for (const write of writes) {
+      if (!isListWrite(write) || !isStoredListKey(write.list)) continue;
+      const key = write.list;
+      if ('clear' in write) counts.set(key, 0);
+      else if ((counts.get(key) ?? -1) >= 0 && write.element !== null && write.position !== HEADER) counts.set(key, counts.get(key)! + 1);
+      else if (!counts.has(key)) counts.set(key, -1);
+    }
+    for (const [key, n] of counts) {
+      if (n >= 0) continue;
+      try {
+        counts.set(key, (await kv.listPositions(key)).filter((p) => p !== HEADER).length);
+      } catch {
+        // Unknown: whoever follows the count reads it again.
+      }
+    }
+    this.changed(counts);
   }
 
   /** Tells the listeners the new record counts (-1: unknown, read it again). */
@@ -289,61 +524,61 @@ export class StoredLists {
     }
   }
 
-  private decoded<K extends StoredListKey>(key: K, text: string | null): ListRead<RecordOf<K>> {
-    const read = decode(key, text);
-    if (read.unreadable) {
-      for (const listener of this.listeners) {
-        try {
-          listener(key);
-        } catch (error) {
-          console.debug(`Erro ao avisar leitura do cache ${String(error)}`);
-        }
-      }
+  /** Follows the last position of each list through writes that have committed. */
+  private track(kv: KeyValueStore, writes: readonly KvWrite[]): void {
+    const last = this.lastOf(kv);
+    for (const write of writes) {
+      if (!isListWrite(write)) continue;
+      if ('clear' in write) last.set(write.list, -1);
+      else if (write.element !== null && last.has(write.list)) last.set(write.list, Math.max(last.get(write.list)!, write.position));
     }
-    return read;
+    // A list whose last position is not known from a clear or a read is left unknown.
+    for (const [list, position] of last) if (position < 0) last.delete(list);
   }
 
-  private async write<K extends StoredListKey>(
-    kv: KeyValueStore,
-    key: K,
-    change: (records: RecordOf<K>[]) => readonly RecordOf<K>[] | null,
-  ): Promise<void> {
-    let count = -1;
-    const writes = await this.writesFor(kv, key, change, (n) => (count = n));
-    if (writes.length === 0) return;
-    if (writes.length === 1) await kv.set(writes[0].key, writes[0].value as string);
-    else await kv.transaction(writes);
-    this.changed(new Map([[key, count]]));
-  }
-
-  /** The writes that change `key`: none when `change` yields null; first the text set aside when it is unreadable. */
-  private async writesFor<K extends StoredListKey>(
-    kv: KeyValueStore,
-    key: K,
-    change: (records: RecordOf<K>[]) => readonly JsonRecord[] | null,
-    onCount: (count: number) => void = () => {},
-  ): Promise<KvWrite[]> {
-    const text = await kv.get(key);
-    const read = this.decoded(key, text);
-    const next = change(read.records);
-    if (next === null) return [];
+  /**
+   * Turns the whole texts of a store of the old form into lists, all in one transaction that also
+   * removes them. An old text that is not one JSON array is set aside and its list starts empty; its
+   * key is reported unreadable now, and by the next read of it.
+   */
+  private async convert(kv: KeyValueStore): Promise<void> {
     const writes: KvWrite[] = [];
-    if (read.unreadable && text !== null) {
-      let n = 1;
-      while (await kv.has(recoveryKey(key, n))) n++;
-      writes.push({ key: recoveryKey(key, n), value: text });
+    const unreadable = new Map<StoredListKey, string>();
+    for (const key of STORED_LIST_KEYS) {
+      const text = await kv.get(key);
+      if (text === null) continue;
+      const elements = text === '' ? [] : splitJsonArray(text);
+      if (elements === null) {
+        writes.push(...(await this.settingAside(kv, key, text)));
+        unreadable.set(key, isJson(text) ? 'not a JSON array' : 'not valid JSON');
+      }
+      writes.push(...listWrites(key, elements ?? []), { key, value: null });
     }
-    writes.push({ key, value: encode(next) });
-    onCount(next.length);
-    return writes;
+    if (writes.length > 0) await kv.transaction(writes);
+    if (unreadable.size > 0) {
+      const keys = this.setAside.get(kv) ?? new Map<StoredListKey, string>();
+      for (const [key, why] of unreadable) keys.set(key, why);
+      this.setAside.set(kv, keys);
+      for (const key of unreadable.keys()) this.notify(key);
+    }
   }
 
   private enqueue<T>(task: (kv: KeyValueStore) => Promise<T>): Promise<T> {
     const kv = this.kv();
-    const result = (this.tails.get(kv) ?? Promise.resolve()).then(() => task(kv));
+    const result = (this.tails.get(kv) ?? Promise.resolve()).then(async () => {
+      if (!this.converted.has(kv)) {
+        await this.convert(kv);
+        this.converted.add(kv);
+      }
+      return task(kv);
+    });
+    // The tail keeps neither the result (a photo record, say) nor the failure.
     this.tails.set(
       kv,
-      result.catch(() => undefined),
+      result.then(
+        () => undefined,
+        () => undefined,
+      ),
     );
     return result;
   }

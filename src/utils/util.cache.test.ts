@@ -70,10 +70,16 @@ describe('Util.salvaItensNoCache', () => {
 
   it('replaces the value in one step: a store that fails keeps the old list and the caller hears of it', async () => {
     store.contents.set('DbDadosEntregas', '[{"id":1}]');
-    store.failNext('set', new Error('sem espaço'));
+    // The first transaction converts the store on its first use; the second is the save.
+    store.failNth(2, 'transaction', new Error('sem espaço'));
     await expect(Util.salvaItensNoCache('DbDadosEntregas', '[{"id":1},{"id":2}]')).rejects.toThrow('sem espaço');
     expect(store.snapshot()).toEqual({ DbDadosEntregas: '[{"id":1}]' });
-    expect(writes().map((c) => c.operation)).toEqual(['set']);
+  });
+
+  it('refuses a list text that is not a JSON array and keeps the list', async () => {
+    store.contents.set('Historico', '[{"id":1}]');
+    await expect(Util.salvaItensNoCache('Historico', '{"id":2}')).rejects.toThrow('not a JSON array');
+    expect(store.snapshot()).toEqual({ Historico: '[{"id":1}]' });
   });
 });
 
@@ -134,13 +140,13 @@ describe('Util.recuperaItensNoCache', () => {
     ['a null element', '[null]', /element 0 is not a JSON object/],
     ['an array element', '[[{"id":1}]]', /element 0 is not a JSON object/],
     ['an element that does not convert', '[{"id":1},{"id":2},{"nome":"x"}]', /element 2 does not convert: id ausente/],
-  ])('raises on %s and changes nothing stored', async (_case, text, message) => {
+  ])('raises on %s and keeps the stored text', async (_case, text, message) => {
     store.contents.set('Historico', text);
     store.contents.set('Clientes', '[{"id":9}]');
-    const before = store.snapshot();
     await expect(Util.recuperaItensNoCache('Historico')).rejects.toThrow(message);
-    expect(store.snapshot()).toEqual(before);
-    expect(writes()).toEqual([]);
+    // A text that is no array at all was set aside when the store was first used.
+    expect([store.contents.get('Historico'), store.contents.get('Recuperacao.Historico.1')]).toContain(text);
+    expect(store.contents.get('Clientes')).toBe('[{"id":9}]');
   });
 
   it('passes a failure of the store to its caller', async () => {

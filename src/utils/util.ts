@@ -2,6 +2,7 @@ import { observable } from 'mobx';
 import { CacheKeys } from '../config';
 import { recordListDecoders } from './cacheDecoders';
 import { Preferences } from './preferences';
+import { isStoredListKey, storedLists } from './storedLists';
 
 /** Keys `salvaItensNoCache` accepts, tested in this order. */
 const CHAVES_SALVAS: readonly string[] = [
@@ -35,10 +36,12 @@ export class Util {
    * Replaces the value of one of the list keys (or the terms-of-use date) by `text`, already encoded
    * by the caller, and yields true once the store has it. Any other key: nothing stored, no result.
    * The replace is one step, so a failed store keeps the previous list; its failure reaches the caller.
+   * A list key's text must be a JSON array (the store keeps its elements); another text is refused.
    */
   static async salvaItensNoCache(key: string, text: string): Promise<true | undefined> {
     if (!CHAVES_SALVAS.includes(key)) return undefined;
-    await Preferences.saveInfo(key, text);
+    if (isStoredListKey(key)) await storedLists.replaceListText(key, text);
+    else await Preferences.saveInfo(key, text);
     return true;
   }
 
@@ -52,7 +55,7 @@ export class Util {
     if (!entry) return undefined;
     const [, decoder] = entry;
 
-    const text = await Preferences.returnInfo(key);
+    const text = isStoredListKey(key) ? ((await storedLists.readListText(key)) ?? '') : await Preferences.returnInfo(key);
     if (text === '') {
       return key === CacheKeys.mensagensAlertas ? observable.array<T>([], { deep: false }) : [];
     }

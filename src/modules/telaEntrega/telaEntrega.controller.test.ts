@@ -281,7 +281,7 @@ describe('gravaDadosEntrega', () => {
     const { tela, store } = rota;
     await tela.gravaDadosEntrega(outro, new Uint8Array([1]));
     seleciona(rota, cliente);
-    store.failNext('set');
+    store.failNext('transaction');
     await tela.gravaDadosEntrega(cliente, new Uint8Array([2]));
     expect(tela.estadoGravacao).toBe('falhou');
     expect(confirmacoes(store)).toHaveLength(1);

@@ -153,7 +153,7 @@ describe('unloading and receiver data', () => {
     const { pagina, tela, fakes } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '1' })]);
     fireEvent.click(pagina().getByRole('button', { name: 'Iniciar entrega' }));
     fireEvent.click(pagina().getByRole('button', { name: 'Seguir para coleta de dados' }));
-    fakes.kvStore.failFrom(1, 'set');
+    fakes.kvStore.failFrom(1, 'transaction');
     fireEvent.click(pagina().getByRole('button', { name: 'Não quer informar' }));
     fireEvent.click(within(dialogo()).getByRole('button', { name: 'Concluir' }));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Não foi possível registrar a recusa. Tente novamente.'));
@@ -197,7 +197,7 @@ describe('finalisation', () => {
       tela.atualizaImagem(new Uint8Array([1, 2, 3]));
       tela.dispara('comprovanteAceito');
     });
-    fakes.kvStore.failNext('set');
+    fakes.kvStore.failNext('transaction');
     await act(() => tela.gravaDadosEntrega(cliente, new Uint8Array([1, 2, 3])));
     expect(pagina().getByTestId('falha-gravacao')).toBeTruthy();
     expect((pagina().getByRole('button', { name: 'Finalizar entrega' }) as HTMLButtonElement).disabled).toBe(true);

@@ -148,7 +148,7 @@ describe('adicionaPedido from the add-delivery screen', () => {
   it('a failure while the rows are merged is logged, stops the remaining rows and ends both loading states', async () => {
     const rows = [1, 2, 3].map((NumeroPedido) => buildClientePedido({ CodigoCliente: 7, NumeroPedido }));
     const { controller, context, store } = rota(rows);
-    store.failNext('set');
+    store.failNext('transaction');
     await controller.adicionaPedido(context);
     expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao adicionar pedido Falha simulada/));
     expect(pedidosDe(controller.clientes[0])).toEqual([[1, 1]]);

@@ -9,7 +9,8 @@ import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../../test/corruptLists';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { runInTimeZone } from '../../test/timeZone';
-import { recoveryKey, STORED_LIST_KEYS, storedLists } from '../../utils/storedLists';
+import { joinJsonArray, splitJsonArray } from '../../utils/jsonArrayText';
+import { elementReads, recoveryKey, STORED_LIST_KEYS, storedLists } from '../../utils/storedLists';
 import { NOMES_DAS_LISTAS } from './entreguia.controller';
 import { MensagensController } from './mensagens.controller';
 
@@ -55,8 +56,12 @@ describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil)
     await controller.sincronizar();
 
     expect(controller.erroLeituraCache).toContain(NOMES_DAS_LISTAS[key]);
+    // A text that is no array is kept whole; of an array, every element that does not read is still stored.
     const guardado = [store.contents.get(key), store.contents.get(recoveryKey(key, 1))];
-    expect(guardado).toContain(corrompido);
+    const elementos = splitJsonArray(corrompido);
+    const ilegiveis = elementos?.filter((e) => !elementReads(key, e)) ?? [];
+    if (elementos === null) expect(guardado).toContain(corrompido);
+    for (const e of ilegiveis) expect(guardado.join('\n')).toContain(e);
     // No other key was set aside: only the unreadable one.
     for (const outra of STORED_LIST_KEYS) if (outra !== key) expect(store.contents.has(recoveryKey(outra, 1)), outra).toBe(false);
 
@@ -66,7 +71,7 @@ describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil)
     expect(backOffice.aceitos.confirmacao).toHaveLength(legiveis('DbDadosEntregas') + extra - daParada);
     expect(new Set(backOffice.aceitos.recusa).size).toBeGreaterThanOrEqual(Math.min(1, legiveis('DbRecusaAssinatura') + extra));
     for (const upload of ['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']) {
-      if (upload !== key || store.contents.get(key) !== corrompido) expect(store.contents.get(upload), upload).toBe('[]');
+      expect(store.contents.get(upload), upload).toBe(joinJsonArray(upload === key ? ilegiveis : []));
     }
     if (fechou) expect(controller.historicos).toHaveLength(legiveis('Historico') + 1);
     expect(store.contents.get('TermosDeUso')).toBe('2024-03-01');

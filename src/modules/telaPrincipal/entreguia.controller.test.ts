@@ -13,7 +13,7 @@ import { fixtures } from '../../test/fixtures';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { Util } from '../../utils/util';
-import { recoveryKey } from '../../utils/storedLists';
+import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
 
 function storeWith(contents: Record<string, string>): FakeKeyValueStore {
@@ -82,9 +82,10 @@ describe('starting the main screen', () => {
   });
 
   it.each([
-    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0, 3, 'entregas pendentes'],
-    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: `[{"cliente":7},${fixtures.historicoCache.slice(1)}` }, 2, 3, 'histórico'],
-  ])('when %s the start goes on with what reads, tells the driver and keeps the stored text', async (_case, contents, clientes, historicos, nome) => {
+    // A text that is no array at all is set aside when the store is first used; an element that does not convert stays in its list.
+    ['"Clientes" is not JSON', { Clientes: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }, 0, 3, 'entregas pendentes', { Clientes: '[]', [recoveryKey('Clientes', 1)]: '[{"IdRoteiro":1', Historico: fixtures.historicoCache }],
+    ['"Historico" holds an element that does not convert', { Clientes: fixtures.clientesCache, Historico: `[{"cliente":7},${fixtures.historicoCache.slice(1)}` }, 2, 3, 'histórico', null],
+  ])('when %s the start goes on with what reads, tells the driver and keeps the stored text', async (_case, contents, clientes, historicos, nome, depois) => {
     const { controller, store } = montaRota({ kvStore: storeWith(contents) });
     observe(controller);
     await controller.iniciaTelaPrincipal();
@@ -92,14 +93,14 @@ describe('starting the main screen', () => {
     expect(controller.carregando).toBe(false);
     expect([controller.clientes.length, controller.historicos.length]).toEqual([clientes, historicos]);
     expect(controller.erroLeituraCache).toContain(nome);
-    expect(store.snapshot()).toEqual(contents);
+    expect(store.snapshot()).toEqual(depois ?? contents);
     controller.limpaErroLeituraCache();
     expect(controller.erroLeituraCache).toBeNull();
   });
 
   it('when the store itself fails the start ends with the failure after the loading state ended, tells the driver and still starts the job', async () => {
     const { controller, store } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
-    store.failNth(2, 'get');
+    store.failNth(2, 'listElements');
     await expect(controller.iniciaTelaPrincipal()).rejects.toThrow();
     expect(controller.carregando).toBe(false);
     expect(controller.clientes).toHaveLength(2);
@@ -174,7 +175,7 @@ describe('excluirCliente', () => {
     const { controller, store, stops } = rotaDe([1]);
     controller.atualizaSituacaoRoteiro();
     expect(controller.pendentes).toBe(1);
-    store.failNext('set');
+    store.failNext('transaction');
     controller.excluirCliente({ cliente: stops[0] });
     expect(controller.clienteAtual).toBeNull();
     await esvazia();
@@ -235,22 +236,23 @@ describe('salvaAlteracaoPedido', () => {
   ])('%s the proofs stored on an earlier pass through the stop; other stops keep theirs', async (_caso, status, mantem) => {
     const confirmacao = (pedidos: number[]) => ({ pedidosRecebidos: pedidos, numeroRoteiro: '3307', comprovante: 'APP MOTORISTA', nomeRecebedor: 'X', documentoRecebedor: 'Y', dataEntrega: '2026-12-20 08:00:00', arquivo: null });
     const recusa = (IdRoteiro: number, CodigoCliente: number) => ({ IdRoteiro, CodigoCliente });
-    const rota = montaRota();
-    rota.backOffice.segura('ping');
     const primeira = buildCliente({ CodigoCliente: 1, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 101 }), buildPedido({ NumeroPedido: 102 })] });
     const outra = buildCliente({ CodigoCliente: 2, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 103 })] });
-    const dados = JSON.stringify([confirmacao([102, 101]), confirmacao([103])]);
-    const recusas = JSON.stringify([recusa(50, 1), recusa(50, 2)]);
-    await rota.store.set(CacheKeys.dbDadosEntregas, dados);
-    await rota.store.set(CacheKeys.dbRecusaAssinatura, recusas);
+    const rota = montaRota({
+      kvStore: storeWith({
+        DbDadosEntregas: JSON.stringify([confirmacao([102, 101]), confirmacao([103])]),
+        DbRecusaAssinatura: JSON.stringify([recusa(50, 1), recusa(50, 2)]),
+      }),
+    });
+    rota.backOffice.segura('ping');
     runInAction(() => {
       rota.controller.clientes.push(primeira, outra);
       rota.controller.clienteAtual = primeira;
     });
     await rota.controller.salvaAlteracaoPedido(status);
-    const numeros = (await rota.store.get(CacheKeys.dbDadosEntregas)) ?? '[]';
-    expect((JSON.parse(numeros) as Array<{ pedidosRecebidos: number[] }>).map((d) => d.pedidosRecebidos)).toEqual(mantem ? [[102, 101], [103]] : [[103]]);
-    const guardadas = (JSON.parse((await rota.store.get(CacheKeys.dbRecusaAssinatura)) ?? '[]') as Array<{ CodigoCliente: number }>).map((r) => r.CodigoCliente);
+    const confirmacoes = (await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos);
+    expect(confirmacoes).toEqual(mantem ? [[102, 101], [103]] : [[103]]);
+    const guardadas = (await storedLists.read('DbRecusaAssinatura')).records.map((r) => r.CodigoCliente);
     expect(guardadas).toEqual(mantem ? [1, 2] : [2]);
   });
 
@@ -316,8 +318,8 @@ describe('salvaAlteracaoPedido', () => {
   it('when the GPS event cannot be stored, the history entry is taken back and the stop stays pending', async () => {
     const historicoAntes = cacheText([buildHistorico()]);
     const { controller, store, primeira } = rotaComParadas({ Historico: historicoAntes, DbCoordenadas: '[]' });
-    // get Historico, set Historico, get DbCoordenadas, set DbCoordenadas (fails).
-    store.failNth(2, 'set');
+    // The first transaction converts the store's old texts; the closing's one fails at its GPS event.
+    store.failNth(2, 'transaction');
     await expect(controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada)).rejects.toThrow('Falha simulada');
     expect(controller.erroFinalizacao).toBe(MENSAGEM_FALHA_FINALIZACAO);
     expect(controller.clienteAtual).toBe(primeira);
@@ -355,12 +357,15 @@ describe('salvaAlteracaoPedido', () => {
     const { controller, store, primeira, segunda } = rotaComParadas();
     let solta: () => void = () => undefined;
     const transaction = store.transaction.bind(store);
+    // Only the closing's transaction is held.
+    let segura = true;
     store.transaction = async (writes) => {
-      await new Promise<void>((resolve) => (solta = resolve));
+      if (segura) await new Promise<void>((resolve) => (solta = resolve));
+      segura = false;
       return transaction(writes);
     };
     const fechamento = controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
-    while (store.calls.filter((c) => c.operation === 'get').length < 3) await new Promise((resolve) => setImmediate(resolve));
+    while (!store.calls.some((c) => c.operation === 'listElements' && c.key === CacheKeys.clientes)) await new Promise((resolve) => setImmediate(resolve));
     const nova = controller.adicionarPedidoAoCliente(buildClientePedido({ CodigoCliente: 777, NumeroPedido: 1 }));
     solta();
     await Promise.all([fechamento, nova]);

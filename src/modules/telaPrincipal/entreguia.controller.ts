@@ -184,12 +184,15 @@ export class EntreguiaControllerBase {
     return this.aEnviar.coordenadas + this.aEnviar.dadosEntregas + this.aEnviar.recusas;
   }
 
-  /** Counts the stored records of one kind (through the store's queue, so after the change that asked). */
+  /**
+   * Counts the stored records of one kind (through the store's queue, so after the change that asked),
+   * without reading them: the confirmations carry photos.
+   */
   async recontaAEnviar(key: ListaAEnviar): Promise<void> {
     try {
-      const lido = await storedLists.read(key);
+      const quantidade = await storedLists.count(key);
       acoes.run('recontaAEnviar', () => {
-        this.aEnviar[LISTAS_A_ENVIAR[key]] = lido.records.length;
+        this.aEnviar[LISTAS_A_ENVIAR[key]] = quantidade;
       });
     } catch (error) {
       console.debug(`Erro ao contar registros a enviar ${textoDoErro(error)}`);

@@ -54,7 +54,9 @@ async function rotaCom(clientes: ClienteModel[], store = new FakeKeyValueStore({
   await rota.controller.iniciaTelaPrincipal();
   rota.controller.stopJob();
   const textoInicial = store.contents.get(CacheKeys.clientes) ?? '';
-  const escritas = () => store.calls.filter((c) => c.operation === 'set' || c.operation === 'transaction').length;
+  // Writes from now on (the store's first use converted its lists already).
+  const inicio = store.calls.length;
+  const escritas = () => store.calls.slice(inicio).filter((c) => c.operation === 'set' || c.operation === 'transaction').length;
   return { ...rota, textoInicial, escritas, context: new RecordingScreenContext() };
 }
 
@@ -287,7 +289,7 @@ describe('otimizarRota: nothing changes', () => {
   it('when the new order cannot be stored: memory goes back to the stored order and the driver is told', async () => {
     const rota = await rotaCom(ROTA());
     const antes = rota.controller.clientes.slice();
-    rota.store.failNext('set');
+    rota.store.failNext('transaction');
     await rota.controller.otimizarRota(rota.context);
     await esvazia();
     expect(rota.context.snackTexts).toEqual([TEXTOS_OTIMIZACAO.falhaAoGuardar]);

@@ -11,7 +11,7 @@ import { HistoricoModel } from '../../models/historico.model';
 import { installPlatform } from '../../platform';
 import { PositionError, type Geolocator, type PositionFix } from '../../platform/geolocation/geolocation.port';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import type { KeyValueStore, KvWrite } from '../../platform/kvStore/kvStore.port';
+import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../../platform/kvStore/kvStore.port';
 import { buildCliente, buildDbDadosEntregas, cacheText } from '../../test/builders';
 import { CHAVES_ENVIO, RegistroDeListas, registrosDe, type ChaveEnvio } from '../../test/registroDeListas';
 import { montaRota, type Desfecho } from '../../test/rotaHarness';
@@ -83,14 +83,32 @@ class StoreAgendado implements KeyValueStore {
   }
 
   async transaction(writes: readonly KvWrite[]): Promise<void> {
-    await this.vez(`transaction ${writes.map((w) => w.key).join(',')}`);
-    const antes = new Map(writes.map((w) => [w.key, this.inner.contents.get(w.key)]));
+    const nomes = [...new Set(writes.map((w) => (isListWrite(w) ? w.list : w.key)))];
+    await this.vez(`transaction ${nomes.join(',')}`);
+    // Each name as the old whole-text store shows it, before and after.
+    const antes = new Map(nomes.map((nome) => [nome, this.inner.contents.get(nome)]));
     await this.inner.transaction(writes);
-    const visto = new Map<string, string | undefined>(antes);
-    for (const { key, value } of writes) {
-      this.aoEscrever(key, visto.get(key), value ?? undefined);
-      visto.set(key, value ?? undefined);
-    }
+    for (const nome of nomes) this.aoEscrever(nome, antes.get(nome), this.inner.contents.get(nome));
+  }
+
+  async listPositions(list: string): Promise<number[]> {
+    await this.vez(`listPositions ${list}`);
+    return this.inner.listPositions(list);
+  }
+
+  async listElement(list: string, position: number): Promise<string | null> {
+    await this.vez(`listElement ${list}`);
+    return this.inner.listElement(list, position);
+  }
+
+  async listElements(list: string): Promise<ListElement[]> {
+    await this.vez(`listElements ${list}`);
+    return this.inner.listElements(list);
+  }
+
+  async listFind(list: string, text: string, from?: number): Promise<number | null> {
+    await this.vez(`listFind ${list}`);
+    return this.inner.listFind(list, text, from);
   }
 }
 

@@ -8,6 +8,7 @@ import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAs
 import { esvazia, montaRota, type Desfecho, type FakeBackOffice, type RequisicaoRecebida } from '../../test/rotaHarness';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
+import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { COR_SNACK_SUCESSO, mensagemRegistrosAguardando } from './entreguia.controller';
 
 const SUCESSO = 'Sincronização realizada com sucesso.';
@@ -71,6 +72,24 @@ describe('sincronizar: what is removed from the cache', () => {
     const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText([confirmacao, confirmacao]) });
     await controller.sincronizar();
     expect(backOffice.de('confirmacao')).toHaveLength(2);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+  });
+
+  it('reads the confirmations one at a time: the ids first, each record only when its turn comes, never the whole list', async () => {
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
+    const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText(dados) });
+    backOffice.segura('confirmacao');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    const lidas = () => store.calls.filter((c) => c.key.startsWith(`${CacheKeys.dbDadosEntregas}#`) && c.operation === 'listElement').length;
+    // The first is on its way; the others have not been read yet.
+    expect(lidas()).toBe(1);
+    backOffice.desfecho = () => 'aceita';
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    expect(lidas()).toBe(3);
+    expect(store.calls.filter((c) => c.operation === 'listElements' && c.key === CacheKeys.dbDadosEntregas)).toEqual([]);
+    expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(dados.map(textoDe));
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
   });
 
@@ -184,14 +203,17 @@ describe('sincronizar: order, failures and the success message', () => {
     await controller.sincronizar(context);
     expect(backOffice.de('confirmacao')).toHaveLength(1);
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
-    expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe('{"nao":"lista"}');
+    // Not a list at all: set aside when the store was first used, under its recovery key.
+    expect(store.contents.get(recoveryKey(CacheKeys.dbCoordenadas, 1))).toBe('{"nao":"lista"}');
     expect(controller.erroLeituraCache).toContain('localizações a enviar');
     expect(context.snackBars).toHaveLength(1);
   });
 
   it('a list the store fails to read is logged and skipped; the kinds behind it still go up', async () => {
     const { controller, store, backOffice } = rota({ DbCoordenadas: cacheText([buildDbCoordenadas()]), DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]) });
-    store.failNext('get');
+    // Converted first, so the failure hits the reading of the GPS events.
+    await storedLists.ids(CacheKeys.dbCoordenadas);
+    store.failNext('listPositions');
     await controller.sincronizar();
     expect(backOffice.de('coordenada')).toHaveLength(0);
     expect(backOffice.de('recusa')).toHaveLength(1);

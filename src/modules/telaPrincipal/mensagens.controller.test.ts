@@ -262,11 +262,11 @@ describe('selecionaMensagem and alteraMensagemAberta', () => {
   it('the dialog switches to the single notice before the save has finished', async () => {
     let terminaSave: () => void = () => undefined;
     let gravando = false;
-    const set = fakes.kvStore.set.bind(fakes.kvStore);
-    fakes.kvStore.set = (key, value) =>
+    const transaction = fakes.kvStore.transaction.bind(fakes.kvStore);
+    fakes.kvStore.transaction = (writes) =>
       new Promise<void>((resolve) => {
         gravando = true;
-        terminaSave = () => void set(key, value).then(resolve);
+        terminaSave = () => void transaction(writes).then(resolve);
       });
 
     const escolhida = mensagens.mensagens[0];
@@ -284,7 +284,7 @@ describe('selecionaMensagem and alteraMensagemAberta', () => {
   });
 
   it('a save that fails raises, but the count still follows the read flags', async () => {
-    fakes.kvStore.failNext('set');
+    fakes.kvStore.failNext('transaction');
     await expect(mensagens.selecionaMensagem(mensagens.mensagens[2])).rejects.toThrow();
     expect(mensagens.qtdMsgNaoLida).toBe(2);
   });

@@ -29,45 +29,67 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
 }
 
 /**
- * Sends each record stored under the step's key, in order, removing each one accepted. A list that
- * cannot be read at all is logged and skipped, so the kinds behind it still go up; the elements of a
- * partly readable list that read are sent. Yields how many of the records it tried were not accepted
- * (a list it could not read counts as one).
+ * Sends each record stored under the step's key, in order, removing each one accepted. It takes the
+ * ids first and reads each record only when its turn comes, so a list of photos is never held whole:
+ * one record is in memory at a time. A list that cannot be read is logged and skipped, so the kinds
+ * behind it still go up; a record that does not read is skipped, the others are sent. Yields how
+ * many of the records it tried were not accepted (a list it could not read counts as one).
  */
 export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<number> {
-  let registros: RecordOf<K>[];
+  let ids: number[];
   try {
-    registros = (await storedLists.read(etapa.key)).records;
+    ids = await storedLists.ids(etapa.key);
   } catch (error) {
     console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
     return 1;
   }
   let naoAceitos = 0;
-  for (const registro of registros) {
-    if (!etapa.falhaSoDoRegistro) {
-      if (await etapa.envia(registro)) await etapa.removeAceito(registro);
-      else naoAceitos++;
-      continue;
-    }
-    let aceito: boolean;
+  for (const id of ids) {
+    let registro: { atual: RecordOf<K> | null };
     try {
-      aceito = await etapa.envia(registro);
-    } catch {
-      naoAceitos++;
-      continue;
-    }
-    if (!aceito) {
-      naoAceitos++;
-      continue;
-    }
-    try {
-      await etapa.removeAceito(registro);
+      const lido = await storedLists.readOne(etapa.key, id);
+      // Removed meanwhile (accepted as an equal one sent before it), or unreadable: nothing to send.
+      if (lido === null) continue;
+      registro = { atual: lido.record };
     } catch (error) {
-      naoAceitos++;
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+      console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+      return naoAceitos + 1;
     }
+    if (!(await enviaUm(etapa, registro))) naoAceitos++;
   }
   return naoAceitos;
+}
+
+/**
+ * Sends one record and removes it when accepted; true when it was accepted and removed. The record
+ * travels in a box that is emptied once the removal has started (the store takes what it needs at
+ * once), so a photo is not held twice while the store looks for it.
+ */
+async function enviaUm<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, registro: { atual: RecordOf<K> | null }): Promise<boolean> {
+  const remove = () => {
+    const removendo = etapa.removeAceito(registro.atual!);
+    registro.atual = null;
+    return removendo;
+  };
+  if (!etapa.falhaSoDoRegistro) {
+    if (!(await etapa.envia(registro.atual!))) return false;
+    await remove();
+    return true;
+  }
+  let aceito: boolean;
+  try {
+    aceito = await etapa.envia(registro.atual!);
+  } catch {
+    return false;
+  }
+  if (!aceito) return false;
+  try {
+    await remove();
+    return true;
+  } catch (error) {
+    console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+    return false;
+  }
 }
 
 /**

@@ -143,7 +143,7 @@ describe('main screen', () => {
     act(() => runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.')));
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroFinalizacao).toBeNull();
-    // The unreadable text is still stored as it was.
-    expect(kvStore.contents.get('Clientes')).toBe('not json');
+    // The unreadable text is still stored as it was, set aside under its recovery key.
+    expect(kvStore.contents.get('Recuperacao.Clientes.1')).toBe('not json');
   });
 });

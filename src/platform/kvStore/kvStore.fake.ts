@@ -1,6 +1,18 @@
-import type { KeyValueStore, KvWrite } from './kvStore.port';
+import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 
-export type KvOperation = 'get' | 'set' | 'remove' | 'has' | 'transaction';
+export type KvOperation =
+  | 'get'
+  | 'set'
+  | 'remove'
+  | 'has'
+  | 'transaction'
+  | 'listPositions'
+  | 'listElement'
+  | 'listElements'
+  | 'listFind'
+  | 'setElement'
+  | 'removeElement'
+  | 'clearList';
 
 interface FailureRule {
   operation: KvOperation | undefined;
@@ -12,13 +24,49 @@ interface FailureRule {
 }
 
 /**
+ * The plain values, seen as the old whole-text store would show them: `get` and `has` of a name that
+ * holds a list answer with the list's text (`[` + the elements joined by `,` + `]`, position 0 left
+ * out when it holds the empty text), so a test reads a list as it was always stored. `set` writes a
+ * plain value, as a store of the old form holds it.
+ */
+export class FakeContents extends Map<string, string> {
+  constructor(private readonly lists: ReadonlyMap<string, ReadonlyMap<number, string>>) {
+    super();
+  }
+
+  override get(key: string): string | undefined {
+    return super.get(key) ?? listText(this.lists.get(key));
+  }
+
+  override has(key: string): boolean {
+    return super.has(key) || (this.lists.get(key)?.size ?? 0) > 0;
+  }
+
+  plainGet(key: string): string | undefined {
+    return super.get(key);
+  }
+
+  plainHas(key: string): boolean {
+    return super.has(key);
+  }
+}
+
+function listText(list: ReadonlyMap<number, string> | undefined): string | undefined {
+  if (!list || list.size === 0) return undefined;
+  const texts = [...list.entries()].sort(([a], [b]) => a - b).filter(([position, text]) => !(position === 0 && text === ''));
+  return `[${texts.map(([, text]) => text).join(',')}]`;
+}
+
+/**
  * In-memory store for tests. Knobs: fail the Nth call (of every kind or of one operation),
  * fail from a call on; a failing call changes nothing. A transaction arrives as one call, then each of
- * its writes as a `set` or `remove` call, so a knob can fail it at any of its writes; a failed
- * transaction changes nothing. `contents` and `calls` can be inspected.
+ * its writes as a `set`, `remove`, `setElement`, `removeElement` or `clearList` call, so a knob can
+ * fail it at any of its writes; a failed transaction changes nothing. `contents` (see `FakeContents`),
+ * `lists` and `calls` can be inspected; the constructor's values are plain ones, the old form.
  */
 export class FakeKeyValueStore implements KeyValueStore {
-  readonly contents = new Map<string, string>();
+  readonly lists = new Map<string, Map<number, string>>();
+  readonly contents = new FakeContents(this.lists);
   /** Every call in the order it arrived, failed ones included. */
   readonly calls: Array<{ operation: KvOperation; key: string }> = [];
   private rules: FailureRule[] = [];
@@ -48,14 +96,24 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.rules = [];
   }
 
-  /** The contents as a plain object, for equality checks. */
+  /**
+   * The contents as a plain object, lists as their texts (see `FakeContents`), for equality checks.
+   * A name holding both a plain value and a list is a half-done conversion: that throws.
+   */
   snapshot(): Record<string, string> {
-    return Object.fromEntries(this.contents);
+    const out: Record<string, string> = {};
+    for (const [key, value] of Map.prototype.entries.call(this.contents) as IterableIterator<[string, string]>) out[key] = value;
+    for (const [key, list] of this.lists) {
+      if (list.size === 0) continue;
+      if (key in out) throw new Error(`"${key}" holds both a plain value and a list`);
+      out[key] = listText(list)!;
+    }
+    return out;
   }
 
   async get(key: string): Promise<string | null> {
     this.arrive('get', key);
-    return this.contents.get(key) ?? null;
+    return this.contents.plainGet(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -70,17 +128,55 @@ export class FakeKeyValueStore implements KeyValueStore {
 
   async has(key: string): Promise<boolean> {
     this.arrive('has', key);
-    return this.contents.has(key);
+    return this.contents.plainHas(key);
   }
 
   async transaction(writes: readonly KvWrite[]): Promise<void> {
-    this.arrive('transaction', writes.map((w) => w.key).join(','));
-    for (const { key, value } of writes) this.arrive(value === null ? 'remove' : 'set', key);
-    // Applied only once every write got through.
-    for (const { key, value } of writes) {
-      if (value === null) this.contents.delete(key);
-      else this.contents.set(key, value);
+    this.arrive('transaction', writes.map((w) => (isListWrite(w) ? w.list : w.key)).join(','));
+    for (const write of writes) {
+      if (!isListWrite(write)) this.arrive(write.value === null ? 'remove' : 'set', write.key);
+      else if ('clear' in write) this.arrive('clearList', write.list);
+      else this.arrive(write.element === null ? 'removeElement' : 'setElement', `${write.list}#${write.position}`);
     }
+    // Applied only once every write got through.
+    for (const write of writes) {
+      if (!isListWrite(write)) {
+        if (write.value === null) this.contents.delete(write.key);
+        else this.contents.set(write.key, write.value);
+      } else if ('clear' in write) {
+        this.lists.delete(write.list);
+      } else {
+        const list = this.lists.get(write.list) ?? new Map<number, string>();
+        if (write.element === null) list.delete(write.position);
+        else list.set(write.position, write.element);
+        if (list.size === 0) this.lists.delete(write.list);
+        else this.lists.set(write.list, list);
+      }
+    }
+  }
+
+  async listPositions(list: string): Promise<number[]> {
+    this.arrive('listPositions', list);
+    return this.sorted(list).map(([position]) => position);
+  }
+
+  async listElement(list: string, position: number): Promise<string | null> {
+    this.arrive('listElement', `${list}#${position}`);
+    return this.lists.get(list)?.get(position) ?? null;
+  }
+
+  async listElements(list: string): Promise<ListElement[]> {
+    this.arrive('listElements', list);
+    return this.sorted(list).map(([position, text]) => ({ position, text }));
+  }
+
+  async listFind(list: string, text: string, from = -Infinity): Promise<number | null> {
+    this.arrive('listFind', list);
+    return this.sorted(list).find(([position, element]) => position >= from && element === text)?.[0] ?? null;
+  }
+
+  private sorted(list: string): Array<[number, string]> {
+    return [...(this.lists.get(list) ?? new Map<number, string>()).entries()].sort(([a], [b]) => a - b);
   }
 
   private arrive(operation: KvOperation, key: string): void {

@@ -1,12 +1,25 @@
-/** One write of a transaction: store `value` under `key`, or remove the key when `value` is null. */
-export interface KvWrite {
-  readonly key: string;
-  readonly value: string | null;
+/**
+ * One write of a transaction: a plain value (`value` null removes the key), one element of a list
+ * (`element` null removes it), or every element of a list.
+ */
+export type KvWrite =
+  | { readonly key: string; readonly value: string | null }
+  | { readonly list: string; readonly position: number; readonly element: string | null }
+  | { readonly list: string; readonly clear: true };
+
+/** One element of a list as read. */
+export interface ListElement {
+  readonly position: number;
+  readonly text: string;
 }
 
 /**
  * Persistent key-value store of texts. Every operation takes effect in the order it is issued.
  * `set` replaces a key's value in one atomic step: a reader sees the old text or the new one.
+ *
+ * Beside the plain values it holds lists: texts under a list name at integer positions, kept in
+ * ascending order, so that a list of multi-megabyte records costs one record per change. A list name
+ * and a plain key of the same text are apart.
  */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -18,4 +31,16 @@ export interface KeyValueStore {
    * before it resolves) none of them took effect.
    */
   transaction(writes: readonly KvWrite[]): Promise<void>;
+  /** The positions held in `list`, ascending; the texts are not read. */
+  listPositions(list: string): Promise<number[]>;
+  /** The text at `position` of `list`; null when there is none. */
+  listElement(list: string, position: number): Promise<string | null>;
+  /** Every element of `list`, ascending. */
+  listElements(list: string): Promise<ListElement[]>;
+  /** The first position, from `from` on, whose text equals `text`; null when there is none. */
+  listFind(list: string, text: string, from?: number): Promise<number | null>;
+}
+
+export function isListWrite(write: KvWrite): write is Exclude<KvWrite, { readonly key: string }> {
+  return 'list' in write;
 }

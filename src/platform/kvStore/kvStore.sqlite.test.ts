@@ -167,6 +167,59 @@ describe.each(implementations)('key-value store: %s', (_name, make) => {
   });
 });
 
+describe.each(implementations)('key-value store lists: %s', (_name, make) => {
+  const foto = `{"arquivo":"${'N4Ig+-$'.repeat(500_000)}"}`;
+  const acentos = `{"nome":"${'ação 🚚 '.repeat(300_000)}"}`;
+
+  it('keeps elements by position, ascending whatever the order of writing, apart from a plain key of the same name', async () => {
+    const store = await make();
+    await store.set('DbDadosEntregas', 'inteiro');
+    await store.transaction([
+      { list: 'DbDadosEntregas', position: 3, element: '{"c":3}' },
+      { list: 'DbDadosEntregas', position: 1, element: '{"a":1}' },
+      { list: 'DbDadosEntregas', position: 2, element: '{"b":2}' },
+      { list: 'Outra', position: 1, element: '{"x":1}' },
+    ]);
+    expect(await store.listPositions('DbDadosEntregas')).toEqual([1, 2, 3]);
+    expect(await store.listElement('DbDadosEntregas', 2)).toBe('{"b":2}');
+    expect(await store.listElement('DbDadosEntregas', 4)).toBeNull();
+    expect((await store.listElements('DbDadosEntregas')).map((e) => e.text)).toEqual(['{"a":1}', '{"b":2}', '{"c":3}']);
+    expect(await store.get('DbDadosEntregas')).toBe('inteiro');
+    await store.transaction([{ list: 'DbDadosEntregas', position: 2, element: null }]);
+    expect(await store.listPositions('DbDadosEntregas')).toEqual([1, 3]);
+    await store.transaction([{ list: 'DbDadosEntregas', clear: true }]);
+    expect(await store.listElements('DbDadosEntregas')).toEqual([]);
+    expect(await store.listPositions('Outra')).toEqual([1]);
+  });
+
+  it('finds the first position holding a text, from a position on', async () => {
+    const store = await make();
+    await store.transaction([1, 2, 3, 4].map((position) => ({ list: 'L', position, element: position % 2 === 0 ? '{"par":true}' : '{"par":false}' })));
+    expect(await store.listFind('L', '{"par":true}')).toBe(2);
+    expect(await store.listFind('L', '{"par":true}', 3)).toBe(4);
+    expect(await store.listFind('L', '{"par":null}')).toBeNull();
+  });
+
+  it('keeps multi-megabyte elements exactly, read alone or with the list', async () => {
+    const store = await make();
+    await store.transaction([
+      { list: 'L', position: 0, element: '' },
+      { list: 'L', position: 1, element: foto },
+      { list: 'L', position: 2, element: '{"curto":1}' },
+      { list: 'L', position: 3, element: acentos },
+    ]);
+    expect(await store.listElement('L', 1)).toBe(foto);
+    expect(await store.listElement('L', 3)).toBe(acentos);
+    expect(await store.listElements('L')).toEqual([
+      { position: 0, text: '' },
+      { position: 1, text: foto },
+      { position: 2, text: '{"curto":1}' },
+      { position: 3, text: acentos },
+    ]);
+    expect(await store.listFind('L', acentos)).toBe(3);
+  });
+});
+
 describe('SQLite store transaction', () => {
   it('changes nothing when one of its statements fails', async () => {
     const store = await SqliteKeyValueStore.open(sqliteRunner());
@@ -180,6 +233,34 @@ describe('SQLite store transaction', () => {
     expect(await store.get('Historico')).toBe('[1]');
     await store.transaction([{ key: 'Historico', value: '[1,3]' }]);
     expect(await store.get('Historico')).toBe('[1,3]');
+  });
+});
+
+describe('SQLite store lists', () => {
+  it('a transaction of plain and list writes changes nothing when one of its statements fails', async () => {
+    const store = await SqliteKeyValueStore.open(sqliteRunner());
+    await store.transaction([{ key: 'Historico', value: 'x' }, { list: 'L', position: 1, element: '{"a":1}' }]);
+    const writes = [
+      { list: 'L', position: 2, element: '{"b":2}' },
+      { key: 'Historico', value: null },
+      { list: null as unknown as string, position: 3, element: '{"c":3}' },
+    ];
+    await expect(store.transaction(writes)).rejects.toThrow();
+    expect([await store.listPositions('L'), await store.get('Historico')]).toEqual([[1], 'x']);
+  });
+
+  it('stores one row per element, its sizes beside it', async () => {
+    const runner = sqliteRunner();
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.transaction([
+      { list: 'L', position: 1, element: '{"a":"ação"}' },
+      { list: 'L', position: 2, element: '{"b":2}' },
+      { list: 'L', position: 1, element: '{"a":"ã"}' },
+    ]);
+    expect(runner.db.prepare('SELECT key, pos, bytes, chars, value FROM cache_list ORDER BY pos').all()).toEqual([
+      { key: 'L', pos: 1, bytes: 10, chars: 9, value: '{"a":"ã"}' },
+      { key: 'L', pos: 2, bytes: 7, chars: 7, value: '{"b":2}' },
+    ]);
   });
 });
 

@@ -1,10 +1,20 @@
-import type { KeyValueStore, KvWrite } from './kvStore.port';
-import type { SqlRunner } from './sqlRunner';
+import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
+// One row per list element. The sizes (UTF-8 bytes, characters) come before the text, so reading them
+// (or the positions) never walks a multi-megabyte text's overflow pages.
+const CREATE_LIST =
+  'CREATE TABLE IF NOT EXISTS cache_list (key TEXT NOT NULL, pos INTEGER NOT NULL, bytes INTEGER NOT NULL, ' +
+  'chars INTEGER NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key, pos))';
 // One statement, so a replace is atomic: a failed or interrupted write leaves the old value.
 const UPSERT = 'INSERT INTO cache (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
+const UPSERT_ELEMENT =
+  'INSERT INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ?) ' +
+  'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
+const DELETE_ELEMENT = 'DELETE FROM cache_list WHERE key = ? AND pos = ?';
+const CLEAR_LIST = 'DELETE FROM cache_list WHERE key = ?';
 // A row comes back through the platform's cursor window (2 MiB on Android; a bigger row cannot be
 // read at all), so a value above WHOLE_BYTES is read in slices of at most WHOLE_BYTES of UTF-8.
 // substr counts characters, so a slice never splits one.
@@ -15,17 +25,25 @@ const SELECT =
 const SELECT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache WHERE key = ?';
 const EXISTS = 'SELECT 1 AS present FROM cache WHERE key = ?';
 const DELETE = 'DELETE FROM cache WHERE key = ?';
+const POSITIONS = 'SELECT pos FROM cache_list WHERE key = ? ORDER BY pos';
+const ELEMENTS = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? ORDER BY pos';
+const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
+const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
+// The text is compared inside SQLite, and only where the byte length already matches.
+const FIND =
+  'SELECT pos FROM cache_list, (SELECT ? AS t) WHERE key = ? AND pos >= ? AND bytes = length(CAST(t AS BLOB)) AND value = t ORDER BY pos LIMIT 1';
 
-/** Key-value store in one SQLite table, over any SQL runner. */
+/** Key-value store in SQLite (plain values in one table, list elements one row each in another), over any SQL runner. */
 export class SqliteKeyValueStore implements KeyValueStore {
   // Operations run one after another in the order they were issued, whatever the runner does.
   private tail: Promise<unknown> = Promise.resolve();
 
   private constructor(private readonly runner: SqlRunner) {}
 
-  /** Creates the table when missing; the store is ready when this resolves. */
+  /** Creates the tables when missing; the store is ready when this resolves. */
   static async open(runner: SqlRunner): Promise<SqliteKeyValueStore> {
     await runner.run(CREATE);
+    await runner.run(CREATE_LIST);
     return new SqliteKeyValueStore(runner);
   }
 
@@ -33,24 +51,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
     return this.enqueue(async () => {
       const rows = await this.runner.query(SELECT, [WHOLE_BYTES, key]);
       if (rows.length === 0) return null;
-      const { bytes, chars, value } = rows[0];
-      if (typeof bytes !== 'number' || typeof chars !== 'number') throw new Error(`Stored value of "${key}" is not text`);
-      if (bytes <= WHOLE_BYTES) {
-        if (typeof value !== 'string') throw new Error(`Stored value of "${key}" is not text`);
-        return value;
-      }
-      // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n.
-      const sliceChars = Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars));
-      const parts: string[] = [];
-      for (let start = 1; start <= chars; start += sliceChars) {
-        const [slice] = await this.runner.query(SELECT_SLICE, [start, sliceChars, key]);
-        if (typeof slice?.part !== 'string') throw new Error(`Stored value of "${key}" is not text`);
-        parts.push(slice.part);
-      }
-      const text = parts.join('');
-      // SQLite counts characters only up to a NUL: refuse what would come back cut short.
-      if (utf8Length(text) !== bytes) throw new Error(`Stored value of "${key}" could not be read whole`);
-      return text;
+      return this.whole(rows[0], `"${key}"`, SELECT_SLICE, [key]);
     });
   }
 
@@ -68,18 +69,108 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   transaction(writes: readonly KvWrite[]): Promise<void> {
-    return this.enqueue(() =>
-      this.runner.transaction(
-        writes.map(({ key, value }) => (value === null ? { statement: DELETE, params: [key] } : { statement: UPSERT, params: [key, value] })),
-      ),
-    );
+    return this.enqueue(() => this.runner.transaction(writes.map(statementOf)));
+  }
+
+  listPositions(list: string): Promise<number[]> {
+    return this.enqueue(async () => (await this.runner.query(POSITIONS, [list])).map((row) => position(row, list)));
+  }
+
+  listElement(list: string, at: number): Promise<string | null> {
+    return this.enqueue(async () => {
+      const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
+      if (rows.length === 0) return null;
+      return this.whole(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
+    });
+  }
+
+  listElements(list: string): Promise<ListElement[]> {
+    return this.enqueue(async () => {
+      // Every row fits the cursor window: a big text comes back as its sizes only and is read in slices.
+      const rows = await this.runner.query(ELEMENTS, [WHOLE_BYTES, list]);
+      const out: ListElement[] = [];
+      for (const row of rows) {
+        const at = position(row, list);
+        out.push({ position: at, text: await this.whole(row, `"${list}" #${at}`, ELEMENT_SLICE, [list, at]) });
+      }
+      return out;
+    });
+  }
+
+  listFind(list: string, text: string, from?: number): Promise<number | null> {
+    return this.enqueue(async () => {
+      const rows = await this.runner.query(FIND, [text, list, from ?? Number.MIN_SAFE_INTEGER]);
+      return rows.length === 0 ? null : position(rows[0], list);
+    });
+  }
+
+  /** The text of a row read with its sizes: as it came when small, else in slices. */
+  private async whole(row: SqlRow, what: string, sliceStatement: string, where: readonly SqlValue[]): Promise<string> {
+    const { bytes, chars, value } = row;
+    if (typeof bytes !== 'number' || typeof chars !== 'number') throw new Error(`Stored value of ${what} is not text`);
+    if (bytes <= WHOLE_BYTES) {
+      if (typeof value !== 'string') throw new Error(`Stored value of ${what} is not text`);
+      return value;
+    }
+    // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n.
+    const sliceChars = Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars));
+    const parts: string[] = [];
+    for (let start = 1; start <= chars; start += sliceChars) {
+      const [slice] = await this.runner.query(sliceStatement, [start, sliceChars, ...where]);
+      if (typeof slice?.part !== 'string') throw new Error(`Stored value of ${what} is not text`);
+      parts.push(slice.part);
+    }
+    const text = parts.join('');
+    // SQLite counts characters only up to a NUL: refuse what would come back cut short.
+    if (utf8Length(text) !== bytes) throw new Error(`Stored value of ${what} could not be read whole`);
+    return text;
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
+    // The tail does not keep the result: a read can be a multi-megabyte text.
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
     return result;
   }
+}
+
+function statementOf(write: KvWrite): SqlStatement {
+  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, write.value] };
+  if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
+  if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
+  const { bytes, chars } = sizes(write.element);
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
+}
+
+const NOT_ASCII = /[\u0080-\uffff]/;
+const RELEASE = /^/;
+
+/** UTF-8 bytes and characters (code points, as SQLite counts them) of a text; a photo's ASCII text at once. */
+function sizes(text: string): { bytes: number; chars: number } {
+  if (!NOT_ASCII.test(text)) return { bytes: text.length, chars: text.length };
+  // The engine keeps the last subject a regular expression matched: let go of this one.
+  RELEASE.exec('');
+  let bytes = 0;
+  let chars = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    chars++;
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return { bytes, chars };
+}
+
+function position(row: SqlRow, list: string): number {
+  if (typeof row.pos !== 'number') throw new Error(`A position of "${list}" is not a number`);
+  return row.pos;
 }
 
 function utf8Length(text: string): number {
