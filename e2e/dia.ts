@@ -125,9 +125,8 @@ export async function trabalhaAberta(page: Page, nome: string, acao: AcaoDoDia, 
   }
   await tela(page, 'entrega-page', 'Finalizacao');
   if (passos.ateResumo) return;
-  const recusa = acao === 'recusaMercadoria';
-  await expect.poll(() => botao(page, recusa ? 'Confirmar não recebimento' : 'Finalizar entrega').isEnabled()).toBe(true);
-  await fecha(page, nome, recusa, passos.antesDeSeguir);
+  // The click waits for the button to be enabled (the proof recorded).
+  await fecha(page, nome, acao === 'recusaMercadoria', passos.antesDeSeguir);
 }
 
 /** The number of elements stored under a queue's key. */

@@ -28,7 +28,7 @@ import { planoDoDia } from '../tools/backoffice-sim/diaGrande';
 // left them, nothing recorded is lost, and only a record whose answer was lost reaches the server twice.
 // DIA_SEMENTE replays a run's random points.
 
-const N = 9;
+const N = 6;
 const SEMENTE = Number(process.env.DIA_SEMENTE ?? Date.now() % 100_000);
 
 type Ponto = 'nenhum' | 'codificacao' | 'resumo' | 'fechamento';

@@ -78,3 +78,11 @@ export function tamanhoDoDia(codigo: string): number | null {
   const n = Number(m[1]);
   return n <= DIA_GRANDE.maximo ? n : null;
 }
+
+/** The index of the one customer of a code "PAR<nnn>" (PAR001 is the first), or null. */
+export function paradaDoDia(codigo: string): number | null {
+  const m = /^PAR(\d{3})$/.exec(codigo);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return n >= 1 && n <= DIA_GRANDE.maximo ? n - 1 : null;
+}

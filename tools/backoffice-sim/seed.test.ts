@@ -94,7 +94,11 @@ describe('the big day', () => {
     expect(new Set(lookupAnswer(seed, codigo, NOW).dados.map((r) => r.CodigoCliente)).size).toBe(n);
   });
 
-  it.each(['ROT201', 'ROT0', 'ROT015'])('knows no %s', (codigo) => {
+  it('answers "PAR007" with the seventh customer alone', () => {
+    expect([...new Set(lookupAnswer(seed, 'PAR007', NOW).dados.map((r) => r.CodigoCliente))]).toEqual([40006]);
+  });
+
+  it.each(['ROT201', 'ROT0', 'ROT015', 'PAR000', 'PAR201'])('knows no %s', (codigo) => {
     expect(lookupAnswer(seed, codigo, NOW)).toEqual({ chaveAcessoValida: false, dados: [] });
   });
 

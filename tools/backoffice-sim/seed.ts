@@ -1,7 +1,7 @@
 // Loads the demo fixture (seed.json) and turns it into the answers of the services.
 // Dates in the fixture are relative to "now", so the demo never goes stale.
 import { readFileSync } from 'node:fs';
-import { clientesDoDiaGrande, DIA_GRANDE, tamanhoDoDia } from './diaGrande';
+import { clientesDoDiaGrande, DIA_GRANDE, paradaDoDia, tamanhoDoDia } from './diaGrande';
 
 export type TokenSituacao = 'valido' | 'vencido' | 'recusado';
 
@@ -195,8 +195,10 @@ export function lookupAnswer(seed: SeedData, code: string, now: Date): { chaveAc
   const entry = seed.codigos.find((c) => c.codigo === code);
   const pairs: Array<[SeedCliente, SeedPedido]> = [];
   const tamanho = entry ? null : tamanhoDoDia(code);
-  if (tamanho !== null) {
-    const dia = seed.clientes.filter((c) => c.NumeroRoteiro === DIA_GRANDE.NumeroRoteiro).slice(0, tamanho);
+  const parada = entry ? null : paradaDoDia(code);
+  if (tamanho !== null || parada !== null) {
+    const todos = seed.clientes.filter((c) => c.NumeroRoteiro === DIA_GRANDE.NumeroRoteiro);
+    const dia = tamanho !== null ? todos.slice(0, tamanho) : todos.slice(parada!, parada! + 1);
     for (const c of dia) for (const p of c.pedidos) pairs.push([c, p]);
     return { chaveAcessoValida: true, dados: pairs.map(([c, p]) => lookupRow(c, p, seed.distribuidora, now)) };
   }
