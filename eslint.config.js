@@ -36,6 +36,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'], message: 'Use a port from src/platform instead.' }],
+        // Every wrapper of @ionic/react sits in one module of the first chunk, with the component's code.
+        paths: [{ name: '@ionic/react', importNames: ['IonFooter', 'IonHeader', 'IonMenu', 'IonSpinner', 'IonToolbar'], message: 'Take it from src/components/ionic, so that it loads with the screen that draws it.' }],
       }],
     },
   },

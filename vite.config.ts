@@ -3,13 +3,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { sharedBuild } from './vite.settings.ts';
+import { ioniconsOneByOne, sharedBuild } from './vite.settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const root = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ioniconsOneByOne(`${root}node_modules/ionicons/icons/index.mjs`)],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { ...sharedBuild, outDir: process.env.ENTREGUIA_OUT_DIR ?? 'dist' },
   server: { host: '127.0.0.1' },

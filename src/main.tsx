@@ -3,6 +3,7 @@ import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
 import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
+import { prefetchTardios } from './app/tardio';
 import { installChosenPlatform } from './platform/select';
 import { instalarDesignSystem } from './designSystem/instalar';
 
@@ -12,6 +13,13 @@ export function main(): void {
   instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  afterFirstPaint(prefetchTardios);
+}
+
+/** Runs `task` once the first frame is drawn and the browser is idle, so it never delays the first screen. */
+function afterFirstPaint(task: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => task(), { timeout: 2000 }) : setTimeout(task, 0));
+  requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
 // The platform layer is ready before main runs.

@@ -94,9 +94,9 @@ export async function measure(kv: CountingKv, form: 'rows' | 'whole', waiting: n
   log(`  ${form}: ${waiting} confirmations stored`);
   const record = toJsonText(dados[0].toJson());
 
-  // Floors: the one record alone, as a new plain value.
+  // Floors: the one record alone, encoded and written as a new plain value.
   let piso = 0;
-  const floorWrite = await timed(kv, () => kv.set(`Piso.${++piso}`, record));
+  const floorWrite = await timed(kv, () => kv.set(`Piso.${++piso}`, toJsonText(dados[0].toJson())));
   const floorRead = await timed(kv, async () => decodeList('DbDadosEntregas', `[${(await kv.get('Piso.1')) ?? ''}]`));
   // The old form takes minutes per operation with 50 photos: measured once.
   const runs = form === 'rows' ? 3 : 1;

@@ -1,23 +1,25 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Rotas } from './routes';
+import { prefetchTambem, tardio } from './tardio';
 import { LoginPage } from '../modules/login/login.page';
-import { PrincipalPage } from '../modules/telaPrincipal/telaPrincipal.page';
-import { AdicionarEntregaPage } from '../modules/telaAddEntrega/telaAddEntrega.page';
-import { BuscarClientePage } from '../modules/telaBuscaCliente/telaBuscaCliente.page';
-import { EntregaPage } from '../modules/telaEntrega/telaEntrega.page';
-import { MapaRota } from '../modules/telaMapa/mapaRota';
-
-// The signature pad comes in only when the signature and photo screen opens.
-const AssinaturaPage = lazy(() => import('../modules/telaAssinatura/assinatura.page').then((m) => ({ default: m.AssinaturaPage })));
 
 export interface AppRoute {
   path: string;
   element: ReactNode;
 }
 
-// Heavy screens come in lazily, e.g.
-//   const MapView = lazy(() => import('../modules/telaMapa/mapView').then((m) => ({ default: m.MapView })));
-// the shell wraps every route's element in a Suspense boundary.
+// Every screen but the first loads on first use (see tardio); all are fetched after the first paint.
+const PrincipalPage = tardio(() => import('../modules/telaPrincipal/telaPrincipal.page').then((m) => m.PrincipalPage));
+const AdicionarEntregaPage = tardio(() => import('../modules/telaAddEntrega/telaAddEntrega.page').then((m) => m.AdicionarEntregaPage));
+const BuscarClientePage = tardio(() => import('../modules/telaBuscaCliente/telaBuscaCliente.page').then((m) => m.BuscarClientePage));
+const EntregaPage = tardio(() => import('../modules/telaEntrega/telaEntrega.page').then((m) => m.EntregaPage));
+// With the signature pad.
+const AssinaturaPage = tardio(() => import('../modules/telaAssinatura/assinatura.page').then((m) => m.AssinaturaPage));
+const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
+prefetchTambem(() => import('../modules/telaMapa/mapView'));
+prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
+prefetchTambem(() => import('../utils/rota/ordenaRotaOffThread'));
+prefetchTambem(() => import('../utils/proof/encodeProofOffThread'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [

@@ -1,7 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { tardio } from './tardio';
 import type { OpenDialog } from './overlayStore';
 import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
-import { AlertaWazeGoogleMaps } from '../components/clienteAtual/AlertaWazeGoogleMaps';
 import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /** What a dialog component receives: its open dialog (to close it) and its typed props. */
@@ -9,7 +9,7 @@ export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: 
 
 /**
  * One component per dialog id of `DialogComponentProps`; `null` while no screen draws it yet
- * (the host then closes such a dialog at once). Heavy components come in with `React.lazy`.
+ * (the host then closes such a dialog at once). Heavy components come in with `tardio`, out of the first chunk.
  */
 export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<DialogComponentRenderProps<K>> | null };
 
@@ -18,9 +18,8 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
  */
 export const dialogComponents: DialogComponentTable = {
+  // Opens on its own over the first screen when notices are unread: there from the start.
   mensagens: MensagensAlertasDialogo,
-  tracarRota: AlertaWazeGoogleMaps,
-  AlertDialogLegendas: lazy(() =>
-    import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => ({ default: m.AlertDialogLegendas })),
-  ),
+  tracarRota: tardio(() => import('../components/clienteAtual/AlertaWazeGoogleMaps').then((m) => m.AlertaWazeGoogleMaps)),
+  AlertDialogLegendas: tardio(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 import { texto } from '../designSystem/lumera_text';
 import './camadaOcupado.css';
 

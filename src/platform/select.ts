@@ -17,46 +17,14 @@ import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { BrowserOrientationLock } from './orientation/orientation.browser';
 import { BrowserCamera } from './camera/camera.browser';
 import { BrowserClipboard } from './clipboard/clipboard.browser';
-import { CapacitorPackageInfo } from './packageInfo/packageInfo.capacitor';
-import { CapacitorAppShell } from './appShell/appShell.capacitor';
-import { CapacitorPermissions } from './permissions/permissions.capacitor';
-import { CapacitorDeviceInfo } from './deviceInfo/deviceInfo.capacitor';
-import { CapacitorInstalledApps } from './installedApps/installedApps.capacitor';
-import { CapacitorDocuments } from './documents/documents.capacitor';
-import { CapacitorWakeLock } from './wakeLock/wakeLock.capacitor';
-import { CapacitorApkInstaller } from './apkInstaller/apkInstaller.capacitor';
-import { CapacitorGeolocator } from './geolocation/geolocation.capacitor';
-import { CapacitorUrlLauncher } from './urlLauncher/urlLauncher.capacitor';
-import { CapacitorScanner } from './scanner/scanner.capacitor';
-import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
-import { CapacitorOrientationLock } from './orientation/orientation.capacitor';
-import { CapacitorCamera } from './camera/camera.capacitor';
-import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
 
 /** The one place where start-up chooses the adapters: Capacitor's on a device, the browser's otherwise. */
 export async function choosePlatform(): Promise<PlatformServices> {
   if (Capacitor.isNativePlatform()) {
-    const { openSqliteKeyValueStore } = await import('./kvStore/kvStore.capacitor');
-    const { CapacitorHttpClient } = await import('./http/http.capacitor');
-    return {
-      kvStore: await openSqliteKeyValueStore(),
-      http: new CapacitorHttpClient(),
-      packageInfo: new CapacitorPackageInfo(),
-      appShell: new CapacitorAppShell(),
-      permissions: new CapacitorPermissions(),
-      deviceInfo: new CapacitorDeviceInfo(),
-      installedApps: new CapacitorInstalledApps(),
-      documents: new CapacitorDocuments(),
-      wakeLock: new CapacitorWakeLock(),
-      apkInstaller: new CapacitorApkInstaller(),
-      geolocation: new CapacitorGeolocator(),
-      urlLauncher: new CapacitorUrlLauncher(),
-      scanner: new CapacitorScanner(),
-      keyboard: new CapacitorKeyboard(),
-      orientation: new CapacitorOrientationLock(),
-      camera: new CapacitorCamera(),
-      clipboard: new CapacitorClipboard(),
-    };
+    // Capacitor's adapters and plugins come in one chunk of their own (loaded before start-up on a
+    // device), so that a browser never loads them.
+    const { capacitorPlatform } = await import('./select.capacitor');
+    return capacitorPlatform();
   }
   return {
     kvStore: new IndexedDbKeyValueStore(),

@@ -4,6 +4,7 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import { Shell } from '../app/MyApp';
 import { appRoutes, type AppRoute } from '../app/appRoutes';
 import { dialogComponents, type DialogComponentTable } from '../app/dialogComponents';
+import { carregaTardios } from '../app/tardio';
 import { overlayStore } from '../app/overlayStore';
 import { registry } from '../app/registry';
 import { criaControladores } from '../app/controllers';
@@ -11,6 +12,9 @@ import { screenStack, type ScreenStack } from '../app/screenStack';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { installFakePlatform } from './fakePlatform';
+
+// The app fetches its lazy screens and dialogs right after the first paint; here they are in before the first test.
+await carregaTardios();
 
 export interface RenderTelaOptions {
   /** The path the screen is opened at (default "/tela" for an element; the app's own for a path). */

@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// lightFormat: the numeric tokens used here, without format's locale and its many formatters.
+import { lightFormat } from 'date-fns';
 
 // Text forms that screens and records share. The date-time texts of the records live in dateTime.ts.
 
@@ -62,10 +63,10 @@ export function formataValor(valor: number): string {
 
 /** Display date "dd/MM/yyyy", in local time. */
 export function formataData(data: Date): string {
-  return format(data, PADRAO_DATA);
+  return lightFormat(data, PADRAO_DATA);
 }
 
 /** Acceptance date "yyyy-MM-dd", in local time. */
 export function formataDataAceite(data: Date): string {
-  return format(data, PADRAO_DATA_ACEITE);
+  return lightFormat(data, PADRAO_DATA_ACEITE);
 }

@@ -54,21 +54,24 @@ const botao = (t: RenderTela, nome: string) => pagina(t).getByRole('button', { n
 
 describe('LoginPage layers', () => {
   it.each<[string, Estado, (string | undefined)[]]>([
-    ['at start, everything under the logo', {}, ['liberacao-permissoes', 'termo-de-uso', 'loading-lumera']],
+    // The loading logo is opaque: what lies under it is not drawn at all.
+    ['at start, the logo alone', {}, ['loading-lumera']],
     ['terms never accepted', { carregandoLumera: false }, ['liberacao-permissoes', 'termo-de-uso']],
     ['terms accepted, location missing', { ...PRONTO, isDeniedLocation: true }, ['liberacao-permissoes']],
     ['notifications refused only: it blocks as the computed value says', { ...PRONTO, isDeniedNotification: true }, ['liberacao-permissoes']],
     ['all granted', PRONTO, []],
     ['token query over the permission screen', { ...PRONTO, isDeniedCamera: true, carregando: true }, ['liberacao-permissoes', 'camada-token']],
     ['version check over the token query', { ...PRONTO, carregando: true, carregandoVersao: true }, ['camada-token', 'camada-versao']],
-    ['download over everything', { carregandoVersao: true, downloading: true }, ['liberacao-permissoes', 'termo-de-uso', 'loading-lumera', 'camada-versao', 'camada-download']],
+    ['download over everything', { carregandoVersao: true, downloading: true }, ['loading-lumera', 'camada-versao', 'camada-download']],
   ])('%s', async (_caso, estado, esperadas) => {
     const t = await abreLogin(estado);
     expect(camadas(t)).toEqual(esperadas);
     // Only the top layer takes input; the form and the layers beneath it are inert.
     const ativas = [...t.visiblePage()!.querySelectorAll<HTMLElement>('.login-camada')].filter((el) => !el.closest('[inert]'));
     expect(ativas.map((el) => el.dataset.testid)).toEqual(esperadas.slice(-1));
-    expect(t.visiblePage()!.querySelector('[data-testid="login-form"]')!.closest('[inert]') !== null).toBe(esperadas.length > 0);
+    const formulario = t.visiblePage()!.querySelector('[data-testid="login-form"]');
+    if (esperadas.includes('loading-lumera')) expect(formulario).toBeNull();
+    else expect(formulario!.closest('[inert]') !== null).toBe(esperadas.length > 0);
   });
 
   it('each layer follows its field at once', async () => {

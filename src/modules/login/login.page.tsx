@@ -162,13 +162,16 @@ export const LoginPage = observer(function LoginPage() {
   ];
   const visiveis = camadas.filter(([, mostra]) => mostra);
   const topo = visiveis.at(-1)?.[0];
+  // The loading logo is opaque: nothing under it is drawn, so the first paint is the logo alone.
+  const sobLogo = login.carregandoLumera;
+  const desenhadas = sobLogo ? visiveis.slice(visiveis.findIndex(([chave]) => chave === 'logo')) : visiveis;
 
   return (
     <IonPage data-testid="login-page">
       <IonContent fullscreen className="lumera-fundo" inert={topo !== undefined || undefined}>
-        <Formulario login={login} entreguia={entreguia} mensagens={mensagens} context={context} />
+        {!sobLogo && <Formulario login={login} entreguia={entreguia} mensagens={mensagens} context={context} />}
       </IonContent>
-      {visiveis.map(([chave, , desenha]) => (
+      {desenhadas.map(([chave, , desenha]) => (
         <div key={chave} className="login-camada-vaga" inert={chave !== topo || undefined}>
           {desenha()}
         </div>

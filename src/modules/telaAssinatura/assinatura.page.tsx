@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonFooter } from '../../components/ionic/IonFooter';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import SignaturePad from 'signature_pad';

@@ -5,7 +5,7 @@ import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { storedLists } from '../../utils/storedLists';
-import { encodeProofOffThread, type EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
+import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 
@@ -288,7 +288,10 @@ export class TelaEntregaControllerBase {
     });
     const chave = chaveDe(cliente);
     this.defineGravacao(chave, { estado: 'gravando', registro: null });
-    const codifica = this.options.codifica ?? ((bytes: Uint8Array) => encodeProofOffThread(bytes, this.options.encode));
+    // The encoder loads with the first proof (it is fetched after the first paint).
+    const codifica =
+      this.options.codifica ??
+      ((bytes: Uint8Array) => import('../../utils/proof/encodeProofOffThread').then((m) => m.encodeProofOffThread(bytes, this.options.encode)));
     const arquivo = imagem && imagem.length > 0 ? await codifica(imagem) : null;
     runInAction(() => {
       registro.arquivo = arquivo;

@@ -1,7 +1,4 @@
-import { ClientePedidoModel } from '../../models/clientePedido.model';
-import { isJsonObject, parseJsonText } from '../../models/json';
 import { ResultadoPedidos } from '../../models/resultadoPedidos.model';
-import { PedidoRepository } from '../../repository/pedido.repository';
 
 function textoDoErro(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -18,32 +15,16 @@ export class EntreguiaService {
    * it are kept (and processed by the caller) while the bad row and everything after it are left out.
    */
   async getPedidos(codigo: string): Promise<ResultadoPedidos> {
-    const resultado = new ResultadoPedidos();
-    const linhas: ClientePedidoModel[] = [];
-    resultado.chaveAcessoValida = null;
+    // The reading of the answer comes in on the first lookup, out of the first chunk.
+    let consulta: typeof import('./entreguia.consulta');
     try {
-      const response = await new PedidoRepository().getPedidos(codigo, this.token());
-      if (response.status === 200) {
-        const answer = parseJsonText(response.body, 'pedidoChaveAcesso');
-        if (!isJsonObject(answer)) throw new Error('pedidoChaveAcesso: the answer is not a JSON object');
-        const valida = answer.chaveAcessoValida;
-        if (typeof valida !== 'boolean') throw new Error('pedidoChaveAcesso: "chaveAcessoValida" is missing or not true/false');
-        resultado.chaveAcessoValida = valida;
-        if (valida) {
-          const dados = answer.dados;
-          if (!Array.isArray(dados)) throw new Error('pedidoChaveAcesso: "dados" is not an array');
-          for (const elemento of dados) {
-            const linha = ClientePedidoModel.fromJson(elemento);
-            linha.chaveAcessoValida = true;
-            linhas.push(linha);
-          }
-        }
-      }
+      consulta = await import('./entreguia.consulta');
     } catch (error) {
       console.debug(`Erro ao consultar pedidos ${textoDoErro(error)}`);
+      const resultado = new ResultadoPedidos();
+      resultado.chaveAcessoValida = null;
+      return resultado;
     }
-    // The record copies the list it is given, so it gets the rows once the reading has ended.
-    resultado.listaPedidos = linhas;
-    return resultado;
+    return consulta.consultaPedidos(codigo, this.token);
   }
 }

@@ -7,8 +7,8 @@ import { makeObservable, observable, type IObservableArray } from 'mobx';
 import type { ClienteModel } from '../../models/cliente.model';
 import type { PositionFix } from '../../platform/geolocation/geolocation.port';
 import { awaited, type ControllerActions } from '../../utils/asyncAction';
-import { formataKm, MINIMO_PARADAS_COM_POSICAO, posicaoDaParada, textoRotaReorganizada } from '../../utils/rota/ordemRota';
-import { ordenaRotaOffThread, type OpcoesOffThread } from '../../utils/rota/ordenaRotaOffThread';
+import { formataKm, MINIMO_PARADAS_COM_POSICAO, posicaoDaParada, textoRotaReorganizada } from '../../utils/rota/paradaRota';
+import type { OpcoesOffThread } from '../../utils/rota/ordenaRotaOffThread';
 import type { ScreenContext } from '../../utils/screenContext';
 
 /** What the driver is told. */
@@ -106,6 +106,8 @@ export class OtimizacaoRota {
           return;
         }
         const origem = { latitude: fix.latitude, longitude: fix.longitude };
+        // The solver loads on the first reordering (it is fetched after the first paint).
+        const { ordenaRotaOffThread } = yield* awaited(import('../../utils/rota/ordenaRotaOffThread'));
         const resultado = yield* awaited(ordenaRotaOffThread(origem, anterior.clientes, { ...this.opcoes, iniciada: this.paradaIniciada() }));
         if (resultado === null) {
           // The platform gave something that is not a position.

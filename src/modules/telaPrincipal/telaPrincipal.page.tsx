@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { IonMenu, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonMenu } from '../../components/ionic/IonMenu';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';

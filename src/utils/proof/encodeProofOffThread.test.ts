@@ -1,53 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { factoryOf, FakeWorker, type Behaviour } from '../../test/fakeWorker';
 import LZString from 'lz-string';
-import { encodeProofOffThread, type ProofWorker } from './encodeProofOffThread';
+import { encodeProofOffThread } from './encodeProofOffThread';
 import { proofReply } from './proofProtocol';
 
 const reference = (bytes: Uint8Array): string =>
   LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'));
 
-type Behaviour = (worker: FakeWorker, message: unknown) => void;
-
-/** Stands in for a browser Worker: messages are cloned and answered on a later task. */
-class FakeWorker implements ProofWorker {
-  onmessage: ProofWorker['onmessage'] = null;
-  onerror: ProofWorker['onerror'] = null;
-  onmessageerror: ProofWorker['onmessageerror'] = null;
-  terminated = 0;
-  received: unknown[] = [];
-
-  constructor(private readonly behaviour: Behaviour) {}
-
-  postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-    const options = Array.isArray(transfer) ? { transfer } : transfer;
-    const copy = structuredClone(message, options as StructuredSerializeOptions);
-    this.received.push(copy);
-    setTimeout(() => this.behaviour(this, copy), 0);
-  }
-
-  terminate(): void {
-    this.terminated++;
-  }
-
-  reply(data: unknown): void {
-    this.onmessage?.call(this as unknown as Worker, new MessageEvent('message', { data }));
-  }
-}
-
 /** The real worker's handling, as proof.worker.ts runs it. */
 const answers: Behaviour = (worker, message) => worker.reply(proofReply(message));
 
-function factoryOf(behaviour: Behaviour): { create: () => FakeWorker; made: FakeWorker[] } {
-  const made: FakeWorker[] = [];
-  return {
-    made,
-    create: () => {
-      const worker = new FakeWorker(behaviour);
-      made.push(worker);
-      return worker;
-    },
-  };
-}
 
 const photo = new Uint8Array(Array.from({ length: 4001 }, (_, i) => (i * 131 + (i >> 3)) & 0xff));
 

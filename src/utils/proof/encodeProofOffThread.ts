@@ -2,9 +2,10 @@
 // where no Worker exists (Node: tests, the simulator) the encoder runs directly.
 import { encodeProof } from './encodeProof';
 import { isProofReply } from './proofProtocol';
+import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
 
 /** The part of a Web Worker this module uses. */
-export type ProofWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
+export type ProofWorker = OneShotWorker;
 
 /** Starts a worker running proof.worker.ts, or gives null where there are no workers. */
 export type ProofWorkerFactory = () => ProofWorker | null;
@@ -56,40 +57,25 @@ function encodeHere(bytes: Uint8Array): string | null {
 }
 
 function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: number): Promise<string | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (text: string | null, failure?: unknown): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      worker.onmessage = null;
-      worker.onerror = null;
-      worker.onmessageerror = null;
-      worker.terminate();
-      if (failure !== undefined) console.debug('Erro ao codificar a imagem ', failure);
-      resolve(text);
-    };
-    const timer = setTimeout(() => finish(null, `sem resposta em ${timeoutMs} ms`), timeoutMs);
-
-    worker.onmessage = (event: MessageEvent<unknown>) => {
-      const reply = event.data;
-      if (!isProofReply(reply)) finish(null, 'resposta inválida');
-      else if (reply.ok) finish(reply.text);
-      else finish(null, reply.error);
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault?.();
-      finish(null, event.message || 'falha no worker');
-    };
-    worker.onmessageerror = () => finish(null, 'resposta ilegível');
-
-    try {
-      // A copy of its own, so the caller keeps its bytes and a view into a larger buffer does
-      // not send the whole buffer; the copy is handed over rather than cloned once more.
-      const copy = bytes.slice();
-      worker.postMessage(copy, [copy.buffer]);
-    } catch (error) {
-      finish(null, error);
-    }
-  });
+  // A copy of its own, so the caller keeps its bytes and a view into a larger buffer does not send
+  // the whole buffer; the copy is handed over rather than cloned once more.
+  let copy: Uint8Array;
+  try {
+    copy = bytes.slice();
+  } catch (error) {
+    worker.terminate();
+    console.debug('Erro ao codificar a imagem ', error);
+    return Promise.resolve(null);
+  }
+  return askWorker(
+    worker,
+    copy,
+    [copy.buffer],
+    (reply): LeituraResposta<string> => {
+      if (!isProofReply(reply)) return { ok: false, error: 'resposta inválida' };
+      return reply.ok ? { ok: true, value: reply.text } : { ok: false, error: reply.error };
+    },
+    timeoutMs,
+    'Erro ao codificar a imagem ',
+  );
 }

@@ -2,16 +2,9 @@
 // driver's position through every stop with a position. Pure: the caller reads the position and
 // stores the new order.
 import { haversineKm, solveOpenPathFrom, type LatLon, type SolveOptions } from './tsp';
+import { MINIMO_PARADAS_COM_POSICAO, posicaoDaParada, type ParadaComPosicao } from './paradaRota';
 
-/** What the order needs of a stop; `ClienteModel` has these fields. */
-export interface ParadaComPosicao {
-  readonly CodigoCliente: number | null;
-  readonly Latitude?: number | null;
-  readonly Longitude?: number | null;
-}
-
-/** With fewer stops with a position than this, no order is worth changing. */
-export const MINIMO_PARADAS_COM_POSICAO = 3;
+export { formataKm, MINIMO_PARADAS_COM_POSICAO, posicaoDaParada, textoRotaReorganizada, type ParadaComPosicao } from './paradaRota';
 
 export type ResultadoOrdemRota<T> =
   /** Too few stops with a position: the order stays. */
@@ -28,14 +21,6 @@ export type ResultadoOrdemRota<T> =
 export interface OpcoesOrdemRota extends SolveOptions {
   /** `CodigoCliente` of the stop begun and not closed on the delivery screen: it stays first. */
   iniciada?: number | null;
-}
-
-/** The stop's position, or null when it has none that can be used. */
-export function posicaoDaParada(parada: ParadaComPosicao): LatLon | null {
-  const { Latitude: latitude, Longitude: longitude } = parada;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
-  return { latitude, longitude };
 }
 
 /** The work of one reordering, split so the solving alone can run elsewhere. */
@@ -137,21 +122,4 @@ export function kmEmLinhaReta(origem: LatLon, paradas: readonly ParadaComPosicao
     anterior = posicao;
   }
   return km;
-}
-
-/** A distance in the Brazilian form: "48 km", "1.234 km"; one decimal below 10 km, "4,7 km". */
-export function formataKm(km: number): string {
-  const decimos = Math.round(km * 10);
-  if (decimos < 100) {
-    const inteiros = Math.trunc(decimos / 10);
-    const decimo = decimos % 10;
-    return decimo === 0 ? `${inteiros} km` : `${inteiros},${decimo} km`;
-  }
-  const inteiros = String(Math.round(km)).replace(/\B(?=(\d{3})+$)/g, '.');
-  return `${inteiros} km`;
-}
-
-/** The snack bar's text after a reordering. */
-export function textoRotaReorganizada(kmAntes: number, kmDepois: number): string {
-  return `Rota reorganizada: ${formataKm(kmAntes)} → ${formataKm(kmDepois)} em linha reta`;
 }

@@ -1,50 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { factoryOf, FakeWorker, type Behaviour } from '../../test/fakeWorker';
 import { ordenaRota, type ParadaComPosicao } from './ordemRota';
-import { ordenaRotaOffThread, type RotaWorker } from './ordenaRotaOffThread';
+import { ordenaRotaOffThread } from './ordenaRotaOffThread';
 import { rotaReply } from './rotaProtocol';
-
-type Behaviour = (worker: FakeWorker, message: unknown) => void;
-
-/** Stands in for a browser Worker: messages are cloned and answered on a later task. */
-class FakeWorker implements RotaWorker {
-  onmessage: RotaWorker['onmessage'] = null;
-  onerror: RotaWorker['onerror'] = null;
-  onmessageerror: RotaWorker['onmessageerror'] = null;
-  terminated = 0;
-  received: unknown[] = [];
-
-  constructor(private readonly behaviour: Behaviour) {}
-
-  postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-    const options = Array.isArray(transfer) ? { transfer } : transfer;
-    const copy = structuredClone(message, options as StructuredSerializeOptions);
-    this.received.push(copy);
-    setTimeout(() => this.behaviour(this, copy), 0);
-  }
-
-  terminate(): void {
-    this.terminated++;
-  }
-
-  reply(data: unknown): void {
-    this.onmessage?.call(this as unknown as Worker, new MessageEvent('message', { data }));
-  }
-}
 
 /** The real worker's handling, as rota.worker.ts runs it. */
 const answers: Behaviour = (worker, message) => worker.reply(rotaReply(message));
 
-function factoryOf(behaviour: Behaviour): { create: () => FakeWorker; made: FakeWorker[] } {
-  const made: FakeWorker[] = [];
-  return {
-    made,
-    create: () => {
-      const worker = new FakeWorker(behaviour);
-      made.push(worker);
-      return worker;
-    },
-  };
-}
 
 const motorista = { latitude: -22.9, longitude: -47.06 };
 /** 40 stops scattered over a city, three without a position. */

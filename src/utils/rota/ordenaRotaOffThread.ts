@@ -3,9 +3,10 @@
 import { montaResultado, preparaRota, precisaResolver, resolveRota, type ParadaComPosicao, type ResultadoOrdemRota } from './ordemRota';
 import { isOrdemValida, isRotaReply, rotaRequest } from './rotaProtocol';
 import type { LatLon } from './tsp';
+import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
 
 /** The part of a Web Worker this module uses. */
-export type RotaWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
+export type RotaWorker = OneShotWorker;
 
 /** Starts a worker running rota.worker.ts, or gives null where there are no workers. */
 export type RotaWorkerFactory = () => RotaWorker | null;
@@ -69,39 +70,18 @@ export async function ordenaRotaOffThread<T extends ParadaComPosicao>(
 
 /** The worker's order, or null when it failed, answered nonsense or did not answer in time. */
 function solveInWorker(worker: RotaWorker, pontos: readonly LatLon[], timeoutMs: number): Promise<Int32Array | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (ordem: Int32Array | null, failure?: unknown): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      worker.onmessage = null;
-      worker.onerror = null;
-      worker.onmessageerror = null;
-      worker.terminate();
-      if (failure !== undefined) console.debug('Erro ao otimizar a rota em segundo plano ', failure);
-      resolve(ordem);
-    };
-    const timer = setTimeout(() => finish(null, `sem resposta em ${timeoutMs} ms`), timeoutMs);
-
-    worker.onmessage = (event: MessageEvent<unknown>) => {
-      const reply = event.data;
-      if (!isRotaReply(reply)) finish(null, 'resposta inválida');
-      else if (!reply.ok) finish(null, reply.error);
-      else if (!isOrdemValida(reply.ordem, pontos.length)) finish(null, 'ordem inválida');
-      else finish(reply.ordem);
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault?.();
-      finish(null, event.message || 'falha no worker');
-    };
-    worker.onmessageerror = () => finish(null, 'resposta ilegível');
-
-    try {
-      const request = rotaRequest(pontos);
-      worker.postMessage(request, [request.coordenadas.buffer]);
-    } catch (error) {
-      finish(null, error);
-    }
-  });
+  const request = rotaRequest(pontos);
+  return askWorker(
+    worker,
+    request,
+    [request.coordenadas.buffer],
+    (reply): LeituraResposta<Int32Array> => {
+      if (!isRotaReply(reply)) return { ok: false, error: 'resposta inválida' };
+      if (!reply.ok) return { ok: false, error: reply.error };
+      if (!isOrdemValida(reply.ordem, pontos.length)) return { ok: false, error: 'ordem inválida' };
+      return { ok: true, value: reply.ordem };
+    },
+    timeoutMs,
+    'Erro ao otimizar a rota em segundo plano ',
+  );
 }

@@ -1,13 +1,15 @@
-import { useEffect, useId, useRef } from 'react';
+import { Suspense, useCallback, useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { platform } from '../../../platform';
 import { BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { texto } from '../../../designSystem/lumera_text';
 import type { ScreenContext } from '../../../app/screenContext';
+import { tardio } from '../../../app/tardio';
 import type { LoginController } from '../login.controller';
-import { termoDeUsoSecoes, termoDeUsoTitulo } from '../termoDeUso.texto';
 import { chegouAoFim, salvarTermosDeUso, termoDeUsoEstado, type TermoDeUsoEstado } from '../termoDeUso.estado';
+
+const TextoTermoDeUso = tardio(() => import('./TextoTermoDeUso').then((m) => m.TextoTermoDeUso));
 
 export const FALHA_SALVAR_TERMOS = 'Não foi possível salvar o aceite. Tente novamente.';
 
@@ -26,8 +28,8 @@ export const TermoDeUso = observer(function TermoDeUso({
 }) {
   const caixaId = useId();
   const textoRef = useRef<HTMLDivElement>(null);
-  // A text that fits without scrolling (a tall screen) shows its end from the start.
-  useEffect(() => {
+  // A text that fits without scrolling (a tall screen) shows its end as soon as it is drawn.
+  const textoDesenhado = useCallback(() => {
     const el = textoRef.current;
     if (el && el.scrollHeight > 0 && chegouAoFim(el.scrollTop, el.scrollHeight, el.clientHeight)) estado.alcancaFim();
   }, [estado]);
@@ -51,15 +53,9 @@ export const TermoDeUso = observer(function TermoDeUso({
           if (chegouAoFim(el.scrollTop, el.scrollHeight, el.clientHeight)) estado.alcancaFim();
         }}
       >
-        {texto(termoDeUsoTitulo).size3.bold.blackCustom.el('h2')}
-        {termoDeUsoSecoes.map((secao) => (
-          <section key={secao.titulo}>
-            {texto(secao.titulo).size3.semibold.blackCustom.el('h3')}
-            {secao.paragrafos.map((p, i) => (
-              <p key={i}>{p}</p>
-            ))}
-          </section>
-        ))}
+        <Suspense fallback={null}>
+          <TextoTermoDeUso aoDesenhar={textoDesenhado} />
+        </Suspense>
       </div>
       <label className="login-termos-aceite" htmlFor={caixaId}>
         {texto('Eu li e concordo com os termos de uso').size2.white.el()}

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../components/ionic/IonSpinner';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
 import type { ScreenContext } from '../../../app/screenContext';
