@@ -115,21 +115,30 @@ async function storeQueue(page: Page, q: Queue, arquivo: string): Promise<void> 
   );
 }
 
-/** Samples the page's JS heap through CDP until stopped; yields the highest used size. */
-function sampleHeap(cdp: CDPSession): { stop: () => Promise<number> } {
+/**
+ * Samples the page's JS heap through CDP until stopped: `peak`, the highest used size, garbage not
+ * yet collected included; `live`, the highest after a collection, once a second (what the page holds).
+ */
+function sampleHeap(cdp: CDPSession): { stop: () => Promise<{ peak: number; live: number }> } {
   let peak = 0;
+  let live = 0;
   let running = true;
+  const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   const loop = (async () => {
+    let collected = Date.now();
     while (running) {
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      peak = Math.max(peak, usedSize);
+      if (Date.now() - collected >= 1000) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        live = Math.max(live, await used());
+        collected = Date.now();
+      } else peak = Math.max(peak, await used());
     }
   })();
   return {
     stop: async () => {
       running = false;
       await loop;
-      return peak;
+      return { peak, live };
     },
   };
 }
@@ -204,7 +213,7 @@ async function main() {
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await page.locator('.overlay-snackbar').getByText('Sincronização realizada com sucesso.').waitFor({ timeout: 600_000 });
     const appMs = Date.now() - t0;
-    const peak = await heap.stop();
+    const { peak, live } = await heap.stop();
     const recebidosApp = await records(sim);
     const requestsApp = sim.state.log.length;
 
@@ -243,6 +252,8 @@ async function main() {
     console.log(line('JS heap idle (MiB)', (idle / MiB).toFixed(1), '', ''));
     console.log(line('JS heap peak above idle (MiB)', ((peak - idle) / MiB).toFixed(1), '', ''));
     console.log(line('peak above idle / largest record', heapRatio.toFixed(2), '', `≤ ${GOALS.heap}`));
+    console.log(line('live peak above idle (MiB)', ((live - idle) / MiB).toFixed(1), '', ''));
+    console.log(line('live peak above idle / largest', ((live - idle) / largest).toFixed(2), '', ''));
     console.log('');
     console.log(`time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
     await context.close();
