@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
+import { launchBrowser, openApp, type AppSession } from './browser';
+import { abreParada as abreParadaDe, botao, desenha, escolheFoto, fecha as fechaDe, fotoDeCamera, historico, pagina, tela } from './parada';
 import { expectNothingUnexpected, simLog, simRecords, simReset } from './sim';
 import { gravaCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
@@ -35,9 +34,6 @@ const SEM_MODO = 10612; // no ConfigRecebimentoApp
 const RECUSA_ASSINATURA = 10733; // "3" in the demo data; stored as a second signature stop
 const RECUSA_MERCADORIA = 10814; // null
 
-/** The one page Ionic shows (covered pages stay in the DOM). */
-const VISIVEL = `ion-router-outlet > ${VISIBLE_PAGE}`;
-const pagina = (page: Page) => page.locator(VISIVEL);
 const CNPJ = '11222333000181';
 const TOKEN_SERVIDOR = 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14';
 
@@ -75,32 +71,8 @@ async function abreDia(browser: Browser, clientes: string): Promise<AppSession> 
   await tela(app.page, 'principal-page');
   return app;
 }
-const botao = (page: Page, nome: string) => pagina(page).getByRole('button', { name: nome, exact: true });
-
-async function tela(page: Page, testid: string, status?: string) {
-  const seletor = `${VISIVEL}[data-testid="${testid}"]${status ? `[data-status="${status}"]` : ''}`;
-  await page.waitForSelector(seletor);
-  // The page below is hidden once the transition has ended.
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-}
-
 /** Taps the stop's row in the pending list. */
-async function abreParada(page: Page, codigo: number) {
-  await page.locator('[data-testid="card-pendente"]', { hasText: cliente(codigo).RazaoSocial }).locator('.card-pendente-corpo').click();
-  await tela(page, 'entrega-page');
-}
-
-/** The history tab's rows, as [customer name, delivered]. */
-async function historico(page: Page, captura?: () => Promise<void>): Promise<[string, string][]> {
-  await page.locator('[role="tab"]', { hasText: 'Histórico' }).click();
-  await page.locator('[data-testid="card-historico"]').first().waitFor();
-  await captura?.();
-  const linhas = await page.locator('[data-testid="card-historico"]').evaluateAll((lis) =>
-    lis.map((li) => [li.querySelector('.info-cliente > div')?.textContent ?? '', (li as HTMLElement).dataset.entregue ?? ''] as [string, string]),
-  );
-  await page.locator('[role="tab"]', { hasText: 'Pendentes' }).click();
-  return linhas;
-}
+const abreParada = (page: Page, codigo: number) => abreParadaDe(page, cliente(codigo).RazaoSocial);
 
 /** Scrolls the shown screen's content to its end, for a screenshot of what lies below the fold. */
 const fimDaTela = (page: Page) => pagina(page).locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
@@ -111,28 +83,8 @@ async function foto(app: AppSession, nome: string) {
 }
 
 /** "Finalizar entrega" (or "Confirmar não recebimento"), "Seguir", and the stop in the history. */
-async function fecha(app: AppSession, codigo: number, recusa = false) {
-  const { page } = app;
-  await botao(page, recusa ? 'Confirmar não recebimento' : 'Finalizar entrega').click();
-  await page.getByRole('dialog').waitFor();
-  await foto(app, `${recusa ? 'dialogo-operacao-realizada' : 'dialogo-entrega-finalizada'}-${codigo}`);
-  await page.getByRole('dialog').getByRole('button', { name: 'Seguir' }).click();
-  await tela(page, 'principal-page');
-  await page.locator('[data-testid="card-pendente"]', { hasText: cliente(codigo).RazaoSocial }).waitFor({ state: 'detached' });
-}
-
-/** A stroke of a few steps, slow enough for the pad's point throttle. */
-async function desenha(page: Page, pontos: [number, number][]) {
-  const caixa = (await pagina(page).getByTestId('assinatura-pad').boundingBox())!;
-  const [x0, y0] = pontos[0];
-  await page.mouse.move(caixa.x + x0, caixa.y + y0);
-  await page.mouse.down();
-  for (const [x, y] of pontos.slice(1)) {
-    await page.mouse.move(caixa.x + x, caixa.y + y, { steps: 4 });
-    await page.waitForTimeout(20);
-  }
-  await page.mouse.up();
-}
+const fecha = (app: AppSession, codigo: number, recusa = false) =>
+  fechaDe(app.page, cliente(codigo).RazaoSocial, recusa, () => foto(app, `${recusa ? 'dialogo-operacao-realizada' : 'dialogo-entrega-finalizada'}-${codigo}`));
 
 const orientacao = (page: Page) => page.evaluate(() => document.documentElement.dataset.orientationLock ?? null);
 
@@ -141,23 +93,7 @@ describe('a day of deliveries', () => {
   let fotoJpeg: string;
   beforeAll(async () => {
     browser = await launchBrowser();
-    // A real JPEG from the browser's own encoder, standing in for the camera's photo.
-    const p = await browser.newPage();
-    const dataUrl = await p.evaluate(() => {
-      const c = document.createElement('canvas');
-      c.width = 640;
-      c.height = 480;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#3cd1b3';
-      g.fillRect(0, 0, 640, 480);
-      g.fillStyle = '#05171a';
-      g.font = 'bold 64px sans-serif';
-      g.fillText('Caixas entregues', 40, 260);
-      return c.toDataURL('image/jpeg', 0.9);
-    });
-    await p.close();
-    fotoJpeg = join(await mkdtemp(join(tmpdir(), 'entrega-')), 'foto.jpg');
-    await writeFile(fotoJpeg, Buffer.from(dataUrl.split(',')[1], 'base64'));
+    fotoJpeg = await fotoDeCamera(browser);
   });
   afterAll(async () => {
     await browser?.close();
@@ -238,9 +174,7 @@ describe('a day of deliveries', () => {
       await botao(page, 'Seguir para tirar foto').click();
       await tela(page, 'assinatura-page');
       await foto(app, '10-tirar-foto');
-      const [escolha] = await Promise.all([page.waitForEvent('filechooser'), pagina(page).getByTestId('tirar-foto').click()]);
-      await escolha.setFiles(fotoJpeg);
-      await pagina(page).getByTestId('foto-card').waitFor();
+      await escolheFoto(page, fotoJpeg);
       await foto(app, '11-foto');
       await botao(page, 'Seguir para revisão').click();
       await tela(page, 'entrega-page', 'Finalizacao');

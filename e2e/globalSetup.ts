@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from './staticServer';
 import { ensureChromium } from './ensureChromium';
+import { LIMITES_E2E } from './limites';
 import { startSimulator, tilesUrl } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
@@ -34,6 +35,9 @@ export default async function setup(project: TestProject) {
       VITE_VERSAO_URL: sim.urls.versao,
       VITE_ARQUIVOS_URL: sim.urls.arquivos,
       VITE_MAPA_TILES_URL: tilesUrl(sim),
+      // Short limits, so a stalled answer costs a journey seconds.
+      VITE_TIMEOUT_GET_POST_MS: String(LIMITES_E2E.getPostMs),
+      VITE_TIMEOUT_PUT_PATCH_MS: String(LIMITES_E2E.putPatchMs),
     };
     const vite = join('node_modules', 'vite', 'bin', 'vite.js');
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: OUT_DIR } });

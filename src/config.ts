@@ -43,8 +43,8 @@ export const config = {
   wazeHost: 'waze.com',
 
   /** Time limits of a whole exchange, body included. */
-  timeoutGetPostMs: 60_000,
-  timeoutPutPatchMs: 10_000,
+  timeoutGetPostMs: millis(env.VITE_TIMEOUT_GET_POST_MS, 60_000),
+  timeoutPutPatchMs: millis(env.VITE_TIMEOUT_PUT_PATCH_MS, 10_000),
 
   /** Period of the connection job that retries every upload. */
   jobPeriodoMs: millis(env.VITE_JOB_PERIODO_MS, 180_000),

@@ -43,13 +43,20 @@ export class RegistroDeListas {
    * Notes one write. `aceitos` gives what the server has accepted so far for the key (as record texts);
    * a removal of a record the server never accepted as often as it was removed is noted in `violacoes`.
    */
-  escrita(key: string, anterior: string | undefined, novo: string | undefined, aceitos: (key: ChaveEnvio) => readonly string[]): void {
+  escrita(
+    key: string,
+    anterior: string | undefined,
+    novo: string | undefined,
+    aceitos: (key: ChaveEnvio) => readonly string[],
+    /** A record the app meant to drop (a stop's proof taken over by a later one): its removal is no loss. */
+    descartado: (key: ChaveEnvio, registro: string) => boolean = () => false,
+  ): void {
     if (!(CHAVES_ENVIO as readonly string[]).includes(key)) return;
     const chave = key as ChaveEnvio;
     const antes = registrosDe(anterior);
     const depois = registrosDe(novo);
     this.anexados[chave].push(...diferenca(depois, antes));
-    const removidos = diferenca(antes, depois);
+    const removidos = diferenca(antes, depois).filter((r) => !descartado(chave, r));
     if (removidos.length === 0) return;
     this.removidos[chave].push(...removidos);
     const aceito = aceitos(chave);

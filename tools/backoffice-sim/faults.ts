@@ -11,6 +11,13 @@ export interface FaultSpec {
   /** Answer with this status (and body) instead of handling the request. */
   status?: number;
   body?: string;
+  /** Content-Type of that answer; "application/json; charset=utf-8" when absent. */
+  type?: string;
+  /**
+   * Handle the request first (a record is kept), then delay or drop its answer: the record reached
+   * the service but its answer is lost on the way. Takes no "status".
+   */
+  afterHandling?: boolean;
   /** Wait this long before answering (or before dropping). */
   delayMs?: number;
   /** Close the connection without any answer. */
@@ -40,6 +47,9 @@ export function checkFaultSpec(value: unknown): string | null {
   if (falha.service !== undefined && !['operacoes', 'versao', 'arquivos'].includes(falha.service as string)) return '"service" is operacoes, versao or arquivos';
   if (falha.status !== undefined && !(Number.isInteger(falha.status) && (falha.status as number) >= 100 && (falha.status as number) <= 599)) return '"status" must be an HTTP status code';
   if (falha.body !== undefined && typeof falha.body !== 'string') return '"body" must be text';
+  if (falha.type !== undefined && typeof falha.type !== 'string') return '"type" must be text';
+  if (falha.afterHandling !== undefined && typeof falha.afterHandling !== 'boolean') return '"afterHandling" must be true or false';
+  if (falha.afterHandling && falha.status !== undefined) return '"afterHandling" answers as the service does: no "status"';
   if (falha.delayMs !== undefined && !(typeof falha.delayMs === 'number' && falha.delayMs >= 0)) return '"delayMs" must be a number of milliseconds';
   if (falha.drop !== undefined && typeof falha.drop !== 'boolean') return '"drop" must be true or false';
   if (falha.times !== undefined && !(Number.isInteger(falha.times) && (falha.times as number) > 0)) return '"times" must be a positive integer';
@@ -87,6 +97,7 @@ export function describeFault(fault: Fault): string {
   const parts = [];
   if (fault.delayMs) parts.push(`delay ${fault.delayMs} ms`);
   if (fault.drop) parts.push('drop');
+  if (fault.afterHandling) parts.push('after handling');
   if (fault.status !== undefined) parts.push(`status ${fault.status}`);
   return `fault ${fault.id}: ${parts.join(', ')}`;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseRawJson } from './rawJson';
 import { cnpjOfToken, loadSeed, lookupAnswer, noticesAnswer, resolveDate, versionsAround } from './seed';
 import { CLIENTE_PEDIDO_FIELDS, checkObject } from './wire';
+import { DIA_GRANDE, planoDoDia } from './diaGrande';
 
 const seed = loadSeed();
 const NOW = new Date(2025, 5, 13, 10, 30, 0);
@@ -68,5 +69,40 @@ describe('demo data', () => {
     const ages = noticesAnswer(seed, NOW).map((m) => Math.floor((NOW.getTime() - new Date(m.data as string).getTime()) / 86_400_000));
     expect(ages.filter((d) => d < 30)).toHaveLength(2);
     expect(ages.filter((d) => d >= 39 && d <= 40)).toHaveLength(1);
+  });
+});
+
+describe('the big day', () => {
+  it('answers "ROT150" with 150 customers of their own route: 50 photo, 40 signature, 60 mode "0", with refusals of both kinds', () => {
+    const rows = lookupAnswer(seed, 'ROT150', NOW).dados;
+    const clientes = new Map(rows.map((r) => [r.CodigoCliente as number, r]));
+    expect(clientes.size).toBe(150);
+    expect(new Set(rows.map((r) => r.NumeroRoteiro))).toEqual(new Set([DIA_GRANDE.NumeroRoteiro]));
+    const modos = [...clientes.values()].map((r) => r.ConfigRecebimentoApp);
+    expect([modos.filter((m) => m === '2').length, modos.filter((m) => m === '1').length, modos.filter((m) => m === '0').length]).toEqual([50, 40, 60]);
+    const acoes = Array.from({ length: 150 }, (_, i) => planoDoDia(i).acao);
+    expect(acoes.filter((a) => a === 'recusaMercadoria')).toHaveLength(10);
+    expect(acoes.filter((a) => a === 'recusaAssinatura')).toHaveLength(10);
+    for (const [i, r] of [...clientes.values()].entries()) expect(r.ConfigRecebimentoApp).toBe(planoDoDia(i).modo);
+  });
+
+  it.each([
+    ['ROT15', 15],
+    ['ROT1', 1],
+    ['ROT200', 200],
+  ])('answers %s with the first customers of the day', (codigo, n) => {
+    expect(new Set(lookupAnswer(seed, codigo, NOW).dados.map((r) => r.CodigoCliente)).size).toBe(n);
+  });
+
+  it('answers "PAR007" with the seventh customer alone', () => {
+    expect([...new Set(lookupAnswer(seed, 'PAR007', NOW).dados.map((r) => r.CodigoCliente))]).toEqual([40006]);
+  });
+
+  it.each(['ROT201', 'ROT0', 'ROT015', 'PAR000', 'PAR201'])('knows no %s', (codigo) => {
+    expect(lookupAnswer(seed, codigo, NOW)).toEqual({ chaveAcessoValida: false, dados: [] });
+  });
+
+  it('leaves the route code of the fixture to its own customers', () => {
+    expect(lookupAnswer(seed, 'ROT3307', NOW).dados.every((r) => r.NumeroRoteiro === 3307)).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 // Loads the demo fixture (seed.json) and turns it into the answers of the services.
 // Dates in the fixture are relative to "now", so the demo never goes stale.
 import { readFileSync } from 'node:fs';
+import { clientesDoDiaGrande, DIA_GRANDE, paradaDoDia, tamanhoDoDia } from './diaGrande';
 
 export type TokenSituacao = 'valido' | 'vencido' | 'recusado';
 
@@ -85,8 +86,10 @@ export interface SeedData {
   versoes?: SeedVersao[];
 }
 
+/** The fixture, with the big day's generated customers after its own. */
 export function loadSeed(file: URL | string = new URL('./seed.json', import.meta.url)): SeedData {
-  return JSON.parse(readFileSync(file, 'utf8')) as SeedData;
+  const seed = JSON.parse(readFileSync(file, 'utf8')) as SeedData;
+  return { ...seed, clientes: [...seed.clientes, ...clientesDoDiaGrande()] };
 }
 
 export function appVersion(): string {
@@ -190,10 +193,19 @@ export function lookupRow(cliente: SeedCliente, pedido: SeedPedido, distribuidor
 /** The answer to an order lookup, or the "unknown code" answer. */
 export function lookupAnswer(seed: SeedData, code: string, now: Date): { chaveAcessoValida: boolean; dados: Array<Record<string, unknown>> } {
   const entry = seed.codigos.find((c) => c.codigo === code);
-  if (!entry || !entry.chaveAcessoValida) return { chaveAcessoValida: false, dados: [] };
   const pairs: Array<[SeedCliente, SeedPedido]> = [];
+  const tamanho = entry ? null : tamanhoDoDia(code);
+  const parada = entry ? null : paradaDoDia(code);
+  if (tamanho !== null || parada !== null) {
+    const todos = seed.clientes.filter((c) => c.NumeroRoteiro === DIA_GRANDE.NumeroRoteiro);
+    const dia = tamanho !== null ? todos.slice(0, tamanho) : todos.slice(parada!, parada! + 1);
+    for (const c of dia) for (const p of c.pedidos) pairs.push([c, p]);
+    return { chaveAcessoValida: true, dados: pairs.map(([c, p]) => lookupRow(c, p, seed.distribuidora, now)) };
+  }
+  if (!entry || !entry.chaveAcessoValida) return { chaveAcessoValida: false, dados: [] };
   if (entry.pedidos === 'todos') {
-    for (const c of seed.clientes) for (const p of c.pedidos) pairs.push([c, p]);
+    // Every customer of the fixture, the big day's aside.
+    for (const c of seed.clientes) if (c.NumeroRoteiro !== DIA_GRANDE.NumeroRoteiro) for (const p of c.pedidos) pairs.push([c, p]);
   } else {
     for (const [codigoCliente, numeroPedido, cdEmp] of entry.pedidos) {
       const c = seed.clientes.find((x) => x.CodigoCliente === codigoCliente);

@@ -343,12 +343,44 @@ describe('fault injection seen from a client', () => {
     expect(await (await call('PATCH', 'transportadora-api/appVersionCheck', { service: 'versao' })).json()).toEqual({ sucesso: false, resultado: [] });
   });
 
+  it('answers a fault with its own content type, such as an HTML page with 200', async () => {
+    await addFault({ path: '', method: 'GET', status: 200, body: '<html><body>Portal</body></html>', type: 'text/html; charset=utf-8', times: 1 });
+    const res = await call('GET', '');
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/html; charset=utf-8', '<html><body>Portal</body></html>']);
+  });
+
+  it('after handling, keeps the record and loses only its answer; the repeat is flagged as a duplicate', async () => {
+    await addFault({ path: 'DCcoordenadas/*', drop: true, afterHandling: true, times: 1 });
+    await expect(call('POST', 'DCcoordenadas/dadosTransportadora', { body: COORDENADA })).rejects.toThrow();
+    expect((await call('POST', 'DCcoordenadas/dadosTransportadora', { body: COORDENADA })).status).toBe(201);
+    // Another customer's event at the same second is a record of its own.
+    const outro = COORDENADA.replace('"CodigoCliente":10231', '"CodigoCliente":10457').replace('[771001,771002,771003]', '[771010,771011]');
+    expect((await call('POST', 'DCcoordenadas/dadosTransportadora', { body: outro })).status).toBe(201);
+    const { coordenadas } = (await records()) as { coordenadas: Array<{ id: number; duplicateOf: number | null }> };
+    expect(coordenadas.map((c) => c.duplicateOf)).toEqual([null, coordenadas[0]!.id, null]);
+    const entradas = (await log()).filter((e) => e.path.startsWith('DCcoordenadas'));
+    expect(entradas.map((e) => [e.status, e.duplicateOf])).toEqual([[null, null], [201, entradas[0]!.seq], [201, null]]);
+  });
+
+  it('flags a confirmation sent again with the same orders and date, and a refusal put twice', async () => {
+    for (let i = 0; i < 2; i++) {
+      expect((await call('POST', 'DCPedidoConfirmacaoEntrega/3307', { body: JSON.stringify(CONFIRMACAO) })).status).toBe(201);
+      expect((await call('PUT', 'DCroteiroPedido/pedido/assinaturaRecusada/5821/10231')).status).toBe(202);
+    }
+    const later = { ...CONFIRMACAO, dataEntrega: '2025-06-13 15:10:00' };
+    expect((await call('POST', 'DCPedidoConfirmacaoEntrega/3307', { body: JSON.stringify(later) })).status).toBe(201);
+    const { confirmacoes, recusas } = (await records()) as Record<string, Array<{ duplicateOf: number | null }>>;
+    expect(confirmacoes!.map((c) => c.duplicateOf !== null)).toEqual([false, true, false]);
+    expect(recusas!.map((c) => c.duplicateOf !== null)).toEqual([false, true]);
+  });
+
   it.each([
     [{ status: 500 }, '"path"'],
     [{ path: '/DCcoordenadas/*', status: 500 }, 'no leading "/"'],
     [{ path: '*' }, 'at least one of'],
     [{ path: '*', drop: true, status: 500 }, 'exclude each other'],
     [{ path: '*', status: 500, times: 0 }, '"times"'],
+    [{ path: '*', status: 500, afterHandling: true }, 'no "status"'],
   ])('refuses the fault %j', async (falha, reason) => {
     const res = await fetch(`${sim.urls.control}faults`, { method: 'POST', body: JSON.stringify(falha) });
     expect(res.status).toBe(400);

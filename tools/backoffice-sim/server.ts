@@ -42,12 +42,19 @@ export interface LogEntry {
   warnings: string[];
   /** The injected fault that shaped the answer, if any. */
   fault: string | null;
+  /**
+   * The seq of an earlier accepted request carrying the same record (the same GPS event, confirmation
+   * or refusal), when this one repeats it; null otherwise.
+   */
+  duplicateOf: number | null;
   durationMs: number;
 }
 
 export interface AcceptedConfirmacao {
   id: number;
   at: string;
+  /** The id of the earlier record this one repeats, or null. */
+  duplicateOf: number | null;
   cnpj: string;
   record: Confirmacao;
   image: { mime: string | null; size: number } | null;
@@ -56,6 +63,8 @@ export interface AcceptedConfirmacao {
 export interface AcceptedRecusa {
   id: number;
   at: string;
+  /** The id of the earlier record this one repeats, or null. */
+  duplicateOf: number | null;
   cnpj: string;
   IdRoteiro: number;
   CodigoCliente: number;
@@ -64,6 +73,8 @@ export interface AcceptedRecusa {
 export interface AcceptedCoordenada {
   id: number;
   at: string;
+  /** The id of the earlier record this one repeats, or null. */
+  duplicateOf: number | null;
   cnpj: string;
   record: Coordenada;
 }
@@ -170,6 +181,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const state: SimState = { log: [], confirmacoes: [], recusas: [], coordenadas: [], images: new Map(), faults: new FaultTable() };
   let seq = 0;
   let recordId = 0;
+  // What tells two uploads of the same record apart from two records, with the id first accepted:
+  // a GPS event by its device, date, action, status and customer; a confirmation by its route,
+  // orders and delivery date; a refusal by its route id and customer.
+  const seen = new Map<string, { id: number; seq: number }>();
+  const firstOf = (identity: string, id: number, entry: LogEntry): number | null => {
+    const earlier = seen.get(identity);
+    if (earlier) {
+      entry.duplicateOf = earlier.seq;
+      return earlier.id;
+    }
+    seen.set(identity, { id, seq: entry.seq });
+    return null;
+  };
   const timers = new Set<NodeJS.Timeout>();
 
   const customer = (codigo: number) => seed.clientes.find((c) => c.CodigoCliente === codigo);
@@ -235,7 +259,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
               if (strangers.length) entry.warnings.push(`orders ${strangers.join(', ')} are not on route ${route}`);
             }
             const id = ++recordId;
-            state.confirmacoes.push({ id, at: now.toISOString(), cnpj, record, image: image ? { mime: image.mime, size: image.bytes.length } : null });
+            const duplicateOf = firstOf(`confirmacao|${record.numeroRoteiro}|${[...record.pedidosRecebidos].sort((a, b) => a - b).join(',')}|${record.dataEntrega}`, id, entry);
+            state.confirmacoes.push({ id, at: now.toISOString(), duplicateOf, cnpj, record, image: image ? { mime: image.mime, size: image.bytes.length } : null });
             if (image) state.images.set(id, image);
             return json(201, { sucesso: true, id });
           },
@@ -260,7 +285,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
               if (strangers.length) entry.warnings.push(`IdRoteiroPedido ${strangers.join(', ')} are not orders of customer ${stop.CodigoCliente}`);
             }
             const id = ++recordId;
-            state.coordenadas.push({ id, at: now.toISOString(), cnpj, record });
+            const identity = ['coordenada', record.ChaveDispositivo, record.Data, record.CodigoAcao, record.IdRoteiroPedidoStatus, record.NumeroRoteiro, record.CodigoCliente].join('|');
+            const duplicateOf = firstOf(identity, id, entry);
+            state.coordenadas.push({ id, at: now.toISOString(), duplicateOf, cnpj, record });
             return json(201, { sucesso: true, id });
           },
         },
@@ -277,7 +304,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
             const stop = customer(Number(codigoCliente));
             if (!stop || stop.IdRoteiro !== Number(idRoteiro)) entry.warnings.push(`customer ${codigoCliente} on route id ${idRoteiro} is not in the demo data`);
             const id = ++recordId;
-            state.recusas.push({ id, at: now.toISOString(), cnpj, IdRoteiro: Number(idRoteiro), CodigoCliente: Number(codigoCliente) });
+            const duplicateOf = firstOf(`recusa|${Number(idRoteiro)}|${Number(codigoCliente)}`, id, entry);
+            state.recusas.push({ id, at: now.toISOString(), duplicateOf, cnpj, IdRoteiro: Number(idRoteiro), CodigoCliente: Number(codigoCliente) });
             return json(202, { sucesso: true });
           },
         },
@@ -430,7 +458,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
               ? `the preflight asks for headers the services do not take: ${strange.join(', ')}`
               : null;
       if (problem) {
-        state.log.push({ seq: ++seq, at: now().toISOString(), service, method, path, authorization: { raw: null, decoded: null, cnpj: null }, contentType: null, origin: origin ?? null, body: '', bodyLength: 0, status: 204, problem, warnings: [], fault: null, durationMs: 0 });
+        state.log.push({ seq: ++seq, at: now().toISOString(), service, method, path, authorization: { raw: null, decoded: null, cnpj: null }, contentType: null, origin: origin ?? null, body: '', bodyLength: 0, status: 204, problem, warnings: [], fault: null, duplicateOf: null, durationMs: 0 });
       }
       send(res, { status: 204 }, origin);
       return;
@@ -454,10 +482,31 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       problem: null,
       warnings: [],
       fault: null,
+      duplicateOf: null,
       durationMs: 0,
     };
     state.log.push(entry);
-    const finish = (answer: Answer | null) => {
+    const fault = state.faults.take(service, method, path);
+    const finish = async (answer: Answer | null) => {
+      if (answer && fault?.afterHandling) {
+        // Handled and recorded: only the answer is delayed or lost.
+        entry.status = answer.status;
+        if (answer.problem) entry.problem = answer.problem;
+        if (fault.delayMs) await sleep(fault.delayMs, res);
+        entry.durationMs = Date.now() - started;
+        if (res.destroyed || res.writableEnded) {
+          entry.fault += '; the client left before the answer';
+          entry.status = null;
+          return;
+        }
+        if (fault.drop) {
+          req.socket.destroy();
+          entry.status = null;
+          return;
+        }
+        send(res, answer, origin);
+        return;
+      }
       entry.durationMs = Date.now() - started;
       if (!answer) return;
       entry.status = answer.status;
@@ -465,9 +514,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       if (!res.destroyed) send(res, answer, origin);
     };
 
-    const fault = state.faults.take(service, method, path);
-    if (fault) {
-      entry.fault = describeFault(fault);
+    if (fault) entry.fault = describeFault(fault);
+    if (fault && !fault.afterHandling) {
       if (fault.delayMs) await sleep(fault.delayMs, res);
       if (res.destroyed || res.writableEnded) {
         entry.fault += '; the client left during the delay';
@@ -477,7 +525,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         req.socket.destroy();
         return finish(null);
       }
-      if (fault.status !== undefined) return finish({ status: fault.status, body: fault.body ?? JSON.stringify({ erro: 'falha simulada' }), type: 'application/json; charset=utf-8' });
+      if (fault.status !== undefined)
+        return finish({ status: fault.status, body: fault.body ?? JSON.stringify({ erro: 'falha simulada' }), type: fault.type ?? 'application/json; charset=utf-8' });
     }
 
     if (raw === null) return finish(refuse(413, `the body is larger than ${MAX_BODY} bytes`));
@@ -518,6 +567,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     state.coordenadas.length = 0;
     state.images.clear();
     state.faults.clear();
+    seen.clear();
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, rest: string) {
@@ -630,7 +680,10 @@ export interface DemoSummary {
 export function demoSummary(seed: SeedData, versions: SeedVersao[]): DemoSummary {
   return {
     tokens: seed.tokens.map((t) => ({ token: t.digitado, situacao: t.situacao, empresa: t.empresa })),
-    codigos: seed.codigos.map((c) => ({ codigo: c.codigo, tipo: c.tipo })),
+    codigos: [
+      ...seed.codigos.map((c) => ({ codigo: c.codigo, tipo: c.tipo })),
+      { codigo: 'ROT150', tipo: 'dia grande: 150 clientes (ROT1 a ROT200 dão os primeiros n)' },
+    ],
     versoes: versions,
   };
 }

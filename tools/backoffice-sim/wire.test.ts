@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import lzString from 'lz-string';
 import { parseRawJson } from './rawJson';
-import { authorizationFor, checkAuthorization, checkConfirmacao, checkCoordenada, decodeArquivo, isEventDateText } from './wire';
+import { authorizationFor, checkAuthorization, checkConfirmacao, checkCoordenada, decodeArquivo, isEventDateText, isStandardBase64 } from './wire';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
@@ -188,5 +188,28 @@ describe('arquivo decoding', () => {
 
   it('refuses an empty text', () => {
     expect(decodeArquivo('')).toMatchObject({ ok: false });
+  });
+});
+
+describe('standard Base64', () => {
+  it.each([
+    ['', true],
+    ['QQ==', true],
+    ['QUI=', true],
+    ['QUJD', true],
+    ['QUJDRA==', true],
+    ['QUJD RA==', false],
+    ['QUJDRA', false],
+    ['QU=D', false],
+    ['QUJDRA-_', false],
+    ['Q===', false],
+  ])('%j → %s', (text, ok) => {
+    expect(isStandardBase64(text)).toBe(ok);
+  });
+
+  it("takes a 4 MiB photo's text (millions of characters) without failing", () => {
+    const text = Buffer.alloc(4 * 1024 * 1024 + 1, 7).toString('base64');
+    expect(isStandardBase64(text)).toBe(true);
+    expect(isStandardBase64(`${text.slice(0, 1000)}*${text.slice(1001)}`)).toBe(false);
   });
 });

@@ -176,11 +176,16 @@ export function isCompactJson(text: string): boolean {
   return true;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A flat character class: a repeated group would overflow the regular expression engine's stack on
+// a photo's text (millions of characters).
+const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
+const BASE64_END = /^(?:[A-Za-z0-9+/]{4}|[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)$/;
 
 /** Standard Base64 (RFC 4648 section 4) with its padding, nothing else: no blanks, no URL alphabet. */
 export function isStandardBase64(text: string): boolean {
-  return BASE64.test(text);
+  if (text === '') return true;
+  if (text.length % 4 !== 0) return false;
+  return BASE64_BODY.test(text.slice(0, -4)) && BASE64_END.test(text.slice(-4));
 }
 
 export type AuthCheck = { ok: true; cnpj: string; decoded: string } | { ok: false; reason: string; decoded?: string };

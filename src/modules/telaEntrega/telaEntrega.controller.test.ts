@@ -276,9 +276,11 @@ describe('gravaDadosEntrega', () => {
   });
 
   it('appends after what is stored, and a failed write is told and can be stored again', async () => {
-    const cliente = buildCliente();
-    const { tela, store } = monta([cliente]);
-    await tela.gravaDadosEntrega(cliente, new Uint8Array([1]));
+    const [cliente, outro] = [buildCliente({ CodigoCliente: 1, pedidos: [buildPedido({ NumeroPedido: 11 })] }), buildCliente({ CodigoCliente: 2, pedidos: [buildPedido({ NumeroPedido: 22 })] })];
+    const rota = monta([outro, cliente]);
+    const { tela, store } = rota;
+    await tela.gravaDadosEntrega(outro, new Uint8Array([1]));
+    seleciona(rota, cliente);
     store.failNext('transaction');
     await tela.gravaDadosEntrega(cliente, new Uint8Array([2]));
     expect(tela.estadoGravacao).toBe('falhou');
@@ -290,6 +292,30 @@ describe('gravaDadosEntrega', () => {
       compressToEncodedURIComponent('AQ=='),
       compressToEncodedURIComponent('Ag=='),
     ]);
+  });
+
+  it('a stop recorded again (the app killed after its proof was stored) keeps only its last proof; other stops keep theirs', async () => {
+    const pedidos = () => [buildPedido({ NumeroPedido: 101 }), buildPedido({ NumeroPedido: 102 })];
+    const cliente = buildCliente({ CodigoCliente: 1, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: pedidos() });
+    // Same route, one of the orders in common: another stop.
+    const vizinho = buildCliente({ CodigoCliente: 2, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 101 })] });
+    const rota = monta([cliente, vizinho]);
+    const { tela, store, controller } = rota;
+    seleciona(rota, vizinho);
+    await tela.gravaDadosEntrega(vizinho, new Uint8Array([9]));
+    seleciona(rota, cliente);
+    await tela.gravaDadosEntrega(cliente, new Uint8Array([1]));
+    // The refusal takes the place of the confirmation, and the next confirmation that of the refusal.
+    await controller.addRecusaAssinatura();
+    expect(confirmacoes(store).map((r) => r.pedidosRecebidos)).toEqual([[101]]);
+    await tela.gravaDadosEntrega(cliente, new Uint8Array([2]));
+
+    expect(confirmacoes(store).map((r) => [r.pedidosRecebidos, r.arquivo])).toEqual([
+      [[101], compressToEncodedURIComponent('CQ==')],
+      [[101, 102], compressToEncodedURIComponent('Ag==')],
+    ]);
+    const recusas = JSON.parse(store.contents.get('DbRecusaAssinatura') ?? '[]') as Array<{ CodigoCliente: number }>;
+    expect(recusas).toEqual([]);
   });
 
   it('an image the encoder cannot handle is stored with a null "arquivo"', async () => {

@@ -272,8 +272,9 @@ export class TelaEntregaControllerBase {
    * Records the delivery confirmation of `cliente` with the receiver data as they are now and the proof
    * `imagem` (the photo's or the signature's bytes; null when there is none). Everything but the image
    * text is taken at once; the image is encoded off the UI thread and the record is then appended to
-   * the stored list. An image that cannot be encoded gives a null "arquivo"; a failed write leaves the
-   * stop's recording "falhou" until `tentaGravarNovamente` stores it.
+   * the stored list, in place of the stop's confirmations and refusals stored before and not yet sent.
+   * An image that cannot be encoded gives a null "arquivo"; a failed write leaves the stop's recording
+   * "falhou" until `tentaGravarNovamente` stores it.
    */
   async gravaDadosEntrega(cliente: ClienteModel, imagem: Uint8Array | null): Promise<void> {
     const registro = new DbDadosEntregasModel();
@@ -295,6 +296,8 @@ export class TelaEntregaControllerBase {
     runInAction(() => {
       registro.arquivo = arquivo;
     });
+    // It takes the place of a proof of this stop stored on an earlier pass and not yet sent.
+    await this.entreguiaController.descartaProvasDaParada(cliente);
     await this.guardaConfirmacao(chave, registro);
   }
 

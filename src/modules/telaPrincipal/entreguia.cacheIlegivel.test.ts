@@ -10,7 +10,7 @@ import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { runInTimeZone } from '../../test/timeZone';
 import { joinJsonArray, splitJsonArray } from '../../utils/jsonArrayText';
-import { elementReads, recoveryKey, STORED_LIST_KEYS } from '../../utils/storedLists';
+import { elementReads, recoveryKey, STORED_LIST_KEYS, storedLists } from '../../utils/storedLists';
 import { NOMES_DAS_LISTAS } from './entreguia.controller';
 import { MensagensController } from './mensagens.controller';
 
@@ -42,6 +42,11 @@ describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil)
 
     // The driver goes on working: a refusal, a confirmation, a closing (when a stop is left), a sync.
     const fechou = controller.clienteAtual !== null;
+    // The refusal takes the place of the confirmations stored for the same stop.
+    const pedidosAtuais = JSON.stringify((controller.clienteAtual?.pedidos ?? []).map((p) => p.NumeroPedido).sort());
+    const daParada = fechou
+      ? (await storedLists.read('DbDadosEntregas')).records.filter((d) => JSON.stringify([...d.pedidosRecebidos].sort()) === pedidosAtuais).length
+      : 0;
     if (fechou) {
       await controller.addRecusaAssinatura();
       await controller.adicionaDadosEntrega(buildDbDadosEntregas({ pedidosRecebidos: [424242] }));
@@ -63,7 +68,7 @@ describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil)
     // Every record that reads went up, the new ones too; nothing readable waits.
     const extra = fechou ? 1 : 0;
     expect(backOffice.aceitos.coordenada).toHaveLength(legiveis('DbCoordenadas') + extra);
-    expect(backOffice.aceitos.confirmacao).toHaveLength(legiveis('DbDadosEntregas') + extra);
+    expect(backOffice.aceitos.confirmacao).toHaveLength(legiveis('DbDadosEntregas') + extra - daParada);
     expect(new Set(backOffice.aceitos.recusa).size).toBeGreaterThanOrEqual(Math.min(1, legiveis('DbRecusaAssinatura') + extra));
     for (const upload of ['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']) {
       expect(store.contents.get(upload), upload).toBe(joinJsonArray(upload === key ? ilegiveis : []));

@@ -13,7 +13,7 @@ import { fixtures } from '../../test/fixtures';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { Util } from '../../utils/util';
-import { recoveryKey } from '../../utils/storedLists';
+import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
 
 function storeWith(contents: Record<string, string>): FakeKeyValueStore {
@@ -228,6 +228,32 @@ describe('salvaAlteracaoPedido', () => {
     expect([controller.pendentes, controller.entregues, controller.recusadas]).toEqual([1, entregue ? 1 : 0, entregue ? 0 : 1]);
     // The synchronisation started at once.
     expect(backOffice.de('ping')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a goods refusal drops', StatusSituacaoPedido.RecebimentoRecusado, false],
+    ['a delivery keeps', StatusSituacaoPedido.EntregaFinalizada, true],
+  ])('%s the proofs stored on an earlier pass through the stop; other stops keep theirs', async (_caso, status, mantem) => {
+    const confirmacao = (pedidos: number[]) => ({ pedidosRecebidos: pedidos, numeroRoteiro: '3307', comprovante: 'APP MOTORISTA', nomeRecebedor: 'X', documentoRecebedor: 'Y', dataEntrega: '2026-12-20 08:00:00', arquivo: null });
+    const recusa = (IdRoteiro: number, CodigoCliente: number) => ({ IdRoteiro, CodigoCliente });
+    const primeira = buildCliente({ CodigoCliente: 1, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 101 }), buildPedido({ NumeroPedido: 102 })] });
+    const outra = buildCliente({ CodigoCliente: 2, IdRoteiro: 50, NumeroRoteiro: 3307, pedidos: [buildPedido({ NumeroPedido: 103 })] });
+    const rota = montaRota({
+      kvStore: storeWith({
+        DbDadosEntregas: JSON.stringify([confirmacao([102, 101]), confirmacao([103])]),
+        DbRecusaAssinatura: JSON.stringify([recusa(50, 1), recusa(50, 2)]),
+      }),
+    });
+    rota.backOffice.segura('ping');
+    runInAction(() => {
+      rota.controller.clientes.push(primeira, outra);
+      rota.controller.clienteAtual = primeira;
+    });
+    await rota.controller.salvaAlteracaoPedido(status);
+    const confirmacoes = (await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos);
+    expect(confirmacoes).toEqual(mantem ? [[102, 101], [103]] : [[103]]);
+    const guardadas = (await storedLists.read('DbRecusaAssinatura')).records.map((r) => r.CodigoCliente);
+    expect(guardadas).toEqual(mantem ? [1, 2] : [2]);
   });
 
   it('closing the last pending stop leaves the route empty with no current stop', async () => {

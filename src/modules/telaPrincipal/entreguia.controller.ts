@@ -382,6 +382,8 @@ export class EntreguiaControllerBase {
       historico.cliente = cliente;
       historico.entregaEfetuada = cliente.IdRoteiroPedidoSituacao === codigoSituacao(StatusSituacaoPedido.EntregaFinalizada);
       const restantes = this.clientes.filter((c) => c.CodigoCliente !== cliente.CodigoCliente);
+      // Goods refused: a proof left from an earlier pass through the stop must not go up.
+      if (!historico.entregaEfetuada) yield* awaited(this.descartaProvasDaParada(cliente));
       yield* awaited(
         storedLists.transaction([appendTo('Historico', historico), appendTo('DbCoordenadas', coordenada), replaceWith('Clientes', restantes)]),
       );
@@ -405,14 +407,40 @@ export class EntreguiaControllerBase {
     this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
   });
 
-  /** Stores a signature refusal for the current stop; uploads nothing and changes no field. */
+  /**
+   * Stores a signature refusal for the current stop, in place of any proof of it stored before and
+   * not yet sent; uploads nothing and changes no field.
+   */
   async addRecusaAssinatura(): Promise<void> {
     const cliente = this.clienteAtual;
     if (!cliente) throw new Error('Nenhum cliente atual para a recusa de assinatura');
     const recusa = new DbRecusaAssinatura();
     recusa.IdRoteiro = cliente.IdRoteiro;
     recusa.CodigoCliente = cliente.CodigoCliente;
+    // An equal refusal stored before is the same request: it stays.
+    await this.descartaProvasDaParada(cliente, { recusas: false });
     await storedLists.append('DbRecusaAssinatura', recusa);
+  }
+
+  /**
+   * Removes the confirmations and signature refusals of `cliente` stored and not yet sent: those of
+   * an earlier pass through the same stop (the app was killed after the proof was stored and the stop
+   * worked again, say), which would otherwise reach the server beside the one that closes it. A
+   * confirmation is the stop's when it names the same route and exactly the stop's orders. A failure
+   * is logged and leaves them: a proof sent twice is better than one lost. `recusas: false` keeps the
+   * refusals.
+   */
+  async descartaProvasDaParada(cliente: ClienteModel, { recusas = true }: { recusas?: boolean } = {}): Promise<void> {
+    const rota = cliente.NumeroRoteiro === null ? null : String(cliente.NumeroRoteiro);
+    const pedidos = (cliente.pedidos ?? []).map((p) => p.NumeroPedido).filter((n): n is number => n !== null);
+    const mesmosPedidos = (outros: readonly number[]) =>
+      outros.length === pedidos.length && [...outros].sort((a, b) => a - b).every((n, i) => n === [...pedidos].sort((a, b) => a - b)[i]);
+    try {
+      await storedLists.removeAll('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos));
+      if (recusas) await storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === cliente.IdRoteiro && r.CodigoCliente === cliente.CodigoCliente);
+    } catch (error) {
+      console.debug(`Erro ao descartar provas anteriores da parada ${textoDoErro(error)}`);
+    }
   }
 
   /** Stores a delivery confirmation (the signature and photo screen's record) at the end of its list. */

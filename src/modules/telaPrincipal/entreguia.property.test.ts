@@ -137,7 +137,22 @@ describe('no recorded event is lost', () => {
           const { controller, backOffice } = montaRota({ kvStore: inner });
           const aceitos = (chave: ChaveEnvio): readonly string[] =>
             chave === CacheKeys.dbCoordenadas ? backOffice.aceitos.coordenada : chave === CacheKeys.dbDadosEntregas ? backOffice.aceitos.confirmacao : backOffice.aceitos.recusa;
-          const store = new StoreAgendado(inner, s, (key, anterior, novo) => registro.escrita(key, anterior, novo, aceitos));
+          // The stops whose earlier proofs the app dropped on purpose, taken over by a later outcome.
+          const descartadas: ClienteModel[] = [];
+          const descarta = controller.descartaProvasDaParada.bind(controller);
+          controller.descartaProvasDaParada = (cliente, opcoes) => {
+            descartadas.push(cliente);
+            return descarta(cliente, opcoes);
+          };
+          const descartado = (chave: ChaveEnvio, texto: string) => {
+            const r = JSON.parse(texto) as { numeroRoteiro?: string; pedidosRecebidos?: number[]; IdRoteiro?: number; CodigoCliente?: number };
+            return descartadas.some((c) =>
+              chave === CacheKeys.dbDadosEntregas
+                ? r.numeroRoteiro === String(c.NumeroRoteiro) && JSON.stringify([...(r.pedidosRecebidos ?? [])].sort()) === JSON.stringify((c.pedidos ?? []).map((p) => p.NumeroPedido).sort())
+                : chave === CacheKeys.dbRecusaAssinatura && r.IdRoteiro === c.IdRoteiro && r.CodigoCliente === c.CodigoCliente,
+            );
+          };
+          const store = new StoreAgendado(inner, s, (key, anterior, novo) => registro.escrita(key, anterior, novo, aceitos, descartado));
 
           let posicao = 0;
           let fix = 0;
@@ -214,6 +229,7 @@ describe('no recorded event is lost', () => {
             const guardados = registrosDe(inner.contents.get(chave));
             const aceitosAgora = aceitos(chave);
             for (const anexado of new Set(registro.anexados[chave])) {
+              if (descartado(chave, anexado)) continue;
               const vezes = registro.anexados[chave].filter((r) => r === anexado).length;
               const presentes = guardados.filter((r) => r === anexado).length + aceitosAgora.filter((r) => r === anexado).length;
               if (chave === CacheKeys.dbRecusaAssinatura) expect(presentes, `${chave}: ${anexado}`).toBeGreaterThan(0);

@@ -1,0 +1,270 @@
+// A day's queue uploaded by the built app in headless Chromium, against the same requests sent by a
+// bare loop of fetch calls in the same page (the floor): 200 GPS events, 100 confirmations of which
+// 30 carry a 4 MiB photo, 10 signature refusals, to the back-office simulator. Prints both times and
+// their ratio, and the page's JS heap above its idle level during the app's sync against the largest
+// single record. Prints figures, asserts nothing.
+//
+//   npm run bench:sync
+
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import lzString from 'lz-string';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { serveStatic } from '../e2e/staticServer';
+import { continuaEntregas, enrolmentValida, termosAceitos } from '../e2e/appSeed';
+import { startSimulator, type Simulator } from '../tools/backoffice-sim/server';
+import { authorizationFor } from '../tools/backoffice-sim/wire';
+import { DIA_GRANDE } from '../tools/backoffice-sim/diaGrande';
+import { toJsonText } from '../src/models/json';
+import { DbDadosEntregasModel } from '../src/models/dbDadosEntregas.model';
+import { DbRecusaAssinatura } from '../src/models/dbRecusaAssinatura.model';
+import { buildCliente, buildPedido } from '../src/test/builders';
+import { installFakePlatform } from '../src/test/fakePlatform';
+import { LocationService } from '../src/utils/locationService';
+
+const ROOT = process.cwd();
+const OUT = join(ROOT, 'bench', '.out', 'sync');
+const CNPJ = '11222333000181';
+const MiB = 1024 * 1024;
+const COUNTS = { eventos: 200, confirmacoes: 100, fotos: 30, recusas: 10 };
+const GOALS = { ratio: 1.5, heap: 3 };
+
+interface Queue {
+  eventos: string[];
+  /** Confirmations without the photo's text: the page puts `arquivo` into those marked `foto`. */
+  confirmacoes: Array<{ texto: string; foto: boolean }>;
+  recusas: Array<{ IdRoteiro: number; CodigoCliente: number }>;
+}
+
+/** A 4 MiB JPEG (its first bytes, then noise) as the app stores it: Base64, then LZ-String's URI form. */
+function photoArquivo(): string {
+  const bytes = randomBytes(4 * MiB);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return lzString.compressToEncodedURIComponent(bytes.toString('base64'));
+}
+
+const SIGNATURE_PNG = lzString.compressToEncodedURIComponent('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==');
+const PLACEHOLDER = 'FOTO';
+
+/** The queue's records as the app stores them, for stops of the big day. */
+async function queue(): Promise<Queue> {
+  installFakePlatform();
+  const location = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'bench-aparelho' }));
+  const eventos: string[] = [];
+  for (let i = 0; i < COUNTS.eventos; i++) {
+    const cliente = buildCliente({ CodigoCliente: 40000 + i, NumeroRoteiro: DIA_GRANDE.NumeroRoteiro, IdRoteiro: DIA_GRANDE.IdRoteiro, pedidos: [buildPedido({ IdRoteiroPedido: 900000 + i * 10, NumeroPedido: 60000 + i * 10 })] });
+    eventos.push(toJsonText((await location.criaCoordenadaModel(6, [900000 + i * 10], cliente)).toJson()));
+  }
+  const confirmacoes = Array.from({ length: COUNTS.confirmacoes }, (_, i) => {
+    const d = Object.assign(new DbDadosEntregasModel(), {
+      pedidosRecebidos: [60000 + i * 10],
+      numeroRoteiro: String(DIA_GRANDE.NumeroRoteiro),
+      comprovante: 'APP MOTORISTA',
+      nomeRecebedor: i < COUNTS.fotos ? 'NADA CONSTA' : 'Joana Prado',
+      documentoRecebedor: i < COUNTS.fotos ? 'NADA CONSTA' : '123456789',
+      dataEntrega: `2026-12-20 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+      arquivo: i < COUNTS.fotos ? PLACEHOLDER : SIGNATURE_PNG,
+    });
+    return { texto: toJsonText(d.toJson()), foto: i < COUNTS.fotos };
+  });
+  const recusas = Array.from({ length: COUNTS.recusas }, (_, i) => {
+    const r = Object.assign(new DbRecusaAssinatura(), { IdRoteiro: DIA_GRANDE.IdRoteiro, CodigoCliente: 40000 + i });
+    return { IdRoteiro: r.IdRoteiro!, CodigoCliente: r.CodigoCliente! };
+  });
+  return { eventos, confirmacoes, recusas };
+}
+
+/** Writes the queue into the app's lists (one element per entry), building the photo records in the page. */
+async function storeQueue(page: Page, q: Queue, arquivo: string): Promise<void> {
+  await page.evaluate(
+    async ({ q, arquivo, placeholder }) => {
+      const open = indexedDB.open('entreguia');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const put = (list: string, texts: string[]) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('cache.lists', 'readwrite');
+          const store = tx.objectStore('cache.lists');
+          store.delete(IDBKeyRange.bound([list, -Infinity], [list, Infinity]));
+          store.put('', [list, 0]);
+          texts.forEach((t, i) => store.put(t, [list, i + 1]));
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      await put('DbCoordenadas', q.eventos);
+      await put('DbRecusaAssinatura', q.recusas.map((r) => JSON.stringify(r)));
+      // One transaction per photo record, as the app appends them.
+      await put('DbDadosEntregas', []);
+      for (const [i, c] of q.confirmacoes.entries()) {
+        const texto = c.foto ? c.texto.replace(`"${placeholder}"`, JSON.stringify(arquivo)) : c.texto;
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('cache.lists', 'readwrite');
+          tx.objectStore('cache.lists').put(texto, ['DbDadosEntregas', i + 1]);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db.close();
+    },
+    { q, arquivo, placeholder: PLACEHOLDER },
+  );
+}
+
+/**
+ * Samples the page's JS heap through CDP until stopped: `peak`, the highest used size, garbage not
+ * yet collected included; `live`, the highest after a collection, once a second (what the page holds).
+ */
+function sampleHeap(cdp: CDPSession): { stop: () => Promise<{ peak: number; live: number }> } {
+  let peak = 0;
+  let live = 0;
+  let running = true;
+  const used = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  const loop = (async () => {
+    let collected = Date.now();
+    while (running) {
+      if (Date.now() - collected >= 1000) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        live = Math.max(live, await used());
+        collected = Date.now();
+      } else peak = Math.max(peak, await used());
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      return { peak, live };
+    },
+  };
+}
+
+async function idleHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((r) => setTimeout(r, 300));
+  await cdp.send('HeapProfiler.collectGarbage');
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
+
+async function records(sim: Simulator) {
+  return { eventos: sim.state.coordenadas.length, confirmacoes: sim.state.confirmacoes.length, recusas: sim.state.recusas.length };
+}
+
+async function main() {
+  console.log('Building the queue (a 4 MiB photo encoded as the app does)…');
+  const q = await queue();
+  const arquivo = photoArquivo();
+  const largest = Buffer.byteLength(q.confirmacoes[0]!.texto.replace(`"${PLACEHOLDER}"`, JSON.stringify(arquivo)));
+
+  const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
+  rmSync(OUT, { recursive: true, force: true });
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ENTREGUIA_OUT_DIR: OUT, VITE_OPERACOES_URL: sim.urls.operacoes, VITE_VERSAO_URL: sim.urls.versao, VITE_ARQUIVOS_URL: sim.urls.arquivos },
+  });
+  const server = await serveStatic(OUT);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+    await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+    // tsx keeps function names with a helper the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Runtime.enable');
+    await page.goto(server.url);
+    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 30_000 });
+    await page.evaluate(
+      async (values) => {
+        const open = indexedDB.open('entreguia');
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const tx = db.transaction('cache', 'readwrite');
+        for (const [k, v] of Object.entries(values)) tx.objectStore('cache').put(v, k);
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+        db.close();
+      },
+      { TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida() },
+    );
+    await page.reload();
+    await continuaEntregas(page);
+    console.log('Storing the queue in the app…');
+    await storeQueue(page, q, arquivo);
+    await page.reload();
+    await continuaEntregas(page);
+    sim.state.log.length = 0;
+    sim.state.coordenadas.length = 0;
+    sim.state.confirmacoes.length = 0;
+    sim.state.recusas.length = 0;
+
+    // The app: "Sincronizar" in the side menu, until its success message.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(500);
+    const idle = await idleHeap(cdp);
+    const heap = sampleHeap(cdp);
+    const t0 = Date.now();
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await page.locator('.overlay-snackbar').getByText('Sincronização realizada com sucesso.').waitFor({ timeout: 600_000 });
+    const appMs = Date.now() - t0;
+    const { peak, live } = await heap.stop();
+    const recebidosApp = await records(sim);
+    const requestsApp = sim.state.log.length;
+
+    // The floor: the same requests, bodies already in memory, sent one after the other.
+    sim.state.log.length = 0;
+    sim.state.coordenadas.length = 0;
+    sim.state.confirmacoes.length = 0;
+    sim.state.recusas.length = 0;
+    const floorMs = await page.evaluate(
+      async ({ base, auth, q, arquivo, placeholder }) => {
+        const headers = { 'Content-Type': 'application/json', Authorization: auth };
+        const bodies = q.confirmacoes.map((c) => (c.foto ? c.texto.replace(`"${placeholder}"`, JSON.stringify(arquivo)) : c.texto));
+        const start = performance.now();
+        await fetch(base, { headers });
+        for (const body of q.eventos) await fetch(`${base}DCcoordenadas/dadosTransportadora`, { method: 'POST', headers, body });
+        for (const body of bodies) await fetch(`${base}DCPedidoConfirmacaoEntrega/${(JSON.parse(body) as { numeroRoteiro: string }).numeroRoteiro}`, { method: 'POST', headers, body });
+        for (const r of q.recusas) await fetch(`${base}DCroteiroPedido/pedido/assinaturaRecusada/${r.IdRoteiro}/${r.CodigoCliente}`, { method: 'PUT', headers });
+        return performance.now() - start;
+      },
+      { base: sim.urls.operacoes, auth: authorizationFor(CNPJ), q, arquivo, placeholder: PLACEHOLDER },
+    );
+    const recebidosPiso = await records(sim);
+    const requestsPiso = sim.state.log.length;
+
+    const ratio = appMs / floorMs;
+    const heapRatio = (peak - idle) / largest;
+    const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(34)} | ${b.padStart(12)} | ${c.padStart(12)} | ${d.padStart(8)} |`;
+    console.log('');
+    console.log(`Queue: ${COUNTS.eventos} GPS events, ${COUNTS.confirmacoes} confirmations (${COUNTS.fotos} with a 4 MiB photo), ${COUNTS.recusas} refusals; largest record ${(largest / MiB).toFixed(2)} MiB`);
+    console.log(line('', 'app', 'fetch loop', 'goal'));
+    console.log(line('---', '---', '---', '---'));
+    console.log(line('time (ms)', String(appMs), floorMs.toFixed(0), ''));
+    console.log(line('time, app / floor', ratio.toFixed(2), '', `≤ ${GOALS.ratio}`));
+    console.log(line('requests', String(requestsApp), String(requestsPiso), ''));
+    console.log(line('accepted (events/confirm./refusals)', `${recebidosApp.eventos}/${recebidosApp.confirmacoes}/${recebidosApp.recusas}`, `${recebidosPiso.eventos}/${recebidosPiso.confirmacoes}/${recebidosPiso.recusas}`, ''));
+    console.log(line('JS heap idle (MiB)', (idle / MiB).toFixed(1), '', ''));
+    console.log(line('JS heap peak above idle (MiB)', ((peak - idle) / MiB).toFixed(1), '', ''));
+    console.log(line('peak above idle / largest record', heapRatio.toFixed(2), '', `≤ ${GOALS.heap}`));
+    console.log(line('live peak above idle (MiB)', ((live - idle) / MiB).toFixed(1), '', ''));
+    console.log(line('live peak above idle / largest', ((live - idle) / largest).toFixed(2), '', ''));
+    console.log('');
+    console.log(`time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await sim.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
