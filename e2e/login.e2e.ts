@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession, type OpenAppOptions } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { VISIBLE_PAGE, type AppSession, type OpenAppOptions } from './browser';
+import { appPorTeste } from './session';
 import { expectNothingUnexpected, simFault, simLog, simReset, waitForRequest } from './sim';
 import { dia, gravaCache, leCache } from './cache';
 
@@ -33,24 +34,10 @@ async function semLogo(page: Page): Promise<void> {
 }
 
 describe('login screen', () => {
-  let browser: Browser;
-  let app: AppSession | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await simReset();
-    await app?.close();
-    app = null;
-  });
+  const sessao = appPorTeste();
 
   async function abre(options: OpenAppOptions = {}): Promise<AppSession> {
-    app = await openApp(browser, inject('appUrl'), { viewport: TELEFONE, ...options });
-    return app;
+    return sessao.abre(inject('appUrl'), { viewport: TELEFONE, ...options });
   }
 
   /** The app already past its terms, with location granted, restarted with `cache` stored. */
@@ -68,7 +55,7 @@ describe('login screen', () => {
     try {
       return await fn();
     } catch (error) {
-      await app?.screenshot(`falha-${name}`);
+      await sessao.atual?.screenshot(`falha-${name}`);
       throw error;
     }
   }

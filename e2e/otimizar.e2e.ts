@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { VISIBLE_PAGE, type AppSession } from './browser';
+import { appPorTeste } from './session';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { expectNothingUnexpected, simReset } from './sim';
@@ -32,24 +33,11 @@ async function abreMenu(page: Page): Promise<void> {
 }
 
 describe('Otimizar rota', () => {
-  let browser: Browser;
-  let app: AppSession | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await simReset();
-    await app?.close();
-    app = null;
-  });
+  const sessao = appPorTeste();
 
   /** The main screen over the stored stops, the driver at MOTORISTA. */
   async function abreRota(): Promise<AppSession> {
-    app = await openApp(browser, inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
+    const app = await sessao.abre(inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(MOTORISTA.latitude, MOTORISTA.longitude);
     await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: CLIENTES })) {
@@ -58,7 +46,7 @@ describe('Otimizar rota', () => {
     await simReset();
     await app.page.reload();
     await continuaEntregas(app.page);
-    await expect.poll(() => pendentes(app!.page)).toEqual(INICIAL);
+    await expect.poll(() => pendentes(app.page)).toEqual(INICIAL);
     return app;
   }
 
@@ -66,7 +54,7 @@ describe('Otimizar rota', () => {
     try {
       await fn();
     } catch (error) {
-      await app?.screenshot(`falha-${name}`);
+      await sessao.atual?.screenshot(`falha-${name}`);
       throw error;
     }
   }

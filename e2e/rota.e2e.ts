@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { VISIBLE_PAGE, type AppSession } from './browser';
+import { appPorTeste } from './session';
 import { expectNothingUnexpected, simFault, simLog, simRecords, simReset, waitForRequest } from './sim';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
@@ -79,24 +80,11 @@ async function diaMisto() {
 }
 
 describe('the day\'s route', () => {
-  let browser: Browser;
-  let app: AppSession | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await simReset();
-    await app?.close();
-    app = null;
-  });
+  const sessao = appPorTeste();
 
   /** The app past its terms, with a stored enrolment and `cache`, from the login screen's "Continuar entregas". */
   async function abreRota(cache: Record<string, string> = {}): Promise<AppSession> {
-    app = await openApp(browser, inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
+    const app = await sessao.abre(inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9056, -47.0608);
     await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
     const valores = { TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache };
@@ -111,7 +99,7 @@ describe('the day\'s route', () => {
     try {
       return await fn();
     } catch (error) {
-      await app?.screenshot(`falha-${name}`);
+      await sessao.atual?.screenshot(`falha-${name}`);
       throw error;
     }
   }

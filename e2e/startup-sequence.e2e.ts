@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { VISIBLE_PAGE, type AppSession } from './browser';
+import { appPorTeste } from './session';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
 import { dia, gravaCache, leCache } from './cache';
 
@@ -25,23 +25,10 @@ async function reabreCom(app: AppSession, cache: Record<string, string>): Promis
 }
 
 describe('start-up sequence in the browser', () => {
-  let browser: Browser;
-  let app: AppSession | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await app?.close();
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await simReset();
-    await app?.close();
-    app = null;
-  });
+  const sessao = appPorTeste();
 
   async function abre(): Promise<AppSession> {
-    app = await openApp(browser, inject('appUrl'));
+    const app = await sessao.abre(inject('appUrl'));
     return app;
   }
 
@@ -49,7 +36,7 @@ describe('start-up sequence in the browser', () => {
     try {
       return await fn();
     } catch (error) {
-      await app?.screenshot(name);
+      await sessao.atual?.screenshot(name);
       throw error;
     }
   }
