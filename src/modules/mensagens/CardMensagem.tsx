@@ -26,7 +26,7 @@ export const CardMensagem = observer(function CardMensagem({ controller, mensage
         <span className="mensagens-card-titulo">{mensagem.mensagem ?? ''}</span>
         <span className="mensagens-card-data">{dataDoAviso(mensagem)}</span>
       </span>
-      <button type="button" className="mensagens-icone-botao mensagens-card-abrir" aria-label="Abrir aviso" data-testid="card-mensagem-abrir" onClick={abrir}>
+      <button type="button" className="lumera-botao-redondo mensagens-icone-botao mensagens-card-abrir" aria-label="Abrir aviso" data-testid="card-mensagem-abrir" onClick={abrir}>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
     </li>

@@ -25,12 +25,12 @@ export const MensagensAlertas = observer(function MensagensAlertas({ controller,
     <section className="mensagens-dialogo" aria-labelledby={tituloId} data-testid="mensagens-alertas">
       <header className="mensagens-cabecalho">
         {aberta && (
-          <button type="button" className="mensagens-icone-botao" aria-label="Voltar para a lista" data-testid="mensagens-voltar" onClick={() => controller.alteraMensagemAberta(false)}>
+          <button type="button" className="lumera-botao-redondo mensagens-icone-botao" aria-label="Voltar para a lista" data-testid="mensagens-voltar" onClick={() => controller.alteraMensagemAberta(false)}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         )}
         <h2 id={tituloId} className="mensagens-titulo">Lumera Sistemas - Aviso</h2>
-        <button type="button" className="mensagens-icone-botao" aria-label="Fechar" data-testid="mensagens-fechar" onClick={() => dialog.close()}>
+        <button type="button" className="lumera-botao-redondo mensagens-icone-botao" aria-label="Fechar" data-testid="mensagens-fechar" onClick={() => dialog.close()}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       </header>

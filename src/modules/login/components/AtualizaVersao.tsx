@@ -18,7 +18,7 @@ export const AtualizaVersao = observer(function AtualizaVersao({ login, context 
   return (
     <button
       type="button"
-      className="login-icone-botao"
+      className="lumera-botao-redondo login-icone-botao"
       data-testid="atualiza-versao"
       aria-label={cor ? `Atualizar aplicativo, ${qtd} ${qtd === 1 ? 'versão nova' : 'versões novas'}` : 'Atualizar aplicativo'}
       onClick={() => void download(context, login)}
