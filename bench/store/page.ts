@@ -98,9 +98,10 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
   sampling = collect;
   const timer = setInterval(sample, 1);
   let sent = 0;
-  const envia = async (d: DbDadosEntregasModel) => {
+  const envia = async (d: DbDadosEntregasModel | string) => {
     sample();
-    const body = toJsonText(d.toJson());
+    // The rows form sends the stored text as the app does; the whole form writes it again as it did.
+    const body = typeof d === 'string' ? d : toJsonText(d.toJson());
     kv.sampleLive('body built');
     const resposta = await fetch(url, { method: 'POST', body });
     kv.sampleLive('answered');
@@ -110,7 +111,15 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
   };
   const start = performance.now();
   if (form === 'rows') {
-    await enviaLista({ key: 'DbDadosEntregas', envia, removeAceito: (d) => storedLists.removeFirst('DbDadosEntregas', d), falhaSoDoRegistro: false });
+    await enviaLista({
+      key: 'DbDadosEntregas',
+      prepara: (lido) => {
+        const { id, text, generation } = lido;
+        const body = lido.exact ? text : toJsonText(lido.record.toJson());
+        return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, text, generation }) };
+      },
+      falhaSoDoRegistro: false,
+    });
   } else {
     // The synchronisation as it was: the whole list read, each accepted record removed by rewriting the rest.
     for (const d of await whole.read('DbDadosEntregas')) if (await envia(d)) await whole.removeFirst('DbDadosEntregas', d);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonReadError, JsonReader, Real, realText, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonValue } from './json';
+import { isJsonTextOf, JsonReadError, JsonReader, Real, realText, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
 import { runInTimeZone } from '../test/timeZone';
 
 runInTimeZone('America/Sao_Paulo');
@@ -112,6 +112,43 @@ describe('toJsonText', () => {
     const text = toJsonText([{ arquivo: photo, Peso: new Real(1) }]);
     expect(JSON.parse(text)).toEqual([{ arquivo: photo, Peso: 1 }]);
     expect(text.endsWith(',"Peso":1.0}]')).toBe(true);
+  });
+});
+
+describe('isJsonTextOf', () => {
+  const foto = 'N4IgLgpg-$'.repeat(1000);
+  const registro: JsonObject = { pedidos: [1, 2], nome: 'Joana', arquivo: foto, peso: new Real(2), fim: null };
+  const texto = toJsonText(registro);
+  const trocaNaFoto = (t: string) => t.replace('-$N4', '-$N5');
+
+  it.each<[string, string, JsonObject, boolean]>([
+    ['the text as written', texto, registro, true],
+    ['a text with blanks', texto.replace('"nome":', '"nome": '), registro, false],
+    ['a whole real without its ".0"', texto.replace('2.0', '2'), registro, false],
+    ['one character changed inside the long text', trocaNaFoto(texto), registro, false],
+    ['the long text cut short', texto.replace(`${foto.slice(0, 20)}`, foto.slice(0, 19)), registro, false],
+    ['keys in another order', toJsonText({ nome: 'Joana', pedidos: [1, 2], arquivo: foto, peso: new Real(2), fim: null }), registro, false],
+    ['a text after the long one', `${texto.slice(0, -1)},"x":1}`, registro, false],
+    ['two long texts', toJsonText({ a: foto, b: `${foto}x` }), { a: foto, b: `${foto}x` }, true],
+    ['two long texts swapped', toJsonText({ a: `${foto}x`, b: foto }), { a: foto, b: `${foto}x` }, false],
+    ['a long text that JSON escapes', toJsonText({ a: `${foto}"\\n` }), { a: `${foto}"\\n` }, true],
+    ['a short text holding what stands in for a long one', toJsonText({ n: '\u0002', a: foto }), { n: '\u0002', a: foto }, true],
+    ['a short text holding it, changed', toJsonText({ n: '\u0002', a: foto }).replace('-$N4', '-$N5'), { n: '\u0002', a: foto }, false],
+  ])('%s', (_caso, text, json, esperado) => {
+    expect(isJsonTextOf(text, json)).toBe(esperado);
+  });
+
+  it('answers as comparing with the text written would, for any record', () => {
+    const valor = fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.constant(foto), fc.string().map((s) => foto + s));
+    fc.assert(
+      fc.property(fc.dictionary(fc.string({ minLength: 1, maxLength: 4 }), valor), fc.nat(), (json, corte) => {
+        const text = toJsonText(json);
+        expect(isJsonTextOf(text, json)).toBe(true);
+        const outro = text.slice(0, corte % text.length) + text.slice((corte % text.length) + 1);
+        expect(isJsonTextOf(outro, json)).toBe(outro === text);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

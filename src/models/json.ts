@@ -317,3 +317,45 @@ export function parseJsonText(text: string, what: string): unknown {
     throw new SyntaxError(`${what}: not a JSON text (${e instanceof Error ? e.message : String(e)})`, { cause: e });
   }
 }
+
+/** Top-level texts at least this long are compared in place by `isJsonTextOf`. */
+const LONG_TEXT = 4096;
+/** What JSON.stringify would write differently from the text itself (escapes, stand-ins). */
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const NOT_VERBATIM = /["\\\u0000-\u001f\ud800-\udfff]/;
+const STAND_IN = '\u0002';
+const STAND_IN_TEXT = '"\\u0002"';
+
+/**
+ * Whether `text` is exactly `toJsonText(json)`. The long top-level texts of `json` (a photo, say)
+ * are compared where they stand in `text` instead of being written again, so checking a
+ * multi-megabyte record does not build a second copy of it.
+ */
+export function isJsonTextOf(text: string, json: JsonObject): boolean {
+  const longs: string[] = [];
+  const skeleton: JsonObject = {};
+  for (const key of Object.keys(json)) {
+    const value = json[key]!;
+    if (typeof value === 'string' && value.length >= LONG_TEXT && !NOT_VERBATIM.test(value)) {
+      skeleton[key] = STAND_IN;
+      longs.push(value);
+    } else skeleton[key] = value;
+  }
+  // The engine keeps the last subject of a regular expression: let go of the photo.
+  RELEASE.exec('');
+  // A stand-in already written in the text itself would be mistaken for one: compare it whole.
+  if (longs.length === 0 || text.includes(STAND_IN_TEXT.slice(1, -1))) return toJsonText(json) === text;
+  const pieces = toJsonText(skeleton).split(STAND_IN_TEXT);
+  if (pieces.length !== longs.length + 1) return toJsonText(json) === text;
+  let at = 0;
+  for (let i = 0; i < longs.length; i++) {
+    const piece = pieces[i]!;
+    const long = longs[i]!;
+    if (!text.startsWith(piece, at)) return false;
+    at += piece.length;
+    if (text[at] !== '"' || !text.startsWith(long, at + 1) || text[at + 1 + long.length] !== '"') return false;
+    at += long.length + 2;
+  }
+  const last = pieces[longs.length]!;
+  return text.length === at + last.length && text.startsWith(last, at);
+}

@@ -31,15 +31,24 @@ export class PedidoRepository {
   }
 
   /** Sends one GPS event; yields the status (201 means accepted). */
-  async inseriCoordenada(coordenada: DbCoordenadasModel): Promise<number> {
-    const response = await this.api.post('DCcoordenadas/dadosTransportadora', toJsonText(coordenada.toJson()));
-    return answered(response, 'DCcoordenadas').status;
+  inseriCoordenada(coordenada: DbCoordenadasModel): Promise<number> {
+    return this.enviaCoordenada(toJsonText(coordenada.toJson()));
+  }
+
+  /** Sends one GPS event already written as its JSON text; yields the status. */
+  async enviaCoordenada(corpo: string): Promise<number> {
+    return answered(await this.api.post('DCcoordenadas/dadosTransportadora', corpo), 'DCcoordenadas').status;
   }
 
   /** Sends one delivery confirmation to its route; yields the status (201 means accepted). */
-  async gravaDadosEntregas(dados: DbDadosEntregasModel): Promise<number> {
-    const path = `DCPedidoConfirmacaoEntrega/${encodePathSegment(String(dados.numeroRoteiro))}`;
-    return answered(await this.api.post(path, toJsonText(dados.toJson())), 'DCPedidoConfirmacaoEntrega').status;
+  gravaDadosEntregas(dados: DbDadosEntregasModel): Promise<number> {
+    return this.enviaDadosEntregas(dados.numeroRoteiro, toJsonText(dados.toJson()));
+  }
+
+  /** Sends one confirmation already written as its JSON text (a photo is not written twice); yields the status. */
+  async enviaDadosEntregas(numeroRoteiro: string | null, corpo: string): Promise<number> {
+    const path = `DCPedidoConfirmacaoEntrega/${encodePathSegment(String(numeroRoteiro))}`;
+    return answered(await this.api.post(path, corpo), 'DCPedidoConfirmacaoEntrega').status;
   }
 
   /** Reports one signature refusal; true when the service accepted it with 202. */

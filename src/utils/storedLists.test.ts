@@ -293,6 +293,59 @@ describe('stored lists: what each operation costs', () => {
   });
 });
 
+describe('stored lists: removing a record read', () => {
+  const dados = (n: number) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(2000) });
+
+  it('goes by the id read: of two equal records the one read goes, and no element is read again', async () => {
+    store.contents.set('DbDadosEntregas', cacheText([dados(1), dados(1)]));
+    const [, segundo] = await storedLists.ids('DbDadosEntregas');
+    const lido = (await storedLists.readOne('DbDadosEntregas', segundo))!;
+    expect(lido.exact).toBe(true);
+    store.calls.length = 0;
+    expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(true);
+    expect(store.calls.map((c) => c.operation)).not.toContain('listElement');
+    expect(store.calls.map((c) => c.operation)).not.toContain('listFind');
+    expect(await storedLists.ids('DbDadosEntregas')).toEqual([segundo - 1]);
+    expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(false);
+  });
+
+  it('once the list was written anew, the first element with the text read goes; after a clear, nothing', async () => {
+    store.contents.set('DbDadosEntregas', cacheText([dados(1), dados(2)]));
+    const [, id] = await storedLists.ids('DbDadosEntregas');
+    const lido = (await storedLists.readOne('DbDadosEntregas', id))!;
+    await storedLists.replace('DbDadosEntregas', [dados(3), dados(2), dados(4)]);
+    // Position `id` now holds another record: it stays.
+    expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(true);
+    expect((await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos[0])).toEqual([3, 4]);
+
+    const outro = (await storedLists.readOne('DbDadosEntregas', (await storedLists.ids('DbDadosEntregas'))[0]))!;
+    await storedLists.clearAll();
+    await storedLists.append('DbDadosEntregas', dados(3));
+    expect(await storedLists.removeRead('DbDadosEntregas', outro)).toBe(true);
+    // The record appended after the clear equals the one read before it: the text is what is looked for.
+    expect(await storedLists.count('DbDadosEntregas')).toBe(0);
+  });
+
+  it('never takes a record appended after the one read was removed another way', async () => {
+    store.contents.set('DbDadosEntregas', cacheText([dados(1), dados(2)]));
+    const [, id] = await storedLists.ids('DbDadosEntregas');
+    const lido = (await storedLists.readOne('DbDadosEntregas', id))!;
+    await storedLists.removeAll('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 2);
+    await storedLists.append('DbDadosEntregas', dados(5));
+    expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(false);
+    expect((await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos[0])).toEqual([1, 5]);
+  });
+
+  it('says whether the stored text is exactly what the store writes for the record', async () => {
+    const inteira = buildDbCoordenadas({ CodigoCliente: 1, Latitude: -23 });
+    store.contents.set('DbCoordenadas', JSON.stringify([JSON.parse(cacheText([inteira]))[0]]));
+    await storedLists.append('DbCoordenadas', inteira);
+    const [outroEscritor, nosso] = await storedLists.ids('DbCoordenadas');
+    expect((await storedLists.readOne('DbCoordenadas', outroEscritor))!.exact).toBe(false);
+    expect((await storedLists.readOne('DbCoordenadas', nosso))!.exact).toBe(true);
+  });
+});
+
 describe('stored lists: change notices', () => {
   it('tell each written list and its new count once stored; a change that writes nothing or fails tells nothing', async () => {
     const avisos: string[] = [];

@@ -24,7 +24,7 @@ import { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../models/historico.model';
-import { isJsonObject, toJsonText } from '../models/json';
+import { isJsonObject, isJsonTextOf, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
@@ -106,6 +106,12 @@ export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordO
 export interface RecordRead<T> {
   readonly id: number;
   readonly record: T;
+  /** The element as stored. */
+  readonly text: string;
+  /** Whether `text` is exactly what the store writes for `record`, so it can stand for it. */
+  readonly exact: boolean;
+  /** Which version of the list it was read from (see `removeRead`). */
+  readonly generation: number;
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
@@ -182,6 +188,8 @@ export class StoredLists {
   private readonly readable = new WeakMap<KeyValueStore, Set<StoredListKey>>();
   /** The last position of each list as this store last wrote it, so an append reads nothing first. */
   private readonly last = new WeakMap<KeyValueStore, Map<string, number>>();
+  /** Counts, per list, the times it was written anew (replaced or cleared) in this run. */
+  private readonly generations = new WeakMap<KeyValueStore, Map<StoredListKey, number>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -247,7 +255,29 @@ export class StoredLists {
         this.notify(key);
         return null;
       }
-      return { id, record };
+      return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key) };
+    });
+  }
+
+  /**
+   * Removes the record `read` gave; false when it is no longer stored. Within one run of the app a
+   * position holds the same element until it is removed or the list is written anew (positions only
+   * grow, see `commit`), so while the list has not been written anew the record goes by its id
+   * alone: nothing as large as a photo is read again or compared. Otherwise the first element whose
+   * text equals the one read goes, as `removeFirst` does.
+   */
+  removeRead(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'text' | 'generation'>): Promise<boolean> {
+    const { id, generation } = read;
+    let text: string | null = read.text;
+    return this.enqueue(async (kv) => {
+      let writes: KvWrite[];
+      if (generation === this.generation(kv, key)) {
+        text = null;
+        writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
+      } else writes = await this.removingFirst(kv, key, text!);
+      text = null;
+      await this.commit(kv, writes);
+      return writes.length > 0;
     });
   }
 
@@ -387,6 +417,7 @@ export class StoredLists {
   clearAll(): Promise<boolean> {
     return this.enqueue(async (kv) => {
       this.last.delete(kv);
+      for (const key of STORED_LIST_KEYS) this.renew(kv, key);
       try {
         for (const key of CLEARED_KEYS) {
           if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
@@ -486,8 +517,30 @@ export class StoredLists {
     return last;
   }
 
+  private generation(kv: KeyValueStore, key: StoredListKey): number {
+    return this.generations.get(kv)?.get(key) ?? 0;
+  }
+
+  private renew(kv: KeyValueStore, key: StoredListKey): void {
+    const generations = this.generations.get(kv) ?? new Map<StoredListKey, number>();
+    generations.set(key, (generations.get(key) ?? 0) + 1);
+    this.generations.set(kv, generations);
+  }
+
   private async commit(kv: KeyValueStore, writes: readonly KvWrite[]): Promise<void> {
     if (writes.length === 0) return;
+    for (const write of writes) {
+      if (!isListWrite(write)) continue;
+      // Counted before the write: should it fail halfway, a record read before is still looked for by its text.
+      if ('clear' in write) {
+        if (isStoredListKey(write.list)) this.renew(kv, write.list);
+      } else if (write.element === null && !this.last.get(kv)?.has(write.list)) {
+        // A removal first learns the list's last position, so no later append in this run takes
+        // the position of a record removed now (or read now and removed later).
+        const positions = await kv.listPositions(write.list);
+        if (positions.length > 0) this.lastOf(kv).set(write.list, positions[positions.length - 1]!);
+      }
+    }
     await kv.transaction(writes);
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;

@@ -93,6 +93,22 @@ describe('sincronizar: what is removed from the cache', () => {
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
   });
 
+  it('each body is what the record writes: an element kept as another writer wrote it goes up written again', async () => {
+    // A whole real without its ".0" and a photo long enough to be compared in place.
+    const eventos = [buildDbCoordenadas({ CodigoCliente: 1, Latitude: -23 }), buildDbCoordenadas({ CodigoCliente: 2, Latitude: -23 })];
+    const fotos = [1, 2].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(2000) }));
+    const alheio = (records: { toJson(): JsonObject }[]) => JSON.stringify(records.map((r) => JSON.parse(textoDe(r)) as unknown));
+    const { controller, store, backOffice } = rota({
+      DbCoordenadas: `[${alheio([eventos[0]]).slice(1, -1)},${textoDe(eventos[1])}]`,
+      DbDadosEntregas: `[${textoDe(fotos[0])},${JSON.stringify(JSON.parse(textoDe(fotos[1])), null, 1)}]`,
+    });
+    expect(store.contents.get(CacheKeys.dbCoordenadas)).not.toBe(cacheText(eventos));
+    await controller.sincronizar();
+    expect(backOffice.de('coordenada').map((r) => r.body)).toEqual(eventos.map(textoDe));
+    expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(fotos.map(textoDe));
+    expect([store.contents.get(CacheKeys.dbCoordenadas), store.contents.get(CacheKeys.dbDadosEntregas)]).toEqual(['[]', '[]']);
+  });
+
   it('a refusal accepted with 202 goes with every other stored refusal of the same route and customer', async () => {
     const recusas = [buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 3 }), buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 })];
     const { controller, store, backOffice } = rota({ DbRecusaAssinatura: cacheText(recusas) });

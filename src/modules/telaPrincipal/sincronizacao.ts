@@ -2,25 +2,34 @@
 // that sends a stored list record by record and removes what the service accepted.
 
 import { config } from '../../config';
-import type { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
-import type { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import type { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
+import { toJsonText, type JsonObject } from '../../models/json';
 import { PedidoRepository } from '../../repository/pedido.repository';
 import type { PingRepository } from '../../repository/ping.repository';
 import type { ControllerActions } from '../../utils/asyncAction';
-import { storedLists, type RecordOf, type StoredListKey } from '../../utils/storedLists';
+import { storedLists, type RecordOf, type RecordRead, type StoredListKey } from '../../utils/storedLists';
 
 function textoDoErro(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The request of one record and the removal of it once accepted. */
+export interface EnvioDeRegistro {
+  /** Sends the record; resolves true when the service accepted it. */
+  envia(): Promise<boolean>;
+  /** Removes the accepted record from its stored list. */
+  remove(): Promise<unknown>;
+}
+
 /** How one kind of record goes up. */
 export interface EtapaDeEnvio<K extends StoredListKey> {
   readonly key: K;
-  /** Sends one record; true when the service accepted it. */
-  envia(registro: RecordOf<K>): Promise<boolean>;
-  /** Removes the accepted record from the stored list. */
-  removeAceito(registro: RecordOf<K>): Promise<unknown>;
+  /**
+   * The sending of one record as read, built at once: it keeps only what it sends and what its
+   * removal needs (the stored text is the body when it is exactly the record's JSON), so a photo
+   * is held once, not also as the decoded record, while its request runs.
+   */
+  prepara(lido: RecordRead<RecordOf<K>>): EnvioDeRegistro;
   /**
    * Whether a failure with one record (no answer, say) only skips it. Otherwise it ends the
    * synchronisation: the records not yet sent wait for the next one.
@@ -45,46 +54,49 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
   }
   let naoAceitos = 0;
   for (const id of ids) {
-    let registro: { atual: RecordOf<K> | null };
-    try {
-      const lido = await storedLists.readOne(etapa.key, id);
-      // Removed meanwhile (accepted as an equal one sent before it), or unreadable: nothing to send.
-      if (lido === null) continue;
-      registro = { atual: lido.record };
-    } catch (error) {
-      console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
-      return naoAceitos + 1;
-    }
-    if (!(await enviaUm(etapa, registro))) naoAceitos++;
+    const desfecho = await enviaId(etapa, id);
+    if (desfecho === 'ilegivel') return naoAceitos + 1;
+    if (desfecho === 'recusado') naoAceitos++;
   }
   return naoAceitos;
 }
 
 /**
- * Sends one record and removes it when accepted; true when it was accepted and removed. The record
- * travels in a box that is emptied once the removal has started (the store takes what it needs at
- * once), so a photo is not held twice while the store looks for it.
+ * Reads, sends and removes the record `id`. On its own so that nothing of one record (a photo) is
+ * still held by the loop while the next one is read.
  */
-async function enviaUm<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, registro: { atual: RecordOf<K> | null }): Promise<boolean> {
-  const remove = () => {
-    const removendo = etapa.removeAceito(registro.atual!);
-    registro.atual = null;
-    return removendo;
-  };
-  if (!etapa.falhaSoDoRegistro) {
-    if (!(await etapa.envia(registro.atual!))) return false;
-    await remove();
+async function enviaId<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: number): Promise<'aceito' | 'recusado' | 'ausente' | 'ilegivel'> {
+  let envio: EnvioDeRegistro;
+  try {
+    let lido = await storedLists.readOne(etapa.key, id);
+    // Removed meanwhile, or unreadable: nothing to send.
+    if (lido === null) return 'ausente';
+    envio = etapa.prepara(lido);
+    // A suspended async function may keep a dead local: let go of the decoded record.
+    lido = null;
+  } catch (error) {
+    console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+    return 'ilegivel';
+  }
+  return (await enviaUm(envio, etapa.falhaSoDoRegistro)) ? 'aceito' : 'recusado';
+}
+
+/** Sends one record and removes it when accepted; true when it was accepted and removed. */
+async function enviaUm(envio: EnvioDeRegistro, falhaSoDoRegistro: boolean): Promise<boolean> {
+  if (!falhaSoDoRegistro) {
+    if (!(await envio.envia())) return false;
+    await envio.remove();
     return true;
   }
   let aceito: boolean;
   try {
-    aceito = await etapa.envia(registro.atual!);
+    aceito = await envio.envia();
   } catch {
     return false;
   }
   if (!aceito) return false;
   try {
-    await remove();
+    await envio.remove();
     return true;
   } catch (error) {
     console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
@@ -92,32 +104,48 @@ async function enviaUm<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, registro
   }
 }
 
+/** The body of a record read: its stored text when that is exactly the record's JSON, else written again. */
+function corpoDe(lido: RecordRead<{ toJson(): JsonObject }>): string {
+  return lido.exact ? lido.text : toJsonText(lido.record.toJson());
+}
+
 /**
- * GPS events: an accepted one removes only the first stored event equal to it in every field (two
- * stops closed in the same second at the same place make events that differ only in their customer
- * and orders, and each must reach the server).
+ * Removes the record read, by its id (two equal records are two records: each goes up once); the
+ * closure keeps the id and the stored text, not the decoded record.
  */
+function removeDe(key: StoredListKey, lido: RecordRead<unknown>): () => Promise<boolean> {
+  const { id, text, generation } = lido;
+  return () => storedLists.removeRead(key, { id, text, generation });
+}
+
+/** GPS events. */
 export const ENVIO_COORDENADAS: EtapaDeEnvio<'DbCoordenadas'> = {
   key: 'DbCoordenadas',
-  envia: async (coordenada: DbCoordenadasModel) => (await new PedidoRepository().inseriCoordenada(coordenada)) === 201,
-  removeAceito: (coordenada) => storedLists.removeFirst('DbCoordenadas', coordenada),
+  prepara: (lido) => {
+    const corpo = corpoDe(lido);
+    return { envia: async () => (await new PedidoRepository().enviaCoordenada(corpo)) === 201, remove: removeDe('DbCoordenadas', lido) };
+  },
   falhaSoDoRegistro: false,
 };
 
-/** Confirmations: an accepted one removes the first stored confirmation equal to it. */
+/** Confirmations, each to its route's address. */
 export const ENVIO_DADOS_ENTREGA: EtapaDeEnvio<'DbDadosEntregas'> = {
   key: 'DbDadosEntregas',
-  envia: async (dados: DbDadosEntregasModel) => (await new PedidoRepository().gravaDadosEntregas(dados)) === 201,
-  removeAceito: (dados) => storedLists.removeFirst('DbDadosEntregas', dados),
+  prepara: (lido) => {
+    const { numeroRoteiro } = lido.record;
+    const corpo = corpoDe(lido);
+    return { envia: async () => (await new PedidoRepository().enviaDadosEntregas(numeroRoteiro, corpo)) === 201, remove: removeDe('DbDadosEntregas', lido) };
+  },
   falhaSoDoRegistro: false,
 };
 
 /** Refusals: an accepted one removes every refusal of the same route and customer (the same request). */
 export const ENVIO_RECUSA_ASSINATURA: EtapaDeEnvio<'DbRecusaAssinatura'> = {
   key: 'DbRecusaAssinatura',
-  envia: (recusa: DbRecusaAssinatura) => new PedidoRepository().confirmaRecusaDasEntregas(recusa),
-  removeAceito: (recusa) =>
-    storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === recusa.IdRoteiro && r.CodigoCliente === recusa.CodigoCliente),
+  prepara: ({ record: recusa }: RecordRead<DbRecusaAssinatura>) => ({
+    envia: () => new PedidoRepository().confirmaRecusaDasEntregas(recusa),
+    remove: () => storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === recusa.IdRoteiro && r.CodigoCliente === recusa.CodigoCliente),
+  }),
   falhaSoDoRegistro: true,
 };
 
