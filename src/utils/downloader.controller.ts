@@ -99,7 +99,7 @@ export class DownloaderControllerBase {
     const destino = this.getFilePath(fileName);
     await platform.wakeLock.keepAwake();
     try {
-      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total));
+      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs });
     } catch (error) {
       await platform.documents.delete(destino).catch(() => undefined);
       await platform.wakeLock.release();
