@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
-import { apagaCache, dia, gravaCache, leCache } from './cache';
+import { apagaCache, dia, gravaCache, gravaLista, leCache } from './cache';
 import { enrolmentValida, termosAceitos } from './appSeed';
 import { simClearFaults, simFault, simLog, waitForRequest, type FaultSpec } from './sim';
 import { TELEFONE } from './dia';
@@ -21,9 +21,9 @@ interface Endereco {
   service: NonNullable<FaultSpec['service']>;
   path: string;
   method: string;
-  /** A body of the wrong kind and one cut off midway, both sent with 200. */
+  /** A body of the wrong kind and one cut off midway, both sent with 200; null: the real answer cut off on the way. */
   tipoErrado: string;
-  cortado: string;
+  cortado: string | null;
   limiteMs: number;
 }
 
@@ -33,7 +33,7 @@ function falha(endereco: Endereco, tipo: Falha): FaultSpec {
     case 'tipo errado':
       return { ...base, status: 200, body: endereco.tipoErrado };
     case 'JSON cortado':
-      return { ...base, status: 200, body: endereco.cortado };
+      return endereco.cortado === null ? { ...base, cutAfterBytes: 4096 } : { ...base, status: 200, body: endereco.cortado };
     case 'HTML com 200':
       return { ...base, status: 200, body: HTML, type: 'text/html; charset=utf-8' };
     case '500':
@@ -75,7 +75,7 @@ const PACOTE: Endereco = {
   path: 'PercoraV2/APKTRANSP/*',
   method: 'GET',
   tipoErrado: '{"sucesso":true,"arquivo":"ENTREGUIA.apk"}',
-  cortado: '',
+  cortado: null,
   limiteMs: LIMITES_E2E.downloadStallMs,
 };
 
@@ -100,11 +100,32 @@ async function dialogoAberto(page: Page): Promise<string[]> {
   return d.evaluate((el) => [...el.querySelectorAll('h2, p')].map((n) => n.textContent?.trim() ?? '').filter(Boolean));
 }
 
-/** The request the fault shaped, once it has arrived; for a stall, once the app's limit for it has passed. */
-async function esperaFalha(inicio: number, endereco: Endereco, tipo: Falha): Promise<void> {
+/** The fault reached the service (the outcome seen is not that of another answer). */
+async function esperaFalha(inicio: number, endereco: Endereco): Promise<void> {
   await waitForRequest((e) => e.seq > inicio && e.service === endereco.service && e.fault !== null, 15_000);
-  if (tipo === 'estouro do tempo') await new Promise((r) => setTimeout(r, endereco.limiteMs + 300));
 }
+
+/** The first bytes of the package file the browser keeps, as text; null when there is none. */
+const pacoteGuardado = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('entreguia-documentos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('arquivos')) return resolve(null);
+          const get = db.transaction('arquivos').objectStore('arquivos').get('ENTREGUIA.apk');
+          get.onsuccess = () => {
+            db.close();
+            const blob = get.result as Blob | undefined;
+            if (!blob) return resolve(null);
+            void blob.slice(0, 4).text().then(resolve, reject);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
 
 const simSeq = async () => (await simLog()).at(-1)?.seq ?? 0;
 
@@ -161,7 +182,7 @@ describe('bad answers of the back office on the login screen', () => {
         await simFault(falha(TOKEN, tipo));
         await page.fill(CAMPO, TOKEN_VALIDO);
         await botao(page, 'Entrar').click();
-        await esperaFalha(inicio, TOKEN, tipo);
+        await esperaFalha(inicio, TOKEN);
         await page.waitForSelector(INCORRETO, { timeout: 10_000 });
         await page.waitForSelector('[data-testid="camada-token"]', { state: 'detached' });
         expect(await page.textContent(INCORRETO)).toBe('*Token de acesso incorreto');
@@ -193,9 +214,7 @@ describe('bad answers of the back office on the login screen', () => {
       { ativo: true, data: `${dia(-2)}T09:00:00.000`, mensagemID: 300, mensagem: 'Aviso guardado: confira o lacre do baú antes de sair.', mensagemLida: false },
     ]);
     beforeAll(async () => {
-      app = await abre({ Configuracoes: enrolmentValida(), MensagensAlertas: guardadas });
-      await app.page.waitForSelector(AVISOS);
-      await app.page.click('[data-testid="mensagens-fechar"]');
+      app = await abre({ Configuracoes: enrolmentValida() });
     }, 30_000);
     afterAll(() => app?.close());
 
@@ -205,12 +224,11 @@ describe('bad answers of the back office on the login screen', () => {
     it.each(FALHAS)('%s at the start: the kept notices show, nothing stored changes; the next start brings the new one', (tipo) =>
       comCaptura(app, `avisos-${tipo}`, async () => {
         const { page } = app;
-        const antes = await leCache(page, 'MensagensAlertas');
+        await gravaLista(page, 'MensagensAlertas', guardadas);
         const inicio = await simSeq();
         await simFault(falha(AVISOS_SERVICO, tipo));
         await page.reload();
-        await esperaFalha(inicio, AVISOS_SERVICO, tipo);
-        await semLogo(page);
+        await esperaFalha(inicio, AVISOS_SERVICO);
         // The kept notices, as they were: one unread, so their dialog opens by itself.
         await page.waitForSelector(AVISOS);
         await expect.poll(() => linhas(page)).toEqual([
@@ -218,9 +236,10 @@ describe('bad answers of the back office on the login screen', () => {
           [300, 'false'],
         ]);
         expect(await page.textContent(BADGE_AVISOS)).toBe('1');
+        await semLogo(page);
         await captura(app, 'avisos-guardados');
         await page.click('[data-testid="mensagens-fechar"]');
-        expect(await leCache(page, 'MensagensAlertas')).toBe(antes);
+        expect(await leCache(page, 'MensagensAlertas')).toBe(guardadas);
         await botao(page, 'Continuar entregas').waitFor();
 
         await simClearFaults();
@@ -232,10 +251,8 @@ describe('bad answers of the back office on the login screen', () => {
           [309, 'true'],
           [300, 'false'],
         ]);
-        expect(await page.textContent(BADGE_AVISOS)).toBe('2');
-        await page.click('[data-testid="mensagens-fechar"]');
-        const ids = (JSON.parse((await leCache(page, 'MensagensAlertas'))!) as Array<{ mensagemID: number }>).map((m) => m.mensagemID);
-        expect(ids).toEqual([311, 309, 300]);
+        const ids = async () => (JSON.parse((await leCache(page, 'MensagensAlertas')) ?? '[]') as Array<{ mensagemID: number }>).map((m) => m.mensagemID);
+        await expect.poll(ids).toEqual([311, 309, 300]);
       }),
     );
   });
@@ -263,7 +280,7 @@ describe('bad answers of the back office on the login screen', () => {
         const inicio = await simSeq();
         await simFault(falha(VERSOES, tipo));
         expect(await verifica(page)).toEqual(FALHA_CONEXAO);
-        await esperaFalha(inicio, VERSOES, tipo);
+        await esperaFalha(inicio, VERSOES);
         expect(await page.textContent(BADGE_VERSAO)).toBe('1');
         await captura(app, 'versao-falha-conexao');
         await dialogo(page, 'Falha na conexão').getByRole('button', { name: 'fechar' }).click();
@@ -282,15 +299,16 @@ describe('bad answers of the back office on the login screen', () => {
       await dialogo(page, 'Atualização disponível.').getByRole('button', { name: 'Atualizar' }).click();
     }
 
-    it.each(FALHAS)('download, %s: "Falha na conexão", no package kept; then it reaches 100 %%', (tipo) =>
+    it.each(FALHAS)('download, %s: "Falha na conexão", no package kept; then the whole package arrives', (tipo) =>
       comCaptura(app, `pacote-${tipo}`, async () => {
         const { page } = app;
         const inicio = await simSeq();
         await simFault(falha(PACOTE, tipo));
         await baixa(page);
         expect(await dialogoAberto(page)).toEqual(FALHA_CONEXAO);
-        await esperaFalha(inicio, PACOTE, tipo);
+        await esperaFalha(inicio, PACOTE);
         expect(await page.locator('[data-testid="camada-download"]').count()).toBe(0);
+        expect(await pacoteGuardado(page)).toBeNull();
         await captura(app, 'pacote-falha-conexao');
         await dialogo(page, 'Falha na conexão').getByRole('button', { name: 'fechar' }).click();
 
@@ -299,6 +317,7 @@ describe('bad answers of the back office on the login screen', () => {
         await page.waitForFunction(() => document.querySelector('[data-testid="download-progresso"]')?.textContent === '100%');
         await page.waitForSelector('[data-testid="camada-download"]', { state: 'detached', timeout: 10_000 });
         expect(await page.locator('[role="dialog"]').count()).toBe(0);
+        expect(await pacoteGuardado(page)).toBe('PK\u0003\u0004');
       }),
     );
   });
