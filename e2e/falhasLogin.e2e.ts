@@ -11,7 +11,7 @@ import { LIMITES_E2E } from './limites';
 // simulator's fault API: the token request, the notices, the versions check and the package
 // download, each given a wrong kind, cut-off JSON, an HTML page with 200, a 500, a stall past the
 // app's time limit and a dropped connection. Each case checks what the driver sees, what is stored,
-// and that the same action succeeds once the service answers again. One page per endpoint.
+// and that the same action succeeds once the service answers again. One page per group of cases.
 
 type Falha = 'tipo errado' | 'JSON cortado' | 'HTML com 200' | '500' | 'estouro do tempo' | 'conexão derrubada';
 const FALHAS: Falha[] = ['tipo errado', 'JSON cortado', 'HTML com 200', '500', 'estouro do tempo', 'conexão derrubada'];
