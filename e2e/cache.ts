@@ -61,3 +61,49 @@ export const dia = (offset: number) => {
   d.setDate(d.getDate() + offset);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
+
+/** Removes one plain key of the app's cache. */
+export function apagaCache(page: Page, key: string): Promise<void> {
+  return page.evaluate(
+    (k) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('entreguia');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('cache', 'readwrite');
+          tx.objectStore('cache').delete(k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Stores `value` as the whole text of a list, dropping the elements the app keeps for it; read at the next load. */
+export function gravaLista(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('entreguia');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const stores = ['cache', 'cache.lists'].filter((name) => db.objectStoreNames.contains(name));
+          const tx = db.transaction(stores, 'readwrite');
+          if (stores.includes('cache.lists')) tx.objectStore('cache.lists').delete(IDBKeyRange.bound([k, -Infinity], [k, Infinity]));
+          tx.objectStore('cache').put(v, k);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}

@@ -38,6 +38,7 @@ export default async function setup(project: TestProject) {
       // Short limits, so a stalled answer costs a journey seconds.
       VITE_TIMEOUT_GET_POST_MS: String(LIMITES_E2E.getPostMs),
       VITE_TIMEOUT_PUT_PATCH_MS: String(LIMITES_E2E.putPatchMs),
+      VITE_DOWNLOAD_PARADO_MS: String(LIMITES_E2E.downloadStallMs),
     };
     const vite = join('node_modules', 'vite', 'bin', 'vite.js');
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: OUT_DIR } });

@@ -45,6 +45,8 @@ export const config = {
   /** Time limits of a whole exchange, body included. */
   timeoutGetPostMs: millis(env.VITE_TIMEOUT_GET_POST_MS, 60_000),
   timeoutPutPatchMs: millis(env.VITE_TIMEOUT_PUT_PATCH_MS, 10_000),
+  /** A package download that receives nothing for this long has failed. */
+  downloadParadoMs: millis(env.VITE_DOWNLOAD_PARADO_MS, 30_000),
 
   /** Period of the connection job that retries every upload. */
   jobPeriodoMs: millis(env.VITE_JOB_PERIODO_MS, 180_000),

@@ -194,6 +194,14 @@ describe('a download that fails', () => {
     expect(context.dialogs).toHaveLength(1);
   });
 
+  it('a file that is not a package, such as a login page answered with 200, is not installed and the driver is told', async () => {
+    fakes.documents.head = new TextEncoder().encode('<!doctype html>');
+    await downloader.startDownload(13, context);
+    await termina();
+    expect([fakes.apkInstaller.installed, fakes.documents.files.size, downloader.isDownloaded, fakes.wakeLock.held]).toEqual([[], 0, false, false]);
+    expect(context.alertaAberto).toMatchObject({ titulo: 'Falha na conexão' });
+  });
+
   it('tells nothing over a screen that has gone', async () => {
     fakes.documents.failNextDownload();
     context.mounted = false;

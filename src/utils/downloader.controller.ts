@@ -14,6 +14,9 @@ export const ESPERA_INSTALADOR_MS = 2000;
 
 const PASTA_PACOTES = 'PercoraV2/APKTRANSP/';
 
+/** A package is a ZIP archive: a login page or an error text answered with 200 is not handed to the installer. */
+const ASSINATURA_PACOTE = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
+
 /** Downloads the newest package into the documents directory and hands it to the installer. */
 export class DownloaderControllerBase {
   downloading = false;
@@ -99,7 +102,7 @@ export class DownloaderControllerBase {
     const destino = this.getFilePath(fileName);
     await platform.wakeLock.keepAwake();
     try {
-      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total));
+      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
     } catch (error) {
       await platform.documents.delete(destino).catch(() => undefined);
       await platform.wakeLock.release();

@@ -22,6 +22,11 @@ export interface FaultSpec {
   delayMs?: number;
   /** Close the connection without any answer. */
   drop?: boolean;
+  /**
+   * Send the answer's headers, announcing its whole length, and only this many bytes of its body,
+   * then close the connection: an answer cut off on the way.
+   */
+  cutAfterBytes?: number;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
 }
@@ -53,8 +58,11 @@ export function checkFaultSpec(value: unknown): string | null {
   if (falha.delayMs !== undefined && !(typeof falha.delayMs === 'number' && falha.delayMs >= 0)) return '"delayMs" must be a number of milliseconds';
   if (falha.drop !== undefined && typeof falha.drop !== 'boolean') return '"drop" must be true or false';
   if (falha.times !== undefined && !(Number.isInteger(falha.times) && (falha.times as number) > 0)) return '"times" must be a positive integer';
-  if (falha.status === undefined && falha.delayMs === undefined && !falha.drop) return 'give at least one of "status", "delayMs", "drop"';
+  if (falha.cutAfterBytes !== undefined && !(Number.isInteger(falha.cutAfterBytes) && (falha.cutAfterBytes as number) >= 0)) return '"cutAfterBytes" must be a whole number of bytes';
+  if (falha.status === undefined && falha.delayMs === undefined && !falha.drop && falha.cutAfterBytes === undefined)
+    return 'give at least one of "status", "delayMs", "drop", "cutAfterBytes"';
   if (falha.drop && falha.status !== undefined) return '"drop" and "status" exclude each other';
+  if (falha.drop && falha.cutAfterBytes !== undefined) return '"drop" and "cutAfterBytes" exclude each other';
   return null;
 }
 
@@ -99,5 +107,6 @@ export function describeFault(fault: Fault): string {
   if (fault.drop) parts.push('drop');
   if (fault.afterHandling) parts.push('after handling');
   if (fault.status !== undefined) parts.push(`status ${fault.status}`);
+  if (fault.cutAfterBytes !== undefined) parts.push(`cut after ${fault.cutAfterBytes} bytes`);
   return `fault ${fault.id}: ${parts.join(', ')}`;
 }

@@ -374,6 +374,16 @@ describe('fault injection seen from a client', () => {
     expect(recusas!.map((c) => c.duplicateOf !== null)).toEqual([false, true]);
   });
 
+  it('cuts an answer off after some bytes of its body, the whole length announced', async () => {
+    await addFault({ path: 'DCmensagensAlertas/', cutAfterBytes: 10, times: 1 });
+    const res = await call('GET', 'DCmensagensAlertas/');
+    const inteiro = Number(res.headers.get('content-length'));
+    expect([res.status, inteiro > 10]).toEqual([200, true]);
+    await expect(res.text()).rejects.toThrow();
+    expect((await call('GET', 'DCmensagensAlertas/')).headers.get('content-length')).toBe(String(inteiro));
+    expect((await log())[0]!.fault).toContain('cut after 10 bytes');
+  });
+
   it.each([
     [{ status: 500 }, '"path"'],
     [{ path: '/DCcoordenadas/*', status: 500 }, 'no leading "/"'],
@@ -381,6 +391,8 @@ describe('fault injection seen from a client', () => {
     [{ path: '*', drop: true, status: 500 }, 'exclude each other'],
     [{ path: '*', status: 500, times: 0 }, '"times"'],
     [{ path: '*', status: 500, afterHandling: true }, 'no "status"'],
+    [{ path: '*', drop: true, cutAfterBytes: 5 }, 'exclude each other'],
+    [{ path: '*', cutAfterBytes: -1 }, '"cutAfterBytes"'],
   ])('refuses the fault %j', async (falha, reason) => {
     const res = await fetch(`${sim.urls.control}faults`, { method: 'POST', body: JSON.stringify(falha) });
     expect(res.status).toBe(400);

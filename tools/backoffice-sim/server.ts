@@ -405,6 +405,19 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     res.end(body);
   }
 
+  /** The headers of the whole answer and only the first `bytes` of its body, then the connection closed. */
+  function sendCut(res: ServerResponse, answer: Answer, origin: string | undefined, bytes: number) {
+    const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : (answer.body ?? Buffer.alloc(0));
+    res.writeHead(answer.status, {
+      ...corsHeaders(origin),
+      ...(answer.type ? { 'Content-Type': answer.type } : {}),
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-store',
+      ...answer.headers,
+    });
+    res.write(body.subarray(0, Math.min(bytes, body.length)), () => res.socket?.destroy());
+  }
+
   function sleep(ms: number, res: ServerResponse): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -504,15 +517,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
           entry.status = null;
           return;
         }
-        send(res, answer, origin);
+        reply(answer);
         return;
       }
       entry.durationMs = Date.now() - started;
       if (!answer) return;
       entry.status = answer.status;
       if (answer.problem) entry.problem = answer.problem;
-      if (!res.destroyed) send(res, answer, origin);
+      if (!res.destroyed) reply(answer);
     };
+    const reply = (answer: Answer) => (fault?.cutAfterBytes !== undefined ? sendCut(res, answer, origin, fault.cutAfterBytes) : send(res, answer, origin));
 
     if (fault) entry.fault = describeFault(fault);
     if (fault && !fault.afterHandling) {

@@ -11,7 +11,7 @@ import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { runInTimeZone } from '../../test/timeZone';
 import { DateTime } from '../../models/dateTime';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
-import { MensagensController } from './mensagens.controller';
+import { DIALOGO_MENSAGENS, MensagensController } from './mensagens.controller';
 
 runInTimeZone('America/Sao_Paulo');
 const strict = failOnWritesOutsideActions();
@@ -176,6 +176,27 @@ describe('iniciaMensagens', () => {
     expect(mensagens.qtdMsgNaoLida).toBe(2);
     expect(fakes.kvStore.contents.get('MensagensAlertas')).toBe(guardado ?? antesTexto);
     expect(fakes.kvStore.calls.filter((c) => c.operation === 'set')).toHaveLength(writes);
+  });
+
+  it.each([
+    ['no connection', () => http.fail()],
+    ['a body of another shape', () => http.answerWith(200, '{"erro":"x"}')],
+  ])('%s at a start: raises, shows the kept notices that are not too old, and writes nothing', async (_case, arrange) => {
+    guardadas(
+      { mensagemID: 2, data: DateTime.local(2024, 3, 19), mensagemLida: true },
+      { mensagemID: 5, data: DateTime.local(2024, 3, 18), mensagemLida: false },
+      { mensagemID: 1, data: DateTime.local(2024, 2, 1), mensagemLida: false },
+    );
+    const guardado = fakes.kvStore.contents.get('MensagensAlertas');
+    arrange();
+    await expect(mensagens.iniciaMensagens(context)).rejects.toThrow();
+    expect(mensagens.mensagens.map((m) => [m.mensagemID, m.mensagemLida])).toEqual([
+      [5, false],
+      [2, true],
+    ]);
+    expect([mensagens.qtdMsgNaoLida, mensagens.mensagemSelecAlerta.mensagemID, dialogos()]).toEqual([1, 5, [DIALOGO_MENSAGENS]]);
+    expect(fakes.kvStore.contents.get('MensagensAlertas')).toBe(guardado);
+    expect(fakes.kvStore.calls.filter((c) => c.operation === 'set')).toHaveLength(0);
   });
 
   it('a kept list with an unreadable notice: it is set aside, the notices that read are kept and merged', async () => {

@@ -50,14 +50,36 @@ export class MensagensControllerBase {
   /**
    * Fetches the notices, merges them into the kept ones (a kept copy wins), forgets the old ones and
    * saves, all in one turn of the stored lists; then counts the unread and opens the messages dialog
-   * over a screen that is still shown. A failed fetch raises before anything changes; an unreadable
-   * kept list is set aside by the store and the notices that read are kept.
+   * over a screen that is still shown. A failed fetch raises and writes nothing; the notices already
+   * shown stay, and when none were, the kept ones are shown the same way. An unreadable kept list is
+   * set aside by the store and the notices that read are kept.
    */
   async iniciaMensagens(context: ScreenContext): Promise<void> {
-    const recebidas = await new MensagensAlertasRepository().getMensagensAlertasModel();
+    let recebidas: MensagensAlertasModel[];
+    try {
+      recebidas = await new MensagensAlertasRepository().getMensagensAlertasModel();
+    } catch (error) {
+      // Offline at a start, the notices kept from before still show (the badge would otherwise say
+      // there are none); nothing is written until an answer comes.
+      if (this.mensagens.length === 0) await this.mostraGuardadas(context).catch((e: unknown) => console.debug('Erro ao ler os avisos guardados', e));
+      throw error;
+    }
     const agora = DateTime.now();
     const lista = await storedLists.update('MensagensAlertas', (guardadas) => mescla(guardadas, recebidas, agora));
+    this.mostra(lista, context);
+  }
 
+  /** The kept notices as they are stored, without those already too old. */
+  private async mostraGuardadas(context: ScreenContext): Promise<void> {
+    const { records } = await storedLists.read('MensagensAlertas');
+    const agora = DateTime.now();
+    this.mostra(
+      records.filter((m) => m.data === null || agora.differenceInWholeDays(m.data) < DIAS_GUARDA_MENSAGEM).sort(porIdDecrescente),
+      context,
+    );
+  }
+
+  private mostra(lista: readonly DbMensagensAlertas[], context: ScreenContext): void {
     this.acoes.run('iniciaMensagens', () => {
       this.mensagens = observable.array([...lista], { deep: false });
       this.qtdMsgNaoLida = contaNaoLidas(this.mensagens);

@@ -49,6 +49,16 @@ beforeAll(async () => {
         res.writeHead(200, { 'content-length': PACKAGE.length });
         res.write(PACKAGE.subarray(0, 400), () => setTimeout(() => res.socket?.destroy(), 30));
         return;
+      case '/aos-poucos.apk':
+        res.writeHead(200, { 'content-length': PACKAGE.length });
+        res.write(PACKAGE.subarray(0, 2), () => setTimeout(() => res.end(PACKAGE.subarray(2)), 20));
+        return;
+      case '/portal.html':
+        res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><h1>Entre para navegar</h1>');
+        return;
+      case '/vazio.apk':
+        res.writeHead(200, { 'content-length': 0 }).end();
+        return;
       case '/trava.apk':
         res.writeHead(200, { 'content-length': PACKAGE.length });
         res.write(PACKAGE.subarray(0, 100)); // and nothing more
@@ -132,6 +142,27 @@ describe('BrowserDocuments.download', () => {
     expect(([] as string[]).concat(reason)).toContain((error as DownloadError).reason);
     if (reason === 'http') expect((error as DownloadError).status).toBe(404);
     expect(await documents.exists(target)).toBe(false);
+  });
+
+  describe('with the signature the file must begin with', () => {
+    const startsWith = new Uint8Array(PACKAGE.subarray(0, 4));
+
+    it.each(['/pacote.apk', '/aos-poucos.apk'])('keeps %s, which begins with it, even split across pieces', async (path) => {
+      const files = new MemoryFiles();
+      await new BrowserDocuments(files).download(`${base}${path}`, target, undefined, { startsWith });
+      expect(await bytesOf(files.files.get('ENTREGUIA.apk'))).toEqual(PACKAGE);
+    });
+
+    it.each([
+      ['a page answered with 200', '/portal.html'],
+      ['an empty body', '/vazio.apk'],
+    ])('fails on %s as content and keeps nothing, not even the file from before', async (_name, path) => {
+      const files = new MemoryFiles();
+      files.files.set('ENTREGUIA.apk', new Blob(['an older package']));
+      const error = await new BrowserDocuments(files).download(`${base}${path}`, target, undefined, { startsWith }).catch((e: unknown) => e);
+      expect((error as InstanceType<typeof DownloadError>).reason).toBe('content');
+      expect(files.files.has('ENTREGUIA.apk')).toBe(false);
+    });
   });
 
   it('refuses a destination outside its directory before any request', async () => {

@@ -1,5 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { DOWNLOAD_STALL_TIMEOUT_MS, DownloadError, type Documents, type DownloadOptions, type DownloadProgress } from './documents.port';
+import { beginsWith, DOWNLOAD_STALL_TIMEOUT_MS, DownloadError, type Documents, type DownloadOptions, type DownloadProgress } from './documents.port';
 import { announcedLength, pathInside } from './documents.path';
 
 /** Where the files live; IndexedDB by default, so a downloaded file survives a reload. */
@@ -53,6 +53,7 @@ export class BrowserDocuments implements Documents {
   async download(url: string, path: string, onProgress?: DownloadProgress, options?: DownloadOptions): Promise<void> {
     const name = pathInside(BROWSER_DOCUMENTS_DIR, path);
     const stallMs = options?.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
+    const signature = options?.startsWith;
     const controller = new AbortController();
     let stalled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -93,10 +94,14 @@ export class BrowserDocuments implements Documents {
         }
         if (step.done) break;
         watch();
+        const before = received;
         chunks.push(step.value);
         received += step.value.byteLength;
+        // Told as soon as the signature's bytes are in: a portal's page is not worth reading to its end.
+        if (signature && before < signature.length && received >= signature.length) checkSignature(chunks, signature, url, reader);
         onProgress?.(received, total);
       }
+      if (signature && received < signature.length) checkSignature(chunks, signature, url, reader);
       if (total !== null && received < total) {
         throw new DownloadError('incomplete', `Download of ${url} ended at ${received} of ${total} bytes`);
       }
@@ -109,4 +114,18 @@ export class BrowserDocuments implements Documents {
       clearTimeout(timer);
     }
   }
+}
+
+function checkSignature(chunks: Uint8Array[], signature: Uint8Array, url: string, reader?: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>): void {
+  const head = new Uint8Array(Math.min(signature.length, chunks.reduce((n, c) => n + c.byteLength, 0)));
+  let at = 0;
+  for (const chunk of chunks) {
+    if (at >= head.length) break;
+    const part = chunk.subarray(0, head.length - at);
+    head.set(part, at);
+    at += part.length;
+  }
+  if (beginsWith(head, signature)) return;
+  void reader?.cancel().catch(() => undefined);
+  throw new DownloadError('content', `${url} is not the file asked for: it does not begin with its signature`);
 }

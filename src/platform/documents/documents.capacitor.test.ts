@@ -11,6 +11,7 @@ const fs = vi.hoisted(() => {
       stat: vi.fn(),
       deleteFile: vi.fn(),
       downloadFile: vi.fn(),
+      readFileInChunks: vi.fn(),
       addListener: vi.fn(async (_event: string, listener: (p: Progress) => void) => {
         state.listener = listener;
         return { remove: async () => void (state.removed += 1) };
@@ -77,6 +78,37 @@ describe('CapacitorDocuments', () => {
     expect((error as InstanceType<typeof DownloadError>).reason).toBe(reason);
     expect(fs.Filesystem.deleteFile).toHaveBeenCalledWith({ directory: 'DATA', path: 'ENTREGUIA.apk' });
     expect(fs.state.removed).toBe(1);
+  });
+
+  describe('with the signature the file must begin with', () => {
+    const startsWith = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
+    /** The plugin reads the file in chunks of base64 text; `first` is the first chunk's bytes. */
+    const reads = (first: string) =>
+      fs.Filesystem.readFileInChunks.mockImplementation(async (_options: unknown, callback: (chunk: { data: string } | null) => void) => {
+        callback({ data: Buffer.from(first, 'latin1').toString('base64') });
+        callback({ data: Buffer.from('rest').toString('base64') });
+        callback(null);
+        return 'id';
+      });
+
+    it('keeps a file that begins with it, reading only its start', async () => {
+      nativeDownload([{ url: URL, bytes: 1000, contentLength: 1000 }]);
+      reads('PK\u0003\u0004Entreguia');
+      await new CapacitorDocuments().download(URL, `${DIR}/ENTREGUIA.apk`, undefined, { startsWith });
+      expect(fs.Filesystem.readFileInChunks).toHaveBeenCalledWith({ directory: 'DATA', path: 'ENTREGUIA.apk', chunkSize: 6 }, expect.any(Function));
+      expect(fs.Filesystem.deleteFile).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a page answered with 200', '<!doctype html>'],
+      ['a file shorter than the signature', 'PK'],
+    ])('fails on %s as content and deletes it', async (_name, first) => {
+      nativeDownload([{ url: URL, bytes: 100, contentLength: 100 }]);
+      reads(first);
+      const error = await new CapacitorDocuments().download(URL, `${DIR}/ENTREGUIA.apk`, undefined, { startsWith }).catch((e: unknown) => e);
+      expect((error as InstanceType<typeof DownloadError>).reason).toBe('content');
+      expect(fs.Filesystem.deleteFile).toHaveBeenCalledWith({ directory: 'DATA', path: 'ENTREGUIA.apk' });
+    });
   });
 
   it('refuses a destination outside the directory without touching the plugin', async () => {

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DOWNLOAD_STALL_TIMEOUT_MS, DownloadError, type Documents, type DownloadOptions, type DownloadProgress } from './documents.port';
+import { beginsWith, DOWNLOAD_STALL_TIMEOUT_MS, DownloadError, type Documents, type DownloadOptions, type DownloadProgress } from './documents.port';
 import { pathInside } from './documents.path';
 
 /**
@@ -65,12 +65,36 @@ export class CapacitorDocuments implements Documents {
       if (reported && reported.contentLength > 0 && reported.bytes < reported.contentLength) {
         throw new DownloadError('incomplete', `Download of ${url} ended at ${reported.bytes} of ${reported.contentLength} bytes`);
       }
+      const signature = options?.startsWith;
+      if (signature && !beginsWith(await this.head(relative, signature.length), signature)) {
+        throw new DownloadError('content', `${url} is not the file asked for: it does not begin with its signature`);
+      }
     } catch (error) {
       await Filesystem.deleteFile({ directory: Directory.Data, path: relative }).catch(() => undefined);
       throw error;
     } finally {
       await listener.remove();
     }
+  }
+
+  /** The first bytes of a file (fewer when it is shorter), from the first chunk the plugin reads. */
+  private head(relative: string, bytes: number): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      let done = false;
+      // A multiple of 3, so the chunk's base64 text decodes on its own.
+      const chunkSize = Math.max(3, Math.ceil(bytes / 3) * 3);
+      Filesystem.readFileInChunks({ directory: Directory.Data, path: relative, chunkSize }, (chunk, err) => {
+        if (done) return;
+        done = true;
+        if (err) return reject(new DownloadError('transfer', `The downloaded file cannot be read: ${String(err)}`));
+        const text = typeof chunk?.data === 'string' ? chunk.data : '';
+        resolve(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)).subarray(0, bytes));
+      }).catch((error: unknown) => {
+        if (done) return;
+        done = true;
+        reject(new DownloadError('transfer', `The downloaded file cannot be read: ${error instanceof Error ? error.message : String(error)}`));
+      });
+    });
   }
 
   private async relative(path: string): Promise<string> {

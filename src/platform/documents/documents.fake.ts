@@ -1,5 +1,5 @@
 import { Gate, NextFailure } from '../fakeKnobs';
-import { DownloadError, type Documents, type DownloadProgress } from './documents.port';
+import { beginsWith, DownloadError, type Documents, type DownloadOptions, type DownloadProgress } from './documents.port';
 import { pathInside } from './documents.path';
 
 /** In-memory documents directory; a download replays scripted progress reports. */
@@ -14,6 +14,8 @@ export class FakeDocuments implements Documents {
     [512, 1024],
     [1024, 1024],
   ];
+  /** The first bytes of what every download receives: a ZIP archive's signature, as a package has. */
+  head: Uint8Array = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
   /** While held, downloads wait after their progress reports, before the file is written. */
   readonly downloadGate = new Gate();
 
@@ -55,7 +57,7 @@ export class FakeDocuments implements Documents {
     this.files.delete(path);
   }
 
-  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+  async download(url: string, path: string, onProgress?: DownloadProgress, options?: DownloadOptions): Promise<void> {
     this.failure.throwIfArmed();
     pathInside(this.dir, path);
     this.downloads.push({ url, path });
@@ -72,6 +74,10 @@ export class FakeDocuments implements Documents {
     if (failing) {
       this.files.delete(path);
       throw failing.error;
+    }
+    if (options?.startsWith && !beginsWith(this.head, options.startsWith)) {
+      this.files.delete(path);
+      throw new DownloadError('content', `${url} is not the file asked for`);
     }
     this.files.set(path, size);
   }

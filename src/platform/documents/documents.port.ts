@@ -1,5 +1,8 @@
-/** How a download failed: an HTTP error status, a broken or refused transfer, a body shorter than announced, or no data for too long. */
-export type DownloadFailure = 'http' | 'transfer' | 'incomplete' | 'stalled';
+/**
+ * How a download failed: an HTTP error status, a broken or refused transfer, a body shorter than
+ * announced, no data for too long, or a file that is not of the kind asked for.
+ */
+export type DownloadFailure = 'http' | 'transfer' | 'incomplete' | 'stalled' | 'content';
 
 export class DownloadError extends Error {
   constructor(
@@ -19,6 +22,13 @@ export type DownloadProgress = (received: number, total: number | null) => void;
 export interface DownloadOptions {
   /** A download that receives nothing for this long fails as `stalled`. */
   stallTimeoutMs?: number;
+  /** The file must begin with these bytes (a format's signature); one that does not fails as `content`. */
+  startsWith?: Uint8Array;
+}
+
+/** Whether `head` begins with `signature`. */
+export function beginsWith(head: Uint8Array, signature: Uint8Array): boolean {
+  return head.length >= signature.length && signature.every((byte, i) => head[i] === byte);
 }
 
 /** A package is a few tens of MB over a phone's link; half a minute with no byte at all means the link is gone. */
