@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isJsonTextOf, JsonReadError, JsonReader, Real, realText, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
+import { isJsonTextOf, parseJsonSharing, JsonReadError, JsonReader, Real, realText, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
 import { runInTimeZone } from '../test/timeZone';
 
 runInTimeZone('America/Sao_Paulo');
@@ -148,6 +148,55 @@ describe('isJsonTextOf', () => {
         expect(isJsonTextOf(outro, json)).toBe(outro === text);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('parseJsonSharing', () => {
+  const foto = 'N4IgLgpg-$'.repeat(1000);
+  const resultado = (text: string): unknown => {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return 'SyntaxError';
+    }
+  };
+  const compartilhado = (text: string): unknown => {
+    try {
+      return parseJsonSharing(text);
+    } catch (e) {
+      return e instanceof SyntaxError ? 'SyntaxError' : e;
+    }
+  };
+
+  it.each<[string, string]>([
+    ['a record with a photo', `{"pedidos":[1],"arquivo":"${foto}","fim":null}`],
+    ['two long texts and one as a key', `{"${foto}":"${foto}x","b":["${foto}", 1]}`],
+    ['a long text with escapes', `{"a":"${foto}\\n\\"","b":1}`],
+    ['escaped quotes before the long text', `{"a\\"":"x\\\\","b":"${foto}"}`],
+    ['a raw line break inside the long text', `{"a":"${foto}\n"}`],
+    ['a cut-off record', `{"a":"${foto}","b":`],
+    ['an unclosed long text', `{"a":"${foto}`],
+    ['a long text followed by garbage', `{"a":"${foto}" x}`],
+    ['what stands in for a long text, written in the text', `{"n":"\\u00020","a":"${foto}"}`],
+    ['a top-level long text', `"${foto}"`],
+  ])('%s: as JSON.parse', (_caso, text) => {
+    expect(compartilhado(text)).toEqual(resultado(text));
+  });
+
+  it('the same as JSON.parse for any JSON text, and for any text cut from one', () => {
+    const longo = fc.string({ unit: 'binary' }).map((s) => foto + s);
+    const valor = fc.letrec((tie) => ({
+      v: fc.oneof({ depthSize: 'small' }, fc.string(), longo, fc.integer(), fc.constant(null), fc.array(tie('v'), { maxLength: 3 }), fc.dictionary(fc.oneof(fc.string(), longo), tie('v'), { maxKeys: 3 })),
+    })).v;
+    fc.assert(
+      fc.property(valor, fc.nat(), (v, corte) => {
+        const text = JSON.stringify(v);
+        expect(compartilhado(text)).toEqual(v);
+        const cortado = text.slice(0, corte % (text.length + 1));
+        expect(compartilhado(cortado)).toEqual(resultado(cortado));
+      }),
+      { numRuns: 200 },
     );
   });
 });

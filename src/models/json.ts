@@ -359,3 +359,50 @@ export function isJsonTextOf(text: string, json: JsonObject): boolean {
   const last = pieces[longs.length]!;
   return text.length === at + last.length && text.startsWith(last, at);
 }
+
+// eslint-disable-next-line no-control-regex -- a raw control character makes a JSON text invalid
+const RAW_CONTROL = /[\u0000-\u001f]/;
+const AFTER_VALUE = /\s*[,}\]]/y;
+
+/**
+ * JSON.parse, but each long text without escapes comes out as a slice of `text` instead of a copy
+ * of it, so decoding a stored photo record does not hold the photo twice. Same result as
+ * JSON.parse; throws a SyntaxError exactly when it does.
+ */
+export function parseJsonSharing(text: string): unknown {
+  if (text.length < LONG_TEXT || text.includes(STAND_IN_TEXT.slice(1, -1))) return JSON.parse(text);
+  const longs: string[] = [];
+  let skeleton = '';
+  let copied = 0;
+  // Outside a text every quote opens one; inside, the first quote not escaped closes it.
+  for (let open = text.indexOf('"'); open >= 0; ) {
+    let close = text.indexOf('"', open + 1);
+    while (close > 0 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
+    if (close < 0) break;
+    const length = close - open - 1;
+    AFTER_VALUE.lastIndex = close + 1;
+    // A value (not a key), long, with nothing to decode: taken as it stands.
+    if (length >= LONG_TEXT && AFTER_VALUE.test(text)) {
+      const value = text.slice(open + 1, close);
+      if (!value.includes('\\') && !RAW_CONTROL.test(value)) {
+        skeleton += `${text.slice(copied, open)}"\\u0002${longs.length}"`;
+        copied = close + 1;
+        longs.push(value);
+      }
+    }
+    open = text.indexOf('"', close + 1);
+  }
+  // The engine keeps the last subject of a regular expression: let go of the record.
+  RELEASE.exec('');
+  if (longs.length === 0) return JSON.parse(text);
+  skeleton += text.slice(copied);
+  return JSON.parse(skeleton, (_key, value: unknown) =>
+    typeof value === 'string' && value.charCodeAt(0) === 2 && value.length > 1 ? longs[Number(value.slice(1))] : value,
+  );
+}
+
+function isEscaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  for (let i = quote - 1; i >= 0 && text.charCodeAt(i) === 92; i--) backslashes++;
+  return backslashes % 2 === 1;
+}

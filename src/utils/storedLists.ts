@@ -24,7 +24,7 @@ import { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../models/historico.model';
-import { isJsonObject, isJsonTextOf, toJsonText } from '../models/json';
+import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
@@ -132,7 +132,8 @@ export function isStoredListKey(key: string): key is StoredListKey {
 function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<K> | null {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // A photo's text comes out as a slice of the element, not a second copy of it.
+    parsed = parseJsonSharing(text);
   } catch {
     return null;
   }
