@@ -143,6 +143,26 @@ function sampleHeap(cdp: CDPSession): { stop: () => Promise<{ peak: number; live
   };
 }
 
+interface AllocationNode {
+  selfSize: number;
+  children: AllocationNode[];
+  callFrame: { functionName: string };
+}
+
+/**
+ * Record-sized copies the sampled profile saw allocated: the bytes of every call site that allocated
+ * at least half a record, in records (a site that made small objects only stays below that).
+ */
+function photoSizedAllocations(sampled: { profile: { head: AllocationNode } }, largest: number): number {
+  let n = 0;
+  const walk = (node: AllocationNode) => {
+    if (node.selfSize >= largest / 2) n += node.selfSize / largest;
+    node.children.forEach(walk);
+  };
+  walk(sampled.profile.head);
+  return n;
+}
+
 async function idleHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((r) => setTimeout(r, 300));
@@ -208,12 +228,15 @@ async function main() {
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(500);
     const idle = await idleHeap(cdp);
+    // Every allocation of the page, kept or collected since: how many photo-sized ones the sync makes.
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 65536, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     const heap = sampleHeap(cdp);
     const t0 = Date.now();
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await page.locator('.overlay-snackbar').getByText('Sincronização realizada com sucesso.').waitFor({ timeout: 600_000 });
     const appMs = Date.now() - t0;
     const { peak, live } = await heap.stop();
+    const copias = photoSizedAllocations((await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } }, largest) / COUNTS.fotos;
     const recebidosApp = await records(sim);
     const requestsApp = sim.state.log.length;
 
@@ -254,6 +277,7 @@ async function main() {
     console.log(line('peak above idle / largest record', heapRatio.toFixed(2), '', `≤ ${GOALS.heap}`));
     console.log(line('live peak above idle (MiB)', ((live - idle) / MiB).toFixed(1), '', ''));
     console.log(line('live peak above idle / largest', ((live - idle) / largest).toFixed(2), '', ''));
+    console.log(line('record copies allocated per photo', copias.toFixed(2), '', ''));
     console.log('');
     console.log(`time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
     await context.close();
