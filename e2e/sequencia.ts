@@ -6,7 +6,20 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  * Seconds each file took in a full run (README, "End-to-end harness"); used when this machine has no
  * timing of its own yet, as on a clean CI clone. A file missing here runs first.
  */
-export const SEGUNDOS_MEDIDOS: Record<string, number> = {};
+export const SEGUNDOS_MEDIDOS: Record<string, number> = {
+  'e2e/falhas.e2e.ts': 120,
+  'e2e/falhasLogin.e2e.ts': 85,
+  'e2e/reinicio.e2e.ts': 73,
+  'e2e/login.e2e.ts': 49,
+  'e2e/rota.e2e.ts': 46,
+  'e2e/dia.e2e.ts': 37,
+  'e2e/entrega.e2e.ts': 36,
+  'e2e/otimizar.e2e.ts': 22,
+  'e2e/mapa.e2e.ts': 19,
+  'e2e/startup-sequence.e2e.ts': 17,
+  'e2e/startup.e2e.ts': 2,
+  'e2e/kvStore.browser.e2e.ts': 2,
+};
 
 export class MaisLongosPrimeiro extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
