@@ -66,8 +66,8 @@ describe('copiaBuildCom', () => {
 
 describe('workersE2e / instanciaDoWorker', () => {
   it.each([
-    [undefined, 3],
-    ['', 3],
+    [undefined, 4],
+    ['', 4],
     ['1', 1],
     [' 4 ', 4],
   ])('E2E_WORKERS=%j runs %i workers', (valor, n) => {

@@ -1,7 +1,7 @@
 // How many journey files run at once. Each worker gets its own simulator and its own copy of the app.
 
 /** The default when E2E_WORKERS is not set: measured as fast and stable on an 8-core machine. */
-export const WORKERS_PADRAO = 3;
+export const WORKERS_PADRAO = 4;
 
 /** E2E_WORKERS=1 runs the journey files one after another, as a single instance. */
 export function workersE2e(valor = process.env.E2E_WORKERS): number {
