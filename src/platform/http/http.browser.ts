@@ -9,7 +9,9 @@ export class FetchHttpClient implements HttpClient {
       const response = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
-        body: req.body,
+        // The same UTF-8 bytes as the text itself; but a text given as the body is made external by
+        // the engine and its pages stay until a full collection, so a day of photos piled up.
+        body: req.body === undefined ? undefined : new Blob([req.body]),
         signal: controller.signal,
         cache: 'no-store',
       });
