@@ -115,7 +115,13 @@ describe('bad answers of the back office', () => {
       await page.getByRole('dialog').getByRole('button', { name: 'Finalizar' }).click();
       await page.getByText('Clientes pendentes (1)').waitFor();
       await simFault({ service: 'operacoes', path: '*', drop: true });
-      await trabalhaParada(page, (await page.locator('[data-testid="card-pendente"] .info-cliente > div:first-child').first().textContent())!, foto);
+      let antesDoFechamento = 0;
+      const antesDeSeguir = async () => {
+        antesDoFechamento = (await simLog()).at(-1)?.seq ?? 0;
+      };
+      await trabalhaParada(page, (await page.locator('[data-testid="card-pendente"] .info-cliente > div:first-child').first().textContent())!, foto, { antesDeSeguir });
+      // The closing's own sync starts with a ping: cleared before that ping, the faults would let it send the queue.
+      await waitForRequest((e) => e.seq > antesDoFechamento && e.method === 'GET' && e.path === '' && e.fault !== null);
       await simClearFaults();
     }
     fila = Object.fromEntries(await Promise.all(FILAS.map(async (k) => [k, (await leCache(page, k))!] as const)));

@@ -28,7 +28,7 @@ export function instanciaDoWorker(instancias: readonly InstanciaE2e[], poolId: s
   const id = Number(poolId ?? '1');
   const instancia = Number.isInteger(id) ? instancias[id - 1] : undefined;
   if (!instancia) {
-    throw new Error(`worker ${poolId} has no instance of its own (there are ${instancias.length}); set the worker count with E2E_WORKERS, not --maxWorkers`);
+    throw new Error(`worker ${poolId} has no instance of its own (the setup started ${instancias.length})`);
   }
   return instancia;
 }
