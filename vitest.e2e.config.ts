@@ -10,7 +10,6 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/globalSetup.ts'],
-    setupFiles: ['e2e/instancia.setup.ts'],
     testTimeout: 60000,
     hookTimeout: 180000,
     maxWorkers: workers,

@@ -1,6 +1,6 @@
 // The big day as the journeys work it: the route "ROT<n>" added on the main screen, each stop worked
 // on the real screens as its plan says, the queue and the back office's records read back.
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, type AppSession } from './browser';
 import { gravaCache, leCache } from './cache';
@@ -8,6 +8,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, escolheFoto, fecha, nomesPendentes, pagina, tela } from './parada';
 import { simLog, simRecords, simReset, type SimRecords } from './sim';
 import { planoDoDia, type AcaoDoDia } from '../tools/backoffice-sim/diaGrande';
+import { instancia } from './paralelo';
 
 export const TELEFONE = { width: 390, height: 844 };
 export const SUCESSO_SYNC = 'Sincronização realizada com sucesso.';
@@ -22,7 +23,7 @@ export function indiceDaParada(nome: string): number {
 
 /** The app past its terms with a stored enrolment and `cache`, on the main screen. */
 export async function abreApp(browser: Browser, cache: Record<string, string> = {}): Promise<AppSession> {
-  const app = await openApp(browser, inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
+  const app = await openApp(browser, instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
   await app.setPosition(-22.9035, -47.0581);
   await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
   for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache })) await gravaCache(app.page, key, value);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, type AppSession } from './browser';
 import { abreParada as abreParadaDe, botao, desenha, escolheFoto, fecha as fechaDe, fotoDeCamera, historico, pagina, tela } from './parada';
@@ -11,6 +11,7 @@ import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { ClienteModel } from '../src/models/cliente.model';
 import { ClientePedidoModel } from '../src/models/clientePedido.model';
 import { cacheText } from '../src/test/builders';
+import { instancia } from './paralelo';
 
 // A driver's day in the app over the simulator's demo route "ROT3307", from the login screen's
 // "Continuar entregas": every stop closed with the proof its receipt mode asks for, or refused.
@@ -39,7 +40,7 @@ const TOKEN_SERVIDOR = 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14';
 
 /** The stops of ROT3307 as the app merges the back office's rows; `ajusta` changes them before they are stored. */
 async function paradasDoRoteiro(ajusta: (paradas: ClienteModel[]) => void = () => {}): Promise<string> {
-  const res = await fetch(`${inject('simServices').operacoes}DCroteiroPedido/pedidoChaveAcesso/ROT3307/${TOKEN_SERVIDOR}`, {
+  const res = await fetch(`${instancia().simServices.operacoes}DCroteiroPedido/pedidoChaveAcesso/ROT3307/${TOKEN_SERVIDOR}`, {
     headers: { 'Content-Type': 'application/json', Authorization: authorizationFor(CNPJ) },
   });
   const { dados } = (await res.json()) as { dados: unknown[] };
@@ -59,7 +60,7 @@ async function paradasDoRoteiro(ajusta: (paradas: ClienteModel[]) => void = () =
 
 /** The app past its terms with a stored enrolment and the route `clientes`, on the main screen. */
 async function abreDia(browser: Browser, clientes: string): Promise<AppSession> {
-  const app = await openApp(browser, inject('appUrl'), { viewport: VIEWPORT, permissions: ['geolocation'] });
+  const app = await openApp(browser, instancia().appUrl, { viewport: VIEWPORT, permissions: ['geolocation'] });
   await app.setPosition(-22.9035, -47.0581);
   await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
   for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: clientes })) {
@@ -249,7 +250,7 @@ describe('a day of deliveries', () => {
 
       // Each proof image decodes on the dispatcher page.
       const despacho = await app.context.newPage();
-      await despacho.goto(inject('simUrl'));
+      await despacho.goto(instancia().simUrl);
       const larguras = await despacho.locator('img[data-confirmacao]').evaluateAll((imgs) =>
         Promise.all((imgs as HTMLImageElement[]).map((img) => img.decode().then(() => img.naturalWidth, () => 0))),
       );
@@ -277,7 +278,7 @@ describe('a day of deliveries', () => {
     try {
       // Nothing leaves the machine: the navigation sites answer here.
       await context.route(/^https:\/\/(www\.google\.com|waze\.com)\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'ok' }));
-      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(inject('appUrl')).origin });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(instancia().appUrl).origin });
       await abreParada(page, ASSINATURA);
 
       // A browser has no Waze: only "Google Maps" is offered.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { apagaCache, dia, gravaCache, gravaLista, leCache } from './cache';
@@ -6,6 +6,7 @@ import { enrolmentValida, termosAceitos } from './appSeed';
 import { simClearFaults, simFault, simLog, waitForRequest, type FaultSpec } from './sim';
 import { TELEFONE } from './dia';
 import { LIMITES_E2E } from './limites';
+import { instancia } from './paralelo';
 
 // Bad answers of the back office to the requests of the login screen, end to end through the
 // simulator's fault API: the token request, the notices, the versions check and the package
@@ -141,7 +142,7 @@ describe('bad answers of the back office on the login screen', () => {
 
   /** The app past its terms with `cache` stored, on the login screen's form once the logo has gone. */
   async function abre(cache: Record<string, string>): Promise<AppSession> {
-    const app = await openApp(browser, inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
+    const app = await openApp(browser, instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9035, -47.0581);
     await semLogo(app.page);
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), ...cache })) await gravaCache(app.page, key, value);

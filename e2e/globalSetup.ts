@@ -13,13 +13,8 @@ const OUT_DIR = join(process.cwd(), 'dist-e2e');
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** One per worker; e2e/instancia.setup.ts gives each file its worker's as the three below. */
+    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/paralelo.ts). */
     instancias: InstanciaE2e[];
-    appUrl: string;
-    /** The simulator's control API ("…/_sim/"): log, records, faults, reset. */
-    simUrl: string;
-    /** Base URLs of the simulated services, as the app was built with them. */
-    simServices: { operacoes: string; versao: string; arquivos: string };
   }
 }
 

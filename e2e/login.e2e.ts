@@ -1,9 +1,10 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VISIBLE_PAGE, type AppSession, type OpenAppOptions } from './browser';
 import { appPorTeste } from './session';
 import { expectNothingUnexpected, simFault, simLog, simReset, waitForRequest } from './sim';
 import { dia, gravaCache, leCache } from './cache';
+import { instancia } from './paralelo';
 
 // Journeys of the login screen and its layers, at the size of a small phone.
 
@@ -37,7 +38,7 @@ describe('login screen', () => {
   const sessao = appPorTeste();
 
   async function abre(options: OpenAppOptions = {}): Promise<AppSession> {
-    return sessao.abre(inject('appUrl'), { viewport: TELEFONE, ...options });
+    return sessao.abre(instancia().appUrl, { viewport: TELEFONE, ...options });
   }
 
   /** The app already past its terms, with location granted, restarted with `cache` stored. */

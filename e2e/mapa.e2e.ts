@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { expectNothingUnexpected, simFault, simLog, simReset } from './sim';
+import { instancia } from './paralelo';
 
 // The map screen on a test page (e2e/harness/mapa.tsx) that opens it as the side menu does, over a
 // mixed day: two pending stops, one delivered, one refused, and the driver.
@@ -18,7 +19,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const CINZA = [0xe0, 0xe1, 0xe3];
 
 async function abreMapa(browser: Browser): Promise<{ app: AppSession; dia: Dia }> {
-  const app = await openApp(browser, `${inject('appUrl')}harness/mapa.html`, { viewport: VIEWPORT, hasTouch: true });
+  const app = await openApp(browser, `${instancia().appUrl}harness/mapa.html`, { viewport: VIEWPORT, hasTouch: true });
   await app.page.getByRole('button', { name: 'Ver mapa' }).click();
   await app.page.waitForSelector(`${VISIBLE_PAGE}[data-testid="mapa-page"]`);
   // The page transition has ended once the page below is hidden.

@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VISIBLE_PAGE, type AppSession } from './browser';
 import { appPorTeste } from './session';
@@ -6,6 +6,7 @@ import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { expectNothingUnexpected, simReset } from './sim';
 import { buildCliente, cacheText } from '../src/test/builders';
+import { instancia } from './paralelo';
 
 // "Otimizar rota" from the side menu of the main screen, on a small phone: four stops stored out of
 // order east of the driver and one without a position.
@@ -37,7 +38,7 @@ describe('Otimizar rota', () => {
 
   /** The main screen over the stored stops, the driver at MOTORISTA. */
   async function abreRota(): Promise<AppSession> {
-    const app = await sessao.abre(inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
+    const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(MOTORISTA.latitude, MOTORISTA.longitude);
     await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: CLIENTES })) {

@@ -1,4 +1,5 @@
 // How many journey files run at once. Each worker gets its own simulator and its own copy of the app.
+import { inject } from 'vitest';
 
 /** The default when E2E_WORKERS is not set: measured as fast and stable on an 8-core machine. */
 export const WORKERS_PADRAO = 4;
@@ -31,4 +32,9 @@ export function instanciaDoWorker(instancias: readonly InstanciaE2e[], poolId: s
     throw new Error(`worker ${poolId} has no instance of its own (the setup started ${instancias.length})`);
   }
   return instancia;
+}
+
+/** This worker's instance: what a journey opens and whose simulator it reads. */
+export function instancia(): InstanciaE2e {
+  return instanciaDoWorker(inject('instancias'), process.env.VITEST_POOL_ID);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { VISIBLE_PAGE, type AppSession } from './browser';
 import { appPorTeste } from './session';
@@ -14,6 +14,7 @@ import { cacheText } from '../src/test/builders';
 import { installFakePlatform } from '../src/test/fakePlatform';
 import { LocationService } from '../src/utils/locationService';
 import { formataValor } from '../src/utils/textForms';
+import { instancia } from './paralelo';
 
 // The day's route as a driver walks it, at the size of a small phone, against the simulator.
 
@@ -34,7 +35,7 @@ const dialogo = (page: Page) => page.getByRole('dialog');
 
 /** The orders of ROT3307 as the back office sends them, grouped into stops the way the app merges them. */
 async function paradasDoRoteiro(): Promise<ClienteModel[]> {
-  const res = await fetch(`${inject('simServices').operacoes}DCroteiroPedido/pedidoChaveAcesso/ROT3307/${TOKEN_SERVIDOR}`, {
+  const res = await fetch(`${instancia().simServices.operacoes}DCroteiroPedido/pedidoChaveAcesso/ROT3307/${TOKEN_SERVIDOR}`, {
     headers: { 'Content-Type': 'application/json', Authorization: authorizationFor(CNPJ) },
   });
   const { dados } = (await res.json()) as { dados: unknown[] };
@@ -84,7 +85,7 @@ describe('the day\'s route', () => {
 
   /** The app past its terms, with a stored enrolment and `cache`, from the login screen's "Continuar entregas". */
   async function abreRota(cache: Record<string, string> = {}): Promise<AppSession> {
-    const app = await sessao.abre(inject('appUrl'), { viewport: TELEFONE, permissions: ['geolocation'] });
+    const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9056, -47.0608);
     await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
     const valores = { TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache };

@@ -1,7 +1,7 @@
 // The journeys' view of the back-office simulator, through its control API.
-import { inject } from 'vitest';
 import type { AcceptedConfirmacao, AcceptedCoordenada, AcceptedRecusa, LogEntry } from '../tools/backoffice-sim/server';
 import type { Fault, FaultSpec } from '../tools/backoffice-sim/faults';
+import { instancia } from './paralelo';
 
 export type { LogEntry, FaultSpec };
 
@@ -12,7 +12,7 @@ export interface SimRecords {
 }
 
 async function control<T>(path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(`${inject('simUrl')}${path}`, init);
+  const res = await fetch(`${instancia().simUrl}${path}`, init);
   if (!res.ok) throw new Error(`simulator control ${init?.method ?? 'GET'} ${path}: ${res.status} ${await res.text()}`);
   return (res.status === 204 ? undefined : await res.json()) as T;
 }

@@ -1,8 +1,9 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VISIBLE_PAGE, type AppSession } from './browser';
 import { appPorTeste } from './session';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
 import { dia, gravaCache, leCache } from './cache';
+import { instancia } from './paralelo';
 
 const ESTADO = `${VISIBLE_PAGE} [data-testid="login-form"]`;
 const LOGO = '[data-testid="loading-lumera"]';
@@ -28,7 +29,7 @@ describe('start-up sequence in the browser', () => {
   const sessao = appPorTeste();
 
   async function abre(): Promise<AppSession> {
-    const app = await sessao.abre(inject('appUrl'));
+    const app = await sessao.abre(instancia().appUrl);
     return app;
   }
 
