@@ -4,17 +4,24 @@
 // first time it uses the store after a load.
 import type { Page } from 'playwright-core';
 
-/** Writes one key of the app's cache. */
-export function gravaCache(page: Page, key: string, value: string): Promise<void> {
+/**
+ * One write of the app's cache in one transaction: `value` under `key` (null removes it), and, with
+ * `semLista`, the elements the app keeps for a list of that name dropped, so the text is read at the
+ * next load.
+ */
+function escreve(page: Page, key: string, value: string | null, semLista: boolean): Promise<void> {
   return page.evaluate(
-    ([k, v]) =>
+    ([k, v, limpa]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('entreguia');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction('cache', 'readwrite');
-          tx.objectStore('cache').put(v, k);
+          const stores = ['cache', 'cache.lists'].filter((name) => db.objectStoreNames.contains(name));
+          const tx = db.transaction(stores, 'readwrite');
+          if (limpa && stores.includes('cache.lists')) tx.objectStore('cache.lists').delete(IDBKeyRange.bound([k, -Infinity], [k, Infinity]));
+          if (v === null) tx.objectStore('cache').delete(k);
+          else tx.objectStore('cache').put(v, k);
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -22,8 +29,13 @@ export function gravaCache(page: Page, key: string, value: string): Promise<void
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [key, value] as const,
+    [key, value, semLista] as const,
   );
+}
+
+/** Writes one key of the app's cache. */
+export function gravaCache(page: Page, key: string, value: string): Promise<void> {
+  return escreve(page, key, value, false);
 }
 
 /** The text under `key` as the app reads it: a list joined back (`[` + elements + `]`), else the plain value. */
@@ -64,46 +76,10 @@ export const dia = (offset: number) => {
 
 /** Removes one plain key of the app's cache. */
 export function apagaCache(page: Page, key: string): Promise<void> {
-  return page.evaluate(
-    (k) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('entreguia');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('cache', 'readwrite');
-          tx.objectStore('cache').delete(k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    key,
-  );
+  return escreve(page, key, null, false);
 }
 
 /** Stores `value` as the whole text of a list, dropping the elements the app keeps for it; read at the next load. */
 export function gravaLista(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('entreguia');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const stores = ['cache', 'cache.lists'].filter((name) => db.objectStoreNames.contains(name));
-          const tx = db.transaction(stores, 'readwrite');
-          if (stores.includes('cache.lists')) tx.objectStore('cache.lists').delete(IDBKeyRange.bound([k, -Infinity], [k, Infinity]));
-          tx.objectStore('cache').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
+  return escreve(page, key, value, true);
 }

@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type AppSession } from './browser';
 import { leCache, gravaCache } from './cache';
 import { continuaEntregas } from './appSeed';
-import { simClearFaults, simFault, simLog, simRecords, simReset, waitForRequest, type FaultSpec } from './sim';
+import { simClearFaults, simFault, simLog, simRecords, simReset, waitForRequest } from './sim';
+import { falha, FALHAS, type Endereco as EnderecoDoCatalogo, type Falha } from './falhasCatalogo';
 import { abreMenu, fotoDeCamera, pagina, tela } from './parada';
 import { abreApp, FILAS, sincroniza, SUCESSO_SYNC, tamanhoDaFila, trabalhaParada } from './dia';
 import { LIMITES_E2E } from './limites';
@@ -14,47 +15,17 @@ import { LIMITES_E2E } from './limites';
 // screen says what the driver should know, and the app keeps working afterwards. One page; the
 // simulator's faults are cleared between cases.
 
-type Falha = 'tipo errado' | 'JSON cortado' | 'HTML com 200' | '500' | 'estouro do tempo' | 'conexão derrubada';
-const FALHAS: Falha[] = ['tipo errado', 'JSON cortado', 'HTML com 200', '500', 'estouro do tempo', 'conexão derrubada'];
-const HTML = '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Entre para navegar</h1></body></html>';
-
-interface Endereco {
+/** An address of the route, named in the case titles. */
+interface Endereco extends EnderecoDoCatalogo {
   nome: string;
-  path: string;
-  method: string;
-  /** The status the app takes as success. */
-  sucesso: number;
-  /** A body of the wrong kind, sent with the success status. */
-  tipoErrado: string;
-  /** JSON cut off midway, sent with the success status. */
-  cortado: string;
-  limiteMs: number;
 }
 
-function falha(endereco: Endereco, tipo: Falha): FaultSpec {
-  const base = { path: endereco.path, method: endereco.method, service: 'operacoes' as const, times: 1 };
-  switch (tipo) {
-    case 'tipo errado':
-      return { ...base, status: endereco.sucesso, body: endereco.tipoErrado };
-    case 'JSON cortado':
-      return { ...base, status: endereco.sucesso, body: endereco.cortado };
-    case 'HTML com 200':
-      return { ...base, status: 200, body: HTML, type: 'text/html; charset=utf-8' };
-    case '500':
-      return { ...base, status: 500 };
-    case 'estouro do tempo':
-      return { ...base, delayMs: endereco.limiteMs + 1000 };
-    case 'conexão derrubada':
-      // Twice: the browser itself sends a GET or PUT again once when its connection drops.
-      return { ...base, drop: true, times: 2 };
-  }
-}
-
-const PING: Endereco = { nome: 'ping', path: '', method: 'GET', sucesso: 200, tipoErrado: '[]', cortado: '{"servico":"oper', limiteMs: LIMITES_E2E.getPostMs };
-const GPS: Endereco = { nome: 'evento GPS', path: 'DCcoordenadas/dadosTransportadora', method: 'POST', sucesso: 201, tipoErrado: '"criado"', cortado: '{"sucesso":tr', limiteMs: LIMITES_E2E.getPostMs };
-const CONFIRMACAO: Endereco = { nome: 'confirmação', path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', sucesso: 201, tipoErrado: '[1]', cortado: '{"sucesso":true,"id":', limiteMs: LIMITES_E2E.getPostMs };
-const RECUSA: Endereco = { nome: 'recusa de assinatura', path: 'DCroteiroPedido/pedido/assinaturaRecusada/*', method: 'PUT', sucesso: 202, tipoErrado: 'null', cortado: '{"suc', limiteMs: LIMITES_E2E.putPatchMs };
+const PING: Endereco = { service: 'operacoes', nome: 'ping', path: '', method: 'GET', sucesso: 200, tipoErrado: '[]', cortado: '{"servico":"oper', limiteMs: LIMITES_E2E.getPostMs };
+const GPS: Endereco = { service: 'operacoes', nome: 'evento GPS', path: 'DCcoordenadas/dadosTransportadora', method: 'POST', sucesso: 201, tipoErrado: '"criado"', cortado: '{"sucesso":tr', limiteMs: LIMITES_E2E.getPostMs };
+const CONFIRMACAO: Endereco = { service: 'operacoes', nome: 'confirmação', path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', sucesso: 201, tipoErrado: '[1]', cortado: '{"sucesso":true,"id":', limiteMs: LIMITES_E2E.getPostMs };
+const RECUSA: Endereco = { service: 'operacoes', nome: 'recusa de assinatura', path: 'DCroteiroPedido/pedido/assinaturaRecusada/*', method: 'PUT', sucesso: 202, tipoErrado: 'null', cortado: '{"suc', limiteMs: LIMITES_E2E.putPatchMs };
 const CONSULTA: Endereco = {
+  service: 'operacoes',
   nome: 'consulta de pedidos',
   path: 'DCroteiroPedido/pedidoChaveAcesso/*',
   method: 'GET',

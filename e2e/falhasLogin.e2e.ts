@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { apagaCache, dia, gravaCache, gravaLista, leCache } from './cache';
 import { enrolmentValida, termosAceitos } from './appSeed';
-import { simClearFaults, simFault, simLog, waitForRequest, type FaultSpec } from './sim';
+import { simClearFaults, simFault, simLog, waitForRequest } from './sim';
+import { falha, FALHAS, type Endereco } from './falhasCatalogo';
 import { TELEFONE } from './dia';
 import { LIMITES_E2E } from './limites';
 import { instancia } from './paralelo';
@@ -14,43 +15,11 @@ import { instancia } from './paralelo';
 // app's time limit and a dropped connection. Each case checks what the driver sees, what is stored,
 // and that the same action succeeds once the service answers again. One page per group of cases.
 
-type Falha = 'tipo errado' | 'JSON cortado' | 'HTML com 200' | '500' | 'estouro do tempo' | 'conexão derrubada';
-const FALHAS: Falha[] = ['tipo errado', 'JSON cortado', 'HTML com 200', '500', 'estouro do tempo', 'conexão derrubada'];
-const HTML = '<!doctype html><html><head><title>Wi-Fi</title></head><body><h1>Entre para navegar</h1></body></html>';
-
-interface Endereco {
-  service: NonNullable<FaultSpec['service']>;
-  path: string;
-  method: string;
-  /** A body of the wrong kind and one cut off midway, both sent with 200; null: the real answer cut off on the way. */
-  tipoErrado: string;
-  cortado: string | null;
-  limiteMs: number;
-}
-
-function falha(endereco: Endereco, tipo: Falha): FaultSpec {
-  const base = { service: endereco.service, path: endereco.path, method: endereco.method, times: 1 };
-  switch (tipo) {
-    case 'tipo errado':
-      return { ...base, status: 200, body: endereco.tipoErrado };
-    case 'JSON cortado':
-      return endereco.cortado === null ? { ...base, cutAfterBytes: 4096 } : { ...base, status: 200, body: endereco.cortado };
-    case 'HTML com 200':
-      return { ...base, status: 200, body: HTML, type: 'text/html; charset=utf-8' };
-    case '500':
-      return { ...base, status: 500 };
-    case 'estouro do tempo':
-      return { ...base, delayMs: endereco.limiteMs + 1000 };
-    case 'conexão derrubada':
-      // Twice: the browser itself sends a request again once when its connection drops.
-      return { ...base, drop: true, times: 2 };
-  }
-}
-
 const TOKEN: Endereco = {
   service: 'operacoes',
   path: 'DCtranspToken/token/*',
   method: 'GET',
+  sucesso: 200,
   tipoErrado: '{"token":"a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14","validade":"2999-12-31T00:00:00"}',
   cortado: '[[{"transpTokenID":41,"ativo":true,"token":"a3f9c2e1-7b4d',
   limiteMs: LIMITES_E2E.getPostMs,
@@ -59,6 +28,7 @@ const AVISOS_SERVICO: Endereco = {
   service: 'operacoes',
   path: 'DCmensagensAlertas/',
   method: 'GET',
+  sucesso: 200,
   tipoErrado: '{"mensagens":[{"mensagemID":312,"mensagem":"Novo aviso","ativo":true}]}',
   cortado: '[[{"mensagemID":312,"mensagem":"Novo av',
   limiteMs: LIMITES_E2E.getPostMs,
@@ -67,6 +37,7 @@ const VERSOES: Endereco = {
   service: 'versao',
   path: 'transportadora-api/appVersionCheck',
   method: 'PATCH',
+  sucesso: 200,
   tipoErrado: '[{"versao":"9.9.9","ativa":true}]',
   cortado: '{"sucesso":true,"resultado":[{"versao":"9.',
   limiteMs: LIMITES_E2E.putPatchMs,
@@ -75,6 +46,7 @@ const PACOTE: Endereco = {
   service: 'arquivos',
   path: 'PercoraV2/APKTRANSP/*',
   method: 'GET',
+  sucesso: 200,
   tipoErrado: '{"sucesso":true,"arquivo":"ENTREGUIA.apk"}',
   cortado: null,
   limiteMs: LIMITES_E2E.downloadStallMs,

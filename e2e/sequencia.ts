@@ -24,12 +24,12 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
 export class MaisLongosPrimeiro extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const root = this.ctx.config.root;
-    const peso = (spec: TestSpecification) => {
-      const arquivo = relative(root, spec.moduleId).replaceAll('\\', '/');
-      const medida = this.ctx.cache.getFileTestResults(`${spec.project.name}:${arquivo}`)?.duration;
+    const peso = (teste: TestSpecification) => {
+      const arquivo = relative(root, teste.moduleId).replaceAll('\\', '/');
+      const medida = this.ctx.cache.getFileTestResults(`${teste.project.name}:${arquivo}`)?.duration;
       if (medida !== undefined && medida > 0) return medida;
       return arquivo in SEGUNDOS_MEDIDOS ? SEGUNDOS_MEDIDOS[arquivo] * 1000 : Number.MAX_SAFE_INTEGER;
     };
-    return files.map((spec) => ({ spec, peso: peso(spec) })).sort((a, b) => b.peso - a.peso).map((e) => e.spec);
+    return files.map((teste) => ({ teste, peso: peso(teste) })).sort((a, b) => b.peso - a.peso).map((e) => e.teste);
   }
 }

@@ -269,14 +269,14 @@ export class StoredLists {
    */
   removeRead(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'text' | 'generation'>): Promise<boolean> {
     const { id, generation } = read;
+    // Kept only until the turn comes: a photo's text is not held while the removal is stored.
     let text: string | null = read.text;
     return this.enqueue(async (kv) => {
-      let writes: KvWrite[];
-      if (generation === this.generation(kv, key)) {
-        text = null;
-        writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
-      } else writes = await this.removingFirst(kv, key, text!);
+      const sought = text!;
       text = null;
+      let writes: KvWrite[];
+      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, sought);
+      else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
     });
