@@ -8,7 +8,7 @@ import { toJsonText } from '../../models/json';
 import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
