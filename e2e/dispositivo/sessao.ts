@@ -12,10 +12,17 @@ import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
 import { AppDuplo } from './plugins/app';
-import { AppLauncherDuplo, ClipboardDuplo, KeepAwakeDuplo, KeyboardDuplo, ScreenOrientationDuplo } from './plugins/pequenos';
+import { KeyboardDuplo } from './plugins/keyboard';
+import { ScreenOrientationDuplo } from './plugins/screenOrientation';
+import { ClipboardDuplo } from './plugins/clipboard';
+import { AppLauncherDuplo } from './plugins/appLauncher';
+import { KeepAwakeDuplo } from './plugins/keepAwake';
 import { DeviceDuplo } from './plugins/device';
 import { GeolocationDuplo } from './plugins/geolocation';
-import { AppsDuplo, DispositivoDuplo, InstaladorDuplo, PermissoesDuplo } from './plugins/entreguia';
+import { PermissoesDuplo } from './plugins/entreguiaPermissions';
+import { DispositivoDuplo } from './plugins/entreguiaDevice';
+import { AppsDuplo } from './plugins/entreguiaApps';
+import { InstaladorDuplo } from './plugins/apkInstaller';
 
 /** Every double of one phone, by plugin. */
 export interface Nativo {

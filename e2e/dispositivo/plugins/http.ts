@@ -93,7 +93,8 @@ export function enviaPorHttp(p: PedidoHttp): Promise<RespostaNativa & { bytes: B
     };
     const headers = { ...p.headers };
     if (p.body !== null) headers['Content-Length'] = String(Buffer.byteLength(p.body));
-    const req = httpRequest(p.url, { method: p.method, headers });
+    // One connection per exchange, so every exchange has its own connect and read timers.
+    const req = httpRequest(p.url, { method: p.method, headers, agent: false });
     const conexao = setTimeout(() => falha(`failed to connect to /${p.url.hostname} (port ${p.url.port}) after ${p.connectTimeout}ms`, 'SocketTimeoutException'), p.connectTimeout ?? 2 ** 31 - 1);
     let leitura: ReturnType<typeof setTimeout> | undefined;
     const esperaLeitura = () => {
@@ -101,10 +102,12 @@ export function enviaPorHttp(p: PedidoHttp): Promise<RespostaNativa & { bytes: B
       if (p.readTimeout !== undefined) leitura = setTimeout(() => falha('Read timed out', 'SocketTimeoutException'), p.readTimeout);
     };
     req.on('socket', (socket) => {
-      socket.once('connect', () => {
+      const conectado = () => {
         clearTimeout(conexao);
         esperaLeitura();
-      });
+      };
+      if (socket.connecting) socket.once('connect', conectado);
+      else conectado();
     });
     req.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(conexao);
