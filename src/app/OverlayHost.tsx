@@ -5,6 +5,7 @@ import { dialogComponents, type DialogComponentTable } from './dialogComponents'
 import type { AlertaDialog, AlertaCustomDialog } from './screenContext';
 import { ocultaPrimeiroBotao } from '../utils/alerta';
 import './overlay.css';
+import { log } from '../utils/log';
 
 type AlertaRenderer = ComponentType<{ dialog: OpenDialog; content: AlertaDialog }>;
 type AlertaCustomRenderer = ComponentType<{ dialog: OpenDialog; content: AlertaCustomDialog }>;
@@ -76,7 +77,7 @@ function DialogBody({ dialog, components }: { dialog: OpenDialog; components: Di
 /** A dialog no screen draws yet: closed at once rather than taking the whole app down. */
 function UnknownDialog({ dialog, id }: { dialog: OpenDialog; id: string }) {
   useEffect(() => {
-    console.error(`Dialog component "${id}" is not in the dialog table`);
+    log.error(`Dialog component "${id}" is not in the dialog table`);
     dialog.close();
   }, [dialog, id]);
   return null;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction, runInAction } from 'mobx';
 import { config } from '../config';
 import { installPlatform } from '../platform';
@@ -19,7 +19,6 @@ let downloader: DownloaderController;
 let login: LoginController;
 let context: RecordingScreenContext;
 let progressos: string[];
-let debug: MockInstance<typeof console.debug>;
 
 const PACOTE = (versao: string, nome = 'ENTREGUIA.apk') => `${config.arquivosBaseUrl}PercoraV2/APKTRANSP/${versao}/${nome}`;
 
@@ -36,7 +35,6 @@ async function termina(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   fakes = installFakePlatform();
   registry.resetForTests();
   criaControladores([
@@ -53,7 +51,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  debug.mockRestore();
   vi.useRealTimers();
 });
 

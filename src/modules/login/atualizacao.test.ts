@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
 import { criaControladores } from '../../app/controllers';
@@ -17,7 +17,6 @@ let http: FakeHttpClient;
 let login: LoginController;
 let downloader: DownloaderController;
 let context: RecordingScreenContext;
-let debug: MockInstance<typeof console.debug>;
 
 const strict = failOnWritesOutsideActions();
 
@@ -32,7 +31,6 @@ function permissoes(todas: boolean): void {
 const semCampos = ({ acaoConfirmar: _c, acaoCancelar: _x, ...rest }: AlertaDialog) => rest;
 
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   fakes = installFakePlatform({ http });
   registry.resetForTests();
@@ -49,7 +47,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  debug.mockRestore();
   vi.useRealTimers();
 });
 

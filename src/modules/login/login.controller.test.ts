@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logged } from '../../test/logCapture';
 import { runInAction, spy } from 'mobx';
 import { config } from '../../config';
 import { registry } from '../../app/registry';
@@ -36,7 +37,6 @@ let fakes: ReturnType<typeof installFakePlatform>;
 let http: FakeHttpClient;
 let login: LoginController;
 let context: RecordingScreenContext;
-let debug: MockInstance<typeof console.debug>;
 
 function registra(): void {
   registry.resetForTests();
@@ -70,12 +70,10 @@ beforeEach(() => {
     throw new Error('sem rede');
   });
   context = new RecordingScreenContext();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   registra();
 });
 
 afterEach(() => {
-  debug.mockRestore();
   vi.useRealTimers();
   config.operacoesBaseUrl = operacoes;
   config.versaoBaseUrl = versao;
@@ -254,7 +252,7 @@ describe('validaToken against the operations service', () => {
       await login.validaToken(context);
       expect(login.tokenInvalido).toBe(anterior);
     }
-    expect(debug.mock.calls.map((c) => c[0])).toEqual(['Erro ao validar token', 'Erro ao validar token']);
+    expect(logged('error').map((e) => e.message)).toEqual(['Erro ao validar token', 'Erro ao validar token']);
     expect([login.token, login.carregando]).toEqual([token, false]);
     expect(fakes.kvStore.contents.has('Configuracoes')).toBe(false);
     expect(context.navigations).toEqual([]);
@@ -265,7 +263,7 @@ describe('validaToken against the operations service', () => {
     fakes.kvStore.failNext('set');
     login.atualizaQrCode(TOKEN_DIGITADO);
     await login.validaToken(context);
-    expect(debug).toHaveBeenCalledWith('Erro ao validar token', expect.any(Error));
+    expect(logged('error')).toEqual([expect.objectContaining({ message: 'Erro ao validar token', stack: expect.any(String) })]);
     expect(context.navigations).toEqual([]);
     expect(login.carregando).toBe(false);
   });
@@ -599,7 +597,7 @@ describe('iniciaApp', () => {
     for (const [field, value] of Object.entries(expected)) expect([field, (login as unknown as Record<string, unknown>)[field]]).toEqual([field, value]);
     expect(login.qtdVersaoDesatualizado).toBe(1);
     expect(login.carregandoLumera).toBe(false);
-    expect(debug).toHaveBeenCalled();
+    expect(logged('warn')).not.toEqual([]);
   });
 
   it('the stored enrolment that cannot be read stays stored', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { loggedTexts } from '../../test/logCapture';
 import { autorun, runInAction } from 'mobx';
 import { CacheKeys, config } from '../../config';
 import { ClienteModel } from '../../models/cliente.model';
@@ -39,7 +40,6 @@ function observe(controller: EntreguiaController): void {
 
 beforeEach(() => {
   warn = vi.spyOn(console, 'warn');
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -179,7 +179,7 @@ describe('excluirCliente', () => {
     controller.excluirCliente({ cliente: stops[0] });
     expect(controller.clienteAtual).toBeNull();
     await esvazia();
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao salvar clientes /));
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^Erro ao salvar clientes /));
     expect(controller.pendentes).toBe(0);
   });
 });

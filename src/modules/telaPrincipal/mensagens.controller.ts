@@ -6,6 +6,7 @@ import type { MensagensAlertasModel } from '../../models/mensagensAlertas.model'
 import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.repository';
 import { DateTime } from '../../models/dateTime';
 import { storedLists } from '../../utils/storedLists';
+import { log } from '../../utils/log';
 
 const BASE = 'MensagensControllerBase';
 
@@ -61,7 +62,7 @@ export class MensagensControllerBase {
     } catch (error) {
       // Offline at a start, the notices kept from before still show (the badge would otherwise say
       // there are none); nothing is written until an answer comes.
-      if (this.mensagens.length === 0) await this.mostraGuardadas(context).catch((e: unknown) => console.debug('Erro ao ler os avisos guardados', e));
+      if (this.mensagens.length === 0) await this.mostraGuardadas(context).catch((e: unknown) => log.warn('Erro ao ler os avisos guardados', e));
       throw error;
     }
     const agora = DateTime.now();

@@ -7,6 +7,7 @@ import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { DividerCustom } from '../../../components/DividerCustom';
 import type { LoginController } from '../login.controller';
 import { ItemPermissao } from './ItemPermissao';
+import { log } from '../../../utils/log';
 
 export const FALHA_PERMISSAO = 'Não foi possível liberar a permissão. Tente novamente.';
 
@@ -47,7 +48,7 @@ export const linhasPermissao: Linha[] = [
 export const LiberacaoPermissoes = observer(function LiberacaoPermissoes({ login, context }: { login: LoginController; context: ScreenContext }) {
   const pedir = (linha: Linha) => {
     linha.pedir(login).catch((error: unknown) => {
-      console.debug('Erro ao liberar permissão', error);
+      log.warn('Erro ao liberar permissão', error);
       context.showSnackBar(FALHA_PERMISSAO);
     });
   };

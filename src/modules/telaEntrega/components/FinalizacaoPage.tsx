@@ -12,6 +12,7 @@ import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.dialogos';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
+import { log } from '../../../utils/log';
 
 /** "dd/MM/yyyy às HH:mm". */
 export function dataHoraResumo(data: Date): string {
@@ -38,7 +39,7 @@ async function encerra(context: ScreenContext, cliente: ClienteModel, status: St
     await getController(EntreguiaController).salvaAlteracaoPedido(status);
     getController(TelaEntregaController).paradaEncerrada(cliente, gatilho);
   } catch (error) {
-    console.debug('Erro ao finalizar entrega ', error);
+    log.error('Erro ao finalizar entrega', error);
   }
 }
 
