@@ -165,6 +165,14 @@ describe.each(implementations)('key-value store: %s', (_name, make) => {
     expect([await antes, await depois]).toEqual([null, '[]']);
     expect([await store.get('Historico'), await store.get('DbCoordenadas')]).toEqual(['[1,2]', '[3]']);
   });
+
+  it('takes a transaction without writes as done, in its turn', async () => {
+    const store = await make();
+    const antes = store.set('Historico', '[1]');
+    await expect(store.transaction([])).resolves.toBeUndefined();
+    await antes;
+    expect(await store.get('Historico')).toBe('[1]');
+  });
 });
 
 describe.each(implementations)('key-value store lists: %s', (_name, make) => {

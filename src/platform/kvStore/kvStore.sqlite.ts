@@ -69,7 +69,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   transaction(writes: readonly KvWrite[]): Promise<void> {
-    return this.enqueue(() => this.runner.transaction(writes.map(statementOf)));
+    // Nothing to apply is done at once: the device's plugin refuses an empty set of statements.
+    return this.enqueue(async () => {
+      if (writes.length > 0) await this.runner.transaction(writes.map(statementOf));
+    });
   }
 
   listPositions(list: string): Promise<number[]> {
