@@ -7,6 +7,7 @@ import { dialogoAtualizacaoRecusada, dialogoFalhaConexao } from './alerta';
 import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
 import { atualizacaoPendente } from './atualizacaoPendente';
+import { log } from './log';
 
 const BASE = 'DownloaderControllerBase';
 
@@ -115,7 +116,7 @@ export class DownloaderControllerBase {
       // Kept before the hand-over: Android 11 ends the app on the way to "install unknown apps".
       await atualizacaoPendente.grava({ caminho: destino, versao: this.versaoPublicada() ?? '' });
     } catch (error) {
-      console.debug('Erro ao guardar a atualização baixada', error);
+      log.error('Erro ao guardar a atualização baixada', error);
     }
     await this.openFile(context);
     this.acoes.run('downloadFile', () => {
@@ -155,8 +156,8 @@ export class DownloaderControllerBase {
 
   /** Gives up a kept package: the file and its record go. */
   async descartaPendente(caminho: string): Promise<void> {
-    await platform.documents.delete(caminho).catch((error: unknown) => console.debug('Erro ao apagar a atualização baixada', error));
-    await atualizacaoPendente.apaga().catch((error: unknown) => console.debug('Erro ao apagar a atualização baixada', error));
+    await platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+    await atualizacaoPendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
   }
 
   private async entregaAoInstalador(caminho: string, context?: ScreenContext): Promise<boolean> {
@@ -164,7 +165,7 @@ export class DownloaderControllerBase {
       await ApkInstaller.installApk(caminho);
       return true;
     } catch (error) {
-      console.debug('Erro ao instalar atualização', error);
+      log.error('Erro ao instalar atualização', error);
       if (!(error instanceof InstalacaoRecusada) || error.motivo === 'unavailable' || error.motivo === 'restarted') {
         await atualizacaoPendente.apaga().catch(() => undefined);
         return false;
@@ -185,7 +186,7 @@ export class DownloaderControllerBase {
   }
 
   private falhou(nome: string, error: unknown, context?: ScreenContext): void {
-    console.debug('Erro ao baixar atualização', error);
+    log.error('Erro ao baixar atualização', error);
     this.acoes.run(nome, () => {
       this.downloading = false;
       this.progress = '0';

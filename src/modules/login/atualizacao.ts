@@ -1,12 +1,13 @@
 import { action } from 'mobx';
 import { platform } from '../../platform';
 import { registry } from '../../app/registry';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { Util } from '../../utils/util';
 import { LoginController } from './login.controller';
 import { atualizacaoPendente } from '../../utils/atualizacaoPendente';
 import { dialogoAtualizacaoBaixada, dialogoAtualizacaoDisponivel, dialogoFalhaConexao, dialogoSemAtualizacao } from './atualizacao.dialogos';
+import { log } from '../../utils/log';
 
 /** Android major version assumed while the release text cannot be read. */
 const ANDROID_PADRAO = 9;
@@ -50,7 +51,7 @@ export async function download(
       void context.showDialog(dialogoSemAtualizacao(() => context.closeDialog()));
     }
   } catch (error) {
-    console.debug('Erro ao verificar atualização', error);
+    log.warn('Erro ao verificar atualização', error);
     void context.showDialog(dialogoFalhaConexao(() => context.closeDialog()));
   } finally {
     marcaVerificando(login, false);
@@ -103,6 +104,6 @@ export async function ofereceAtualizacaoBaixada(
     );
     void context.showDialog(dialogo, { barrierDismissible: false });
   } catch (error) {
-    console.debug('Erro ao oferecer a atualização baixada', error);
+    log.error('Erro ao oferecer a atualização baixada', error);
   }
 }

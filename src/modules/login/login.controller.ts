@@ -8,12 +8,13 @@ import { toJsonText } from '../../models/json';
 import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { LoginService } from './login.service';
+import { log } from '../../utils/log';
 
 const BASE = 'LoginControllerBase';
 
@@ -41,10 +42,6 @@ function faltando(status: PermissionStatus): boolean {
 /** Storage is the manage-all-files access on Android 12L and 13, the ordinary permission elsewhere. */
 function permissaoArmazenamento(sdk: number): PermissionKind {
   return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
-}
-
-function debugLog(prefixo: string, error?: unknown): void {
-  console.debug(prefixo, error ?? '');
 }
 
 /** Enrolment, start-up checks, version check and permissions: everything before the route. */
@@ -132,14 +129,14 @@ export class LoginControllerBase {
    * the sequence goes on with the next one, so the loading logo is always removed in the end.
    */
   async iniciaApp(context: ScreenContext): Promise<void> {
-    this.atualizaVersaoApk().catch((error: unknown) => debugLog('Erro ao ler a versão do aplicativo', error));
-    this.verificaContemWaze().catch((error: unknown) => debugLog('Erro ao verificar o Waze', error));
+    this.atualizaVersaoApk().catch((error: unknown) => log.warn('Erro ao ler a versão do aplicativo', error));
+    this.verificaContemWaze().catch((error: unknown) => log.warn('Erro ao verificar o Waze', error));
 
     const etapa = async (prefixo: string, fn: () => Promise<void>) => {
       try {
         await fn();
       } catch (error) {
-        debugLog(prefixo, error);
+        log.warn(prefixo, error);
       }
     };
     await etapa('Erro ao ler as permissões', () => this.iniciaPermissao());
@@ -189,9 +186,9 @@ export class LoginControllerBase {
       registry
         .get(MensagensController)
         .iniciaMensagens(context)
-        .catch((error: unknown) => debugLog('Erro ao carregar mensagens', error));
+        .catch((error: unknown) => log.warn('Erro ao carregar mensagens', error));
     } catch (error) {
-      debugLog('Erro ao carregar mensagens', error);
+      log.warn('Erro ao carregar mensagens', error);
     }
   }
 
@@ -230,7 +227,7 @@ export class LoginControllerBase {
         await Preferences.saveInfo(CacheKeys.configuracoes, toJsonText(configuracao.toJson()));
         this.navigateToPrincipalPage(context);
       } catch (error) {
-        debugLog('Erro ao validar token', error);
+        log.error('Erro ao validar token', error);
       }
     } finally {
       this.acoes.run('validaToken', () => {
@@ -307,7 +304,7 @@ export class LoginControllerBase {
       });
       return true;
     } catch (error) {
-      debugLog('Erro ao verificar versão', error);
+      log.warn('Erro ao verificar versão', error);
       return false;
     }
   }
@@ -390,7 +387,7 @@ export class LoginControllerBase {
     try {
       instalado = await this.isAppInstalled();
     } catch (error) {
-      debugLog('Erro ao listar aplicativos', error);
+      log.warn('Erro ao listar aplicativos', error);
       return;
     }
     this.acoes.run('verificaContemWaze', () => {
