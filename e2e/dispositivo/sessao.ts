@@ -23,6 +23,8 @@ import { PermissoesDuplo } from './plugins/entreguiaPermissions';
 import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
+import { CameraPropriaDuplo } from './plugins/entreguiaCamera';
+import { ShellDuplo } from './plugins/entreguiaShell';
 
 /** Every double of one phone, by plugin. */
 export interface Nativo {
@@ -45,6 +47,8 @@ export interface Nativo {
   dispositivo: DispositivoDuplo;
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
+  cameraPropria: CameraPropriaDuplo;
+  shell: ShellDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -72,6 +76,19 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   let ponte: PonteNativa | null = null;
   const daPonte = () => ponte!;
   const localUrl = origem(appUrl);
+  const app = new AppDuplo(daPonte, () => pagina!);
+  /**
+   * The system ends the app's process and the driver comes back to it: the page starts again; a
+   * call answered after the restart goes out as "appRestoredResult", kept until the app listens.
+   */
+  const encerraEVolta = (restaurado?: { pluginId: string; methodName: string; data: Record<string, unknown> }) => {
+    setTimeout(() => {
+      void (async () => {
+        await pagina!.reload().catch(() => undefined);
+        if (restaurado) await daPonte().notifica('App', 'appRestoredResult', { ...restaurado, success: true }, true);
+      })();
+    }, 0);
+  };
   const nativo = {
     aparelho,
     sqlite: new SqliteDuplo(aparelho),
@@ -79,7 +96,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     filesystem: new FilesystemDuplo(aparelho, daPonte),
     camera: new CameraDuplo(aparelho, () => localUrl),
     scanner: new ScannerDuplo(daPonte),
-    app: new AppDuplo(daPonte, () => pagina!),
+    app,
     keyboard: new KeyboardDuplo(daPonte),
     orientacao: new ScreenOrientationDuplo(),
     clipboard: new ClipboardDuplo(),
@@ -90,7 +107,9 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissoes: new PermissoesDuplo(aparelho),
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
-    instalador: new InstaladorDuplo(aparelho),
+    instalador: new InstaladorDuplo(aparelho, () => app.versao, () => encerraEVolta()),
+    cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
+    shell: new ShellDuplo(),
   };
   const { aparelho: _a, ...duplos } = nativo;
   ponte = new PonteNativa(Object.values(duplos));
@@ -116,7 +135,12 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       await context.route(`${localUrl}/_capacitor_http_interceptor_*`, async (route) => {
         const alvo = new URL(route.request().url()).searchParams.get('u') ?? '';
         try {
-          const r = await enviaPorHttp({ url: new URL(alvo), method: route.request().method(), headers: { 'User-Agent': nativo.http.userAgent() }, body: null });
+          // WebViewLocalServer.handleCapacitorHttpRequest: the request's own headers go along, the
+          // page's agent (x-cap-user-agent) as the User-Agent.
+          const { 'x-cap-user-agent': agente, 'user-agent': _doNavegador, host: _host, ...cabecalhos } = await route.request().allHeaders();
+          const headers = { ...cabecalhos, 'User-Agent': agente ?? nativo.http.userAgent() };
+          nativo.http.pedidos.push({ method: route.request().method(), url: new URL(alvo).toString(), headers, body: null });
+          const r = await enviaPorHttp({ url: new URL(alvo), method: route.request().method(), headers, body: null });
           await route.fulfill({ status: r.status, headers: r.headers, body: r.bytes });
         } catch {
           await route.abort('failed');
@@ -130,7 +154,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   registraAparelho(sessao.page, {
     leCache: (key) => leDoBanco(completo.sqlite, key),
     gravaCache: (key, value, semLista) => gravaNoBanco(completo.sqlite, key, value, semLista),
-    proximaFoto: (arquivo) => completo.camera.proximas.push({ foto: arquivo }),
+    proximaFoto: (arquivo) => completo.cameraPropria.proximas.push({ foto: arquivo }),
   });
   return {
     ...sessao,

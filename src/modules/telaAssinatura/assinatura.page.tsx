@@ -19,6 +19,7 @@ import { FooterEntrega } from '../telaEntrega/components/FooterEntrega';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
+import { tagDaParada } from './fotoRestaurada';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -94,6 +95,18 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   }, [modoAssinatura]);
   useEffect(() => () => fotos.forEach((f) => URL.revokeObjectURL(f.url)), [fotos]);
 
+  const mostraFoto = useCallback((foto: Photo) => {
+    setFotos([{ ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) }]);
+  }, []);
+  // A photo taken for this stop while the system had ended the app is shown as if just taken.
+  useEffect(() => {
+    if (modoAssinatura || !cliente) return;
+    platform.camera
+      .takeRestoredPhoto(tagDaParada(cliente))
+      .then((foto) => foto && mostraFoto(foto))
+      .catch((error: unknown) => log.error('Erro ao ler a foto restaurada', error));
+  }, [modoAssinatura, cliente, mostraFoto]);
+
   const volta = useCallback(() => {
     if (saindo.current) return;
     saindo.current = true;
@@ -105,9 +118,9 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
 
   const tiraFoto = async () => {
     try {
-      const foto = await platform.camera.takePhoto();
+      const foto = await platform.camera.takePhoto(cliente ? tagDaParada(cliente) : '');
       if (!foto) return;
-      setFotos([{ ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) }]);
+      mostraFoto(foto);
     } catch (error) {
       log.error('Erro ao tirar foto', error);
       context.showSnackBar(MENSAGEM_FALHA_CAMERA, { color: 'var(--lumera-danger-dark)' });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { camera, documentTextOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { getController } from '../../../app/registry';
 import { Rotas } from '../../../app/routes';
 import type { ScreenContext } from '../../../utils/screenContext';
@@ -9,6 +10,7 @@ import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { modoRecebimento } from '../passosEntrega';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoEntrega } from './CardPedidoEntrega';
+import { temFotoRestaurada } from '../../telaAssinatura/fotoRestaurada';
 
 /** Unloading: the orders, then the proof step the receipt mode asks for. */
 export const DescarregarPage = observer(function DescarregarPage({ context }: { context: ScreenContext }) {
@@ -16,6 +18,15 @@ export const DescarregarPage = observer(function DescarregarPage({ context }: { 
   const cliente = getController(EntreguiaController).clienteAtual;
   const pedidos = cliente?.pedidos ?? [];
   const modo = modoRecebimento(cliente?.ConfigRecebimentoApp);
+  const tiraFoto = () => {
+    if (tela.dispara('seguirParaTirarFoto')) void context.navigator.push(Rotas.assinatura);
+  };
+  // The photo taken here before the system ended the app waits on the photo screen: straight on to it.
+  useEffect(() => {
+    if (modo === 'foto' && cliente && temFotoRestaurada(cliente)) tiraFoto();
+    // Once, as the step opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <div className="entrega-passo" data-testid="passo-descarregar">
       <section className="entrega-painel">
@@ -42,9 +53,7 @@ export const DescarregarPage = observer(function DescarregarPage({ context }: { 
             texto="Seguir para tirar foto"
             icone={<IonIcon icon={camera} />}
             larguraTotal
-            acao={() => {
-              if (tela.dispara('seguirParaTirarFoto')) void context.navigator.push(Rotas.assinatura);
-            }}
+            acao={tiraFoto}
           />
         )}
       </div>
