@@ -102,6 +102,37 @@ describe('native requests and reads on a phone', () => {
     expect(nativo.instalador.instalados).toEqual([]);
   });
 
+  it('Android 13, the approximate location only: taken at once and said so on the permission screen, used on every fix without asking again', async () => {
+    app = await abreAparelho(browser, instancia().appUrl, {
+      viewport: TELEFONE,
+      android: '13',
+      prepara: ({ aparelho }) => {
+        aparelho.gerenciaTodosOsArquivos = true;
+        aparelho.respostas.push('aproximada');
+      },
+    });
+    const { page, nativo } = app;
+    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await gravaCache(page, 'TermosDeUso', termosAceitos());
+    await page.reload();
+    const localizacao = page.locator('[data-testid="permissao-0"]');
+    await localizacao.locator('button').click();
+    await expect.poll(() => localizacao.textContent()).toContain('Liberado');
+    expect(await page.locator('[data-testid="permissao-0-aviso"]').textContent()).toContain('Localização aproximada liberada');
+    await page.locator('[data-testid="permissao-2"] button').click();
+    await page.waitForSelector('[data-testid="liberacao-permissoes"]', { state: 'detached' });
+
+    await page.fill('[data-testid="campo-token"]', 'ETG11222333000181MTR07');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="principal-page"]');
+    await adicionaDia(page, 2);
+    const foto = await fotoDeCamera(browser);
+    for (let i = 0; i < 2; i++) await trabalhaParada(page, (await primeiraPendente(page))!, foto);
+    expect(nativo.aparelho.dialogos).toEqual([[PERMISSOES.fina, PERMISSOES.aproximada], [PERMISSOES.camera]]);
+    expect(nativo.geolocation.pedidos.length).toBeGreaterThanOrEqual(2);
+    expect(nativo.geolocation.pedidos.every((o) => o.enableHighAccuracy === false)).toBe(true);
+  });
+
   it('a route of 1,500 stops is read in pages, never in one answer of the plugin', async () => {
     app = await abreApp(browser, { Clientes: rotaGrande(1500) }, abreAparelhoPermitido);
     const { page, nativo } = app;
