@@ -53,7 +53,7 @@ describe('native requests and reads on a phone', () => {
     return linhas;
   };
 
-  it('a ping answered with a bare JSON integer beyond 32 bits is an answer: the stop goes up; every native request names the app', async () => {
+  it('a ping answered with a bare JSON integer beyond 32 bits is an answer: the stop goes up; every native request names the app, map tiles included', async () => {
     app = await abreApp(browser, {}, abreAparelhoPermitido);
     const { page, nativo } = app;
     await adicionaDia(page, 1);
@@ -65,6 +65,11 @@ describe('native requests and reads on a phone', () => {
     await page.locator('.overlay-snackbar').getByText(SUCESSO_SYNC).waitFor({ timeout: 20_000 });
     for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
     expect((await simRecords()).coordenadas).toHaveLength(1);
+    // The map's tiles too.
+    await abreMenu(page);
+    await page.getByRole('button', { name: 'Ver mapa' }).click();
+    await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="mapa-page"]');
+    await expect.poll(() => nativo.http.pedidos.filter((p) => p.url.includes('/tiles/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
 
     const agentes = new Set(nativo.http.pedidos.map((p) => Object.entries(p.headers).find(([k]) => k.toLowerCase() === 'user-agent')?.[1]));
     expect([...agentes]).toEqual([nativo.http.userAgent()]);
