@@ -8,7 +8,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, escolheFoto, fecha, nomesPendentes, pagina, tela } from './parada';
 import { simLog, simRecords, simReset, type SimRecords } from './sim';
 import { planoDoDia, type AcaoDoDia } from '../tools/backoffice-sim/diaGrande';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 export const TELEFONE = { width: 390, height: 844 };
 export const SUCESSO_SYNC = 'Sincronização realizada com sucesso.';
