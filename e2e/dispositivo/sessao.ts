@@ -58,6 +58,8 @@ export interface OpcoesDoAparelho extends OpenAppOptions {
   android?: VersaoAndroid;
   /** Changes the phone before the app opens (permissions already given, the scanner module missing, …). */
   prepara?: (nativo: Nativo) => void;
+  /** Cache keys stored before the app's first start, as plain values. */
+  cache?: Record<string, string>;
 }
 
 /** The local server's address the doubles give out (Bridge.getLocalUrl), here the page's own origin. */
@@ -96,6 +98,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   ponte = new PonteNativa(Object.values(duplos));
   const completo: Nativo = { ...nativo, ponte };
   opcoes.prepara?.(completo);
+  for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 
   const sessao = await openApp(browser, appUrl, {
     ...opcoes,
