@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser } from 'playwright-core';
 import { launchBrowser, VISIBLE_PAGE } from '../browser';
 import { expectNothingUnexpected, simLog, simReset } from '../sim';
-import { instancia } from '../paralelo';
+import { instancia } from '../workers';
 import { continuaEntregas, enrolmentValida, termosAceitos } from '../appSeed';
 import { abreMenu, abreParada, botao, tela } from '../parada';
 import { adicionaDia, TELEFONE } from '../dia';
