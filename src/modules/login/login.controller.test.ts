@@ -491,6 +491,15 @@ describe('device identity and Waze', () => {
     expect(login.contemWazeInstalado).toBe(expected);
   });
 
+  it.each([
+    ['a Waze that came with the phone (a system app, never listed)', 'com.waze', true],
+    ['another system package', 'com.google.android.apps.maps', false],
+  ])('asks for the package itself: %s', async (_name, systemPackage, expected) => {
+    fakes.installedApps.installSystem(systemPackage);
+    await login.verificaContemWaze();
+    expect(login.contemWazeInstalado).toBe(expected);
+  });
+
   it('a failure while listing the applications leaves Waze not installed', async () => {
     fakes.installedApps.install('Waze').failNext();
     await login.verificaContemWaze();
