@@ -42,6 +42,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Runs on the fresh context before the app's page opens (the device harness installs its bridge here). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the new page before it loads the app (the device harness starts its coverage here). */
+  beforeGoto?: (page: Page) => Promise<void>;
 }
 
 /** E2E_VIEWPORT=360x800 runs every journey on that screen size (for a screenshot review). */
@@ -63,6 +65,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  await options.beforeGoto?.(page);
   await page.goto(appUrl);
   return {
     context,

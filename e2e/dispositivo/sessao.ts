@@ -6,6 +6,7 @@ import { openApp, type AppSession, type OpenAppOptions } from '../browser';
 import { Aparelho, PERMISSOES, type VersaoAndroid } from './aparelho';
 import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
+import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
 import { enviaPorHttp, HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
@@ -100,8 +101,13 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   opcoes.prepara?.(completo);
   for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 
+  let gravaCobertura: () => Promise<void> = async () => undefined;
   const sessao = await openApp(browser, appUrl, {
     ...opcoes,
+    beforeGoto: async (page) => {
+      gravaCobertura = await iniciaCobertura(page);
+      await opcoes.beforeGoto?.(page);
+    },
     // The page's own geolocation is not what the app reads on a phone.
     permissions: undefined,
     beforeOpen: async (context) => {
@@ -145,6 +151,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       aparelho.posicao = { latitude, longitude, accuracy };
     },
     async close() {
+      await gravaCobertura();
       await fechar();
       completo.sqlite.fecha();
     },
