@@ -8,7 +8,7 @@ import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
 import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
-import { enviaPorHttp, HttpDuplo } from './plugins/http';
+import { HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
@@ -112,6 +112,8 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissions: undefined,
     beforeOpen: async (context) => {
       await daPonte().instala(context, localUrl);
+      // The WebView's agent, with the suffix Capacitor appends from the config.
+      await context.addInitScript((ua) => Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ua }), nativo.http.userAgent());
       // WebViewLocalServer: files of the phone under "/_capacitor_file_", and the GET requests the
       // patched fetch sends to "/_capacitor_http_interceptor_?u=<url>", made natively.
       await context.route(`${localUrl}/_capacitor_file_/**`, async (route) => {
@@ -125,7 +127,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       await context.route(`${localUrl}/_capacitor_http_interceptor_*`, async (route) => {
         const alvo = new URL(route.request().url()).searchParams.get('u') ?? '';
         try {
-          const r = await enviaPorHttp({ url: new URL(alvo), method: route.request().method(), headers: { 'User-Agent': nativo.http.userAgent() }, body: null });
+          const r = await nativo.http.proxy(alvo, route.request().method(), route.request().headers());
           await route.fulfill({ status: r.status, headers: r.headers, body: r.bytes });
         } catch {
           await route.abort('failed');
