@@ -81,4 +81,3 @@ export const CacheKeys = {
   estadoTelaEntrega: 'EstadoTelaEntrega',
 } as const;
 
-export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

@@ -21,6 +21,7 @@ import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
+import { log } from '../../utils/log';
 
 /** Shown when the camera gives no photo because it failed (a cancel shows nothing). */
 export const MENSAGEM_FALHA_CAMERA = 'Não foi possível tirar a foto. Tente novamente.';
@@ -116,7 +117,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
       if (!foto) return;
       setFotos([comoFotoTirada(foto)]);
     } catch (error) {
-      console.debug('Erro ao tirar foto ', error);
+      log.error('Erro ao tirar foto', error);
       context.showSnackBar(MENSAGEM_FALHA_CAMERA, { color: 'var(--lumera-danger-dark)' });
     }
   };

@@ -4,7 +4,7 @@ import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import type { Photo } from '../../platform/camera/camera.port';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { Rotas } from '../../app/routes';
 import { deBase64, paraBase64 } from '../../utils/base64Bytes';
 import { DateTime } from '../../utils/dateTime';
@@ -13,6 +13,7 @@ import { appendTo, removeAllFrom, storedLists, type ListChange } from '../../uti
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
+import { log } from '../../utils/log';
 
 const BASE = 'TelaEntregaControllerBase';
 
@@ -163,7 +164,7 @@ export class TelaEntregaControllerBase {
       const lido = await storedLists.read('EstadoTelaEntrega');
       this.aplicaEstadosGuardados(lido.records);
     } catch (error) {
-      console.debug(`Erro ao ler o estado das entregas ${error instanceof Error ? error.message : String(error)}`);
+      log.error('Erro ao ler o estado das entregas', error);
     }
   }
 
@@ -225,7 +226,7 @@ export class TelaEntregaControllerBase {
     if (chave === 'nenhuma' || this.confirmadas.has(chave) || !this.pendente(chave)) return;
     storedLists
       .transaction(this.mudancasDoEstadoAtual())
-      .catch((error: unknown) => console.debug(`Erro ao guardar o estado da entrega ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => log.error('Erro ao guardar o estado da entrega', error));
   }
 
   /**
@@ -480,7 +481,7 @@ export class TelaEntregaControllerBase {
       this.confirmadas.add(chave);
       this.defineGravacao(chave, { estado: 'gravada', pendente: null });
     } catch (error) {
-      console.debug(`Erro ao gravar dados da entrega ${error instanceof Error ? error.message : String(error)}`);
+      log.error('Erro ao gravar dados da entrega', error);
       this.defineGravacao(chave, { estado: 'falhou', pendente });
     }
   }

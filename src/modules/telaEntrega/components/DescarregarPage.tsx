@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { camera, documentTextOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { modoRecebimento } from '../passosEntrega';
