@@ -21,7 +21,10 @@ export const PendentePage = observer(function PendentePage() {
       <div className={`pendente-coluna${temClientes ? ' pendente-coluna-com-folha' : ''}`}>
         {temClientes ? (
           <>
-            <ClienteAtual mostrarNavegacao={false} />
+            {/* The card scrolls in its own space; the row of actions stays in view above the sheet. */}
+            <div className="pendente-cartao">
+              <ClienteAtual mostrarNavegacao={false} />
+            </div>
             <div className="pendente-acoes">
               <BotaoTexto
                 texto="Excluir"
