@@ -5,12 +5,11 @@ import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { prefetchTardios } from './app/tardio';
 import { installChosenPlatform } from './platform/select';
-import { instalarDesignSystem } from './designSystem/instalar';
+import { log } from './utils/log';
 
 /** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
 export function main(): void {
   criaControladores();
-  instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchTardios);
@@ -26,7 +25,7 @@ function afterFirstPaint(task: () => void): void {
 installChosenPlatform().then(
   () => main(),
   (error: unknown) => {
-    console.error('Falha ao iniciar a plataforma', error);
+    log.error('Falha ao iniciar a plataforma', error);
     document.body.textContent = 'Não foi possível iniciar o aplicativo.';
   },
 );

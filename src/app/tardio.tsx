@@ -1,4 +1,5 @@
 import { lazy, useState, type ComponentType } from 'react';
+import { log } from '../utils/log';
 
 const prefetches: Array<() => Promise<unknown>> = [];
 const componentes: Array<() => Promise<unknown>> = [];
@@ -27,7 +28,7 @@ export function prefetchTambem(carrega: () => Promise<unknown>): void {
 
 /** Loads every lazy component's code in the background; a failure is only logged (opening it reports it). */
 export function prefetchTardios(): void {
-  for (const busca of prefetches) busca().catch((error: unknown) => console.debug('Falha ao carregar de antemão', error));
+  for (const busca of prefetches) busca().catch((error: unknown) => log.warn('Falha ao carregar de antemão', error));
 }
 
 /** Loads every lazy component, so that each is drawn at once from then on (tests use it). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction, runInAction } from 'mobx';
 import { config } from '../config';
 import { installPlatform } from '../platform';
@@ -8,18 +8,15 @@ import { DownloadError, type DownloadProgress } from '../platform/documents/docu
 import { FakeDocuments } from '../platform/documents/documents.fake';
 import { LoginController } from '../modules/login/login.controller';
 import { installFakePlatform } from '../test/fakePlatform';
-import { failOnWritesOutsideActions } from '../test/mobxStrict';
+import { observeFields } from '../test/mobxStrict';
 import { RecordingScreenContext } from '../test/recordingScreenContext';
 import { DownloaderController, ESPERA_INSTALADOR_MS } from './downloader.controller';
-
-const strict = failOnWritesOutsideActions();
 
 let fakes: ReturnType<typeof installFakePlatform>;
 let downloader: DownloaderController;
 let login: LoginController;
 let context: RecordingScreenContext;
 let progressos: string[];
-let debug: MockInstance<typeof console.debug>;
 
 const PACOTE = (versao: string, nome = 'ENTREGUIA.apk') => `${config.arquivosBaseUrl}PercoraV2/APKTRANSP/${versao}/${nome}`;
 
@@ -36,7 +33,6 @@ async function termina(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   fakes = installFakePlatform();
   registry.resetForTests();
   criaControladores([
@@ -45,7 +41,7 @@ beforeEach(() => {
   ]);
   login = registry.get(LoginController);
   downloader = registry.get(DownloaderController);
-  strict.observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
+  observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
   progressos = [];
   reaction(() => downloader.progress, (p) => progressos.push(p));
@@ -53,7 +49,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  debug.mockRestore();
   vi.useRealTimers();
 });
 

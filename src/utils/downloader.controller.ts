@@ -6,6 +6,7 @@ import type { ScreenContext } from './screenContext';
 import { dialogoFalhaConexao } from './alerta';
 import { ApkInstaller } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
+import { log } from './log';
 
 const BASE = 'DownloaderControllerBase';
 
@@ -127,7 +128,7 @@ export class DownloaderControllerBase {
       await ApkInstaller.installApk(this.getFilePath(this.name));
       entregue = true;
     } catch (error) {
-      console.debug('Erro ao instalar atualização', error);
+      log.error('Erro ao instalar atualização', error);
     }
     await platform.wakeLock.release();
     if (entregue) {
@@ -147,7 +148,7 @@ export class DownloaderControllerBase {
   }
 
   private falhou(nome: string, error: unknown, context?: ScreenContext): void {
-    console.debug('Erro ao baixar atualização', error);
+    log.error('Erro ao baixar atualização', error);
     this.acoes.run(nome, () => {
       this.downloading = false;
       this.progress = '0';

@@ -14,6 +14,7 @@ import { enderecoCliente } from '../enderecoCliente';
 import { TextoLimitado } from '../TextoLimitado';
 import { temCoordenadas, textoCoordenadas } from './linksNavegacao';
 import './clienteAtual.css';
+import { log } from '../../utils/log';
 
 /** How long a press must last to copy the coordinates instead of opening the dialog. */
 const PRESSAO_LONGA_MS = 500;
@@ -27,7 +28,7 @@ export function restricoesDoCliente(texto: string | null): RestricaoHorarioModel
   try {
     return RestricaoHorarioModel.listFromText(texto);
   } catch (error) {
-    console.debug('Erro ao ler restrição de horário ', error);
+    log.warn('Erro ao ler restrição de horário', error);
     return [];
   }
 }
@@ -84,7 +85,7 @@ function BotaoNavegacao({ latitude, longitude }: { latitude: number; longitude: 
       await platform.clipboard.writeText(textoCoordenadas(latitude, longitude));
       context.showSnackBar('Coordenadas copiadas para a área de transferência');
     } catch (error) {
-      console.debug('Erro ao copiar coordenadas ', error);
+      log.warn('Erro ao copiar coordenadas', error);
     }
   };
 

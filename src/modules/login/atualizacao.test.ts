@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
 import { criaControladores } from '../../app/controllers';
-import type { AlertaDialog } from '../../app/screenContext';
+import type { AlertaDialog } from '../../utils/alerta';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { TipoAlerta } from '../../utils/enumUteis';
@@ -17,9 +17,6 @@ let http: FakeHttpClient;
 let login: LoginController;
 let downloader: DownloaderController;
 let context: RecordingScreenContext;
-let debug: MockInstance<typeof console.debug>;
-
-const strict = failOnWritesOutsideActions();
 
 function publica(...versoes: string[]): void {
   http.answerWith(200, JSON.stringify({ sucesso: true, resultado: versoes.map((versao) => ({ versao, ativa: false })) }));
@@ -32,7 +29,6 @@ function permissoes(todas: boolean): void {
 const semCampos = ({ acaoConfirmar: _c, acaoCancelar: _x, ...rest }: AlertaDialog) => rest;
 
 beforeEach(() => {
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   fakes = installFakePlatform({ http });
   registry.resetForTests();
@@ -42,14 +38,13 @@ beforeEach(() => {
   ]);
   login = registry.get(LoginController);
   downloader = registry.get(DownloaderController);
-  strict.observeFields(login, ['carregandoVersao', 'versaoPercora', 'qtdVersaoDesatualizado', 'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho']);
-  strict.observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
+  observeFields(login, ['carregandoVersao', 'versaoPercora', 'qtdVersaoDesatualizado', 'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho']);
+  observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
   permissoes(true);
 });
 
 afterEach(() => {
-  debug.mockRestore();
   vi.useRealTimers();
 });
 

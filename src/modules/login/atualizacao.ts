@@ -1,11 +1,12 @@
 import { action } from 'mobx';
 import { platform } from '../../platform';
 import { registry } from '../../app/registry';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { Util } from '../../utils/util';
 import { LoginController } from './login.controller';
 import { dialogoAtualizacaoDisponivel, dialogoFalhaConexao, dialogoSemAtualizacao } from './atualizacao.dialogos';
+import { log } from '../../utils/log';
 
 /** Android major version assumed while the release text cannot be read. */
 const ANDROID_PADRAO = 9;
@@ -49,7 +50,7 @@ export async function download(
       void context.showDialog(dialogoSemAtualizacao(() => context.closeDialog()));
     }
   } catch (error) {
-    console.debug('Erro ao verificar atualização', error);
+    log.warn('Erro ao verificar atualização', error);
     void context.showDialog(dialogoFalhaConexao(() => context.closeDialog()));
   } finally {
     marcaVerificando(login, false);

@@ -8,14 +8,18 @@ import { toJsonText } from '../../models/json';
 import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { LoginService } from './login.service';
+import { log } from '../../utils/log';
 
 const BASE = 'LoginControllerBase';
+
+/** Waze's Android package, named in the manifest's queries so the system lets the app see it. */
+const PACOTE_WAZE = 'com.waze';
 
 /** Pause between the end of the start-up checks and the removal of the loading logo. */
 export const ESPERA_LOGO_MS = 2000;
@@ -38,10 +42,6 @@ function faltando(status: PermissionStatus): boolean {
 /** Storage is the manage-all-files access on Android 12L and 13, the ordinary permission elsewhere. */
 function permissaoArmazenamento(sdk: number): PermissionKind {
   return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
-}
-
-function debugLog(prefixo: string, error?: unknown): void {
-  console.debug(prefixo, error ?? '');
 }
 
 /** Enrolment, start-up checks, version check and permissions: everything before the route. */
@@ -129,14 +129,14 @@ export class LoginControllerBase {
    * the sequence goes on with the next one, so the loading logo is always removed in the end.
    */
   async iniciaApp(context: ScreenContext): Promise<void> {
-    this.atualizaVersaoApk().catch((error: unknown) => debugLog('Erro ao ler a versão do aplicativo', error));
-    this.verificaContemWaze().catch((error: unknown) => debugLog('Erro ao verificar o Waze', error));
+    this.atualizaVersaoApk().catch((error: unknown) => log.warn('Erro ao ler a versão do aplicativo', error));
+    this.verificaContemWaze().catch((error: unknown) => log.warn('Erro ao verificar o Waze', error));
 
     const etapa = async (prefixo: string, fn: () => Promise<void>) => {
       try {
         await fn();
       } catch (error) {
-        debugLog(prefixo, error);
+        log.warn(prefixo, error);
       }
     };
     await etapa('Erro ao ler as permissões', () => this.iniciaPermissao());
@@ -186,9 +186,9 @@ export class LoginControllerBase {
       registry
         .get(MensagensController)
         .iniciaMensagens(context)
-        .catch((error: unknown) => debugLog('Erro ao carregar mensagens', error));
+        .catch((error: unknown) => log.warn('Erro ao carregar mensagens', error));
     } catch (error) {
-      debugLog('Erro ao carregar mensagens', error);
+      log.warn('Erro ao carregar mensagens', error);
     }
   }
 
@@ -227,7 +227,7 @@ export class LoginControllerBase {
         await Preferences.saveInfo(CacheKeys.configuracoes, toJsonText(configuracao.toJson()));
         this.navigateToPrincipalPage(context);
       } catch (error) {
-        debugLog('Erro ao validar token', error);
+        log.error('Erro ao validar token', error);
       }
     } finally {
       this.acoes.run('validaToken', () => {
@@ -302,7 +302,7 @@ export class LoginControllerBase {
       });
       return true;
     } catch (error) {
-      debugLog('Erro ao verificar versão', error);
+      log.warn('Erro ao verificar versão', error);
       return false;
     }
   }
@@ -368,8 +368,13 @@ export class LoginControllerBase {
     return id === null || id === '' ? null : id;
   }
 
-  /** Whether an installed application is named Waze, in any letter case. */
+  /**
+   * Whether Waze is installed: its package, asked for by name (a Waze that came with the phone is
+   * a system app, which the list leaves out), or an installed application named Waze in any letter
+   * case.
+   */
   async isAppInstalled(): Promise<boolean> {
+    if (await platform.installedApps.hasPackage(PACOTE_WAZE)) return true;
     const apps = await platform.installedApps.list();
     return apps.some((app) => app.name.toLowerCase() === 'waze');
   }
@@ -380,7 +385,7 @@ export class LoginControllerBase {
     try {
       instalado = await this.isAppInstalled();
     } catch (error) {
-      debugLog('Erro ao listar aplicativos', error);
+      log.warn('Erro ao listar aplicativos', error);
       return;
     }
     this.acoes.run('verificaContemWaze', () => {

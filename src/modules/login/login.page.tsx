@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import { registry } from '../../app/registry';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { useScreenContext } from '../../app/useScreenContext';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { CampoTexto } from '../../designSystem/campoTexto';
@@ -26,6 +26,7 @@ import { LiberacaoPermissoes } from './components/LiberacaoPermissoes';
 import { LoadingLumera } from './components/LoadingLumera';
 import { TermoDeUso } from './components/TermoDeUso';
 import './login.css';
+import { log } from '../../utils/log';
 
 const TEXTO_CLARO = 'var(--lumera-text-gray)';
 
@@ -35,7 +36,7 @@ async function abrePoliticaPrivacidade(): Promise<void> {
   try {
     if (await platform.urlLauncher.canOpen(url)) await platform.urlLauncher.open(url);
   } catch (error) {
-    console.debug('Erro ao abrir a política de privacidade', error);
+    log.warn('Erro ao abrir a política de privacidade', error);
   }
 }
 
@@ -82,7 +83,7 @@ const Formulario = observer(function Formulario({ login, entreguia, mensagens, c
               texto="Sair e limpar todos os dados"
               icone={<IonIcon icon={closeOutline} />}
               cor={TEXTO_CLARO}
-              acao={() => void entreguia.limparDados().catch((error: unknown) => console.debug('Erro ao limpar dados', error))}
+              acao={() => void entreguia.limparDados().catch((error: unknown) => log.error('Erro ao limpar dados', error))}
               larguraTotal
             />
           </>

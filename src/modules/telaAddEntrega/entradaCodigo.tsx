@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
 import { useScreenEntry } from '../../app/screen';
 import { screenStack } from '../../app/screenStack';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { texto } from '../../designSystem/lumera_text';
 import { Icone } from '../../components/Icones';

@@ -92,9 +92,13 @@ describe('where a lookup ends', () => {
     expect(adicionar().querySelector('svg')).toBeNull();
     fireEvent.change(p.getByTestId('campo-codigo'), { target: { value: '1' } });
     expect(adicionar().querySelector('svg')).not.toBeNull();
-    act(() => runInAction(() => (rota.carregandoAddEntrega = true)));
+    act(() => {
+      runInAction(() => (rota.carregandoAddEntrega = true));
+    });
     expect(p.getByText('Consultando chave de acesso...')).toBeTruthy();
-    act(() => runInAction(() => (rota.carregandoAddEntrega = false)));
+    act(() => {
+      runInAction(() => (rota.carregandoAddEntrega = false));
+    });
     expect(p.queryByText('Consultando chave de acesso...')).toBeNull();
   });
 });
@@ -142,7 +146,9 @@ describe('the field and the code looked up', () => {
     fireEvent.change(p.getByTestId('campo-codigo'), { target: { value: 'NF009031' } });
     expect(adicionar().disabled).toBe(true);
     await waitFor(() => expect(consultas(http)).toHaveLength(1));
-    act(() => responde());
+    act(() => {
+      responde();
+    });
     await screen.findByText('Nota(s) adicionada(s) com sucesso!');
     await waitFor(() => expect(p.queryByText('Consultando chave de acesso...')).toBeNull());
     expect(consultas(http)).toHaveLength(1);

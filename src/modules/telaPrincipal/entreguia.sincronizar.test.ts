@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logged, loggedTexts } from '../../test/logCapture';
 import { runInAction } from 'mobx';
 import { CacheKeys, config } from '../../config';
 import { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
@@ -28,7 +29,6 @@ function textoDe(record: { toJson(): JsonObject }): string {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -155,7 +155,7 @@ describe('sincronizar: what is removed from the cache', () => {
     const context = new RotaScreenContext();
     await controller.sincronizar(context);
     expect(store.contents.get(CacheKeys.dbRecusaAssinatura)).toBe(cacheText([recusas[0]]));
-    expect(console.debug).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
     expect(context.snackTexts).toEqual([mensagemRegistrosAguardando(1)]);
     expect(context.pops).toBe(0);
   });
@@ -208,7 +208,7 @@ describe('sincronizar: order, failures and the success message', () => {
     await controller.sincronizar(context);
     expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(['ping', 'coordenada']);
     expect(store.snapshot()).toEqual(contents);
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar /));
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^erro ao sincronizar /));
     expect([context.pops, context.snackBars.length]).toEqual([0, 0]);
     expect(controller.isNotSyncing).toBe(true);
   });
@@ -233,7 +233,7 @@ describe('sincronizar: order, failures and the success message', () => {
     await controller.sincronizar();
     expect(backOffice.de('coordenada')).toHaveLength(0);
     expect(backOffice.de('recusa')).toHaveLength(1);
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar DbCoordenadas/));
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^erro ao sincronizar DbCoordenadas/));
   });
 
   it('when the side menu was closed meanwhile, nothing is closed and nothing is shown', async () => {

@@ -8,10 +8,8 @@ import { PedidoRepository } from '../../repository/pedido.repository';
 import type { PingRepository } from '../../repository/ping.repository';
 import type { ControllerActions } from '../../utils/asyncAction';
 import { storedLists, type RecordOf, type RecordRead, type StoredListKey } from '../../utils/storedLists';
+import { log } from '../../utils/log';
 
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The request of one record and the removal of it once accepted. */
 export interface EnvioDeRegistro {
@@ -49,7 +47,7 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
   try {
     ids = await storedLists.ids(etapa.key);
   } catch (error) {
-    console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+    log.error(`erro ao sincronizar ${etapa.key}`, error);
     return 1;
   }
   let naoAceitos = 0;
@@ -75,7 +73,7 @@ async function enviaId<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: numb
     // A suspended async function may keep a dead local: let go of the decoded record.
     lido = null;
   } catch (error) {
-    console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+    log.error(`erro ao sincronizar ${etapa.key}`, error);
     return 'ilegivel';
   }
   return (await enviaUm(envio, etapa.falhaSoDoRegistro)) ? 'aceito' : 'recusado';
@@ -99,7 +97,7 @@ async function enviaUm(envio: EnvioDeRegistro, falhaSoDoRegistro: boolean): Prom
     await envio.remove();
     return true;
   } catch (error) {
-    console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+    log.error('erro ao sincronizar', error);
     return false;
   }
 }
@@ -183,7 +181,7 @@ export class Sincronizacao {
       naoAceitos += await enviaLista(ENVIO_RECUSA_ASSINATURA);
       if (aoTerminar) this.acoes.run('sincronizar', () => aoTerminar(naoAceitos));
     } catch (error) {
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+      log.error('erro ao sincronizar', error);
     } finally {
       this.acoes.run('sincronizar', () => {
         this.estado.isNotSyncing = true;

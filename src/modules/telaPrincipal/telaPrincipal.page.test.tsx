@@ -124,7 +124,9 @@ describe('main screen', () => {
     const { t, rota } = await principal([buildCliente()]);
     const p = pagina(t);
     expect(p.queryByText('Carregando informações...')).toBeNull();
-    act(() => runInAction(() => (rota.carregando = true)));
+    act(() => {
+      runInAction(() => (rota.carregando = true));
+    });
     const camada = p.getByTestId('camada-ocupado');
     expect(camada.textContent).toBe('Carregando informações...');
     // A layer of the screen itself, beside the bar and the tabs, not inside one tab's panel.
@@ -133,7 +135,9 @@ describe('main screen', () => {
     expect(camada.parentElement!.contains(p.getByRole('tab', { name: /Histórico/ }))).toBe(true);
     fireEvent.click(p.getByRole('tab', { name: /Histórico/ }));
     expect(p.getByText('Carregando informações...')).toBeTruthy();
-    act(() => runInAction(() => (rota.carregando = false)));
+    act(() => {
+      runInAction(() => (rota.carregando = false));
+    });
     expect(p.queryByText('Carregando informações...')).toBeNull();
   });
 
@@ -147,7 +151,9 @@ describe('main screen', () => {
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroLeituraCache).toBeNull();
     expect(p.queryByRole('alert')).toBeNull();
-    act(() => runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.')));
+    act(() => {
+      runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.'));
+    });
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroFinalizacao).toBeNull();
     // The unreadable text is still stored as it was, set aside under its recovery key.

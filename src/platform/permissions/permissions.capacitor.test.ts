@@ -62,7 +62,6 @@ describe('CapacitorPermissions', () => {
   describe('in a build without the native plugin', () => {
     const missing = Object.assign(new Error('"EntreguiaPermissions" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
     beforeEach(() => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       for (const fn of Object.values(plugins.native)) fn.mockRejectedValue(missing);
     });
 

@@ -5,6 +5,7 @@ import type { PermissionKind, PermissionStatus, Permissions } from './permission
 import { ENTREGUIA_PERMISSIONS, type EntreguiaPermissionsPlugin, type NativePermission } from './permissions.definitions';
 import { statusFromOwnWords, statusFromPlatformState } from './permissions.status';
 import { isNativePluginMissing } from '../nativePlugin';
+import { log } from '../../utils/log';
 
 /** The geolocation plugin rejects permission calls with this code while location services are off. */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
@@ -75,6 +76,6 @@ export class CapacitorPermissions implements Permissions {
   }
 
   private warnMissing(): void {
-    console.warn(`${ENTREGUIA_PERMISSIONS} is missing from this build`);
+    log.warn(`${ENTREGUIA_PERMISSIONS} is missing from this build`);
   }
 }

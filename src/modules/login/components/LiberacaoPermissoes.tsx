@@ -1,12 +1,13 @@
 import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { PermissaoModel } from '../../../models/permissao.model';
 import { BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { DividerCustom } from '../../../components/DividerCustom';
 import type { LoginController } from '../login.controller';
 import { ItemPermissao } from './ItemPermissao';
+import { log } from '../../../utils/log';
 
 export const FALHA_PERMISSAO = 'Não foi possível liberar a permissão. Tente novamente.';
 
@@ -47,7 +48,7 @@ export const linhasPermissao: Linha[] = [
 export const LiberacaoPermissoes = observer(function LiberacaoPermissoes({ login, context }: { login: LoginController; context: ScreenContext }) {
   const pedir = (linha: Linha) => {
     linha.pedir(login).catch((error: unknown) => {
-      console.debug('Erro ao liberar permissão', error);
+      log.warn('Erro ao liberar permissão', error);
       context.showSnackBar(FALHA_PERMISSAO);
     });
   };
