@@ -101,6 +101,8 @@ export class EntreguiaControllerBase {
   readonly historicos: IObservableArray<HistoricoModel> = observable.array([], { deep: false });
   carregando = false;
   carregandoAddEntrega = false;
+  /** True while a lookup of `adicionaPedido` runs, so the code-entry screens can show it and start no other. */
+  consultandoPedido = false;
   /** Set whenever `clientes` is not empty; screens change it with `selecionaCliente`. */
   clienteAtual: ClienteModel | null = null;
   barCode = '';
@@ -139,6 +141,7 @@ export class EntreguiaControllerBase {
   /** Lists found unreadable in this process, for the text shown to the driver. */
   private readonly listasIlegiveis = new Set<StoredListKey>();
   private fechando = false;
+  private consultasEmAndamento = 0;
 
   constructor() {
     const nome = (acao: string) => acoes.name(acao);
@@ -147,6 +150,7 @@ export class EntreguiaControllerBase {
       {
         carregando: observable,
         carregandoAddEntrega: observable,
+        consultandoPedido: observable,
         clienteAtual: observableRef,
         barCode: observable,
         isNotSyncing: observable,
@@ -505,6 +509,8 @@ export class EntreguiaControllerBase {
     this,
     'adicionaPedido',
     function* (context: ScreenContext, { navagitoTelaAdd = false }: { navagitoTelaAdd?: boolean } = {}) {
+      this.consultasEmAndamento++;
+      this.consultandoPedido = true;
       this.carregando = true;
       try {
         const resultado = yield* awaited(this.service.getPedidos(this.barCode));
@@ -531,6 +537,8 @@ export class EntreguiaControllerBase {
         log.error('Erro ao adicionar pedido', error);
       } finally {
         this.carregando = false;
+        this.consultasEmAndamento--;
+        this.consultandoPedido = this.consultasEmAndamento > 0;
       }
     },
   );
