@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../browser';
 import { expectNothingUnexpected, simFault, simRecords, simReset } from '../sim';
-import { instancia } from '../paralelo';
+import { instancia } from '../workers';
 import { continuaEntregas, rotaGrande, termosAceitos } from '../appSeed';
 import { gravaCache } from '../cache';
 import { abreMenu, fotoDeCamera } from '../parada';

@@ -6,6 +6,7 @@ import { openApp, type AppSession, type OpenAppOptions } from '../browser';
 import { Aparelho, PERMISSOES, type VersaoAndroid } from './aparelho';
 import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
+import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
 import { HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
@@ -58,6 +59,8 @@ export interface OpcoesDoAparelho extends OpenAppOptions {
   android?: VersaoAndroid;
   /** Changes the phone before the app opens (permissions already given, the scanner module missing, …). */
   prepara?: (nativo: Nativo) => void;
+  /** Cache keys stored before the app's first start, as plain values. */
+  cache?: Record<string, string>;
 }
 
 /** The local server's address the doubles give out (Bridge.getLocalUrl), here the page's own origin. */
@@ -96,9 +99,15 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   ponte = new PonteNativa(Object.values(duplos));
   const completo: Nativo = { ...nativo, ponte };
   opcoes.prepara?.(completo);
+  for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 
+  let gravaCobertura: () => Promise<void> = async () => undefined;
   const sessao = await openApp(browser, appUrl, {
     ...opcoes,
+    beforeGoto: async (page) => {
+      gravaCobertura = await iniciaCobertura(page);
+      await opcoes.beforeGoto?.(page);
+    },
     // The page's own geolocation is not what the app reads on a phone.
     permissions: undefined,
     beforeOpen: async (context) => {
@@ -144,6 +153,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       aparelho.posicao = { latitude, longitude, accuracy };
     },
     async close() {
+      await gravaCobertura();
       await fechar();
       completo.sqlite.fecha();
     },
