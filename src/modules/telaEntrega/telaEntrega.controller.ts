@@ -4,7 +4,6 @@ import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
-import { storedLists } from '../../utils/storedLists';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
@@ -312,7 +311,7 @@ export class TelaEntregaControllerBase {
 
   private async guardaConfirmacao(chave: ChaveParada, registro: DbDadosEntregasModel): Promise<void> {
     try {
-      await storedLists.append('DbDadosEntregas', registro);
+      await this.entreguiaController.adicionaDadosEntrega(registro);
       this.defineGravacao(chave, { estado: 'gravada', registro: null });
     } catch (error) {
       console.debug(`Erro ao gravar dados da entrega ${error instanceof Error ? error.message : String(error)}`);

@@ -20,6 +20,7 @@ import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 import { OtimizacaoRota } from './otimizacaoRota';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
+import { descreveRegistros, registradoSob, type Aguardando } from './filaEnvio';
 
 const BASE = 'EntreguiaControllerBase';
 const acoes = controllerActions(BASE);
@@ -66,11 +67,14 @@ export interface ContagemAEnviar {
   recusas: number;
 }
 
-/** Told to the driver when a manual synchronisation left records behind (a failure must not read as success). */
-export function mensagemRegistrosAguardando(quantidade: number): string {
-  return quantidade === 1
-    ? '1 registro ainda aguarda envio. Tente sincronizar novamente mais tarde.'
-    : `${quantidade} registros ainda aguardam envio. Tente sincronizar novamente mais tarde.`;
+/**
+ * Told to the driver when a manual synchronisation left records behind (a failure must not read as
+ * success), naming the large ones: a weak connection is what holds them.
+ */
+export function mensagemRegistrosAguardando(quantidade: number, grandes: readonly number[] = []): string {
+  const aguarda = quantidade === 1 ? 'aguarda' : 'aguardam';
+  const virgula = grandes.length > 0 && grandes.length < quantidade ? ',' : '';
+  return `${descreveRegistros({ quantidade, grandes })}${virgula} ainda ${aguarda} envio. Tente sincronizar novamente mais tarde${grandes.length > 0 ? ', de preferência com Wi-Fi' : ''}.`;
 }
 
 /** A closing asked for while another one runs (a double tap): refused, the first one goes on. */
@@ -116,6 +120,8 @@ export class EntreguiaControllerBase {
   aEnviar: ContagemAEnviar = { coordenadas: 0, dadosEntregas: 0, recusas: 0 };
   /** When a synchronisation last got every record it tried through; kept across restarts. */
   ultimaSincronizacao: Date | null = null;
+  /** Records that failed their automatic attempts and wait for the driver's "Sincronizar". */
+  aguardandoSincronizar: Aguardando = { quantidade: 0, grandes: [] };
 
   readonly service = new EntreguiaService(() => registry.get(LoginController).token);
   readonly locationService = new LocationService(this, () => {
@@ -156,6 +162,7 @@ export class EntreguiaControllerBase {
         obtendoLocalizacao: observable,
         aEnviar: observable,
         ultimaSincronizacao: observableRef,
+        aguardandoSincronizar: observableRef,
         totalAEnviar: computed,
         barCodeVazio: computed,
         atualizaSituacaoRoteiro: action(nome('atualizaSituacaoRoteiro')),
@@ -202,6 +209,7 @@ export class EntreguiaControllerBase {
   /** Reads the counts of every kind and the time of the last complete synchronisation. */
   async carregaEstadoDosEnvios(): Promise<void> {
     await Promise.all((Object.keys(LISTAS_A_ENVIAR) as ListaAEnviar[]).map((key) => this.recontaAEnviar(key)));
+    await this.releAguardandoSincronizar();
     try {
       const texto = await storedLists.readText(CacheKeys.ultimaSincronizacao);
       const data = texto === null ? null : new Date(texto);
@@ -211,6 +219,23 @@ export class EntreguiaControllerBase {
     } catch (error) {
       console.debug(`Erro ao ler a última sincronização ${textoDoErro(error)}`);
     }
+  }
+
+  /** Reads which records wait for the driver's "Sincronizar". */
+  async releAguardandoSincronizar(): Promise<void> {
+    try {
+      const aguardando = await this.sincronizacao.aguardandoSincronizar();
+      acoes.run('releAguardandoSincronizar', () => {
+        this.aguardandoSincronizar = aguardando;
+      });
+    } catch (error) {
+      console.debug(`Erro ao ler os registros retidos ${textoDoErro(error)}`);
+    }
+  }
+
+  /** Kept beside each record waiting for upload: the company it is recorded under. */
+  private registroDaEmpresa() {
+    return registradoSob(registry.get(LoginController).cnpj);
   }
 
   get barCodeVazio(): boolean {
@@ -385,7 +410,7 @@ export class EntreguiaControllerBase {
       // Goods refused: a proof left from an earlier pass through the stop must not go up.
       if (!historico.entregaEfetuada) yield* awaited(this.descartaProvasDaParada(cliente));
       yield* awaited(
-        storedLists.transaction([appendTo('Historico', historico), appendTo('DbCoordenadas', coordenada), replaceWith('Clientes', restantes)]),
+        storedLists.transaction([appendTo('Historico', historico), appendTo('DbCoordenadas', coordenada, this.registroDaEmpresa()), replaceWith('Clientes', restantes)]),
       );
       // Memory follows the store: the entry shows and the stop leaves only once all three are stored.
       this.historicos.push(historico);
@@ -419,7 +444,7 @@ export class EntreguiaControllerBase {
     recusa.CodigoCliente = cliente.CodigoCliente;
     // An equal refusal stored before is the same request: it stays.
     await this.descartaProvasDaParada(cliente, { recusas: false });
-    await storedLists.append('DbRecusaAssinatura', recusa);
+    await storedLists.append('DbRecusaAssinatura', recusa, this.registroDaEmpresa());
   }
 
   /**
@@ -445,7 +470,7 @@ export class EntreguiaControllerBase {
 
   /** Stores a delivery confirmation (the signature and photo screen's record) at the end of its list. */
   async adicionaDadosEntrega(dados: DbDadosEntregasModel): Promise<void> {
-    await storedLists.append('DbDadosEntregas', dados);
+    await storedLists.append('DbDadosEntregas', dados, this.registroDaEmpresa());
   }
 
   limpaErroFinalizacao(): void {
@@ -615,11 +640,17 @@ export class EntreguiaControllerBase {
    */
   readonly sincronizar = acoes.async(this, 'sincronizar', function* (context?: ScreenContext) {
     yield* awaited(
-      this.sincronizacao.sincroniza((naoAceitos) => {
-        if (naoAceitos === 0) this.registraSincronizacaoCompleta();
-        if (context) this._mostrarSnackSincronizacaoSucesso(context, naoAceitos);
-      }),
+      this.sincronizacao.sincroniza(
+        ({ naoAceitos, grandes }) => {
+          if (naoAceitos === 0) this.registraSincronizacaoCompleta();
+          if (context) this._mostrarSnackSincronizacaoSucesso(context, naoAceitos, grandes);
+        },
+        // The driver's own "Sincronizar" also tries the records past their automatic attempts.
+        { manual: context !== undefined },
+      ),
     );
+    // It never raises: a failure to read is logged.
+    yield* awaited(this.releAguardandoSincronizar());
   });
 
   /** Every record tried went through: the time is kept for the side menu. */
@@ -635,10 +666,10 @@ export class EntreguiaControllerBase {
    * Closes the side menu and confirms when every record tried was accepted, unless the menu was
    * closed meanwhile. When the service refused some, the menu stays open and says how many wait.
    */
-  _mostrarSnackSincronizacaoSucesso(context: ScreenContext, naoAceitos = 0): void {
+  _mostrarSnackSincronizacaoSucesso(context: ScreenContext, naoAceitos = 0, grandes: readonly number[] = []): void {
     if (!context.mounted) return;
     if (naoAceitos > 0) {
-      context.showSnackBar(mensagemRegistrosAguardando(naoAceitos), { color: COR_SNACK_AGUARDANDO });
+      context.showSnackBar(mensagemRegistrosAguardando(naoAceitos, grandes), { color: COR_SNACK_AGUARDANDO });
       return;
     }
     context.navigator.pop();
