@@ -676,7 +676,8 @@ export class StoredLists {
       }
       writes.push(...listWrites(key, elements ?? []), { key, value: null });
     }
-    if (writes.length > 0) await kv.transaction(writes);
+    // A list written anew from an old text: nothing kept beside its positions belongs to its records.
+    if (writes.length > 0) await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     if (unreadable.size > 0) {
       const keys = this.setAside.get(kv) ?? new Map<StoredListKey, string>();
       for (const [key, why] of unreadable) keys.set(key, why);

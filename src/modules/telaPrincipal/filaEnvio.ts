@@ -66,3 +66,10 @@ export function descreveRegistros({ quantidade, grandes }: Aguardando): string {
   const grandesTexto = `${grandes.length === 1 ? '1 registro grande' : `${grandes.length} registros grandes`} (${lista})`;
   return grandes.length >= quantidade ? grandesTexto : `${registros(quantidade)}, entre eles ${grandesTexto}`;
 }
+
+/** The side menu's line about the records that wait for "Sincronizar". */
+export function textoAguardandoSincronizar(aguardando: Aguardando): string {
+  const um = aguardando.quantidade === 1;
+  const virgula = aguardando.grandes.length > 0 && aguardando.grandes.length < aguardando.quantidade ? ',' : '';
+  return `${descreveRegistros(aguardando)}${virgula} não ${um ? 'foi enviado' : 'foram enviados'} após ${TENTATIVAS_AUTOMATICAS} tentativas e ${um ? 'aguarda' : 'aguardam'} "Sincronizar".`;
+}
