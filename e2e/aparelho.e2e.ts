@@ -9,7 +9,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreParada, botao, pagina, tela } from './parada';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
 import { buildCliente, cacheText } from '../src/test/builders';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // What the phone's own side can get wrong: a file that is no photo taken as proof, and a second tab
 // of the browser app writing the same stored lists.

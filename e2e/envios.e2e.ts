@@ -14,7 +14,7 @@ import { buildDbDadosEntregas, buildDbRecusaAssinatura, cacheText } from '../src
 import { ClientePedidoModel } from '../src/models/clientePedido.model';
 import type { ClienteModel } from '../src/models/cliente.model';
 import { authorizationFor } from '../tools/backoffice-sim/wire';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 import { LIMITES_E2E } from './limites';
 
 // The upload queue over the simulator: a large photo on a slow uplink, a record that never gets its

@@ -6,14 +6,14 @@ import { serveStatic } from './staticServer';
 import { ensureChromium } from './ensureChromium';
 import { LIMITES_E2E } from './limites';
 import { copiaBuildCom } from './copiaBuild';
-import type { InstanciaE2e } from './paralelo';
+import type { InstanciaE2e } from './workers';
 import { startSimulator, tilesUrl, type Simulator } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/paralelo.ts). */
+    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/workers.ts). */
     instancias: InstanciaE2e[];
   }
 }

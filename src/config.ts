@@ -85,4 +85,3 @@ export const CacheKeys = {
   ultimaSincronizacao: 'UltimaSincronizacao',
 } as const;
 
-export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

@@ -3,18 +3,17 @@ import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
 import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
-import { prefetchTardios } from './app/tardio';
+import { prefetchLazy } from './app/lazy';
 import { claimAppInstance, installChosenPlatform } from './platform/select';
 import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
-import { instalarDesignSystem } from './designSystem/instalar';
+import { log } from './utils/log';
 
 /** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
 export function main(): void {
   criaControladores();
-  instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  afterFirstPaint(prefetchTardios);
+  afterFirstPaint(prefetchLazy);
 }
 
 /** Runs `task` once the first frame is drawn and the browser is idle, so it never delays the first screen. */
@@ -32,7 +31,7 @@ claimAppInstance().then(
     main();
   },
   (error: unknown) => {
-    console.error('Falha ao iniciar a plataforma', error);
+    log.error('Falha ao iniciar a plataforma', error);
     document.body.textContent = 'Não foi possível iniciar o aplicativo.';
   },
 );

@@ -3,13 +3,14 @@ import { RestricaoHorarioModel } from '../models/restricaoHorario.model';
 import { texto } from '../designSystem/lumera_text';
 import { Icone } from './Icones';
 import './clientes.css';
+import { log } from '../utils/log';
 
 /** Decodes a stop's receiving hours; a text that does not decode shows no rows rather than breaking the list. */
 export function decodificaRestricoes(restricaoHorario: string | null): RestricaoHorarioModel[] {
   try {
     return RestricaoHorarioModel.listFromText(restricaoHorario);
   } catch (error) {
-    console.debug(`Erro ao ler restrição de horário ${String(error)}`);
+    log.warn('Erro ao ler restrição de horário', error);
     return [];
   }
 }

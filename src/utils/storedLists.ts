@@ -34,6 +34,7 @@ import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
+import { log } from './log';
 
 /** The record type each list key holds. */
 export interface StoredListRecords {
@@ -510,7 +511,7 @@ export class StoredLists {
       try {
         listener(key);
       } catch (error) {
-        console.debug(`Erro ao avisar leitura do cache ${String(error)}`);
+        log.warn('Erro ao avisar leitura do cache', error);
       }
     }
   }
@@ -640,7 +641,7 @@ export class StoredLists {
         try {
           listener(key, count);
         } catch (error) {
-          console.debug(`Erro ao avisar mudança do cache ${String(error)}`);
+          log.warn('Erro ao avisar mudança do cache', error);
         }
       }
     }

@@ -1,6 +1,7 @@
 // One request to a one-shot Web Worker, answered once: the shared plumbing of the work the app
 // sends off the UI thread (proof images, route order).
 
+import { log } from './log';
 /** The part of a Web Worker the app uses. */
 export type OneShotWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
 
@@ -31,7 +32,7 @@ export function askWorker<T>(
       worker.onerror = null;
       worker.onmessageerror = null;
       worker.terminate();
-      if (failure !== undefined) console.debug(prefixoLog, failure);
+      if (failure !== undefined) log.warn(prefixoLog, failure);
       resolve(value);
     };
     const timer = setTimeout(() => finish(null, `sem resposta em ${timeoutMs} ms`), timeoutMs);

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
-import type { DialogComponentRenderProps } from '../../app/dialogComponents';
+import type { DialogComponentRenderProps } from '../../app/overlayStore';
 import { coresCabecalho } from '../../designSystem/alerta';
 import { BotaoSecundario } from '../../designSystem/lumera_botoes';
 import { LoginController } from '../../modules/login/login.controller';
@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { TipoAlerta } from '../../utils/enumUteis';
 import { linkGoogleMaps, linkWaze } from './linksNavegacao';
 import './clienteAtual.css';
+import { log } from '../../utils/log';
 
 /** "Traçar Rota": opens the customer's position in Waze (when installed) or Google Maps. */
 export const AlertaWazeGoogleMaps = observer(function AlertaWazeGoogleMaps({ dialog, props }: DialogComponentRenderProps<'tracarRota'>) {
@@ -23,7 +24,7 @@ export const AlertaWazeGoogleMaps = observer(function AlertaWazeGoogleMaps({ dia
       if (!(await platform.urlLauncher.canOpen(link))) return;
       if (await platform.urlLauncher.open(link)) dialog.close();
     } catch (error) {
-      console.debug('Erro ao abrir navegação ', error);
+      log.warn('Erro ao abrir navegação', error);
     }
   };
 

@@ -13,6 +13,7 @@ import { NomeEmpresa } from '../NomeEmpresa';
 import { enderecoCliente } from '../enderecoCliente';
 import { temCoordenadas, textoCoordenadas } from './linksNavegacao';
 import './clienteAtual.css';
+import { log } from '../../utils/log';
 
 /** How long a press must last to copy the coordinates instead of opening the dialog. */
 const PRESSAO_LONGA_MS = 500;
@@ -26,7 +27,7 @@ export function restricoesDoCliente(texto: string | null): RestricaoHorarioModel
   try {
     return RestricaoHorarioModel.listFromText(texto);
   } catch (error) {
-    console.debug('Erro ao ler restrição de horário ', error);
+    log.warn('Erro ao ler restrição de horário', error);
     return [];
   }
 }
@@ -78,7 +79,7 @@ function BotaoNavegacao({ latitude, longitude }: { latitude: number; longitude: 
       await platform.clipboard.writeText(textoCoordenadas(latitude, longitude));
       context.showSnackBar('Coordenadas copiadas para a área de transferência');
     } catch (error) {
-      console.debug('Erro ao copiar coordenadas ', error);
+      log.warn('Erro ao copiar coordenadas', error);
     }
   };
 

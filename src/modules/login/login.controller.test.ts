@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logged } from '../../test/logCapture';
 import { runInAction, spy } from 'mobx';
 import { config } from '../../config';
 import { registry } from '../../app/registry';
@@ -11,18 +12,16 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { fixtures } from '../../test/fixtures';
 import { refusedPort, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { runInTimeZone } from '../../test/timeZone';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { ESPERA_LOGO_MS, LoginController } from './login.controller';
 
 runInTimeZone('America/Sao_Paulo');
-const strict = failOnWritesOutsideActions();
-
 const CAMPOS = [
   'numberAppVersion', 'cnpj', 'carregandoVersao', 'token', 'tokenInvalido', 'tokenValido', 'qrCode',
-  'contemWazeInstalado', 'isDeniedLocation', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
+  'contemWazeInstalado', 'isDeniedLocation', 'localizacaoAproximada', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
   'hasTermsOfUse', 'idDevice', 'carregando', 'carregandoLumera', 'versaoPercora', 'qtdVersaoDesatualizado',
   'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho', 'allPermissions',
 ];
@@ -36,7 +35,6 @@ let fakes: ReturnType<typeof installFakePlatform>;
 let http: FakeHttpClient;
 let login: LoginController;
 let context: RecordingScreenContext;
-let debug: MockInstance<typeof console.debug>;
 
 function registra(): void {
   registry.resetForTests();
@@ -46,7 +44,7 @@ function registra(): void {
     { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
   ]);
   login = registry.get(LoginController);
-  strict.observeFields(login, CAMPOS);
+  observeFields(login, CAMPOS);
 }
 
 /** The tax number an Authorization header carries. */
@@ -70,12 +68,10 @@ beforeEach(() => {
     throw new Error('sem rede');
   });
   context = new RecordingScreenContext();
-  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   registra();
 });
 
 afterEach(() => {
-  debug.mockRestore();
   vi.useRealTimers();
   config.operacoesBaseUrl = operacoes;
   config.versaoBaseUrl = versao;
@@ -254,7 +250,7 @@ describe('validaToken against the operations service', () => {
       await login.validaToken(context);
       expect(login.tokenInvalido).toBe(anterior);
     }
-    expect(debug.mock.calls.map((c) => c[0])).toEqual(['Erro ao validar token', 'Erro ao validar token']);
+    expect(logged('error').map((e) => e.message)).toEqual(['Erro ao validar token', 'Erro ao validar token']);
     expect([login.token, login.carregando]).toEqual([token, false]);
     expect(fakes.kvStore.contents.has('Configuracoes')).toBe(false);
     expect(context.navigations).toEqual([]);
@@ -265,7 +261,7 @@ describe('validaToken against the operations service', () => {
     fakes.kvStore.failNext('set');
     login.atualizaQrCode(TOKEN_DIGITADO);
     await login.validaToken(context);
-    expect(debug).toHaveBeenCalledWith('Erro ao validar token', expect.any(Error));
+    expect(logged('error')).toEqual([expect.objectContaining({ message: 'Erro ao validar token', stack: expect.any(String) })]);
     expect(context.navigations).toEqual([]);
     expect(login.carregando).toBe(false);
   });
@@ -396,6 +392,7 @@ describe('permissions', () => {
     await login.iniciaPermissao();
     expect([login.isDeniedLocation, login.isDeniedCamera, login.isDeniedStorage, login.isDeniedNotification]).toEqual([local, camera, storage, false]);
     expect(login.allPermissions).toBe(all);
+    expect(login.localizacaoAproximada).toBe(statuses.location === 'limited');
     expect(fakes.permissions.requests).toEqual([]);
   });
 
@@ -413,14 +410,15 @@ describe('permissions', () => {
     expect(login.allPermissions).toBe(expected);
   });
 
-  it.each<[string, PermissionStatus, boolean]>([
-    ['allowed', 'granted', false],
-    ['refused again', 'denied', true],
-    ['refused for good', 'permanentlyDenied', false],
-  ])('permissionLocation: %s', async (_case, answer, missing) => {
+  it.each<[string, PermissionStatus, boolean, boolean]>([
+    ['allowed', 'granted', false, false],
+    ['refused again', 'denied', true, false],
+    ['refused for good', 'permanentlyDenied', false, false],
+    ['only the approximate location allowed', 'limited', false, true],
+  ])('permissionLocation: %s', async (_case, answer, missing, aproximada) => {
     fakes.permissions.deny('location').answerRequest('location', answer);
     await login.permissionLocation();
-    expect(login.isDeniedLocation).toBe(missing);
+    expect([login.isDeniedLocation, login.localizacaoAproximada]).toEqual([missing, aproximada]);
   });
 
   it.each<[string, PermissionStatus, boolean]>([
@@ -491,6 +489,15 @@ describe('device identity and Waze', () => {
     [[], false],
   ])('installed %j: contemWazeInstalado %s', async (apps, expected) => {
     fakes.installedApps.install(...apps);
+    await login.verificaContemWaze();
+    expect(login.contemWazeInstalado).toBe(expected);
+  });
+
+  it.each([
+    ['a Waze that came with the phone (a system app, never listed)', 'com.waze', true],
+    ['another system package', 'com.google.android.apps.maps', false],
+  ])('asks for the package itself: %s', async (_name, systemPackage, expected) => {
+    fakes.installedApps.installSystem(systemPackage);
     await login.verificaContemWaze();
     expect(login.contemWazeInstalado).toBe(expected);
   });
@@ -599,7 +606,7 @@ describe('iniciaApp', () => {
     for (const [field, value] of Object.entries(expected)) expect([field, (login as unknown as Record<string, unknown>)[field]]).toEqual([field, value]);
     expect(login.qtdVersaoDesatualizado).toBe(1);
     expect(login.carregandoLumera).toBe(false);
-    expect(debug).toHaveBeenCalled();
+    expect(logged('warn')).not.toEqual([]);
   });
 
   it('the stored enrolment that cannot be read stays stored', async () => {

@@ -8,14 +8,18 @@ import { toJsonText } from '../../models/json';
 import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { LoginService } from './login.service';
+import { log } from '../../utils/log';
 
 const BASE = 'LoginControllerBase';
+
+/** Waze's Android package, named in the manifest's queries so the system lets the app see it. */
+const PACOTE_WAZE = 'com.waze';
 
 /** Pause between the end of the start-up checks and the removal of the loading logo. */
 export const ESPERA_LOGO_MS = 2000;
@@ -40,10 +44,6 @@ function permissaoArmazenamento(sdk: number): PermissionKind {
   return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
 }
 
-function debugLog(prefixo: string, error?: unknown): void {
-  console.debug(prefixo, error ?? '');
-}
-
 /** Enrolment, start-up checks, version check and permissions: everything before the route. */
 export class LoginControllerBase {
   numberAppVersion = '1.1.0';
@@ -55,6 +55,8 @@ export class LoginControllerBase {
   qrCode = '';
   contemWazeInstalado = false;
   isDeniedLocation = true;
+  /** Only the approximate location is granted (Android 12 and later): it is used, with less precision. */
+  localizacaoAproximada = false;
   isDeniedCamera = true;
   isDeniedStorage = true;
   isDeniedNotification = true;
@@ -83,6 +85,7 @@ export class LoginControllerBase {
         qrCode: observable,
         contemWazeInstalado: observable,
         isDeniedLocation: observable,
+        localizacaoAproximada: observable,
         isDeniedCamera: observable,
         isDeniedStorage: observable,
         isDeniedNotification: observable,
@@ -129,14 +132,14 @@ export class LoginControllerBase {
    * the sequence goes on with the next one, so the loading logo is always removed in the end.
    */
   async iniciaApp(context: ScreenContext): Promise<void> {
-    this.atualizaVersaoApk().catch((error: unknown) => debugLog('Erro ao ler a versão do aplicativo', error));
-    this.verificaContemWaze().catch((error: unknown) => debugLog('Erro ao verificar o Waze', error));
+    this.atualizaVersaoApk().catch((error: unknown) => log.warn('Erro ao ler a versão do aplicativo', error));
+    this.verificaContemWaze().catch((error: unknown) => log.warn('Erro ao verificar o Waze', error));
 
     const etapa = async (prefixo: string, fn: () => Promise<void>) => {
       try {
         await fn();
       } catch (error) {
-        debugLog(prefixo, error);
+        log.warn(prefixo, error);
       }
     };
     await etapa('Erro ao ler as permissões', () => this.iniciaPermissao());
@@ -186,9 +189,9 @@ export class LoginControllerBase {
       registry
         .get(MensagensController)
         .iniciaMensagens(context)
-        .catch((error: unknown) => debugLog('Erro ao carregar mensagens', error));
+        .catch((error: unknown) => log.warn('Erro ao carregar mensagens', error));
     } catch (error) {
-      debugLog('Erro ao carregar mensagens', error);
+      log.warn('Erro ao carregar mensagens', error);
     }
   }
 
@@ -227,7 +230,7 @@ export class LoginControllerBase {
         await Preferences.saveInfo(CacheKeys.configuracoes, toJsonText(configuracao.toJson()));
         this.navigateToPrincipalPage(context);
       } catch (error) {
-        debugLog('Erro ao validar token', error);
+        log.error('Erro ao validar token', error);
       }
     } finally {
       this.acoes.run('validaToken', () => {
@@ -304,7 +307,7 @@ export class LoginControllerBase {
       });
       return true;
     } catch (error) {
-      debugLog('Erro ao verificar versão', error);
+      log.warn('Erro ao verificar versão', error);
       return false;
     }
   }
@@ -315,6 +318,7 @@ export class LoginControllerBase {
     const localizacao = await permissions.status('location');
     this.acoes.run('iniciaPermissao', () => {
       this.isDeniedLocation = faltando(localizacao);
+      this.localizacaoAproximada = localizacao === 'limited';
     });
     const camera = await permissions.status('camera');
     this.acoes.run('iniciaPermissao', () => {
@@ -332,6 +336,7 @@ export class LoginControllerBase {
     const resposta = await platform.permissions.request('location');
     this.acoes.run('permissionLocation', () => {
       this.isDeniedLocation = faltando(resposta);
+      this.localizacaoAproximada = resposta === 'limited';
     });
   }
 
@@ -370,8 +375,13 @@ export class LoginControllerBase {
     return id === null || id === '' ? null : id;
   }
 
-  /** Whether an installed application is named Waze, in any letter case. */
+  /**
+   * Whether Waze is installed: its package, asked for by name (a Waze that came with the phone is
+   * a system app, which the list leaves out), or an installed application named Waze in any letter
+   * case.
+   */
   async isAppInstalled(): Promise<boolean> {
+    if (await platform.installedApps.hasPackage(PACOTE_WAZE)) return true;
     const apps = await platform.installedApps.list();
     return apps.some((app) => app.name.toLowerCase() === 'waze');
   }
@@ -382,7 +392,7 @@ export class LoginControllerBase {
     try {
       instalado = await this.isAppInstalled();
     } catch (error) {
-      debugLog('Erro ao listar aplicativos', error);
+      log.warn('Erro ao listar aplicativos', error);
       return;
     }
     this.acoes.run('verificaContemWaze', () => {

@@ -1,7 +1,8 @@
 import { platform } from '../../platform';
 import { SCAN_CANCELLED, type ScanRequest } from '../../platform/scanner/scanner.port';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import type { LoginController } from './login.controller';
+import { log } from '../../utils/log';
 
 /** How the token's QR code is read. */
 export const PEDIDO_SCAN_TOKEN: ScanRequest = { mode: 'qrCode', cancelText: 'Voltar', lineColor: '#ff6666', showFlash: true };
@@ -15,7 +16,7 @@ export async function scanQR(context: ScreenContext, login: LoginController, cam
   try {
     lido = await platform.scanner.scan(PEDIDO_SCAN_TOKEN);
   } catch (error) {
-    console.debug('Erro ao ler QR Code', error);
+    log.warn('Erro ao ler QR Code', error);
     lido = SCAN_CANCELLED;
   }
   if (!context.mounted) return;

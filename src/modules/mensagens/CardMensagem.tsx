@@ -4,7 +4,8 @@ import { chevronForward } from 'ionicons/icons';
 import type { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import type { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { formataData } from '../../utils/textForms';
-import { EnvelopeFechado, EnvelopeLido } from './icones';
+import { EnvelopeFechado, EnvelopeLido } from './IconesEnvelope';
+import { log } from '../../utils/log';
 
 export function dataDoAviso(mensagem: DbMensagensAlertas): string {
   return mensagem.data ? formataData(mensagem.data.toDate()) : '';
@@ -14,7 +15,7 @@ export function dataDoAviso(mensagem: DbMensagensAlertas): string {
 export const CardMensagem = observer(function CardMensagem({ controller, mensagem }: { controller: MensagensController; mensagem: DbMensagensAlertas }) {
   const lida = mensagem.mensagemLida;
   const abrir = () => {
-    void controller.selecionaMensagem(mensagem).catch((error: unknown) => console.debug('Erro ao salvar mensagens', error));
+    void controller.selecionaMensagem(mensagem).catch((error: unknown) => log.error('Erro ao salvar mensagens', error));
     controller.alteraMensagemAberta(true);
   };
   return (

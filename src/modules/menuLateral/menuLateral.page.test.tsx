@@ -13,9 +13,9 @@ import type { AlertaCustomDialog } from '../../utils/alerta';
 import { storedLists } from '../../utils/storedLists';
 import { TipoAlerta } from '../../utils/enumUteis';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { mostraMapa } from './botaoMostrarMapa';
-import { quandoSincronizou } from './envios';
-import { figurasDoDia, InformacoesEntregas } from './informacoesEntregas';
+import { mostraMapa } from './BotaoMostrarMapa';
+import { quandoSincronizou } from './EnviosPendentes';
+import { figurasDoDia, InformacoesEntregas } from './InformacoesEntregas';
 import { MenuLateralPage } from './menuLateral.page';
 
 afterEach(() => cleanup());
@@ -135,10 +135,14 @@ describe('side menu', () => {
   it('the synchronising layer covers the menu while a synchronisation uploads', () => {
     const { rota } = montaRota();
     render(<MenuLateralPage context={new RecordingScreenContext()} aberto />);
-    act(() => runInAction(() => (rota.isNotSyncing = false)));
+    act(() => {
+      runInAction(() => (rota.isNotSyncing = false));
+    });
     expect(screen.getByText('Sincronizando...')).toBeTruthy();
     expect(screen.getByTestId('menu-lateral').hasAttribute('inert')).toBe(true);
-    act(() => runInAction(() => (rota.isNotSyncing = true)));
+    act(() => {
+      runInAction(() => (rota.isNotSyncing = true));
+    });
     expect(screen.queryByText('Sincronizando...')).toBeNull();
   });
 });

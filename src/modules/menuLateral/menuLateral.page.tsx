@@ -1,18 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { Logotipo } from '../../components/Logotipo';
 import { BotaoPrimario } from '../../designSystem/lumera_botoes';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { BotaoMostrarMapa } from './botaoMostrarMapa';
+import { BotaoMostrarMapa } from './BotaoMostrarMapa';
 import { BotaoOtimizarRota } from './components/BotaoOtimizarRota';
-import { EnviosPendentes } from './envios';
-import { InformacoesEntregas } from './informacoesEntregas';
+import { EnviosPendentes } from './EnviosPendentes';
+import { InformacoesEntregas } from './InformacoesEntregas';
 import './menuLateral.css';
+import { log } from '../../utils/log';
 
 /** The warning of the exit dialog when clearing would delete records not yet uploaded. */
 export function avisoDadosNaoEnviados(total: number): string | undefined {
@@ -35,7 +36,7 @@ export function abreDialogoSair(context: ScreenContext): void {
     },
     acaoSairLimpar: () => {
       context.closeDialog();
-      rota.limparDados().catch((error: unknown) => console.debug(`Erro ao limpar dados ${String(error)}`));
+      rota.limparDados().catch((error: unknown) => log.error('Erro ao limpar dados', error));
       context.navigator.replaceStack(Rotas.login);
     },
   });
@@ -68,7 +69,7 @@ export const MenuLateralPage = observer(function MenuLateralPage({ context, aber
             larguraTotal
             icone={<Icone nome="sincronizar" />}
             acao={() => {
-              rota.sincronizar(context).catch((error: unknown) => console.debug(`erro ao sincronizar ${String(error)}`));
+              rota.sincronizar(context).catch((error: unknown) => log.error('erro ao sincronizar', error));
             }}
           />
         </div>

@@ -22,6 +22,7 @@ import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
+import { log } from '../../utils/log';
 
 /** Shown when the camera gives no photo because it failed (a cancel shows nothing). */
 export const MENSAGEM_FALHA_CAMERA = 'Não foi possível tirar a foto. Tente novamente.';
@@ -114,7 +115,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
       }
       setFotos([{ ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) }]);
     } catch (error) {
-      console.debug('Erro ao tirar foto ', error);
+      log.error('Erro ao tirar foto', error);
       context.showSnackBar(MENSAGEM_FALHA_CAMERA, { color: 'var(--lumera-danger-dark)' });
     }
   };

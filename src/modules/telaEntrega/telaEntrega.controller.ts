@@ -7,6 +7,7 @@ import { StatusTelaEntrega } from '../../utils/enumUteis';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
+import { log } from '../../utils/log';
 
 const BASE = 'TelaEntregaControllerBase';
 
@@ -314,7 +315,7 @@ export class TelaEntregaControllerBase {
       await this.entreguiaController.adicionaDadosEntrega(registro);
       this.defineGravacao(chave, { estado: 'gravada', registro: null });
     } catch (error) {
-      console.debug(`Erro ao gravar dados da entrega ${error instanceof Error ? error.message : String(error)}`);
+      log.error('Erro ao gravar dados da entrega', error);
       this.defineGravacao(chave, { estado: 'falhou', registro });
     }
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedTexts } from '../../test/logCapture';
 import { runInAction } from 'mobx';
 import { Rotas } from '../../app/routes';
 import { CacheKeys } from '../../config';
@@ -30,7 +31,6 @@ function pedidosDe(c: ClienteModel | null | undefined): Array<[number | null, nu
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -150,7 +150,7 @@ describe('adicionaPedido from the add-delivery screen', () => {
     const { controller, context, store } = rota(rows);
     store.failNext('transaction');
     await controller.adicionaPedido(context);
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Erro ao adicionar pedido Falha simulada/));
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^Erro ao adicionar pedido Falha simulada/));
     expect(pedidosDe(controller.clientes[0])).toEqual([[1, 1]]);
     expect([controller.carregando, controller.carregandoAddEntrega]).toEqual([false, false]);
     expect(context.snackBars).toEqual([]);

@@ -2,12 +2,10 @@ import { ClientePedidoModel } from '../../models/clientePedido.model';
 import { isJsonObject, parseJsonText } from '../../models/json';
 import { ResultadoPedidos } from '../../models/resultadoPedidos.model';
 import { PedidoRepository } from '../../repository/pedido.repository';
+import { log } from '../../utils/log';
 
 // The reading of a lookup's answer, with its record types: loaded on the first lookup (see EntreguiaService).
 
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The orders behind a code, as rows; never raises (see `EntreguiaService.getPedidos`). */
 export async function consultaPedidos(codigo: string, token: () => string): Promise<ResultadoPedidos> {
@@ -33,7 +31,7 @@ export async function consultaPedidos(codigo: string, token: () => string): Prom
       }
     }
   } catch (error) {
-    console.debug(`Erro ao consultar pedidos ${textoDoErro(error)}`);
+    log.error('Erro ao consultar pedidos', error);
   }
   // The record copies the list it is given, so it gets the rows once the reading has ended.
   resultado.listaPedidos = linhas;

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import type { ClienteModel } from '../../models/cliente.model';
 import type { ClientePedidoModel } from '../../models/clientePedido.model';
 import type { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
@@ -21,6 +21,7 @@ import { EntreguiaService } from './entreguia.service';
 import { OtimizacaoRota } from './otimizacaoRota';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
 import { descreveRegistros, registradoSob, type Aguardando } from './filaEnvio';
+import { log } from '../../utils/log';
 
 const BASE = 'EntreguiaControllerBase';
 const acoes = controllerActions(BASE);
@@ -85,9 +86,6 @@ export class FinalizacaoEmAndamentoError extends Error {
   }
 }
 
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The route: the pending stops and the history with their cache, the counts and totals, the lookup
@@ -202,7 +200,7 @@ export class EntreguiaControllerBase {
         this.aEnviar[LISTAS_A_ENVIAR[key]] = quantidade;
       });
     } catch (error) {
-      console.debug(`Erro ao contar registros a enviar ${textoDoErro(error)}`);
+      log.warn('Erro ao contar registros a enviar', error);
     }
   }
 
@@ -217,7 +215,7 @@ export class EntreguiaControllerBase {
         this.ultimaSincronizacao = data !== null && !Number.isNaN(data.getTime()) ? data : null;
       });
     } catch (error) {
-      console.debug(`Erro ao ler a última sincronização ${textoDoErro(error)}`);
+      log.warn('Erro ao ler a última sincronização', error);
     }
   }
 
@@ -229,7 +227,7 @@ export class EntreguiaControllerBase {
         this.aguardandoSincronizar = aguardando;
       });
     } catch (error) {
-      console.debug(`Erro ao ler os registros retidos ${textoDoErro(error)}`);
+      log.error('Erro ao ler os registros retidos', error);
     }
   }
 
@@ -361,7 +359,7 @@ export class EntreguiaControllerBase {
   /** Removes every pending stop with the customer code of `cliente` (or of the current stop). */
   excluirCliente({ cliente }: { cliente?: ClienteModel | null } = {}): void {
     this.removeDaMemoria(cliente ?? this.clienteAtual);
-    this._salvaClientesCache().catch((error: unknown) => console.debug(`Erro ao salvar clientes ${textoDoErro(error)}`));
+    this._salvaClientesCache().catch((error: unknown) => log.error('Erro ao salvar clientes', error));
   }
 
   /** Removes the stops with the code of `alvo` from the same list, and the first remaining one becomes current. */
@@ -429,7 +427,7 @@ export class EntreguiaControllerBase {
       this.fechando = false;
       this.obtendoLocalizacao = false;
     }
-    this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
+    this.sincronizar().catch((error: unknown) => log.error('erro ao sincronizar', error));
   });
 
   /**
@@ -464,7 +462,7 @@ export class EntreguiaControllerBase {
       await storedLists.removeAll('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos));
       if (recusas) await storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === cliente.IdRoteiro && r.CodigoCliente === cliente.CodigoCliente);
     } catch (error) {
-      console.debug(`Erro ao descartar provas anteriores da parada ${textoDoErro(error)}`);
+      log.error('Erro ao descartar provas anteriores da parada', error);
     }
   }
 
@@ -531,7 +529,7 @@ export class EntreguiaControllerBase {
         this.barCode = '';
       } catch (error) {
         this.carregandoAddEntrega = false;
-        console.debug(`Erro ao adicionar pedido ${textoDoErro(error)}`);
+        log.error('Erro ao adicionar pedido', error);
       } finally {
         this.carregando = false;
       }
@@ -549,7 +547,7 @@ export class EntreguiaControllerBase {
    * dialog; a dialog closed by the back gesture adds it as well, since its title says it was added.
    */
   _mostrarAlertaAdicionarEntrega(context: ScreenContext, linha: ClientePedidoModel, navagitoTelaAdd: boolean): void {
-    const falhou = (error: unknown) => console.debug(`Erro ao adicionar pedido ${textoDoErro(error)}`);
+    const falhou = (error: unknown) => log.error('Erro ao adicionar pedido', error);
     if (!navagitoTelaAdd) {
       runInAction(() => {
         this.carregandoAddEntrega = true;
@@ -629,7 +627,7 @@ export class EntreguiaControllerBase {
   });
 
   navigateToTelaAdd(context: ScreenContext): void {
-    context.navigator.push(Rotas.adicionarEntrega);
+    void context.navigator.push(Rotas.adicionarEntrega);
   }
 
   // ---- Synchronisation -----------------------------------------------------------------------
@@ -659,7 +657,7 @@ export class EntreguiaControllerBase {
     this.ultimaSincronizacao = agora;
     storedLists
       .writeText(CacheKeys.ultimaSincronizacao, agora.toISOString())
-      .catch((error: unknown) => console.debug(`Erro ao guardar a última sincronização ${textoDoErro(error)}`));
+      .catch((error: unknown) => log.warn('Erro ao guardar a última sincronização', error));
   }
 
   /**
@@ -694,7 +692,7 @@ export class EntreguiaControllerBase {
   /** Starts the connection job (replacing one already running); its first tick comes one period later. */
   iniciaJobConexao(): void {
     this.sincronizacao.iniciaJob(() => {
-      this.sincronizar().catch((error: unknown) => console.debug(`erro ao sincronizar ${textoDoErro(error)}`));
+      this.sincronizar().catch((error: unknown) => log.error('erro ao sincronizar', error));
     });
   }
 

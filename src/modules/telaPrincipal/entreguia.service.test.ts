@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logged, loggedTexts } from '../../test/logCapture';
 import { toJsonText } from '../../models/json';
 import { buildClientePedido } from '../../test/builders';
 import { fixtures } from '../../test/fixtures';
@@ -16,9 +17,6 @@ function servico(answer: { status: number; body: string } | 'semResposta') {
   return { service: new EntreguiaService(() => registry.get(LoginController).token), backOffice };
 }
 
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -33,7 +31,7 @@ describe('EntreguiaService.getPedidos', () => {
     // The fixture's first row says false; the lookup's verdict wins.
     expect(resultado.listaPedidos!.every((r) => r.chaveAcessoValida === true)).toBe(true);
     expect(backOffice.de('pedidos').map((r) => r.path)).toEqual(['DCroteiroPedido/pedidoChaveAcesso/3525/tok%2Fen%3F1']);
-    expect(console.debug).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
   });
 
   it.each([
@@ -45,12 +43,13 @@ describe('EntreguiaService.getPedidos', () => {
     ['a missing verdict', { status: 200, body: '{"dados":[]}' }, null, true],
     ['a null verdict', { status: 200, body: '{"chaveAcessoValida":null,"dados":[]}' }, null, true],
     ['"dados" that is not an array', { status: 200, body: '{"chaveAcessoValida":true,"dados":{}}' }, true, true],
-  ])('%s gives no rows and never raises', async (_case, answer, verdict, logged) => {
+  ])('%s gives no rows and never raises', async (_case, answer, verdict, isLogged) => {
     const { service } = servico(answer);
     const resultado = await service.getPedidos('X');
     expect(resultado.listaPedidos).toEqual([]);
     expect(resultado.chaveAcessoValida).toBe(verdict);
-    expect(vi.mocked(console.debug).mock.calls.length > 0).toBe(logged);
+    expect(loggedTexts('error').every((t) => t.startsWith('Erro ao consultar pedidos'))).toBe(true);
+    expect(logged().length > 0).toBe(isLogged);
   });
 
   it.each([
@@ -63,6 +62,6 @@ describe('EntreguiaService.getPedidos', () => {
     const resultado = await service.getPedidos('X');
     expect(resultado.listaPedidos!.map((r) => r.NumeroPedido)).toEqual([1, 2]);
     expect(resultado.chaveAcessoValida).toBe(true);
-    expect(console.debug).toHaveBeenCalledTimes(1);
+    expect(logged()).toHaveLength(1);
   });
 });

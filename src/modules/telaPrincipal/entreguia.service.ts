@@ -1,8 +1,6 @@
 import { ResultadoPedidos } from '../../models/resultadoPedidos.model';
+import { log } from '../../utils/log';
 
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The access-key lookup of the route. */
 export class EntreguiaService {
@@ -20,7 +18,7 @@ export class EntreguiaService {
     try {
       consulta = await import('./entreguia.consulta');
     } catch (error) {
-      console.debug(`Erro ao consultar pedidos ${textoDoErro(error)}`);
+      log.error('Erro ao consultar pedidos', error);
       const resultado = new ResultadoPedidos();
       resultado.chaveAcessoValida = null;
       return resultado;

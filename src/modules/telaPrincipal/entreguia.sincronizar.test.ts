@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logged, loggedTexts } from '../../test/logCapture';
 import { runInAction } from 'mobx';
 import { CacheKeys, config } from '../../config';
 import { DbCoordenadasModel } from '../../models/dbCoordenadas.model';
@@ -28,7 +29,6 @@ function textoDe(record: { toJson(): JsonObject }): string {
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -158,7 +158,7 @@ describe('sincronizar: what is removed from the cache', () => {
     const context = new RotaScreenContext();
     await controller.sincronizar(context);
     expect(store.contents.get(CacheKeys.dbRecusaAssinatura)).toBe(cacheText([recusas[0]]));
-    expect(console.debug).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
     expect(context.snackTexts).toEqual([mensagemRegistrosAguardando(1)]);
     expect(context.pops).toBe(0);
   });
@@ -206,7 +206,7 @@ describe('sincronizar: order, failures and the success message', () => {
   it.each([
     ['no longer answers the ping: the sync ends, every later record waits', false, ['ping', 'coordenada', 'ping'], 0],
     ['still answers the ping: the records behind it go', true, ['ping', 'coordenada', 'ping', 'coordenada', 'confirmacao', 'recusa'], 3],
-  ])('a missing answer for the first GPS event, and the service %s; it is logged, nothing is shown', async (_case, aindaResponde, pedidos, enviados) => {
+  ])('a missing answer for the first GPS event, and the service %s; it is logged', async (_case, aindaResponde, pedidos, enviados) => {
     const contents = cheio();
     const { controller, store, backOffice } = rota(contents);
     let pings = 0;
@@ -218,7 +218,7 @@ describe('sincronizar: order, failures and the success message', () => {
     expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(pedidos);
     expect(backOffice.aceitos.coordenada.length + backOffice.aceitos.confirmacao.length + backOffice.aceitos.recusa.length).toBe(enviados);
     expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe(aindaResponde ? cacheText([buildDbCoordenadas({ CodigoCliente: 1 })]) : contents.DbCoordenadas);
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar /));
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^erro ao sincronizar /));
     expect(controller.isNotSyncing).toBe(true);
   });
 
@@ -242,7 +242,7 @@ describe('sincronizar: order, failures and the success message', () => {
     await controller.sincronizar();
     expect(backOffice.de('coordenada')).toHaveLength(0);
     expect(backOffice.de('recusa')).toHaveLength(1);
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^erro ao sincronizar DbCoordenadas/));
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^erro ao sincronizar DbCoordenadas/));
   });
 
   it('when the side menu was closed meanwhile, nothing is closed and nothing is shown', async () => {

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 import { controllerActions } from '../../utils/asyncAction';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import type { MensagensAlertasModel } from '../../models/mensagensAlertas.model';
 import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.repository';
 import { DateTime } from '../../models/dateTime';
 import { storedLists } from '../../utils/storedLists';
+import { log } from '../../utils/log';
 
 const BASE = 'MensagensControllerBase';
 
@@ -61,7 +62,7 @@ export class MensagensControllerBase {
     } catch (error) {
       // Offline at a start, the notices kept from before still show (the badge would otherwise say
       // there are none); nothing is written until an answer comes.
-      if (this.mensagens.length === 0) await this.mostraGuardadas(context).catch((e: unknown) => console.debug('Erro ao ler os avisos guardados', e));
+      if (this.mensagens.length === 0) await this.mostraGuardadas(context).catch((e: unknown) => log.warn('Erro ao ler os avisos guardados', e));
       throw error;
     }
     const agora = DateTime.now();

@@ -10,6 +10,7 @@ import { awaited, type ControllerActions } from '../../utils/asyncAction';
 import { formataKm, MINIMO_PARADAS_COM_POSICAO, posicaoDaParada, textoRotaReorganizada } from '../../utils/rota/paradaRota';
 import type { OpcoesOffThread } from '../../utils/rota/ordenaRotaOffThread';
 import type { ScreenContext } from '../../utils/screenContext';
+import { log } from '../../utils/log';
 
 /** What the driver is told. */
 export const TEXTOS_OTIMIZACAO = {
@@ -55,9 +56,6 @@ export interface Desfazimento {
   readonly vez: number;
 }
 
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function mesmaLista(a: readonly ClienteModel[], b: readonly ClienteModel[]): boolean {
   return a.length === b.length && a.every((cliente, i) => cliente === b[i]);
@@ -101,7 +99,7 @@ export class OtimizacaoRota {
         try {
           fix = yield* awaited(this.rota.locationService.getLocation());
         } catch (error) {
-          console.debug(`Erro ao obter a localização para otimizar a rota ${textoDoErro(error)}`);
+          log.warn('Erro ao obter a localização para otimizar a rota', error);
           context.showSnackBar(TEXTOS_OTIMIZACAO.semLocalizacao, { durationMs: DURACAO_AVISO_MS });
           return;
         }
@@ -121,7 +119,7 @@ export class OtimizacaoRota {
         }
         // A change the driver could neither be told of nor undo is not made.
         if (!context.visible) {
-          console.debug('Otimização da rota descartada: a tela que a pediu não está visível');
+          log.info('Otimização da rota descartada: a tela que a pediu não está visível');
           return;
         }
         if (resultado.tipo === 'poucasParadas') {
@@ -139,10 +137,10 @@ export class OtimizacaoRota {
         try {
           yield* awaited(this.rota._salvaClientesCache());
         } catch (error) {
-          console.debug(`Erro ao salvar a ordem da rota ${textoDoErro(error)}`);
+          log.error('Erro ao salvar a ordem da rota', error);
           this.vez++;
           this.restaura(desfazimento);
-          this.rota._salvaClientesCache().catch((e: unknown) => console.debug(`Erro ao salvar clientes ${textoDoErro(e)}`));
+          this.rota._salvaClientesCache().catch((e: unknown) => log.error('Erro ao salvar clientes', e));
           context.showSnackBar(TEXTOS_OTIMIZACAO.falhaAoGuardar, { durationMs: DURACAO_AVISO_MS });
           return;
         }
@@ -152,7 +150,7 @@ export class OtimizacaoRota {
           action: {
             label: TEXTOS_OTIMIZACAO.desfazer,
             run: () => {
-              this.desfazOtimizacao(context, desfazimento).catch((e: unknown) => console.debug(`Erro ao desfazer a otimização ${textoDoErro(e)}`));
+              this.desfazOtimizacao(context, desfazimento).catch((e: unknown) => log.error('Erro ao desfazer a otimização', e));
             },
           },
         });
@@ -168,7 +166,7 @@ export class OtimizacaoRota {
       try {
         yield* awaited(this.rota._salvaClientesCache());
       } catch (error) {
-        console.debug(`Erro ao salvar a ordem da rota ${textoDoErro(error)}`);
+        log.error('Erro ao salvar a ordem da rota', error);
         context.showSnackBar(TEXTOS_OTIMIZACAO.falhaAoDesfazer, { durationMs: DURACAO_AVISO_MS });
         return;
       }

@@ -12,10 +12,8 @@ import type { ControllerActions } from '../../utils/asyncAction';
 import { sessaoCnpj } from '../../utils/sessaoCnpj';
 import { storedLists, type Beside, type RecordOf, type RecordRead, type StoredListKey } from '../../utils/storedLists';
 import { comMaisUmaFalha, ehGrande, juntoAoRegistro, TENTATIVAS_AUTOMATICAS, type Aguardando } from './filaEnvio';
+import { log } from '../../utils/log';
 
-function textoDoErro(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The request of one record and the removal of it once accepted. */
 export interface EnvioDeRegistro {
@@ -86,7 +84,7 @@ export class Rodada {
       ids = await storedLists.ids(etapa.key);
       junto = await storedLists.besides(etapa.key);
     } catch (error) {
-      console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+      log.error(`erro ao sincronizar ${etapa.key}`, error);
       this.naoAceitos++;
       return;
     }
@@ -127,7 +125,7 @@ export class Rodada {
       // A suspended async function may keep a dead local: let go of the decoded record.
       lido = null;
     } catch (error) {
-      console.debug(`erro ao sincronizar ${etapa.key}: ${textoDoErro(error)}`);
+      log.error(`erro ao sincronizar ${etapa.key}`, error);
       return 'ilegivel';
     }
     let aceito: boolean;
@@ -136,7 +134,7 @@ export class Rodada {
     } catch (error) {
       await this.falhou(etapa.key, marca, envio.bytes);
       if (etapa.falhaSoDoRegistro) return 'recusado';
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+      log.error('erro ao sincronizar', error);
       // The service is gone (no network any more): the rest waits for the next synchronisation.
       if (!(await this.aindaResponde())) throw error;
       return 'recusado';
@@ -153,7 +151,7 @@ export class Rodada {
       await envio.remove();
       return 'aceito';
     } catch (error) {
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+      log.error('erro ao sincronizar', error);
       this.naoAceitos++;
       return 'recusado';
     }
@@ -166,7 +164,7 @@ export class Rodada {
     try {
       await storedLists.setBeside(key, marca, comMaisUmaFalha(marca.beside, bytes));
     } catch (error) {
-      console.debug(`erro ao sincronizar ${key}: ${textoDoErro(error)}`);
+      log.error(`erro ao sincronizar ${key}`, error);
     }
   }
 }
@@ -278,7 +276,7 @@ export class Sincronizacao {
       await rodada.enviaAdiados();
       if (aoTerminar) this.acoes.run('sincronizar', () => aoTerminar({ naoAceitos: rodada.naoAceitos, grandes: rodada.grandes }));
     } catch (error) {
-      console.debug(`erro ao sincronizar ${textoDoErro(error)}`);
+      log.error('erro ao sincronizar', error);
     } finally {
       this.acoes.run('sincronizar', () => {
         this.estado.isNotSyncing = true;

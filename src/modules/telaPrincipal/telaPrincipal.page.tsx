@@ -12,6 +12,7 @@ import { EntreguiaController } from './entreguia.controller';
 import { HistoricoPage } from './components/historico.page';
 import { PendentePage } from './components/pendente.page';
 import './components/principal.css';
+import { log } from '../../utils/log';
 
 type Aba = 'pendentes' | 'historico';
 
@@ -39,7 +40,7 @@ export const PrincipalPage = observer(function PrincipalPage() {
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    rota.iniciaTelaPrincipal().catch((error: unknown) => console.debug(`Erro ao iniciar a tela principal ${String(error)}`));
+    rota.iniciaTelaPrincipal().catch((error: unknown) => log.error('Erro ao iniciar a tela principal', error));
   }, [rota]);
 
   const abreMenu = () => void menu.menuRef.current?.open();

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { logged } from '../../test/logCapture';
 import { CapacitorDeviceInfo } from './deviceInfo.capacitor';
 
 const missing = Object.assign(new Error('"EntreguiaDevice" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' });
@@ -13,10 +14,8 @@ describe('CapacitorDeviceInfo.buildId', () => {
   });
 
   it('answers none, with a warning, in a build without the native plugin', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await new CapacitorDeviceInfo({ getBuildId: () => Promise.reject(missing) }).buildId()).toBeNull();
-    expect(warn).toHaveBeenCalledOnce();
-    warn.mockRestore();
+    expect(logged('warn')).toHaveLength(1);
   });
 
   it('passes any other failure on', async () => {

@@ -3,6 +3,7 @@ import { Device } from '@capacitor/device';
 import type { DeviceInfo } from './deviceInfo.port';
 import { ENTREGUIA_DEVICE, type EntreguiaDevicePlugin } from './deviceInfo.definitions';
 import { isNativePluginMissing } from '../nativePlugin';
+import { log } from '../../utils/log';
 
 export class CapacitorDeviceInfo implements DeviceInfo {
   constructor(private readonly native: EntreguiaDevicePlugin = registerPlugin<EntreguiaDevicePlugin>(ENTREGUIA_DEVICE)) {}
@@ -23,7 +24,7 @@ export class CapacitorDeviceInfo implements DeviceInfo {
       answer = await this.native.getBuildId();
     } catch (error) {
       if (!isNativePluginMissing(error)) throw error;
-      console.warn(`${ENTREGUIA_DEVICE} is missing from this build: the device has no build identifier`);
+      log.warn(`${ENTREGUIA_DEVICE} is missing from this build: the device has no build identifier`);
       return null;
     }
     const { id } = answer;

@@ -5,12 +5,23 @@ import type { PermissionKind, PermissionStatus, Permissions } from './permission
 import { ENTREGUIA_PERMISSIONS, type EntreguiaPermissionsPlugin, type NativePermission } from './permissions.definitions';
 import { statusFromOwnWords, statusFromPlatformState } from './permissions.status';
 import { isNativePluginMissing } from '../nativePlugin';
+import { log } from '../../utils/log';
 
 /** The geolocation plugin rejects permission calls with this code while location services are off. */
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 
 function isLocationDisabled(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_DISABLED;
+}
+
+/**
+ * Location from the plugin's two aliases: "location" (fine with coarse) and "coarseLocation". On
+ * Android 12 and later the driver may grant the approximate location alone: that is "limited",
+ * which counts as given, so the driver is not asked for the precise one again and again.
+ */
+function locationStatus(states: { location?: string; coarseLocation?: string }): PermissionStatus {
+  const precise = statusFromPlatformState(states.location);
+  return precise !== 'granted' && states.coarseLocation === 'granted' ? 'limited' : precise;
 }
 
 export class CapacitorPermissions implements Permissions {
@@ -20,7 +31,7 @@ export class CapacitorPermissions implements Permissions {
     switch (kind) {
       case 'location':
         try {
-          return statusFromPlatformState((await Geolocation.checkPermissions()).location);
+          return locationStatus(await Geolocation.checkPermissions());
         } catch (error) {
           if (!isLocationDisabled(error)) throw error;
           return this.nativeStatus('check', 'location', error);
@@ -36,7 +47,7 @@ export class CapacitorPermissions implements Permissions {
     switch (kind) {
       case 'location':
         try {
-          return statusFromPlatformState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+          return locationStatus(await Geolocation.requestPermissions({ permissions: ['location'] }));
         } catch (error) {
           if (!isLocationDisabled(error)) throw error;
           return this.nativeStatus('request', 'location', error);
@@ -75,6 +86,6 @@ export class CapacitorPermissions implements Permissions {
   }
 
   private warnMissing(): void {
-    console.warn(`${ENTREGUIA_PERMISSIONS} is missing from this build`);
+    log.warn(`${ENTREGUIA_PERMISSIONS} is missing from this build`);
   }
 }

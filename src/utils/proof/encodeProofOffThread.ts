@@ -3,6 +3,7 @@
 import { encodeProof } from './encodeProof';
 import { isProofReply } from './proofProtocol';
 import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
+import { log } from '../log';
 
 /** The part of a Web Worker this module uses. */
 export type ProofWorker = OneShotWorker;
@@ -40,7 +41,7 @@ export async function encodeProofOffThread(bytes: Uint8Array, options: EncodePro
     worker = createWorker();
   } catch (error) {
     // The platform cannot start workers at all; a short freeze is better than losing the proof.
-    console.debug('Erro ao iniciar a codificação da imagem em segundo plano ', error);
+    log.warn('Erro ao iniciar a codificação da imagem em segundo plano', error);
     worker = null;
   }
   if (worker === null) return encodeHere(bytes);
@@ -51,7 +52,7 @@ function encodeHere(bytes: Uint8Array): string | null {
   try {
     return encodeProof(bytes);
   } catch (error) {
-    console.debug('Erro ao codificar a imagem ', error);
+    log.warn('Erro ao codificar a imagem', error);
     return null;
   }
 }
@@ -64,7 +65,7 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
     copy = bytes.slice();
   } catch (error) {
     worker.terminate();
-    console.debug('Erro ao codificar a imagem ', error);
+    log.warn('Erro ao codificar a imagem', error);
     return Promise.resolve(null);
   }
   return askWorker(

@@ -4,6 +4,7 @@ import { montaResultado, preparaRota, precisaResolver, resolveRota, type ParadaC
 import { isOrdemValida, isRotaReply, rotaRequest } from './rotaProtocol';
 import type { LatLon } from './tsp';
 import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
+import { log } from '../log';
 
 /** The part of a Web Worker this module uses. */
 export type RotaWorker = OneShotWorker;
@@ -56,14 +57,14 @@ export async function ordenaRotaOffThread<T extends ParadaComPosicao>(
       try {
         worker = createWorker();
       } catch (error) {
-        console.debug('Erro ao iniciar a otimização da rota em segundo plano ', error);
+        log.warn('Erro ao iniciar a otimização da rota em segundo plano', error);
         worker = null;
       }
       if (worker !== null) ordem = await solveInWorker(worker, pontos, timeoutMs);
     }
     return montaResultado(preparada, ordem ?? resolveRota(pontos));
   } catch (error) {
-    console.debug('Erro ao otimizar a rota ', error);
+    log.warn('Erro ao otimizar a rota', error);
     return null;
   }
 }

@@ -1,10 +1,11 @@
 import { IonSpinner } from '../../../components/ionic/IonSpinner';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import './botaoOtimizarRota.css';
+import { log } from '../../../utils/log';
 
 /** Material's "route" symbol, in the label's colour. */
 function IconeRota() {
@@ -32,7 +33,7 @@ export const BotaoOtimizarRota = observer(function BotaoOtimizarRota({ context }
           ocupado
             ? undefined
             : () => {
-                rota.otimizarRota(context).catch((error: unknown) => console.debug(`Erro ao otimizar a rota ${String(error)}`));
+                rota.otimizarRota(context).catch((error: unknown) => log.error('Erro ao otimizar a rota', error));
               }
         }
       />

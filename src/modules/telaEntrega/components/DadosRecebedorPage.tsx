@@ -2,12 +2,13 @@ import { useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
 import { Rotas } from '../../../app/routes';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario, BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { Util } from '../../../utils/util';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { dialogoRecusaAssinatura } from '../entrega.dialogos';
 import { TelaEntregaController } from '../telaEntrega.controller';
+import { log } from '../../../utils/log';
 
 /** Shown when the refusal could not be stored: the driver stays on this step and may try again. */
 export const MENSAGEM_FALHA_RECUSA = 'Não foi possível registrar a recusa. Tente novamente.';
@@ -30,7 +31,7 @@ export const DadosRecebedorPage = observer(function DadosRecebedorPage({ context
       tela.dispara('recusaAssinaturaConcluida');
       context.closeDialog();
     } catch (error) {
-      console.debug('Erro ao registrar recusa de assinatura ', error);
+      log.error('Erro ao registrar recusa de assinatura', error);
       context.closeDialog();
       context.showSnackBar(MENSAGEM_FALHA_RECUSA, { color: 'var(--lumera-danger-dark)' });
     } finally {

@@ -4,7 +4,7 @@ import { checkmarkCircle, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { format } from 'date-fns';
 import { getController } from '../../../app/registry';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario, BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import type { ClienteModel } from '../../../models/cliente.model';
 import { StatusSituacaoPedido } from '../../../utils/enumUteis';
@@ -12,6 +12,7 @@ import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.dialogos';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
+import { log } from '../../../utils/log';
 
 /** "dd/MM/yyyy às HH:mm". */
 export function dataHoraResumo(data: Date): string {
@@ -38,7 +39,7 @@ async function encerra(context: ScreenContext, cliente: ClienteModel, status: St
     await getController(EntreguiaController).salvaAlteracaoPedido(status);
     getController(TelaEntregaController).paradaEncerrada(cliente, gatilho);
   } catch (error) {
-    console.debug('Erro ao finalizar entrega ', error);
+    log.error('Erro ao finalizar entrega', error);
   }
 }
 

@@ -6,8 +6,8 @@ import { CamadaOcupado } from '../../../components/CamadaOcupado';
 import { BotaoPrimario, BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../entreguia.controller';
 import { useAcoesClientePendente } from './acoesClientePendente';
-import { ClientesPendentesDraggableScroll } from './clientesPendentesDraggableScroll';
-import { SemEntrega } from './semEntrega';
+import { ClientesPendentesDraggableScroll } from './ClientesPendentesDraggableScroll';
+import { SemEntrega } from './SemEntrega';
 
 /** The pending tab: the current stop with its actions, the sheet of pending stops, the loading layer. */
 export const PendentePage = observer(function PendentePage() {

@@ -1,10 +1,11 @@
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { Icone } from '../../components/Icones';
 import { PingRepository } from '../../repository/ping.repository';
 import { dialogoFalhaConexaoMapa } from '../../utils/alerta';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import { log } from '../../utils/log';
 
 /**
  * "Ver mapa": asks whether the service answers, takes the position whatever the answer, then opens
@@ -17,7 +18,7 @@ export async function mostraMapa(context: ScreenContext, ping: () => Promise<boo
   try {
     posicao = await rota.locationService.getLocation();
   } catch (error) {
-    console.debug(`Erro ao obter localização ${String(error)}`);
+    log.warn('Erro ao obter localização', error);
     return;
   }
   rota.latitudeAtual = posicao.latitude;
