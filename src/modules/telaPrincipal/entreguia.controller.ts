@@ -7,9 +7,10 @@ import type { ClientePedidoModel } from '../../models/clientePedido.model';
 import type { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../models/historico.model';
+import { toJsonText } from '../../models/json';
 import { PositionError } from '../../platform/geolocation/geolocation.port';
 import { PingRepository } from '../../repository/ping.repository';
-import { awaited, controllerActions } from '../../utils/asyncAction';
+import { awaited, controllerActions, delay } from '../../utils/asyncAction';
 import { codigoSituacao, StatusSituacaoPedido, TipoAlerta } from '../../utils/enumUteis';
 import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
@@ -29,6 +30,8 @@ const acoes = controllerActions(BASE);
 /** Snack bar colours: the `primary` palette's `darker` shade and the `ink` palette's `lightest`. */
 export const COR_SNACK_SUCESSO = '#087C65';
 export const COR_SNACK_NENHUM_PEDIDO = '#585D65';
+/** A change that could not be stored: the `danger` palette's `dark` shade. */
+export const COR_SNACK_FALHA = '#B40F40';
 /** Records left behind by a manual synchronisation: the `alert` palette's `dark` shade. */
 export const COR_SNACK_AGUARDANDO = '#D05100';
 
@@ -78,6 +81,23 @@ export function mensagemRegistrosAguardando(quantidade: number, grandes: readonl
   return `${descreveRegistros({ quantidade, grandes })}${virgula} ainda ${aguarda} envio. Tente sincronizar novamente mais tarde${grandes.length > 0 ? ', de preferência com Wi-Fi' : ''}.`;
 }
 
+/** Waits before writing the pending stops again after a failed write; then it gives up. */
+const ESPERAS_REGRAVACAO_MS = [250, 1000];
+
+/** Told when a change of the pending stops could not be stored: the screen went back to what is. */
+export const MENSAGEM_FALHA_EXCLUSAO =
+  'Não foi possível gravar no aparelho a exclusão da entrega. Ela continua pendente: verifique o espaço livre do aparelho e tente novamente.';
+export const MENSAGEM_FALHA_ADICAO =
+  'Não foi possível gravar no aparelho a entrega adicionada. Ela não foi adicionada: verifique o espaço livre do aparelho e tente novamente.';
+
+/** The pending stops could not be stored, tried again; memory went back to what is stored. */
+export class FalhaDeGravacaoError extends Error {
+  constructor(cause: unknown) {
+    super('Não foi possível gravar as entregas pendentes no aparelho', { cause });
+    this.name = 'FalhaDeGravacaoError';
+  }
+}
+
 /** A closing asked for while another one runs (a double tap): refused, the first one goes on. */
 export class FinalizacaoEmAndamentoError extends Error {
   constructor() {
@@ -110,6 +130,8 @@ export class EntreguiaControllerBase {
   cubagemTotal = 0;
   /** Why the last closing of a stop failed, for the main screen to tell the driver; null otherwise. */
   erroFinalizacao: string | null = null;
+  /** A change of the pending stops that could not be stored, for the main screen to tell the driver. */
+  erroGravacao: string | null = null;
   /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
   erroLeituraCache: string | null = null;
   /** True while closing a stop waits for the position fix, so the loading layer can say so. */
@@ -156,6 +178,7 @@ export class EntreguiaControllerBase {
         valorTotal: observable,
         cubagemTotal: observable,
         erroFinalizacao: observable,
+        erroGravacao: observable,
         erroLeituraCache: observable,
         obtendoLocalizacao: observable,
         aEnviar: observable,
@@ -169,6 +192,7 @@ export class EntreguiaControllerBase {
         selecionaCliente: action(nome('selecionaCliente')),
         atualizaBarCode: action(nome('atualizaBarCode')),
         limpaErroFinalizacao: action(nome('limpaErroFinalizacao')),
+        limpaErroGravacao: action(nome('limpaErroGravacao')),
         limpaErroLeituraCache: action(nome('limpaErroLeituraCache')),
         registraSincronizacaoCompleta: action(nome('registraSincronizacaoCompleta')),
         avisaListaIlegivel: action(nome('avisaListaIlegivel')),
@@ -289,14 +313,55 @@ export class EntreguiaControllerBase {
     });
   }
 
-  /** Writes the whole pending list, as it is in memory when its turn comes, then recounts. */
+  /**
+   * Writes the whole pending list, as it is in memory when its turn comes, then recounts. A write
+   * that fails (a full disk, a store that aborts) is tried again; when it still fails, memory goes
+   * back to what is stored, since the screen must not show what a restart would lose, and a
+   * `FalhaDeGravacaoError` goes to the caller, which tells the driver.
+   */
   async _salvaClientesCache(): Promise<void> {
+    this.atualizaSituacaoRoteiro();
     try {
-      await storedLists.replace('Clientes', () => this.clientes.slice());
+      for (let tentativa = 0; ; tentativa++) {
+        try {
+          await storedLists.replace('Clientes', () => this.clientes.slice());
+          return;
+        } catch (error) {
+          if (tentativa >= ESPERAS_REGRAVACAO_MS.length) {
+            await this.voltaAoGuardado();
+            throw new FalhaDeGravacaoError(error);
+          }
+          log.warn('Erro ao salvar clientes; tentando de novo', error);
+          await delay(ESPERAS_REGRAVACAO_MS[tentativa]!);
+        }
+      }
     } finally {
-      // The counts describe the lists in memory, which changed whether or not the save worked.
+      // The counts describe the lists in memory.
       this.atualizaSituacaoRoteiro();
     }
+  }
+
+  /** The pending stops as stored; the current stop stays current when it is among them. */
+  private async voltaAoGuardado(): Promise<void> {
+    try {
+      const { records } = await storedLists.read('Clientes');
+      acoes.run('voltaAoGuardado', () => {
+        const atual = this.clienteAtual?.CodigoCliente;
+        // A stop in memory that is stored as it is stays the same object (screens and the undo of
+        // "Otimizar rota" hold it); a stop that is not in memory any more comes back as stored.
+        const textoDe = (c: ClienteModel) => toJsonText(c.toJson());
+        const naMemoria = new Map(this.clientes.map((c) => [textoDe(c), c]));
+        this.clientes.replace(records.map((guardado) => naMemoria.get(textoDe(guardado)) ?? guardado));
+        this.clienteAtual = this.clientes.find((c) => c.CodigoCliente === atual) ?? this.clientes[0] ?? null;
+      });
+    } catch (error) {
+      log.error('Erro ao reler os clientes guardados', error);
+    }
+  }
+
+  /** The driver has read the text about a change that could not be stored. */
+  limpaErroGravacao(): void {
+    this.erroGravacao = null;
   }
 
   private avisaListaIlegivel(key: StoredListKey): void {
@@ -359,7 +424,10 @@ export class EntreguiaControllerBase {
   /** Removes every pending stop with the customer code of `cliente` (or of the current stop). */
   excluirCliente({ cliente }: { cliente?: ClienteModel | null } = {}): void {
     this.removeDaMemoria(cliente ?? this.clienteAtual);
-    this._salvaClientesCache().catch((error: unknown) => log.error('Erro ao salvar clientes', error));
+    this._salvaClientesCache().catch((error: unknown) => {
+      log.error('Erro ao salvar clientes', error);
+      if (error instanceof FalhaDeGravacaoError) acoes.run('excluirCliente', () => (this.erroGravacao = MENSAGEM_FALHA_EXCLUSAO));
+    });
   }
 
   /** Removes the stops with the code of `alvo` from the same list, and the first remaining one becomes current. */
@@ -530,6 +598,7 @@ export class EntreguiaControllerBase {
       } catch (error) {
         this.carregandoAddEntrega = false;
         log.error('Erro ao adicionar pedido', error);
+        this._avisaFalhaDeGravacao(context, error);
       } finally {
         this.carregando = false;
       }
@@ -547,7 +616,10 @@ export class EntreguiaControllerBase {
    * dialog; a dialog closed by the back gesture adds it as well, since its title says it was added.
    */
   _mostrarAlertaAdicionarEntrega(context: ScreenContext, linha: ClientePedidoModel, navagitoTelaAdd: boolean): void {
-    const falhou = (error: unknown) => log.error('Erro ao adicionar pedido', error);
+    const falhou = (error: unknown) => {
+      log.error('Erro ao adicionar pedido', error);
+      this._avisaFalhaDeGravacao(context, error);
+    };
     if (!navagitoTelaAdd) {
       runInAction(() => {
         this.carregandoAddEntrega = true;
@@ -598,6 +670,11 @@ export class EntreguiaControllerBase {
       .then(() => {
         if (!adicionada) adiciona();
       }, falhou);
+  }
+
+  /** A stop added and then not stored is gone from the screen again: the driver is told why. */
+  _avisaFalhaDeGravacao(context: ScreenContext, error: unknown): void {
+    if (error instanceof FalhaDeGravacaoError) context.showSnackBar(MENSAGEM_FALHA_ADICAO, { color: COR_SNACK_FALHA });
   }
 
   _mostrarSnackBarAddSucesso(context: ScreenContext): void {
