@@ -2,6 +2,7 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { AppSession } from './browser';
 import { appPorTeste } from './session';
 import { gravaCache, leCache } from './cache';
@@ -15,18 +16,48 @@ import { instancia } from './workers';
 // of the browser app writing the same stored lists.
 
 const TELEFONE = { width: 360, height: 800 };
+/** Stop n lies n tenths of a degree east of the driver. */
+const MOTORISTA = { latitude: -22.9056, longitude: -47.0608 };
+const parada = (n: number) =>
+  buildCliente({ CodigoCliente: 91000 + n, RazaoSocial: `Parada ${n} Ltda`, Latitude: MOTORISTA.latitude, Longitude: MOTORISTA.longitude + n / 10 });
+const FORA_DE_ORDEM = [parada(3), parada(1), parada(4), parada(2)];
+const nomes = async (page: Page) =>
+  (await page.locator('[data-testid="principal-page"] [data-testid="card-pendente"] .info-cliente > div:first-child').allTextContents()).map((t) => /Parada \d/.exec(t)?.[0] ?? t);
+const guardados = async (page: Page) => ((JSON.parse((await leCache(page, 'Clientes')) ?? '[]') as { RazaoSocial: string }[]).map((c) => /Parada \d/.exec(c.RazaoSocial)?.[0] ?? c.RazaoSocial));
+
+/**
+ * From now on every write of the app's IndexedDB store is refused as a full disk refuses it (the
+ * request throws QuotaExceededError and its transaction aborts); `false` lets them through again.
+ */
+async function gravacaoFalha(page: Page, falha: boolean): Promise<void> {
+  await page.evaluate((f) => {
+    const w = window as unknown as { __gravacaoFalha?: boolean; __gravacaoInstalada?: boolean };
+    w.__gravacaoFalha = f;
+    if (w.__gravacaoInstalada) return;
+    w.__gravacaoInstalada = true;
+    const proto = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const metodo of ['put', 'add', 'delete', 'clear']) {
+      const original = proto[metodo]!;
+      proto[metodo] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (w.__gravacaoFalha) throw new DOMException('O armazenamento do aparelho está cheio', 'QuotaExceededError');
+        return original.apply(this, args);
+      };
+    }
+  }, falha);
+}
+
 const FOTO = buildCliente({ CodigoCliente: 92001, RazaoSocial: 'Padaria Foto Ltda', ConfigRecebimentoApp: '2' });
 const OUTRA = buildCliente({ CodigoCliente: 92002, RazaoSocial: 'Mercado Outro Ltda', ConfigRecebimentoApp: '0' });
 
 describe('the phone side', () => {
   const sessao = appPorTeste();
 
-  /** The main screen over the two stops, with a valid enrolment. */
-  async function abreRota(): Promise<AppSession> {
+  /** The main screen over the two stops (or `clientes`), with a valid enrolment. */
+  async function abreRota(clientes = cacheText([FOTO, OUTRA])): Promise<AppSession> {
     const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9056, -47.0608);
     await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
-    for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: cacheText([FOTO, OUTRA]) })) {
+    for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: clientes })) {
       await gravaCache(app.page, key, value);
     }
     await simReset();
@@ -75,6 +106,52 @@ describe('the phone side', () => {
       expect(await leCache(page, 'DbDadosEntregas')).toBeNull();
       expect((await simLog()).filter((e) => e.path.includes('DCPedidoConfirmacaoEntrega'))).toEqual([]);
       await expectNothingUnexpected();
+    }),
+  );
+
+  it('with the store refusing writes, adding, "Excluir" and "Otimizar rota" say so and the screen shows what is stored, as after a restart', () =>
+    comCaptura('gravacao-falha', async () => {
+      const { page, screenshot } = await abreRota(cacheText(FORA_DE_ORDEM));
+      const inicial = ['Parada 3', 'Parada 1', 'Parada 4', 'Parada 2'];
+      await expect.poll(() => nomes(page)).toEqual(inicial);
+      await gravacaoFalha(page, true);
+      const snack = page.locator('.overlay-snackbar .overlay-snackbar-texto');
+
+      // Adding: the two stops of AGR4410 are not kept, and the driver is told.
+      await page.getByRole('button', { name: 'Adicionar', exact: true }).click();
+      await tela(page, 'adicionar-page');
+      await pagina(page).locator('[data-testid="campo-codigo"]').fill('AGR4410');
+      await pagina(page).locator('button.lumera-botao-primario', { hasText: 'Adicionar' }).click();
+      await snack.getByText('Não foi possível gravar no aparelho a entrega adicionada. Ela não foi adicionada: verifique o espaço livre do aparelho e tente novamente.').waitFor({ timeout: 10_000 });
+      await screenshot('gravacao-falha-adicionar');
+      await page.keyboard.press('Escape');
+      await tela(page, 'principal-page');
+      await page.getByText('Clientes pendentes (4)').waitFor();
+      expect(await nomes(page)).toEqual(inicial);
+
+      // "Excluir": the stop comes back, with the reason.
+      await page.locator('[data-testid="principal-page"]').getByRole('button', { name: /^Excluir entrega Parada 1/ }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Excluir' }).click();
+      const aviso = page.locator('[data-testid="principal-page"] .principal-aviso');
+      await aviso.getByText('Não foi possível gravar no aparelho a exclusão da entrega. Ela continua pendente: verifique o espaço livre do aparelho e tente novamente.').waitFor({ timeout: 10_000 });
+      await screenshot('gravacao-falha-excluir');
+      expect(await nomes(page)).toEqual(inicial);
+      await aviso.getByRole('button', { name: 'Entendi' }).click();
+
+      // "Otimizar rota": the order stays as stored.
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.getByRole('button', { name: 'Otimizar rota' }).click();
+      await snack.getByText('Não foi possível guardar a nova ordem no aparelho. A ordem anterior das entregas foi mantida.').waitFor({ timeout: 10_000 });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => nomes(page)).toEqual(inicial);
+
+      // What the screen showed is what a restart shows.
+      await gravacaoFalha(page, false);
+      expect(await guardados(page)).toEqual(inicial);
+      await page.reload();
+      await continuaEntregas(page);
+      await expect.poll(() => nomes(page)).toEqual(inicial);
     }),
   );
 
