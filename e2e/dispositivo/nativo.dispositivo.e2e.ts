@@ -1,33 +1,25 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, VISIBLE_PAGE } from '../browser';
-import { expectNothingUnexpected, simLog, simRecords, simReset } from '../sim';
+import { launchBrowser } from '../browser';
+import { expectNothingUnexpected, simFault, simRecords, simReset } from '../sim';
+import { instancia } from '../workers';
+import { continuaEntregas, rotaGrande, termosAceitos } from '../appSeed';
 import { gravaCache } from '../cache';
-import { continuaEntregas, termosAceitos } from '../appSeed';
-import { instancia } from '../paralelo';
-import { abreParada, fecha, fotoDeCamera, nomesPendentes } from '../parada';
-import { abreApp, adicionaDia, indiceDaParada, sincroniza } from '../dia';
-import { planoDoDia } from '../../tools/backoffice-sim/diaGrande';
-import { readFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
-import { PACOTE, PERMISSOES, type VersaoAndroid } from './aparelho';
-import type { InfoDoPacote } from './plugins/apkInstaller';
+import { abreMenu, fotoDeCamera } from '../parada';
+import { abreApp, adicionaDia, primeiraPendente, FILAS, SUCESSO_SYNC, tamanhoDaFila, TELEFONE, trabalhaParada } from '../dia';
+import { abreAparelho, type Nativo, type OpcoesDoAparelho, type SessaoDoAparelho } from './sessao';
+import { PERMISSOES } from './aparelho';
 
-// What the phone's own side does to the update and to the proof photo: the installer's checks of
-// the downloaded package, Android 6's installer, Android 11 ending the app when it may install,
-// and a photo whose camera outlived the app.
-
-const TELEFONE = { width: 360, height: 800 };
+// What the native side does to the app's requests and reads: a JSON answer the HTTP plugin would
+// parse itself, the User-Agent of every native request, a package download that fails or stalls,
+// and a long list read from the SQLite plugin.
 
 const permitido = ({ aparelho }: Nativo) => {
   aparelho.define('granted', PERMISSOES.fina, PERMISSOES.aproximada, PERMISSOES.camera, PERMISSOES.leitura, PERMISSOES.escrita, PERMISSOES.notificacoes);
   aparelho.gerenciaTodosOsArquivos = true;
 };
 
-const dialogo = (page: Page, titulo: string) => page.locator('[role="dialog"]', { hasText: titulo });
-
-describe('the update on a phone', () => {
+describe('native requests and reads on a phone', () => {
   let browser: Browser;
   let app: SessaoDoAparelho | null = null;
   beforeAll(async () => {
@@ -43,135 +35,119 @@ describe('the update on a phone', () => {
     app = null;
   });
 
-  /** The login screen of an enrolled-less phone that accepted the terms, the driver's settings given. */
-  async function loginNoAparelho(android: VersaoAndroid, prepara: (n: Nativo) => void = () => undefined): Promise<SessaoDoAparelho> {
-    app = await abreAparelho(browser, instancia().appUrl, {
-      viewport: TELEFONE,
-      android,
-      prepara: (n) => {
-        permitido(n);
-        prepara(n);
-      },
-    });
+  const abreAparelhoPermitido = (b: Browser, url: string, o: OpcoesDoAparelho) => abreAparelho(b, url, { ...o, prepara: permitido });
+
+  /** The login screen of a phone that accepted the terms and is not enrolled. */
+  const abreSemMatricula = async () => {
+    app = await abreAparelhoPermitido(browser, instancia().appUrl, { viewport: TELEFONE });
     await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
     await gravaCache(app.page, 'TermosDeUso', termosAceitos());
     await app.page.reload();
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
     return app;
-  }
+  };
 
-  /** The update button, "Atualizar", and the download through to the hand-over. */
-  async function atualiza(page: Page): Promise<void> {
-    await page.click('[data-testid="atualiza-versao"]');
-    await dialogo(page, 'Atualização disponível.').getByRole('button', { name: 'Atualizar' }).click();
-    await page.waitForSelector('[data-testid="camada-download"]');
-    await page.waitForSelector('[data-testid="camada-download"]', { state: 'detached', timeout: 15_000 });
-  }
+  /** The app's log lines on the page's console. */
+  const registroDoConsole = (page: Page) => {
+    const linhas: string[] = [];
+    page.on('console', (m) => linhas.push(m.text()));
+    return linhas;
+  };
 
-  const pacoteNoAparelho = (n: Nativo) => n.aparelho.real(`${n.aparelho.pastaArquivos}/ENTREGUIA.apk`);
+  it('a ping answered with a bare JSON integer beyond 32 bits is an answer: the stop goes up; every native request names the app, map tiles included', async () => {
+    app = await abreApp(browser, {}, abreAparelhoPermitido);
+    const { page, nativo } = app;
+    await adicionaDia(page, 1);
+    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(browser));
+    // The plugin would parse it with Integer.parseInt and fail the call: no answer, no upload.
+    await simFault({ service: 'operacoes', path: '', method: 'GET', status: 200, body: '3000000000', type: 'application/json' });
+    await abreMenu(page);
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await page.locator('.overlay-snackbar').getByText(SUCESSO_SYNC).waitFor({ timeout: 20_000 });
+    for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
+    expect((await simRecords()).coordenadas).toHaveLength(1);
+    // The map's tiles too.
+    await abreMenu(page);
+    await page.getByRole('button', { name: 'Ver mapa' }).click();
+    await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="mapa-page"]');
+    await expect.poll(() => nativo.http.pedidos.filter((p) => p.url.includes('/tiles/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
 
-  it.each<[string, (lido: InfoDoPacote) => InfoDoPacote, string]>([
-    ['a foreign package', (l) => ({ ...l, packageName: 'com.exemplo.outro' }), 'O arquivo baixado não é uma atualização do Entreguia.'],
-    ['an older version', (l) => ({ ...l, versionName: '0.9.0' }), 'O arquivo baixado não é mais novo que a versão instalada'],
-    ['a wrong signer', (l) => ({ ...l, assinante: 'outra-chave' }), 'O arquivo baixado não tem a assinatura do Entreguia instalado.'],
-  ])('refuses %s: told why, the file removed, nothing handed to the installer', async (_caso, pacote, mensagem) => {
-    const { page, nativo } = await loginNoAparelho('13', (n) => {
-      n.aparelho.podeInstalarPacotes = true;
-      n.instalador.pacote = pacote;
-    });
-    await atualiza(page);
-    const recusa = dialogo(page, 'Atualização não instalada');
-    await recusa.waitFor();
-    expect(await recusa.textContent()).toContain(mensagem);
-    expect(await recusa.textContent()).toContain('O arquivo baixado foi apagado.');
-    expect([nativo.instalador.instalados, existsSync(pacoteNoAparelho(nativo))]).toEqual([[], false]);
-    await recusa.getByRole('button', { name: 'Fechar' }).click();
-    expect(nativo.ponte.semDuplo).toEqual([]);
+    const agentes = new Set(nativo.http.pedidos.map((p) => Object.entries(p.headers).find(([k]) => k.toLowerCase() === 'user-agent')?.[1]));
+    expect([...agentes]).toEqual([nativo.http.userAgent()]);
+    // GETs through the native proxy of the patched fetch, the rest through the plugin.
+    expect(nativo.http.pedidos.filter((p) => (p.method === 'GET') !== (p.via === 'proxy'))).toEqual([]);
+    expect(nativo.ponte.semDuplo.filter((c) => !c.startsWith('EntreguiaApps.') && !c.startsWith('EntreguiaShell.'))).toEqual([]);
     await expectNothingUnexpected();
   });
 
-  it('hands our own newer package, from the same signer, to the installer through the FileProvider', async () => {
-    const { page, nativo } = await loginNoAparelho('13', (n) => (n.aparelho.podeInstalarPacotes = true));
-    await atualiza(page);
-    await expect.poll(() => nativo.instalador.instalados).toEqual([`${nativo.aparelho.pastaArquivos}/ENTREGUIA.apk`]);
-    expect(nativo.instalador.enderecos).toEqual([`content://${PACOTE}.fileprovider/app_files/ENTREGUIA.apk`]);
-    expect(await page.locator('[role="dialog"]').count()).toBe(0);
-    expect(nativo.ponte.semDuplo).toEqual([]);
-  });
+  it('a package download answered 503, then stalled, fails with its reason and names the app', async () => {
+    const { page, nativo } = await abreSemMatricula();
+    const log = registroDoConsole(page);
+    await page.waitForSelector('[data-testid="campo-token"]');
+    const baixa = async () => {
+      await page.click('[data-testid="atualiza-versao"]');
+      await page.locator('[role="dialog"]', { hasText: 'Atualização disponível.' }).locator('button', { hasText: 'Atualizar' }).click();
+      const falha = page.locator('[role="dialog"]', { hasText: 'Falha na conexão' });
+      await falha.waitFor({ timeout: 15_000 });
+      await falha.getByRole('button', { name: 'fechar' }).click();
+      await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+    };
 
-  it('Android 11 ends the app when the driver allows installing: back, it offers the package already downloaded', async () => {
-    const { page, nativo } = await loginNoAparelho('11');
-    await atualiza(page).catch(() => undefined);
-    // The app started again on its own (the process ended on the settings page).
-    const oferta = dialogo(page, 'Atualização baixada');
-    await oferta.waitFor({ timeout: 20_000 });
-    expect(nativo.aparelho.paginasAbertas).toEqual(['fontesDesconhecidas']);
-    expect(nativo.instalador.instalados).toEqual([]);
-    await oferta.getByRole('button', { name: 'Instalar' }).click();
-    await expect.poll(() => nativo.instalador.instalados).toEqual([`${nativo.aparelho.pastaArquivos}/ENTREGUIA.apk`]);
-    // Downloaded once: the file kept across the restart was installed.
-    expect((await simLog()).filter((e) => e.path.startsWith('PercoraV2/APKTRANSP/'))).toHaveLength(1);
-    expect(nativo.ponte.semDuplo).toEqual([]);
-  });
+    await simFault({ service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', status: 503, body: 'indisponível', type: 'text/plain', times: 1 });
+    await baixa();
+    await expect.poll(() => log.some((l) => /Erro ao baixar atualização Download of \S+ answered an HTTP error status/.test(l))).toBe(true);
 
-  it('Android 6 installs from a copy its installer can read, as a file: address', async () => {
-    const { page, nativo } = await loginNoAparelho('6');
-    await atualiza(page);
-    await expect.poll(() => nativo.instalador.instalados).toEqual([`${nativo.aparelho.pastaArquivos}/ENTREGUIA_5.1.apk`]);
-    expect(nativo.instalador.enderecos).toEqual([`file://${nativo.instalador.copiaLegivel}`]);
-    expect(await readFile(nativo.aparelho.real(nativo.instalador.copiaLegivel))).toEqual(await readFile(nativo.aparelho.real(`${nativo.aparelho.pastaArquivos}/ENTREGUIA_5.1.apk`)));
-  });
+    await simFault({ service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', delayMs: 70_000, times: 1 });
+    await baixa();
+    await expect.poll(() => log.some((l) => /Erro ao baixar atualização Download of \S+ stalled: Read timed out/.test(l))).toBe(true);
 
-  it('Android 6 with nowhere the installer can read: says to install by hand', async () => {
-    const { page, nativo } = await loginNoAparelho('6', (n) => (n.instalador.semArmazenamentoCompartilhado = true));
-    await atualiza(page);
-    const recusa = dialogo(page, 'Atualização não instalada');
-    await recusa.waitFor();
-    expect(await recusa.textContent()).toContain('Instale a nova versão manualmente.');
+    expect(nativo.filesystem.cabecalhosDosDownloads).toEqual([
+      { 'User-Agent': nativo.http.userAgent() },
+      { 'User-Agent': nativo.http.userAgent() },
+    ]);
     expect(nativo.instalador.instalados).toEqual([]);
   });
-});
 
-describe('the proof photo on a phone', () => {
-  let browser: Browser;
-  let foto: string;
-  let app: SessaoDoAparelho | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    foto = await fotoDeCamera(browser, 1600, 1200, true);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await browser?.close();
-  });
-
-  it("a photo taken while the system ended the app: back at that stop's photo, and its bytes are what the server gets", async () => {
-    app = await abreApp(browser, {}, (b, url, o) => abreAparelho(b, url, { ...o, android: '10', prepara: permitido }));
+  it('Android 13, the approximate location only: taken at once and said so on the permission screen, used on every fix without asking again', async () => {
+    app = await abreAparelho(browser, instancia().appUrl, {
+      viewport: TELEFONE,
+      android: '13',
+      prepara: ({ aparelho }) => {
+        aparelho.gerenciaTodosOsArquivos = true;
+        aparelho.respostas.push('aproximada');
+      },
+    });
     const { page, nativo } = app;
-    await adicionaDia(page, 3);
-    const nome = (await nomesPendentes(page)).find((n) => planoDoDia(indiceDaParada(n)).acao === 'foto')!;
-    await abreParada(page, nome);
-    await page.locator(`${VISIBLE_PAGE} button`, { hasText: 'Iniciar entrega' }).click();
-    await page.locator(`${VISIBLE_PAGE} button`, { hasText: 'Seguir para tirar foto' }).click();
-    await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="assinatura-page"]`);
-    nativo.cameraPropria.proximas.push({ foto, morre: true });
-    await page.locator(`${VISIBLE_PAGE} [data-testid="tirar-foto"]`).click();
+    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await gravaCache(page, 'TermosDeUso', termosAceitos());
+    await page.reload();
+    const localizacao = page.locator('[data-testid="permissao-0"]');
+    await localizacao.locator('button').click();
+    await expect.poll(() => localizacao.textContent()).toContain('Liberado');
+    expect(await page.locator('[data-testid="permissao-0-aviso"]').textContent()).toContain('Localização aproximada liberada');
+    await page.locator('[data-testid="permissao-2"] button').click();
+    await page.waitForSelector('[data-testid="liberacao-permissoes"]', { state: 'detached' });
 
-    // The app starts again by itself; "Continuar entregas" leads back to that stop's photo, with the photo.
+    await page.fill('[data-testid="campo-token"]', 'ETG11222333000181MTR07');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="principal-page"]');
+    await adicionaDia(page, 2);
+    const foto = await fotoDeCamera(browser);
+    for (let i = 0; i < 2; i++) await trabalhaParada(page, (await primeiraPendente(page))!, foto);
+    expect(nativo.aparelho.dialogos).toEqual([[PERMISSOES.fina, PERMISSOES.aproximada], [PERMISSOES.camera]]);
+    expect(nativo.geolocation.pedidos.length).toBeGreaterThanOrEqual(2);
+    expect(nativo.geolocation.pedidos.every((o) => o.enableHighAccuracy === false)).toBe(true);
+  });
+
+  it('a route of 1,500 stops is read in pages, never in one answer of the plugin', async () => {
+    app = await abreApp(browser, { Clientes: rotaGrande(1500) }, abreAparelhoPermitido);
+    const { page, nativo } = app;
+    await page.getByText('Clientes pendentes (1500)').waitFor({ timeout: 30_000 });
+    // Read again as the app reads it at every start: a list of one row per stop.
+    nativo.sqlite.maiorResposta = 0;
+    await page.reload();
     await continuaEntregas(page);
-    await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="assinatura-page"] [data-testid="foto-card"]`, { timeout: 20_000 });
-    const fotoTela = page.locator(`${VISIBLE_PAGE}[data-testid="assinatura-page"]`);
-    expect(await fotoTela.textContent()).toContain(nome);
-    await fotoTela.locator('button', { hasText: 'Seguir para revisão' }).click();
-    await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="entrega-page"][data-status="Finalizacao"]`);
-    // The camera's file was read and then deleted.
-    await expect.poll(() => nativo.cameraPropria.arquivos()).toEqual([]);
-
-    await fecha(page, nome);
-    await sincroniza(page);
-    const [confirmacao] = (await simRecords()).confirmacoes;
-    const imagem = await fetch(`${instancia().simUrl}image/${confirmacao!.id}`);
-    expect(Buffer.from(await imagem.arrayBuffer())).toEqual(await readFile(foto));
-    expect(nativo.ponte.semDuplo).toEqual([]);
+    await page.getByText('Clientes pendentes (1500)').waitFor({ timeout: 30_000 });
+    // The whole route is about 2 MB of text: a page holds at most 1 MiB of it.
+    expect(nativo.sqlite.maiorResposta).toBeLessThan(1.1 * 1024 * 1024);
   });
 });

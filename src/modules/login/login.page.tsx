@@ -21,7 +21,7 @@ import { LoginController } from './login.controller';
 import { scanQR } from './scanQR';
 import { AtualizaVersao } from './components/AtualizaVersao';
 import { CamadaDownload } from './components/CamadaDownload';
-import { CamadaOcupado } from './components/CamadaOcupado';
+import { CamadaOcupadoLogin } from './components/CamadaOcupadoLogin';
 import { LiberacaoPermissoes } from './components/LiberacaoPermissoes';
 import { LoadingLumera } from './components/LoadingLumera';
 import { TermoDeUso } from './components/TermoDeUso';
@@ -159,8 +159,8 @@ export const LoginPage = observer(function LoginPage() {
     ['permissoes', !login.allPermissions, () => <LiberacaoPermissoes login={login} context={context} />],
     ['termos', !login.hasTermsOfUse, () => <TermoDeUso login={login} context={context} />],
     ['logo', login.carregandoLumera, () => <LoadingLumera />],
-    ['token', login.carregando, () => <CamadaOcupado mensagem="Consultando token..." testId="camada-token" />],
-    ['versao', login.carregandoVersao, () => <CamadaOcupado mensagem="Verificando versões..." testId="camada-versao" />],
+    ['token', login.carregando, () => <CamadaOcupadoLogin mensagem="Consultando token..." testId="camada-token" />],
+    ['versao', login.carregandoVersao, () => <CamadaOcupadoLogin mensagem="Verificando versões..." testId="camada-versao" />],
     ['download', downloader.downloading, () => <CamadaDownload downloader={downloader} />],
   ];
   const visiveis = camadas.filter(([, mostra]) => mostra);

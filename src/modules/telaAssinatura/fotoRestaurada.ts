@@ -1,31 +1,32 @@
-import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../utils/screenContext';
 import type { ClienteModel } from '../../models/cliente.model';
 import { platform } from '../../platform';
-import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
+import { log } from '../../utils/log';
+import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import type { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 
 /** What a photo is taken for: the stop, by its route and customer (the camera gives it back after a restart). */
 export function tagDaParada(cliente: Pick<ClienteModel, 'NumeroRoteiro' | 'CodigoCliente'>): string {
   return `${String(cliente.NumeroRoteiro)}/${String(cliente.CodigoCliente)}`;
 }
 
-/** Whether a photo the camera delivered after a restart waits for this stop. */
-export function temFotoRestaurada(cliente: Pick<ClienteModel, 'NumeroRoteiro' | 'CodigoCliente'>): boolean {
-  return platform.camera.restoredPhotoTag() === tagDaParada(cliente);
-}
-
 /**
- * A photo the camera delivered after the system had ended the app belongs to a pending photo stop:
- * that stop becomes current and its delivery screen opens on the unloading step, which goes on to
- * the photo screen, where the photo waits (the screen takes it). False, and nothing changes, when
- * there is no such photo or its stop is no longer pending.
+ * A photo the camera delivered after the system had ended the app belongs to a pending photo stop
+ * of this route: that stop opens at its photo step with the photo on the photo screen. False, and
+ * the photo kept, when there is none or its stop is not one to open.
  */
-export function voltaParaFotoRestaurada(context: ScreenContext, rota: EntreguiaController, tela: TelaEntregaController): boolean {
-  const cliente = rota.clientes.find((c) => temFotoRestaurada(c) && c.ConfigRecebimentoApp === '2');
-  if (!cliente) return false;
-  rota.selecionaCliente(cliente);
-  tela.alteraStatusDescarregar();
-  void context.navigator.push(Rotas.entrega);
-  return true;
+export async function voltaParaFotoRestaurada(context: ScreenContext, rota: EntreguiaController, tela: TelaEntregaController): Promise<boolean> {
+  const tag = platform.camera.restoredPhotoTag();
+  const cliente = tag === null ? undefined : rota.clientes.find((c) => tagDaParada(c) === tag && c.ConfigRecebimentoApp === '2');
+  if (!cliente || tag === null) return false;
+  let foto;
+  try {
+    // The stops' saved steps first, so the stop opens from its own.
+    await tela.carregamento;
+    foto = await platform.camera.takeRestoredPhoto(tag);
+  } catch (error) {
+    log.error('Erro ao ler a foto restaurada', error);
+    return false;
+  }
+  return foto !== null && context.mounted && tela.abreParadaNaFoto(context, cliente.CodigoCliente, foto);
 }

@@ -1,32 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { camera, documentTextOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { getController } from '../../../app/registry';
-import { Rotas } from '../../../app/routes';
 import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { modoRecebimento } from '../passosEntrega';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoEntrega } from './CardPedidoEntrega';
-import { temFotoRestaurada } from '../../telaAssinatura/fotoRestaurada';
 
 /** Unloading: the orders, then the proof step the receipt mode asks for. */
-export const DescarregarPage = observer(function DescarregarPage({ context }: { context: ScreenContext }) {
+// The photo step's screen is opened by the delivery screen itself, on its photo step.
+export const DescarregarPage = observer(function DescarregarPage(_props: { context: ScreenContext }) {
   const tela = getController(TelaEntregaController);
   const cliente = getController(EntreguiaController).clienteAtual;
   const pedidos = cliente?.pedidos ?? [];
   const modo = modoRecebimento(cliente?.ConfigRecebimentoApp);
-  const tiraFoto = () => {
-    if (tela.dispara('seguirParaTirarFoto')) void context.navigator.push(Rotas.assinatura);
-  };
-  // The photo taken here before the system ended the app waits on the photo screen: straight on to it.
-  useEffect(() => {
-    if (modo === 'foto' && cliente && temFotoRestaurada(cliente)) tiraFoto();
-    // Once, as the step opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
   return (
     <div className="entrega-passo" data-testid="passo-descarregar">
       <section className="entrega-painel">
@@ -53,7 +42,7 @@ export const DescarregarPage = observer(function DescarregarPage({ context }: { 
             texto="Seguir para tirar foto"
             icone={<IonIcon icon={camera} />}
             larguraTotal
-            acao={tiraFoto}
+            acao={() => tela.dispara('seguirParaTirarFoto')}
           />
         )}
       </div>
