@@ -43,6 +43,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Runs on the fresh context before the app's page opens (the device harness installs its bridge here). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the new page before it loads the app (the device harness starts its coverage here). */
+  beforeGoto?: (page: Page) => Promise<void>;
 }
 
 /** E2E_VIEWPORT=360x800 runs every journey on that screen size (for a screenshot review). */
@@ -100,6 +102,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
   tocaComoUmMotorista(page);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  await options.beforeGoto?.(page);
   await page.goto(appUrl);
   return {
     context,

@@ -322,6 +322,16 @@ describe('verificaVersao', () => {
     expect(login.versaoAtualizada).toBe(atualizada);
   });
 
+  it('works out whether the running version is the newest on every check, also after the service dropped it', async () => {
+    fakes.packageInfo.versao = '5.2.0';
+    publica(publicadas('5.1.0', '5.2.0'));
+    await login.verificaVersao();
+    expect(login.versaoIgualAparelho).toBe(true);
+    publica(publicadas('5.1.0', '5.3.0'));
+    await login.verificaVersao();
+    expect([login.versaoIgualAparelho, login.versaoAparelhoAtiva, login.qtdVersaoDesatualizado]).toEqual([false, false, -1]);
+  });
+
   it('compares the parts as numbers, not as text', async () => {
     fakes.packageInfo.versao = '5.10.0';
     publica(publicadas('5.9.0', '5.10.0', '5.9.1'));

@@ -293,12 +293,10 @@ export class LoginControllerBase {
         this.qtdVersaoDesatualizado = qtd;
 
         const publicada = versoes.find((v) => v.versao === rodando);
-        if (publicada) {
-          this.versaoAparelhoAtiva = publicada.ativa === true;
-          this.versaoIgualAparelho = this.versaoPercora === rodando;
-        } else {
-          this.versaoAparelhoAtiva = false;
-        }
+        this.versaoAparelhoAtiva = publicada !== undefined && publicada.ativa === true;
+        // Worked out on every check: a value kept from an earlier answer would deny an update the
+        // service now requires (the running version dropped from the list).
+        this.versaoIgualAparelho = this.versaoPercora === rodando;
 
         if (this.versaoPercora === null) throw new Error('Versão mais nova sem texto');
         const nova = Util.getVersaoSemantica(this.versaoPercora);

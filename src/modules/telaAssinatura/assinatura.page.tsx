@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/IonFooter';
 import { close } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { getController } from '../../app/registry';
 import { useBackHandler, useScreenContext } from '../../app/useScreenContext';
 import { useScreenEntry } from '../../app/screen';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
+import { TextoLimitado } from '../../components/TextoLimitado';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { texto } from '../../designSystem/lumera_text';
 import { platform } from '../../platform';
@@ -19,6 +20,7 @@ import { FooterEntrega } from '../telaEntrega/components/FooterEntrega';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
+import { ehImagemDeFoto } from './fotoValida';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -93,7 +95,9 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   });
   const saindo = useRef(false);
 
-  useState(() => tela.completaRecebedor());
+  // After the render that opened the screen, before it is painted: a write during a render would
+  // update the delivery screen below while this one renders.
+  useLayoutEffect(() => tela.completaRecebedor(), [tela]);
   useEffect(() => {
     if (!modoAssinatura) return undefined;
     void platform.orientation.lock('landscapeLeft');
@@ -115,6 +119,11 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     try {
       const foto = await platform.camera.takePhoto();
       if (!foto) return;
+      // An empty file or one that is not an image is no proof: said as for an empty signature.
+      if (!ehImagemDeFoto(foto.bytes)) {
+        void context.showDialog(dialogoAssinaturaInvalida(() => context.closeDialog()));
+        return;
+      }
       setFotos([comoFotoTirada(foto)]);
     } catch (error) {
       log.error('Erro ao tirar foto', error);
@@ -125,7 +134,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   const seguir = async () => {
     if (saindo.current || !cliente) return;
     const pad = padRef.current;
-    const valido = modoAssinatura ? pad !== null && !pad.isEmpty() : fotos.length > 0;
+    const valido = modoAssinatura ? pad !== null && !pad.isEmpty() : fotos.length > 0 && ehImagemDeFoto(fotos[0].bytes);
     if (!valido) {
       void context.showDialog(dialogoAssinaturaInvalida(() => context.closeDialog()));
       return;
@@ -201,7 +210,11 @@ const ConteudoFoto = observer(function ConteudoFoto({
     <div className="entrega-corpo">
       <div className="entrega-cliente">
         {cliente && <NomeEmpresa />}
-        <h2 className="entrega-cliente-nome">{texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}</h2>
+        <h2 className="entrega-cliente-nome">
+          <TextoLimitado linhas={3} expansivel>
+            {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
+          </TextoLimitado>
+        </h2>
       </div>
       {foto ? (
         <section className="entrega-painel foto-card" data-testid="foto-card">

@@ -9,6 +9,7 @@ import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
+import { TextoLimitado } from '../../components/TextoLimitado';
 import { texto } from '../../designSystem/lumera_text';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -61,7 +62,11 @@ export const EntregaPage = observer(function EntregaPage() {
           {status !== StatusTelaEntrega.Checkin && (
             <div className="entrega-cliente">
               {cliente && <NomeEmpresa />}
-              <h2 className="entrega-cliente-nome">{texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}</h2>
+              <h2 className="entrega-cliente-nome">
+                <TextoLimitado linhas={3} expansivel>
+                  {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
+                </TextoLimitado>
+              </h2>
             </div>
           )}
           {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}
