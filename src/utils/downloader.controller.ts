@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import { controllerActions, delay } from './asyncAction';
 import { config } from '../config';
-import { platform } from '../platform';
+import type { PlatformServices } from '../platform';
 import type { ScreenContext } from './screenContext';
 import { dialogoFalhaConexao } from './alerta';
-import { ApkInstaller } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
 import { log } from './log';
+import { ApkInstaller } from './apk_installer';
 
 const BASE = 'DownloaderControllerBase';
 
@@ -30,7 +30,10 @@ export class DownloaderControllerBase {
   path = '';
 
   /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
-  constructor(private readonly versaoPublicada: () => string | null) {
+  constructor(
+    private readonly versaoPublicada: () => string | null,
+    private readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller'>,
+  ) {
     makeObservable(
       this,
       {
@@ -68,11 +71,11 @@ export class DownloaderControllerBase {
   async startDownload(android: number, context?: ScreenContext): Promise<void> {
     this.name = this.correctApkName(android);
     try {
-      const diretorio = await platform.documents.directory();
+      const diretorio = await this.platform.documents.directory();
       this.path = diretorio;
       const destino = this.getFilePath(this.name);
       try {
-        if (await platform.documents.exists(destino)) await platform.documents.delete(destino);
+        if (await this.platform.documents.exists(destino)) await this.platform.documents.delete(destino);
       } catch {
         // A package left from before is replaced by the download anyway.
       }
@@ -101,12 +104,12 @@ export class DownloaderControllerBase {
   async downloadFile(address: string, fileName: string, context?: ScreenContext): Promise<void> {
     this.downloading = true;
     const destino = this.getFilePath(fileName);
-    await platform.wakeLock.keepAwake();
+    await this.platform.wakeLock.keepAwake();
     try {
-      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
+      await this.platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
     } catch (error) {
-      await platform.documents.delete(destino).catch(() => undefined);
-      await platform.wakeLock.release();
+      await this.platform.documents.delete(destino).catch(() => undefined);
+      await this.platform.wakeLock.release();
       this.falhou('downloadFile', error, context);
       return;
     }
@@ -125,12 +128,12 @@ export class DownloaderControllerBase {
     let entregue = false;
     try {
       await delay(ESPERA_INSTALADOR_MS);
-      await ApkInstaller.installApk(this.getFilePath(this.name));
+      await new ApkInstaller(this.platform.apkInstaller).installApk(this.getFilePath(this.name));
       entregue = true;
     } catch (error) {
       log.error('Erro ao instalar atualização', error);
     }
-    await platform.wakeLock.release();
+    await this.platform.wakeLock.release();
     if (entregue) {
       this.acoes.run('openFile', () => {
         this.isDownloaded = true;

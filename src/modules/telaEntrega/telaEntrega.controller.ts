@@ -1,12 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
-import { registry } from '../../app/registry';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { storedLists } from '../../utils/storedLists';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
-import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 import { log } from '../../utils/log';
 
@@ -73,7 +72,7 @@ export class TelaEntregaControllerBase {
   nomeRecebedor = '';
   documentosRecebedor = '';
 
-  protected readonly entreguiaController = registry.get(EntreguiaController);
+  protected readonly entreguiaController: EntreguiaController;
 
   /** The stop the five fields belong to. */
   private chaveAtual: ChaveParada;
@@ -82,7 +81,11 @@ export class TelaEntregaControllerBase {
   /** The recording of each stop's confirmation, by customer code. */
   readonly gravacoes: ObservableMap<ChaveParada, Gravacao> = observable.map({}, { deep: false });
 
-  constructor(private readonly options: TelaEntregaOptions = {}) {
+  constructor(
+    entreguiaController: EntreguiaController,
+    private readonly options: TelaEntregaOptions = {},
+  ) {
+    this.entreguiaController = entreguiaController;
     const nome = (acao: string) => `${BASE}.${acao}`;
     makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'defineGravacao'>(
       this,

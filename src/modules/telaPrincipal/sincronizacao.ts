@@ -5,6 +5,8 @@ import { config } from '../../config';
 import type { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { toJsonText, type JsonObject } from '../../models/json';
 import { PedidoRepository } from '../../repository/pedido.repository';
+import type { ApiConnection } from '../../utils/apiConnection';
+import type { Conexoes } from '../../utils/conexoes';
 import type { PingRepository } from '../../repository/ping.repository';
 import type { ControllerActions } from '../../utils/asyncAction';
 import { storedLists, type RecordOf, type RecordRead, type StoredListKey } from '../../utils/storedLists';
@@ -27,7 +29,7 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
    * removal needs (the stored text is the body when it is exactly the record's JSON), so a photo
    * is held once, not also as the decoded record, while its request runs.
    */
-  prepara(lido: RecordRead<RecordOf<K>>): EnvioDeRegistro;
+  prepara(lido: RecordRead<RecordOf<K>>, api: ApiConnection): EnvioDeRegistro;
   /**
    * Whether a failure with one record (no answer, say) only skips it. Otherwise it ends the
    * synchronisation: the records not yet sent wait for the next one.
@@ -42,7 +44,7 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
  * behind it still go up; a record that does not read is skipped, the others are sent. Yields how
  * many of the records it tried were not accepted (a list it could not read counts as one).
  */
-export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<number> {
+export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, conexoes: Conexoes): Promise<number> {
   let ids: number[];
   try {
     ids = await storedLists.ids(etapa.key);
@@ -52,7 +54,7 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
   }
   let naoAceitos = 0;
   for (const id of ids) {
-    const desfecho = await enviaId(etapa, id);
+    const desfecho = await enviaId(etapa, id, conexoes);
     if (desfecho === 'ilegivel') return naoAceitos + 1;
     if (desfecho === 'recusado') naoAceitos++;
   }
@@ -63,13 +65,13 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
  * Reads, sends and removes the record `id`. On its own so that nothing of one record (a photo) is
  * still held by the loop while the next one is read.
  */
-async function enviaId<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: number): Promise<'aceito' | 'recusado' | 'ausente' | 'ilegivel'> {
+async function enviaId<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: number, conexoes: Conexoes): Promise<'aceito' | 'recusado' | 'ausente' | 'ilegivel'> {
   let envio: EnvioDeRegistro;
   try {
     let lido = await storedLists.readOne(etapa.key, id);
     // Removed meanwhile, or unreadable: nothing to send.
     if (lido === null) return 'ausente';
-    envio = etapa.prepara(lido);
+    envio = etapa.prepara(lido, conexoes.operacoes());
     // A suspended async function may keep a dead local: let go of the decoded record.
     lido = null;
   } catch (error) {
@@ -119,9 +121,9 @@ function removeDe(key: StoredListKey, lido: RecordRead<unknown>): () => Promise<
 /** GPS events. */
 export const ENVIO_COORDENADAS: EtapaDeEnvio<'DbCoordenadas'> = {
   key: 'DbCoordenadas',
-  prepara: (lido) => {
+  prepara: (lido, api) => {
     const corpo = corpoDe(lido);
-    return { envia: async () => (await new PedidoRepository().enviaCoordenada(corpo)) === 201, remove: removeDe('DbCoordenadas', lido) };
+    return { envia: async () => (await new PedidoRepository(api).enviaCoordenada(corpo)) === 201, remove: removeDe('DbCoordenadas', lido) };
   },
   falhaSoDoRegistro: false,
 };
@@ -129,10 +131,10 @@ export const ENVIO_COORDENADAS: EtapaDeEnvio<'DbCoordenadas'> = {
 /** Confirmations, each to its route's address. */
 export const ENVIO_DADOS_ENTREGA: EtapaDeEnvio<'DbDadosEntregas'> = {
   key: 'DbDadosEntregas',
-  prepara: (lido) => {
+  prepara: (lido, api) => {
     const { numeroRoteiro } = lido.record;
     const corpo = corpoDe(lido);
-    return { envia: async () => (await new PedidoRepository().enviaDadosEntregas(numeroRoteiro, corpo)) === 201, remove: removeDe('DbDadosEntregas', lido) };
+    return { envia: async () => (await new PedidoRepository(api).enviaDadosEntregas(numeroRoteiro, corpo)) === 201, remove: removeDe('DbDadosEntregas', lido) };
   },
   falhaSoDoRegistro: false,
 };
@@ -140,8 +142,8 @@ export const ENVIO_DADOS_ENTREGA: EtapaDeEnvio<'DbDadosEntregas'> = {
 /** Refusals: an accepted one removes every refusal of the same route and customer (the same request). */
 export const ENVIO_RECUSA_ASSINATURA: EtapaDeEnvio<'DbRecusaAssinatura'> = {
   key: 'DbRecusaAssinatura',
-  prepara: ({ record: recusa }: RecordRead<DbRecusaAssinatura>) => ({
-    envia: () => new PedidoRepository().confirmaRecusaDasEntregas(recusa),
+  prepara: ({ record: recusa }: RecordRead<DbRecusaAssinatura>, api) => ({
+    envia: () => new PedidoRepository(api).confirmaRecusaDasEntregas(recusa),
     remove: () => storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === recusa.IdRoteiro && r.CodigoCliente === recusa.CodigoCliente),
   }),
   falhaSoDoRegistro: true,
@@ -160,6 +162,7 @@ export class Sincronizacao {
     private readonly estado: EstadoSincronizacao,
     private readonly pingRepository: PingRepository,
     private readonly acoes: ControllerActions,
+    private readonly conexoes: Conexoes,
   ) {}
 
   /**
@@ -176,9 +179,9 @@ export class Sincronizacao {
     });
     if (!entra) return;
     try {
-      let naoAceitos = await enviaLista(ENVIO_COORDENADAS);
-      naoAceitos += await enviaLista(ENVIO_DADOS_ENTREGA);
-      naoAceitos += await enviaLista(ENVIO_RECUSA_ASSINATURA);
+      let naoAceitos = await enviaLista(ENVIO_COORDENADAS, this.conexoes);
+      naoAceitos += await enviaLista(ENVIO_DADOS_ENTREGA, this.conexoes);
+      naoAceitos += await enviaLista(ENVIO_RECUSA_ASSINATURA, this.conexoes);
       if (aoTerminar) this.acoes.run('sincronizar', () => aoTerminar(naoAceitos));
     } catch (error) {
       log.error('erro ao sincronizar', error);
