@@ -32,9 +32,12 @@ function build(sim: Simulator, dir: string) {
     VITE_TIMEOUT_GET_POST_MS: String(LIMITES_E2E.getPostMs),
     VITE_TIMEOUT_PUT_PATCH_MS: String(LIMITES_E2E.putPatchMs),
     VITE_DOWNLOAD_PARADO_MS: String(LIMITES_E2E.downloadStallMs),
+    VITE_ENVIO_BYTES_POR_SEGUNDO: String(LIMITES_E2E.envioBytesPorSegundo),
   };
   const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: dir } });
+  // The device coverage maps the bundle back to the sources: the same code, with its maps beside it.
+  const mapas = process.env.E2E_COBERTURA ? ['--sourcemap', 'hidden'] : [];
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...mapas], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: dir } });
   // Test-only pages that mount one screen over controllers filled by the test builders.
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--config', join('e2e', 'harness', 'vite.config.ts')], {
     stdio: 'inherit',

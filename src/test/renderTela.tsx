@@ -68,7 +68,7 @@ export function renderTela(tela: ReactElement | string, options: RenderTelaOptio
   onTestFinished(() => {
     act(() => {
       while (overlayStore.dialogs.length > 0) overlayStore.dialogs[overlayStore.dialogs.length - 1].close();
-      overlayStore.hideSnackBar();
+      overlayStore.clearSnackBars();
     });
     cleanup();
   });

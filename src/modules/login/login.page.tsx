@@ -25,6 +25,7 @@ import { CamadaOcupadoLogin } from './components/CamadaOcupadoLogin';
 import { LiberacaoPermissoes } from './components/LiberacaoPermissoes';
 import { LoadingLumera } from './components/LoadingLumera';
 import { TermoDeUso } from './components/TermoDeUso';
+import { ofereceAtualizacaoBaixada } from './atualizacao';
 import './login.css';
 import { log } from '../../utils/log';
 
@@ -149,8 +150,9 @@ export const LoginPage = observer(function LoginPage() {
   const context = useScreenContext();
 
   useEffect(() => {
-    void login.iniciaApp(context);
-  }, [login, context]);
+    // A package kept from before a restart is offered once the start-up checks are through.
+    void login.iniciaApp(context).then(() => ofereceAtualizacaoBaixada(context, downloader));
+  }, [login, context, downloader]);
 
   // Bottom to top; only the top one takes input, the rest (and the form) are inert beneath it.
   const camadas: [string, boolean, () => ReactNode][] = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { grafoSobre } from '../../test/grafo';
+import { conexoesDeTeste, grafoSobre } from '../../test/grafo';
 import { runInAction, spy } from 'mobx';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { LoginController } from '../login/login.controller';
@@ -50,7 +50,8 @@ beforeEach(() => {
   vi.setSystemTime(AGORA);
   http = new FakeHttpClient();
   fakes = installFakePlatform({ http });
-  ({ mensagens, login } = grafoSobre(fakes));
+  // The notices alone: the whole graph would read the store before a test has put its lists there.
+  mensagens = new MensagensController(conexoesDeTeste(http));
   observeFields(mensagens, ['mensagens', 'qtdMsgNaoLida', 'mensagemSelecAlerta', 'mensagemAberta']);
   context = new RecordingScreenContext();
 });
@@ -245,6 +246,7 @@ describe('iniciaMensagens', () => {
   });
 
   it('sends the tax number that LoginController holds in the request header', async () => {
+    ({ mensagens, login } = grafoSobre(fakes));
     runInAction(() => {
       login.cnpj = '11222333000181';
     });
@@ -305,7 +307,7 @@ describe('selecionaMensagem and alteraMensagemAberta', () => {
 
   it('a read notice stays read at the next start', async () => {
     await mensagens.selecionaMensagem(mensagens.mensagens[0]);
-    const outra = new MensagensController(grafoSobre(fakes).conexoes);
+    const outra = new MensagensController(conexoesDeTeste(http));
     servidor({ mensagemID: 3 }, { mensagemID: 2 }, { mensagemID: 1 });
     await outra.iniciaMensagens(new RecordingScreenContext());
     expect(outra.mensagens.map((m) => [m.mensagemID, m.mensagemLida])).toEqual([

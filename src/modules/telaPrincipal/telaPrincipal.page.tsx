@@ -6,6 +6,7 @@ import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
 import { useSideMenu } from '../../app/useSideMenu';
+import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { MenuLateralPage } from '../menuLateral/menuLateral.page';
 import { EntreguiaController } from './entreguia.controller';
@@ -74,6 +75,7 @@ export const PrincipalPage = observer(function PrincipalPage() {
         </div>
         {rota.erroFinalizacao && <Aviso texto={rota.erroFinalizacao} aoFechar={() => rota.limpaErroFinalizacao()} />}
         {rota.erroLeituraCache && <Aviso texto={rota.erroLeituraCache} aoFechar={() => rota.limpaErroLeituraCache()} />}
+        {rota.erroGravacao && <Aviso texto={rota.erroGravacao} aoFechar={() => rota.limpaErroGravacao()} />}
         <div className="principal-corpo">
           <div className="principal-painel" role="tabpanel" hidden={aba !== 'pendentes'}>
             <PendentePage />
@@ -82,6 +84,8 @@ export const PrincipalPage = observer(function PrincipalPage() {
             <HistoricoPage />
           </div>
         </div>
+        {/* Over the bar, the tabs and both panels: nothing can be started while the route loads, a lookup runs or a stop closes. */}
+        {rota.carregando && <CamadaOcupado mensagem={rota.obtendoLocalizacao ? 'Obtendo localização...' : 'Carregando informações...'} />}
       </div>
     </IonPage>
   );
