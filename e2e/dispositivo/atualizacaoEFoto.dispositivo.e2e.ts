@@ -122,6 +122,17 @@ describe('the update on a phone', () => {
     expect(await readFile(nativo.aparelho.real(nativo.instalador.copiaLegivel))).toEqual(await readFile(nativo.aparelho.real(`${nativo.aparelho.pastaArquivos}/ENTREGUIA_5.1.apk`)));
   });
 
+  it('Android 10: the keyboard is heard (adjustResize), and the login footer hides while it is open', async () => {
+    const { page, nativo } = await loginNoAparelho('10');
+    const rodape = page.locator('[data-testid="login-rodape"]');
+    await page.focus('[data-testid="campo-token"]');
+    await nativo.keyboard.teclado(true);
+    await expect.poll(() => rodape.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await nativo.keyboard.teclado(false);
+    await expect.poll(() => rodape.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(nativo.keyboard.semEvento).toEqual([]);
+  });
+
   it('Android 6 with nowhere the installer can read: says to install by hand', async () => {
     const { page, nativo } = await loginNoAparelho('6', (n) => (n.instalador.semArmazenamentoCompartilhado = true));
     await atualiza(page);

@@ -100,7 +100,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     camera: new CameraDuplo(aparelho, () => localUrl),
     scanner: new ScannerDuplo(daPonte),
     app,
-    keyboard: new KeyboardDuplo(daPonte),
+    keyboard: new KeyboardDuplo(daPonte, aparelho),
     orientacao: new ScreenOrientationDuplo(),
     clipboard: new ClipboardDuplo(),
     appLauncher: new AppLauncherDuplo(),
