@@ -8,7 +8,7 @@ import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { criaControladores } from '../../app/controllers';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import { buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, cacheText } from '../../test/builders';
+import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, buildHistorico, buildPedido, cacheText } from '../../test/builders';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import type { AlertaCustomDialog } from '../../utils/alerta';
@@ -29,8 +29,21 @@ function montaRota(kv = new FakeKeyValueStore()) {
   return { rota: registry.get(EntreguiaController), fakes };
 }
 
+/** A day whose figures are `valores`: that many stops and closed stops, the totals in one order of a closed stop. */
 function com(rota: EntreguiaController, valores: Partial<Record<'pendentes' | 'entregues' | 'recusadas' | 'pesoTotal' | 'cubagemTotal' | 'valorTotal', number>>) {
-  runInAction(() => Object.assign(rota, valores));
+  const vezes = <T,>(n: number | undefined, fn: () => T): T[] => Array.from({ length: n ?? 0 }, fn);
+  const fechada = (entregaEfetuada: boolean) => () => buildHistorico({ entregaEfetuada, cliente: buildCliente({ pedidos: [] }) });
+  const { pesoTotal, cubagemTotal, valorTotal } = valores;
+  const comTotais = pesoTotal !== undefined || cubagemTotal !== undefined || valorTotal !== undefined;
+  const pedido = buildPedido({ Peso: pesoTotal ?? 0, Cubagem: cubagemTotal ?? 0, ValorPedido: valorTotal ?? 0 });
+  runInAction(() => {
+    rota.clientes.replace(vezes(valores.pendentes, () => buildCliente({ pedidos: [] })));
+    rota.historicos.replace([
+      ...vezes(valores.entregues, fechada(true)),
+      ...vezes(valores.recusadas, fechada(false)),
+      ...(comTotais ? [buildHistorico({ entregaEfetuada: null, cliente: buildCliente({ pedidos: [pedido] }) })] : []),
+    ]);
+  });
 }
 
 describe('the day\'s figures', () => {
