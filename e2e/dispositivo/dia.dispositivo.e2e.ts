@@ -23,6 +23,7 @@ import {
 import { planoDoDia } from '../../tools/backoffice-sim/diaGrande';
 import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
 import { PERMISSOES } from './aparelho';
+import { SLICE_CHARS } from '../../src/platform/kvStore/kvStore.sqlite';
 
 // A day on a phone: 15 stops worked offline through the native plugins (photos from the camera,
 // drawn signatures, mode "0", both refusals, everything in the SQLite store), the app killed while a
@@ -41,11 +42,14 @@ describe('a day on a phone', () => {
   let browser: Browser;
   let foto: string;
   let fotoGrande: string;
+  let fotoMedia: string;
   let app: SessaoDoAparelho | null = null;
   beforeAll(async () => {
     browser = await launchBrowser();
     foto = await fotoDeCamera(browser);
     fotoGrande = await fotoDeCamera(browser, 3000, 2250, true);
+    // Big enough to be stored in slices, small enough for the build's short upload time limit.
+    fotoMedia = await fotoDeCamera(browser, 1200, 900, true);
   });
   afterAll(async () => {
     await app?.close();
@@ -69,7 +73,7 @@ describe('a day on a phone', () => {
           await abreParada(page, nome);
           await trabalhaAberta(page, nome, acao, fotoGrande, { ateResumo: true });
           await reinicia(page);
-          if (!(await codigosGuardados(page, 'Historico')).includes(40000 + i)) await trabalhaParada(page, nome, foto);
+          if (!(await codigosGuardados(page, 'Historico')).includes(40000 + i)) await trabalhaParada(page, nome, fotoMedia);
         } else await trabalhaParada(page, nome, foto);
         esperadoDe(i, esperado);
       }
@@ -81,6 +85,10 @@ describe('a day on a phone', () => {
       expect(nativo.camera.opcoes.length).toBeGreaterThanOrEqual(esperado.confirmacoes.filter(([, t]) => t === 'image/jpeg').length);
       expect(nativo.camera.opcoes[0]).toMatchObject({ resultType: 'uri', source: 'CAMERA', quality: 100 });
       expect(app.requests.filter((u) => !u.startsWith(new URL(page.url()).origin))).toEqual([]);
+      // The camera-sized proof is stored, and it crossed the bridge in slices, never whole.
+      const maior = (nativo.sqlite.banco().prepare("SELECT max(chars) AS n FROM cache_list WHERE key = 'DbDadosEntregas'").get() as { n: number }).n;
+      expect(maior).toBeGreaterThan(2 * SLICE_CHARS);
+      expect(nativo.ponte.maiorMensagem.get('CapacitorSQLite')).toBeLessThan(SLICE_CHARS + 64 * 1024);
 
       // The service back; the first confirmation is taken and its answer lost, the app killed meanwhile.
       await simClearFaults();

@@ -103,6 +103,8 @@ export class PonteNativa {
   readonly chamadas: Array<{ plugin: string; metodo: string; options: Record<string, unknown> }> = [];
   /** Calls no double answers (a method left out, or a plugin not registered). */
   readonly semDuplo: string[] = [];
+  /** The longest message (JSON characters) the page posted to each plugin. */
+  readonly maiorMensagem = new Map<string, number>();
   private page: Page | null = null;
 
   constructor(duplos: Duplo[]) {
@@ -151,6 +153,7 @@ export class PonteNativa {
     if (msg.type !== undefined) return;
     const { callbackId, pluginId, methodName } = msg;
     const options = msg.options ?? {};
+    this.maiorMensagem.set(pluginId, Math.max(this.maiorMensagem.get(pluginId) ?? 0, json.length));
     this.chamadas.push({ plugin: pluginId, metodo: methodName, options: resumido(options) });
     if (methodName === 'addListener') {
       const eventos = this.ouvintes.get(pluginId) ?? new Map<string, Set<string>>();

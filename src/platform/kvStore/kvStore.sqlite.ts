@@ -29,6 +29,17 @@ const POSITIONS = 'SELECT pos FROM cache_list WHERE key = ? ORDER BY pos';
 const ELEMENTS = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
+// A long text reaches the database in slices, each its own call: on a device every call crosses the
+// bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
+// The slices wait in cache_staging until the write's own transaction appends them in order and drops
+// them; what a killed write left there is cleared when the store opens.
+export const SLICE_CHARS = 512 * 1024;
+const CREATE_STAGING = 'CREATE TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
+const CLEAR_STAGING = 'DELETE FROM cache_staging';
+const STAGE = 'INSERT INTO cache_staging (id, seq, part) VALUES (?, ?, ?)';
+const UNSTAGE = 'DELETE FROM cache_staging WHERE id = ?';
+const APPEND_VALUE = 'UPDATE cache SET value = value || (SELECT part FROM cache_staging WHERE id = ? AND seq = ?) WHERE key = ?';
+const APPEND_ELEMENT = 'UPDATE cache_list SET value = value || (SELECT part FROM cache_staging WHERE id = ? AND seq = ?) WHERE key = ? AND pos = ?';
 // The text is compared inside SQLite, and only where the byte length already matches.
 const FIND =
   'SELECT pos FROM cache_list, (SELECT ? AS t) WHERE key = ? AND pos >= ? AND bytes = length(CAST(t AS BLOB)) AND value = t ORDER BY pos LIMIT 1';
@@ -37,6 +48,7 @@ const FIND =
 export class SqliteKeyValueStore implements KeyValueStore {
   // Operations run one after another in the order they were issued, whatever the runner does.
   private tail: Promise<unknown> = Promise.resolve();
+  private staged = 0;
 
   private constructor(private readonly runner: SqlRunner) {}
 
@@ -44,6 +56,8 @@ export class SqliteKeyValueStore implements KeyValueStore {
   static async open(runner: SqlRunner): Promise<SqliteKeyValueStore> {
     await runner.run(CREATE);
     await runner.run(CREATE_LIST);
+    await runner.run(CREATE_STAGING);
+    await runner.run(CLEAR_STAGING);
     return new SqliteKeyValueStore(runner);
   }
 
@@ -56,7 +70,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.enqueue(() => this.runner.run(UPSERT, [key, value]));
+    return this.enqueue(async () => {
+      if (value.length <= SLICE_CHARS) return this.runner.run(UPSERT, [key, value]);
+      return this.runner.transaction(await this.sliced({ key, value }));
+    });
   }
 
   remove(key: string): Promise<void> {
@@ -69,7 +86,30 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   transaction(writes: readonly KvWrite[]): Promise<void> {
-    return this.enqueue(() => this.runner.transaction(writes.map(statementOf)));
+    return this.enqueue(async () => {
+      const statements: SqlStatement[] = [];
+      for (const write of writes) statements.push(...(await this.sliced(write)));
+      return this.runner.transaction(statements);
+    });
+  }
+
+  /**
+   * The statements of one write. A text longer than a slice is staged first, slice by slice, and
+   * the statements write its first slice and append the staged ones.
+   */
+  private async sliced(write: KvWrite): Promise<SqlStatement[]> {
+    const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
+    if (text === null || text.length <= SLICE_CHARS) return [statementOf(write)];
+    const id = ++this.staged;
+    const cuts = sliceEnds(text);
+    const statements: SqlStatement[] = [statementOf(write, text.slice(0, cuts[0]))];
+    const where = isListWrite(write) && !('clear' in write) ? [write.list, write.position] : [(write as { key: string }).key];
+    for (let seq = 1; seq < cuts.length; seq++) {
+      await this.runner.run(STAGE, [id, seq, text.slice(cuts[seq - 1], cuts[seq])]);
+      statements.push({ statement: isListWrite(write) ? APPEND_ELEMENT : APPEND_VALUE, params: [id, seq, ...where] });
+    }
+    statements.push({ statement: UNSTAGE, params: [id] });
+    return statements;
   }
 
   listPositions(list: string): Promise<number[]> {
@@ -137,12 +177,27 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 }
 
-function statementOf(write: KvWrite): SqlStatement {
-  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, write.value] };
+/** The statement of one write; `head` stands for the text when the rest of it is appended after. */
+function statementOf(write: KvWrite, head?: string): SqlStatement {
+  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, head ?? write.value] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
   const { bytes, chars } = sizes(write.element);
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, head ?? write.element] };
+}
+
+/** Where each slice of a long text ends: every SLICE_CHARS units, never between the halves of a surrogate pair. */
+function sliceEnds(text: string): number[] {
+  const ends: number[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(at + SLICE_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    ends.push(end);
+    at = end;
+  }
+  return ends;
 }
 
 const NOT_ASCII = /[\u0080-\uffff]/;
