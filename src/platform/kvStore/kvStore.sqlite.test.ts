@@ -359,8 +359,8 @@ describe('SQLite store, long texts', () => {
     const runner = new FailingRunner(inner);
     const store = await SqliteKeyValueStore.open(runner);
     await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
-    // Three slices staged, then the transaction itself fails.
-    runner.armNthRun(4);
+    // Four slices staged, then the transaction itself fails.
+    runner.armNthRun(5);
     await expect(store.transaction([{ list: 'DbDadosEntregas', position: 2, element: longo }])).rejects.toThrow('disk I/O error');
     expect(await store.listPositions('DbDadosEntregas')).toEqual([1]);
     inner.close();

@@ -31,15 +31,19 @@ const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END A
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
 // A long text reaches the database in slices, each its own call: on a device every call crosses the
 // bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
-// The slices wait in cache_staging until the write's own transaction appends them in order and drops
-// them; what a killed write left there is cleared when the store opens.
+// The slices wait in cache_staging until the write's own transaction joins them in order (an ordered
+// aggregate: SQLite 3.44 and later, which the device's SQLCipher 4.10 is) and drops them; what a
+// killed write left there is cleared when the store opens.
 export const SLICE_CHARS = 512 * 1024;
 const CREATE_STAGING = 'CREATE TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
 const CLEAR_STAGING = 'DELETE FROM cache_staging';
 const STAGE = 'INSERT INTO cache_staging (id, seq, part) VALUES (?, ?, ?)';
 const UNSTAGE = 'DELETE FROM cache_staging WHERE id = ?';
-const APPEND_VALUE = 'UPDATE cache SET value = value || (SELECT part FROM cache_staging WHERE id = ? AND seq = ?) WHERE key = ?';
-const APPEND_ELEMENT = 'UPDATE cache_list SET value = value || (SELECT part FROM cache_staging WHERE id = ? AND seq = ?) WHERE key = ? AND pos = ?';
+const JOINED = "(SELECT group_concat(part, '' ORDER BY seq) FROM cache_staging WHERE id = ?)";
+const UPSERT_STAGED = `INSERT INTO cache (key, value) VALUES (?, ${JOINED}) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+const UPSERT_ELEMENT_STAGED =
+  `INSERT INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ${JOINED}) ` +
+  'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
 // The text is compared inside SQLite, and only where the byte length already matches.
 const FIND =
   'SELECT pos FROM cache_list, (SELECT ? AS t) WHERE key = ? AND pos >= ? AND bytes = length(CAST(t AS BLOB)) AND value = t ORDER BY pos LIMIT 1';
@@ -95,21 +99,25 @@ export class SqliteKeyValueStore implements KeyValueStore {
 
   /**
    * The statements of one write. A text longer than a slice is staged first, slice by slice, and
-   * the statements write its first slice and append the staged ones.
+   * the statements write it joined from the staged slices.
    */
   private async sliced(write: KvWrite): Promise<SqlStatement[]> {
-    const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
-    if (text === null || text.length <= SLICE_CHARS) return [statementOf(write)];
-    const id = ++this.staged;
-    const cuts = sliceEnds(text);
-    const statements: SqlStatement[] = [statementOf(write, text.slice(0, cuts[0]))];
-    const where = isListWrite(write) && !('clear' in write) ? [write.list, write.position] : [(write as { key: string }).key];
-    for (let seq = 1; seq < cuts.length; seq++) {
-      await this.runner.run(STAGE, [id, seq, text.slice(cuts[seq - 1], cuts[seq])]);
-      statements.push({ statement: isListWrite(write) ? APPEND_ELEMENT : APPEND_VALUE, params: [id, seq, ...where] });
+    if (isListWrite(write) ? 'clear' in write || write.element === null || write.element.length <= SLICE_CHARS : write.value === null || write.value.length <= SLICE_CHARS) {
+      return [statementOf(write)];
     }
-    statements.push({ statement: UNSTAGE, params: [id] });
-    return statements;
+    const id = ++this.staged;
+    const text = (isListWrite(write) ? (write as { element: string }).element : write.value) as string;
+    let at = 0;
+    for (const [seq, end] of sliceEnds(text).entries()) {
+      await this.runner.run(STAGE, [id, seq, text.slice(at, end)]);
+      at = end;
+    }
+    let statement: SqlStatement;
+    if (isListWrite(write) && !('clear' in write)) {
+      const { bytes, chars } = sizes(text);
+      statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
+    } else statement = { statement: UPSERT_STAGED, params: [(write as { key: string }).key, id] };
+    return [statement, { statement: UNSTAGE, params: [id] }];
   }
 
   listPositions(list: string): Promise<number[]> {
@@ -177,13 +185,12 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 }
 
-/** The statement of one write; `head` stands for the text when the rest of it is appended after. */
-function statementOf(write: KvWrite, head?: string): SqlStatement {
-  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, head ?? write.value] };
+function statementOf(write: KvWrite): SqlStatement {
+  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, write.value] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
   const { bytes, chars } = sizes(write.element);
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, head ?? write.element] };
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
 }
 
 /** Where each slice of a long text ends: every SLICE_CHARS units, never between the halves of a surrogate pair. */
