@@ -6,14 +6,14 @@ import { serveStatic } from './staticServer';
 import { ensureChromium } from './ensureChromium';
 import { LIMITES_E2E } from './limites';
 import { copiaBuildCom } from './copiaBuild';
-import type { InstanciaE2e } from './paralelo';
+import type { InstanciaE2e } from './workers';
 import { startSimulator, tilesUrl, type Simulator } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/paralelo.ts). */
+    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/workers.ts). */
     instancias: InstanciaE2e[];
   }
 }
@@ -32,6 +32,7 @@ function build(sim: Simulator, dir: string) {
     VITE_TIMEOUT_GET_POST_MS: String(LIMITES_E2E.getPostMs),
     VITE_TIMEOUT_PUT_PATCH_MS: String(LIMITES_E2E.putPatchMs),
     VITE_DOWNLOAD_PARADO_MS: String(LIMITES_E2E.downloadStallMs),
+    VITE_ENVIO_BYTES_POR_SEGUNDO: String(LIMITES_E2E.envioBytesPorSegundo),
   };
   const vite = join('node_modules', 'vite', 'bin', 'vite.js');
   // The device coverage maps the bundle back to the sources: the same code, with its maps beside it.

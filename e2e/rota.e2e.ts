@@ -14,7 +14,7 @@ import { cacheText } from '../src/test/builders';
 import { installFakePlatform } from '../src/test/fakePlatform';
 import { LocationService } from '../src/utils/locationService';
 import { formataValor } from '../src/utils/textForms';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // The day's route as a driver walks it, at the size of a small phone, against the simulator.
 
@@ -54,8 +54,8 @@ async function paradasDoRoteiro(): Promise<ClienteModel[]> {
 
 /** A GPS event of a closed stop, made by the app's own location service. */
 async function eventoDeGps(cliente: ClienteModel, codigo: number) {
-  installFakePlatform();
-  const servico = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'e2e-aparelho' }));
+  const fakes = installFakePlatform();
+  const servico = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'e2e-aparelho' }), fakes.geolocation);
   return servico.criaCoordenadaModel(codigo, (cliente.pedidos ?? []).map((p) => p.IdRoteiroPedido!), cliente);
 }
 

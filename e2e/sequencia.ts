@@ -10,6 +10,8 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/falhas.e2e.ts': 120,
   'e2e/falhasLogin.e2e.ts': 85,
   'e2e/reinicio.e2e.ts': 73,
+  'e2e/toqueDuplo.e2e.ts': 90,
+  'e2e/retomada.e2e.ts': 60,
   'e2e/login.e2e.ts': 49,
   'e2e/rota.e2e.ts': 46,
   'e2e/dia.e2e.ts': 37,
@@ -23,6 +25,7 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/dispositivo/dia.dispositivo.e2e.ts': 47,
   'e2e/dispositivo/plugins.dispositivo.e2e.ts': 20,
   'e2e/dispositivo/inicio.dispositivo.e2e.ts': 5,
+  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 32,
 };
 
 export class MaisLongosPrimeiro extends BaseSequencer {

@@ -45,6 +45,12 @@ export const config = {
   /** Time limits of a whole exchange, body included. */
   timeoutGetPostMs: millis(env.VITE_TIMEOUT_GET_POST_MS, 60_000),
   timeoutPutPatchMs: millis(env.VITE_TIMEOUT_PUT_PATCH_MS, 10_000),
+  /**
+   * The rate an upload's time limit assumes: 32,000 bytes a second (256 kbit/s), what a weak 3G
+   * uplink still carries. A body that this rate carries within `timeoutGetPostMs` keeps that limit;
+   * a larger one (a photo) gets the time the rate needs for it.
+   */
+  envioBytesPorSegundo: millis(env.VITE_ENVIO_BYTES_POR_SEGUNDO, 32_000),
   /** A package download that receives nothing for this long has failed. */
   downloadParadoMs: millis(env.VITE_DOWNLOAD_PARADO_MS, 30_000),
 
@@ -64,6 +70,9 @@ export const config = {
   mapaCacheBytes: megabytes(env.VITE_MAPA_CACHE_MB, 50),
 };
 
+/** The settings of the build, as the composition root hands them on. */
+export type Config = typeof config;
+
 /** Cache keys, used exactly as written. */
 export const CacheKeys = {
   configuracoes: 'Configuracoes',
@@ -77,6 +86,7 @@ export const CacheKeys = {
   roteiroPedidos: 'RoteiroPedidos',
   /** When a synchronisation last got every record it tried through (ISO date-time text). */
   ultimaSincronizacao: 'UltimaSincronizacao',
+  /** Each stop's delivery-screen state (step, receiver data, proof), so a stop resumes where it was. */
+  estadoTelaEntrega: 'EstadoTelaEntrega',
 } as const;
 
-export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

@@ -1,20 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
-import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
-import { prefetchTardios } from './app/tardio';
-import { installChosenPlatform } from './platform/select';
-import { instalarDesignSystem } from './designSystem/instalar';
+import { prefetchLazy } from './app/lazy';
+import { claimAppInstance, installChosenPlatform } from './platform/select';
+import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
+import { platform } from './platform';
+import { config } from './config';
 import { log } from './utils/log';
 
-/** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
+/** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
 export function main(): void {
-  criaControladores();
-  instalarDesignSystem();
-  HttpOverrides.global = new MyHttpOverrides();
+  criaControladores(platform, config);
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  afterFirstPaint(prefetchTardios);
+  afterFirstPaint(prefetchLazy);
 }
 
 /** Runs `task` once the first frame is drawn and the browser is idle, so it never delays the first screen. */
@@ -23,9 +22,14 @@ function afterFirstPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
-// The platform layer is ready before main runs.
-installChosenPlatform().then(
-  () => main(),
+// The platform layer is ready before main runs; a second tab of the same browser profile never
+// starts (it would write the same stored lists).
+claimAppInstance().then(
+  async (unica) => {
+    if (!unica) return mostraAbertoEmOutraAba();
+    await installChosenPlatform();
+    main();
+  },
   (error: unknown) => {
     log.error('Falha ao iniciar a plataforma', error);
     document.body.textContent = 'Não foi possível iniciar o aplicativo.';

@@ -8,11 +8,11 @@ import { Rotas } from '../../src/app/routes';
 import { Shell } from '../../src/app/MyApp';
 import { screenStack } from '../../src/app/screenStack';
 import { appRoutes } from '../../src/app/appRoutes';
-import { controllerOrder, criaControladores } from '../../src/app/controllers';
+import { criaControladores } from '../../src/app/controllers';
+import { config } from '../../src/config';
 import { installChosenPlatform } from '../../src/platform/select';
 import { installPlatform, platform } from '../../src/platform';
 import type { KeyValueStore } from '../../src/platform/kvStore/kvStore.port';
-import { instalarDesignSystem } from '../../src/designSystem/instalar';
 import { EntreguiaController } from '../../src/modules/telaPrincipal/entreguia.controller';
 import { TelaEntregaController } from '../../src/modules/telaEntrega/telaEntrega.controller';
 import { buildCliente } from '../../src/test/builders';
@@ -130,9 +130,7 @@ void installChosenPlatform().then(() => {
     return foto;
   };
   const codifica = lz ? async (bytes: Uint8Array) => compressToEncodedURIComponent(base64(bytes)) : undefined;
-  criaControladores(
-    controllerOrder.map((e) => (e.type === TelaEntregaController ? { type: e.type, create: () => new TelaEntregaController({ codifica }) } : e)),
-  );
+  criaControladores(platform, config, { telaEntrega: { codifica } });
   const cliente = buildCliente({ ConfigRecebimentoApp: '2' });
   const rota = registry.get(EntreguiaController);
   runInAction(() => {
@@ -142,7 +140,6 @@ void installChosenPlatform().then(() => {
   const tela = registry.get(TelaEntregaController);
   tela.dispara('iniciarEntrega');
   tela.dispara('seguirParaTirarFoto');
-  instalarDesignSystem();
   createRoot(document.getElementById('root')!).render(<Shell initialPath={Rotas.entrega} routes={appRoutes.filter((r) => r.path !== Rotas.login)} />);
   // The photo screen opens on the delivery screen, as "Seguir para tirar foto" opens it.
   setTimeout(() => void screenStack().push(Rotas.assinatura), 300);

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, VISIBLE_PAGE } from '../browser';
 import { expectNothingUnexpected, simLog, simReset } from '../sim';
 import { dia, leCache } from '../cache';
-import { instancia } from '../paralelo';
+import { instancia } from '../workers';
 import { abreAparelho, type SessaoDoAparelho } from './sessao';
 import { PERMISSOES } from './aparelho';
 
@@ -74,7 +74,8 @@ describe('first start on a phone', () => {
     expect(app.requests.filter((u) => !u.startsWith(instancia().appUrl))).toEqual([]);
 
     await app.voltar();
-    await expect.poll(() => nativo.app.encerrado).toBe(true);
+    // Closing the app ends its task (it leaves the recent apps too), not only the activity.
+    await expect.poll(() => nativo.shell.tarefaEncerrada).toBe(true);
     expect(nativo.ponte.semDuplo).toEqual([]);
     await expectNothingUnexpected();
   });

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, VISIBLE_PAGE } from '../browser';
 import { simFault, simReset } from '../sim';
-import { instancia } from '../paralelo';
+import { instancia } from '../workers';
 import { continuaEntregas, enrolmentValida, termosAceitos } from '../appSeed';
 import { abreParada, botao, pagina, tela } from '../parada';
 import { adicionaDia, TELEFONE } from '../dia';

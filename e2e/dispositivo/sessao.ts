@@ -8,7 +8,7 @@ import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
 import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
-import { enviaPorHttp, HttpDuplo } from './plugins/http';
+import { HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
@@ -24,6 +24,8 @@ import { PermissoesDuplo } from './plugins/entreguiaPermissions';
 import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
+import { CameraPropriaDuplo } from './plugins/entreguiaCamera';
+import { ShellDuplo } from './plugins/entreguiaShell';
 
 /** Every double of one phone, by plugin. */
 export interface Nativo {
@@ -46,6 +48,8 @@ export interface Nativo {
   dispositivo: DispositivoDuplo;
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
+  cameraPropria: CameraPropriaDuplo;
+  shell: ShellDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -75,6 +79,19 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   let ponte: PonteNativa | null = null;
   const daPonte = () => ponte!;
   const localUrl = origem(appUrl);
+  const app = new AppDuplo(daPonte, () => pagina!);
+  /**
+   * The system ends the app's process and the driver comes back to it: the page starts again; a
+   * call answered after the restart goes out as "appRestoredResult", kept until the app listens.
+   */
+  const encerraEVolta = (restaurado?: { pluginId: string; methodName: string; data: Record<string, unknown> }) => {
+    setTimeout(() => {
+      void (async () => {
+        await pagina!.reload().catch(() => undefined);
+        if (restaurado) await daPonte().notifica('App', 'appRestoredResult', { ...restaurado, success: true }, true);
+      })();
+    }, 0);
+  };
   const nativo = {
     aparelho,
     sqlite: new SqliteDuplo(aparelho),
@@ -82,8 +99,8 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     filesystem: new FilesystemDuplo(aparelho, daPonte),
     camera: new CameraDuplo(aparelho, () => localUrl),
     scanner: new ScannerDuplo(daPonte),
-    app: new AppDuplo(daPonte, () => pagina!),
-    keyboard: new KeyboardDuplo(daPonte),
+    app,
+    keyboard: new KeyboardDuplo(daPonte, aparelho),
     orientacao: new ScreenOrientationDuplo(),
     clipboard: new ClipboardDuplo(),
     appLauncher: new AppLauncherDuplo(),
@@ -93,7 +110,9 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissoes: new PermissoesDuplo(aparelho),
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
-    instalador: new InstaladorDuplo(aparelho),
+    instalador: new InstaladorDuplo(aparelho, () => app.versao, () => encerraEVolta()),
+    cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
+    shell: new ShellDuplo(),
   };
   const { aparelho: _a, ...duplos } = nativo;
   ponte = new PonteNativa(Object.values(duplos));
@@ -112,6 +131,8 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissions: undefined,
     beforeOpen: async (context) => {
       await daPonte().instala(context, localUrl);
+      // The WebView's agent, with the suffix Capacitor appends from the config.
+      await context.addInitScript((ua) => Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ua }), nativo.http.userAgent());
       // WebViewLocalServer: files of the phone under "/_capacitor_file_", and the GET requests the
       // patched fetch sends to "/_capacitor_http_interceptor_?u=<url>", made natively.
       await context.route(`${localUrl}/_capacitor_file_/**`, async (route) => {
@@ -125,7 +146,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       await context.route(`${localUrl}/_capacitor_http_interceptor_*`, async (route) => {
         const alvo = new URL(route.request().url()).searchParams.get('u') ?? '';
         try {
-          const r = await enviaPorHttp({ url: new URL(alvo), method: route.request().method(), headers: { 'User-Agent': nativo.http.userAgent() }, body: null });
+          const r = await nativo.http.proxy(alvo, route.request().method(), route.request().headers());
           await route.fulfill({ status: r.status, headers: r.headers, body: r.bytes });
         } catch {
           await route.abort('failed');
@@ -139,7 +160,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   registraAparelho(sessao.page, {
     leCache: (key) => leDoBanco(completo.sqlite, key),
     gravaCache: (key, value, semLista) => gravaNoBanco(completo.sqlite, key, value, semLista),
-    proximaFoto: (arquivo) => completo.camera.proximas.push({ foto: arquivo }),
+    proximaFoto: (arquivo) => completo.cameraPropria.proximas.push({ foto: arquivo }),
   });
   return {
     ...sessao,

@@ -8,9 +8,11 @@ import { Rotas } from '../../src/app/routes';
 import { Shell } from '../../src/app/MyApp';
 import { useScreenContext } from '../../src/app/useScreenContext';
 import { installChosenPlatform } from '../../src/platform/select';
-import { instalarDesignSystem } from '../../src/designSystem/instalar';
 import { EntreguiaController } from '../../src/modules/telaPrincipal/entreguia.controller';
-import { MapaRota } from '../../src/modules/telaMapa/mapaRota';
+import { criaControladores } from '../../src/app/controllers';
+import { platform } from '../../src/platform';
+import { config } from '../../src/config';
+import { MapaRota } from '../../src/modules/telaMapa/MapaRota';
 import { buildCliente, buildHistorico } from '../../src/test/builders';
 
 
@@ -72,9 +74,8 @@ function Inicio() {
 }
 
 void installChosenPlatform().then(() => {
-  const entreguia = registry.register(EntreguiaController, new EntreguiaController());
+  const { entreguia } = criaControladores(platform, config);
   preencheDia(entreguia);
-  instalarDesignSystem();
   createRoot(document.getElementById('root')!).render(
     <Shell
       initialPath="/inicio"

@@ -1,25 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { observable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { registry } from '../app/registry';
-import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { criaControladores } from '../app/controllers';
+import { config } from '../config';
+import { platform } from '../platform';
+import type { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { installFakePlatform } from '../test/fakePlatform';
 import { ClienteModel } from '../models/cliente.model';
 import { NomeEmpresa } from './NomeEmpresa';
 import { DashCircle } from './DashCircle';
 import { Logotipo } from './Logotipo';
 
-// Only the field the piece reads; the real controller needs the whole platform.
-const rota = observable({ clienteAtual: null as ClienteModel | null }, { clienteAtual: observableRef });
+let rota: EntreguiaController;
 
 beforeEach(() => {
   registry.resetForTests();
-  registry.register(EntreguiaController, rota as unknown as EntreguiaController);
+  installFakePlatform();
+  ({ entreguia: rota } = criaControladores(platform, config));
 });
 afterEach(() => {
   cleanup();
-  runInAction(() => (rota.clienteAtual = null));
-  registry.resetForTests();
 });
 
 function cliente(nome: string | null): ClienteModel {
@@ -32,14 +34,22 @@ describe('NomeEmpresa', () => {
   it('shows nothing without a current customer or without a distributor name, and follows the current customer', () => {
     const { container } = render(<NomeEmpresa />);
     expect(container.innerHTML).toBe('');
-    act(() => runInAction(() => (rota.clienteAtual = cliente(null))));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = cliente(null)));
+    });
     expect(container.innerHTML).toBe('');
-    act(() => runInAction(() => (rota.clienteAtual = cliente(''))));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = cliente('')));
+    });
     expect(container.innerHTML).toBe('');
-    act(() => runInAction(() => (rota.clienteAtual = cliente('Distribuidora Boa Vista'))));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = cliente('Distribuidora Boa Vista')));
+    });
     expect(screen.getByText('Distribuidora Boa Vista')).toBeTruthy();
     expect(screen.getByTestId('nome-empresa').querySelector('img')!.getAttribute('src')).toBe('assets/home.svg');
-    act(() => runInAction(() => (rota.clienteAtual = null)));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = null));
+    });
     expect(container.innerHTML).toBe('');
   });
 });

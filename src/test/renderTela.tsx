@@ -4,7 +4,7 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import { Shell } from '../app/MyApp';
 import { appRoutes, type AppRoute } from '../app/appRoutes';
 import { dialogComponents, type DialogComponentTable } from '../app/dialogComponents';
-import { carregaTardios } from '../app/tardio';
+import { loadLazy } from '../app/lazy';
 import { overlayStore } from '../app/overlayStore';
 import { registry } from '../app/registry';
 import { criaControladores } from '../app/controllers';
@@ -12,9 +12,11 @@ import { screenStack, type ScreenStack } from '../app/screenStack';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { installFakePlatform } from './fakePlatform';
+import { config } from '../config';
+import { platform } from '../platform';
 
 // The app fetches its lazy screens and dialogs right after the first paint; here they are in before the first test.
-await carregaTardios();
+await loadLazy();
 
 export interface RenderTelaOptions {
   /** The path the screen is opened at (default "/tela" for an element; the app's own for a path). */
@@ -52,7 +54,7 @@ export function renderTela(tela: ReactElement | string, options: RenderTelaOptio
   const http = options.http ?? new FakeHttpClient();
   registry.resetForTests();
   const fakes = installFakePlatform({ http, kvStore: options.kvStore ?? new FakeKeyValueStore() }) as RenderTela['fakes'];
-  if (options.controllers !== false) criaControladores();
+  if (options.controllers !== false) criaControladores(platform, config);
   options.prepare?.(fakes);
 
   const path = typeof tela === 'string' ? tela : (options.path ?? '/tela');
@@ -66,7 +68,7 @@ export function renderTela(tela: ReactElement | string, options: RenderTelaOptio
   onTestFinished(() => {
     act(() => {
       while (overlayStore.dialogs.length > 0) overlayStore.dialogs[overlayStore.dialogs.length - 1].close();
-      overlayStore.hideSnackBar();
+      overlayStore.clearSnackBars();
     });
     cleanup();
   });

@@ -1,12 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { controllerActions, delay } from './asyncAction';
 import { config } from '../config';
-import { platform } from '../platform';
+import type { PlatformServices } from '../platform';
 import type { ScreenContext } from './screenContext';
-import { dialogoFalhaConexao } from './alerta';
-import { ApkInstaller } from './apk_installer';
+import { dialogoAtualizacaoRecusada, dialogoFalhaConexao } from './alerta';
 import { encodePathSegment } from './apiConnection';
+import { atualizacaoPendente } from './atualizacaoPendente';
 import { log } from './log';
+import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 
 const BASE = 'DownloaderControllerBase';
 
@@ -30,7 +31,10 @@ export class DownloaderControllerBase {
   path = '';
 
   /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
-  constructor(private readonly versaoPublicada: () => string | null) {
+  constructor(
+    private readonly versaoPublicada: () => string | null,
+    private readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller'>,
+  ) {
     makeObservable(
       this,
       {
@@ -42,6 +46,7 @@ export class DownloaderControllerBase {
         startDownload: action(`${BASE}.startDownload`),
         downloadFile: action(`${BASE}.downloadFile`),
         openFile: action(`${BASE}.openFile`),
+        instalaPendente: action(`${BASE}.instalaPendente`),
       },
       { name: BASE },
     );
@@ -68,11 +73,11 @@ export class DownloaderControllerBase {
   async startDownload(android: number, context?: ScreenContext): Promise<void> {
     this.name = this.correctApkName(android);
     try {
-      const diretorio = await platform.documents.directory();
+      const diretorio = await this.platform.documents.directory();
       this.path = diretorio;
       const destino = this.getFilePath(this.name);
       try {
-        if (await platform.documents.exists(destino)) await platform.documents.delete(destino);
+        if (await this.platform.documents.exists(destino)) await this.platform.documents.delete(destino);
       } catch {
         // A package left from before is replaced by the download anyway.
       }
@@ -101,16 +106,22 @@ export class DownloaderControllerBase {
   async downloadFile(address: string, fileName: string, context?: ScreenContext): Promise<void> {
     this.downloading = true;
     const destino = this.getFilePath(fileName);
-    await platform.wakeLock.keepAwake();
+    await this.platform.wakeLock.keepAwake();
     try {
-      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
+      await this.platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
     } catch (error) {
-      await platform.documents.delete(destino).catch(() => undefined);
-      await platform.wakeLock.release();
+      await this.platform.documents.delete(destino).catch(() => undefined);
+      await this.platform.wakeLock.release();
       this.falhou('downloadFile', error, context);
       return;
     }
-    await this.openFile();
+    try {
+      // Kept before the hand-over: Android 11 ends the app on the way to "install unknown apps".
+      await atualizacaoPendente.grava({ caminho: destino, versao: this.versaoPublicada() ?? '' });
+    } catch (error) {
+      log.error('Erro ao guardar a atualização baixada', error);
+    }
+    await this.openFile(context);
     this.acoes.run('downloadFile', () => {
       this.downloading = false;
       this.progress = '0';
@@ -118,23 +129,53 @@ export class DownloaderControllerBase {
   }
 
   /**
-   * After a pause, hands the package to the installer. Its failures are only logged; the screen
-   * may sleep again either way.
+   * After a pause, hands the package to the installer; the screen may sleep again either way. A
+   * package the installer refuses (not ours, not newer, another signer, installing not allowed…)
+   * is deleted and the driver told why over `context`; with no installer to ask (a browser) the
+   * failure is only logged.
    */
-  async openFile(): Promise<void> {
-    let entregue = false;
-    try {
-      await delay(ESPERA_INSTALADOR_MS);
-      await ApkInstaller.installApk(this.getFilePath(this.name));
-      entregue = true;
-    } catch (error) {
-      log.error('Erro ao instalar atualização', error);
-    }
-    await platform.wakeLock.release();
+  async openFile(context?: ScreenContext): Promise<void> {
+    await delay(ESPERA_INSTALADOR_MS).catch(() => undefined);
+    const entregue = await this.entregaAoInstalador(this.getFilePath(this.name), context);
+    await this.platform.wakeLock.release();
     if (entregue) {
       this.acoes.run('openFile', () => {
         this.isDownloaded = true;
       });
+    }
+  }
+
+  /**
+   * Hands the package kept from before the app was restarted to the installer, which checks it
+   * again; refused, it goes as in `openFile`.
+   */
+  async instalaPendente(caminho: string, context?: ScreenContext): Promise<void> {
+    if (await this.entregaAoInstalador(caminho, context)) {
+      this.acoes.run('instalaPendente', () => {
+        this.isDownloaded = true;
+      });
+    }
+  }
+
+  /** Gives up a kept package: the file and its record go. */
+  async descartaPendente(caminho: string): Promise<void> {
+    await this.platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+    await atualizacaoPendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+  }
+
+  private async entregaAoInstalador(caminho: string, context?: ScreenContext): Promise<boolean> {
+    try {
+      await new ApkInstaller(this.platform.apkInstaller).installApk(caminho);
+      return true;
+    } catch (error) {
+      log.error('Erro ao instalar atualização', error);
+      if (!(error instanceof InstalacaoRecusada) || error.motivo === 'unavailable' || error.motivo === 'restarted') {
+        await atualizacaoPendente.apaga().catch(() => undefined);
+        return false;
+      }
+      await this.descartaPendente(caminho);
+      if (context?.mounted) void context.showDialog(dialogoAtualizacaoRecusada(error.mensagem, () => context.closeDialog()));
+      return false;
     }
   }
 

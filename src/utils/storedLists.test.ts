@@ -5,7 +5,7 @@ import { toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
-import { appendTo, recoveryKey, removeFirstFrom, replaceWith, storedLists, type StoredListKey } from './storedLists';
+import { appendTo, recoveryKey, removeAllFrom, removeFirstFrom, replaceWith, setAsideFrom, storedLists, type StoredListKey } from './storedLists';
 
 runInTimeZone('America/Sao_Paulo');
 
@@ -165,6 +165,89 @@ describe('stored lists: unreadable text is never overwritten', () => {
   });
 });
 
+describe('stored lists: records set aside, never deleted unsent', () => {
+  const confirmacao = (pedido: number) => buildDbDadosEntregas({ pedidosRecebidos: [pedido] });
+  const recusa = (CodigoCliente: number) => buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente });
+
+  it('moves each matching record, as stored, under its own recovery key in the write that appends the new one; lists them', async () => {
+    store.contents.set('DbDadosEntregas', cacheText([confirmacao(1), confirmacao(2), confirmacao(1)]));
+    store.contents.set('DbRecusaAssinatura', cacheText([recusa(5), recusa(6)]));
+    // Keys taken by an earlier set-aside are not reused.
+    store.contents.set(recoveryKey('DbDadosEntregas', 1, 'superseded'), toJsonText(confirmacao(9).toJson()));
+    await storedLists.transaction([
+      setAsideFrom('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 1, 'superseded'),
+      appendTo('DbDadosEntregas', confirmacao(3)),
+      setAsideFrom('DbRecusaAssinatura', (r) => r.CodigoCliente === 5, 'deleted'),
+    ]);
+    expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([confirmacao(2), confirmacao(3)]));
+    expect(store.contents.get('DbRecusaAssinatura')).toBe(cacheText([recusa(6)]));
+    expect(store.contents.get('Recuperacao.DbDadosEntregas.substituido.2')).toBe(toJsonText(confirmacao(1).toJson()));
+    expect(store.contents.get('Recuperacao.DbDadosEntregas.substituido.3')).toBe(toJsonText(confirmacao(1).toJson()));
+    expect(store.contents.get('Recuperacao.DbRecusaAssinatura.excluido.1')).toBe(toJsonText(recusa(5).toJson()));
+
+    store.contents.set('Recuperacao.Clientes.1', '[{"CodigoCliente":');
+    const aParte = await storedLists.listSetAside();
+    expect(aParte.map(({ key, list, kind }) => [key, list, kind])).toEqual([
+      ['Recuperacao.Clientes.1', 'Clientes', 'unreadable'],
+      ['Recuperacao.DbDadosEntregas.substituido.1', 'DbDadosEntregas', 'superseded'],
+      ['Recuperacao.DbDadosEntregas.substituido.2', 'DbDadosEntregas', 'superseded'],
+      ['Recuperacao.DbDadosEntregas.substituido.3', 'DbDadosEntregas', 'superseded'],
+      ['Recuperacao.DbRecusaAssinatura.excluido.1', 'DbRecusaAssinatura', 'deleted'],
+    ]);
+    expect(aParte[0].size).toBe('[{"CodigoCliente":'.length);
+    expect(await storedLists.readSetAside(aParte[4].key)).toBe(toJsonText(recusa(5).toJson()));
+    // Only recovery keys are read through it.
+    expect(await storedLists.readSetAside('Configuracoes')).toBeNull();
+  });
+
+  it('sets nothing aside and appends nothing when the write fails', async () => {
+    const inicio = cacheText([confirmacao(1)]);
+    store.contents.set('DbDadosEntregas', inicio);
+    store.failNext('transaction');
+    await expect(storedLists.transaction([setAsideFrom('DbDadosEntregas', () => true, 'superseded'), appendTo('DbDadosEntregas', confirmacao(2))])).rejects.toThrow();
+    expect(store.snapshot()).toEqual({ DbDadosEntregas: inicio });
+  });
+
+  it.each([
+    ['two appends', [appendTo('DbCoordenadas', coordenada(3)), appendTo('DbCoordenadas', coordenada(4))]],
+    ['a replace with a removal', [replaceWith('DbCoordenadas', []), removeAllFrom('DbCoordenadas', () => true)]],
+  ])('refuses %s of one key in one transaction', async (_caso, mudancas) => {
+    store.contents.set('DbCoordenadas', cacheText([coordenada(1)]));
+    await expect(storedLists.transaction(mudancas)).rejects.toThrow();
+    expect(store.contents.get('DbCoordenadas')).toBe(cacheText([coordenada(1)]));
+  });
+
+  it('sets aside, one by one, the elements of a list that do not read, and tells', async () => {
+    const avisados: StoredListKey[] = [];
+    storedLists.onUnreadable((key) => avisados.push(key));
+    await storedLists.read('Clientes');
+    await store.transaction([
+      { list: 'EstadoTelaEntrega', position: 0, element: '' },
+      { list: 'EstadoTelaEntrega', position: 1, element: '{"CodigoCliente":1,"statusTelaEntrega":"Voando"}' },
+      { list: 'EstadoTelaEntrega', position: 2, element: '{"CodigoCliente":2,"statusTelaEntrega":"Descarregar","entregaRecusada":false,"confirmacaoGravada":false}' },
+      { list: 'EstadoTelaEntrega', position: 3, element: '{"CodigoCliente":' },
+    ]);
+    expect(await storedLists.setAsideUnreadable('EstadoTelaEntrega')).toBe(2);
+    expect(avisados).toEqual(['EstadoTelaEntrega']);
+    expect((await storedLists.read('EstadoTelaEntrega')).records.map((e) => e.CodigoCliente)).toEqual([2]);
+    expect([store.contents.get(recoveryKey('EstadoTelaEntrega', 1)), store.contents.get(recoveryKey('EstadoTelaEntrega', 2))]).toEqual([
+      '{"CodigoCliente":1,"statusTelaEntrega":"Voando"}',
+      '{"CodigoCliente":',
+    ]);
+    expect(await storedLists.setAsideUnreadable('EstadoTelaEntrega')).toBe(0);
+  });
+
+  it('"Sair e limpar todos os dados" removes every recovery key of every kind, the last of each first', async () => {
+    for (const key of ['Recuperacao.Clientes.1', 'Recuperacao.DbDadosEntregas.substituido.1', 'Recuperacao.DbDadosEntregas.substituido.2', 'Recuperacao.DbRecusaAssinatura.excluido.1', 'TermosDeUso']) {
+      store.contents.set(key, '[]');
+    }
+    expect(await storedLists.clearAll()).toBe(true);
+    expect(Object.keys(store.snapshot())).toEqual(['TermosDeUso']);
+    const removidas = store.calls.filter((c) => c.operation === 'remove' && c.key?.startsWith('Recuperacao.DbDadosEntregas')).map((c) => c.key);
+    expect(removidas).toEqual(['Recuperacao.DbDadosEntregas.substituido.2', 'Recuperacao.DbDadosEntregas.substituido.1']);
+  });
+});
+
 describe('stored lists: clearing all data', () => {
   it('removes the keys in their fixed order and stops at the first failure', async () => {
     for (const key of ['RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']) {
@@ -175,10 +258,13 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(false);
     expect(Object.keys(store.snapshot()).sort()).toEqual(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'Historico', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-15).map((c) => c.key)).toEqual([
+    // A list of records waiting for upload goes with what its records keep beside them.
+    const aEnviar = new Set(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-20).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes',
-      ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
+      ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => (aEnviar.has(k) ? [k, k, `Envio.${k}`] : [k, k])),
       'UltimaSincronizacao',
+      'EstadoTelaEntrega', 'EstadoTelaEntrega',
     ]);
   });
 });
@@ -256,7 +342,8 @@ describe('stored lists: what each operation costs', () => {
     await storedLists.removeFirst('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [5] }));
     store.calls.length = 0;
     expect(await storedLists.removeFirst('DbDadosEntregas', dados[1])).toBe(true);
-    expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement']);
+    // The record, and what it kept beside it.
+    expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement', 'removeElement']);
     expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([dados[0], dados[2], buildDbDadosEntregas({ pedidosRecebidos: [4] })]));
   });
 
@@ -371,5 +458,59 @@ describe('stored lists: change notices', () => {
     expect(await storedLists.readText('UltimaSincronizacao')).toBe('2026-12-20T14:32:00.000Z');
     await storedLists.clearAll();
     expect(await storedLists.readText('UltimaSincronizacao')).toBeNull();
+  });
+});
+
+describe('stored lists: what a waiting record keeps beside it', () => {
+  const junto = (key: StoredListKey) => storedLists.besides(key).then((m) => [...m.entries()]);
+
+  it('is written with the record, read with it, and goes with every way the record goes', async () => {
+    const [a, b, c] = [coordenada(1), coordenada(2), coordenada(3)];
+    await storedLists.transaction([appendTo('DbCoordenadas', a, { cnpj: '1' }), appendTo('Historico', buildHistorico(), { cnpj: 'x' })]);
+    await storedLists.append('DbCoordenadas', b, { cnpj: '2' });
+    await storedLists.append('DbCoordenadas', c);
+    // Only the lists of records waiting for upload keep anything; the record's own text is unchanged.
+    expect(store.contents.get('Envio.Historico')).toBeUndefined();
+    expect(store.contents.get('DbCoordenadas')).toBe(cacheText([a, b, c]));
+    expect(await junto('DbCoordenadas')).toEqual([
+      [1, { cnpj: '1' }],
+      [2, { cnpj: '2' }],
+    ]);
+    const lido = (await storedLists.readOne('DbCoordenadas', 2))!;
+    expect(lido.beside).toEqual({ cnpj: '2' });
+    expect(await storedLists.setBeside('DbCoordenadas', lido, { cnpj: '2', falhas: 1 })).toBe(true);
+    expect((await storedLists.readOne('DbCoordenadas', 2))!.beside).toEqual({ cnpj: '2', falhas: 1 });
+
+    await storedLists.removeRead('DbCoordenadas', lido);
+    expect(await storedLists.setBeside('DbCoordenadas', lido, { falhas: 2 })).toBe(false);
+    await storedLists.removeFirst('DbCoordenadas', a);
+    expect(await junto('DbCoordenadas')).toEqual([]);
+    // A later record at a position once used starts with nothing beside it.
+    await storedLists.append('DbCoordenadas', coordenada(4));
+    expect((await storedLists.readOne('DbCoordenadas', 4))!.beside).toBeNull();
+    await storedLists.append('DbCoordenadas', coordenada(5), { cnpj: '5' });
+    await storedLists.replace('DbCoordenadas', [coordenada(6)]);
+    expect(await junto('DbCoordenadas')).toEqual([]);
+  });
+
+  it.each([
+    ['a removal', (k: StoredListKey) => storedLists.removeAll(k, () => true)],
+    ['a clear of all data', () => storedLists.clearAll()],
+  ])('goes with %s in the same transaction: a failed write leaves both', async (_c, remove) => {
+    await storedLists.append('DbRecusaAssinatura', buildDbRecusaAssinatura(), { cnpj: '1' });
+    store.failNext('transaction');
+    await remove('DbRecusaAssinatura').catch(() => undefined);
+    expect(await junto('DbRecusaAssinatura')).toEqual([[1, { cnpj: '1' }]]);
+    await remove('DbRecusaAssinatura');
+    expect(await junto('DbRecusaAssinatura')).toEqual([]);
+  });
+
+  it('what does not read is never overwritten', async () => {
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas(), { cnpj: '1' });
+    const lido = (await storedLists.readOne('DbDadosEntregas', 1))!;
+    await store.transaction([{ list: 'Envio.DbDadosEntregas', position: 1, element: '{"cnpj":' }]);
+    expect((await storedLists.readOne('DbDadosEntregas', 1))!.beside).toBeNull();
+    expect(await storedLists.setBeside('DbDadosEntregas', lido, { falhas: 1 })).toBe(false);
+    expect(await store.listElement('Envio.DbDadosEntregas', 1)).toBe('{"cnpj":');
   });
 });

@@ -12,10 +12,20 @@
 // A store written with one whole text per key is converted the first time it is used: every list in
 // one transaction that also removes the old texts, so until it has committed the old form stands.
 //
+// The records waiting for upload keep what the upload needs beside them (the company they were
+// recorded under, how their uploads went): a small JSON object at the same position of a list of its
+// own ("Envio.<key>"), never inside the record's text. It is written with the record, removed with it
+// and cleared with the list, in the same transaction.
+//
 // Unreadable stored text is never overwritten: reading keeps every element that reads and leaves the
 // rest as they are; a write of the whole list (replace, update) first moves the whole text, in the
 // same transaction, under a recovery key of its own ("Recuperacao.<key>.<n>"), kept until
 // `clearAll`. An old whole text that is not a JSON array at all goes there at the conversion.
+//
+// Records are never deleted unsent either: a record that another takes the place of, or whose stop
+// was deleted, is moved (in the transaction that removes it) under a recovery key of its own
+// ("Recuperacao.<key>.substituido.<n>", "Recuperacao.<key>.excluido.<n>"), also kept until
+// `clearAll`. `listSetAside` lists everything kept aside.
 
 import { CacheKeys } from '../config';
 import { ClienteModel } from '../models/cliente.model';
@@ -23,6 +33,7 @@ import { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
+import { EstadoTelaEntregaModel } from '../models/estadoTelaEntrega.model';
 import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
@@ -39,6 +50,7 @@ export interface StoredListRecords {
   DbDadosEntregas: DbDadosEntregasModel;
   DbRecusaAssinatura: DbRecusaAssinatura;
   MensagensAlertas: DbMensagensAlertas;
+  EstadoTelaEntrega: EstadoTelaEntregaModel;
 }
 
 export type StoredListKey = keyof StoredListRecords;
@@ -51,9 +63,31 @@ const DECODERS: { readonly [K in StoredListKey]: (json: unknown) => StoredListRe
   DbDadosEntregas: DbDadosEntregasModel.fromJson,
   DbRecusaAssinatura: DbRecusaAssinatura.fromJson,
   MensagensAlertas: DbMensagensAlertas.fromJson,
+  EstadoTelaEntrega: EstadoTelaEntregaModel.fromJson,
 };
 
 export const STORED_LIST_KEYS = Object.keys(DECODERS) as readonly StoredListKey[];
+
+/** The lists of records waiting for upload, whose records keep something beside them. */
+const WITH_BESIDE: ReadonlySet<string> = new Set<StoredListKey>(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
+
+/** The list that holds, at the same positions, what the records of `key` keep beside them. */
+export function besideList(key: StoredListKey): string {
+  return `Envio.${key}`;
+}
+
+/** What one record keeps beside it: a small JSON object. */
+export type Beside = Readonly<Record<string, string | number | boolean | null>>;
+
+function parseBeside(text: string | null): Beside | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? (parsed as Beside) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Removed by `clearAll`, one after the other. "TermosDeUso" is not among them: the acceptance outlives a clear. */
 const CLEARED_KEYS = [
@@ -66,11 +100,32 @@ const CLEARED_KEYS = [
   CacheKeys.dbRecusaAssinatura,
   CacheKeys.mensagensAlertas,
   CacheKeys.ultimaSincronizacao,
+  CacheKeys.estadoTelaEntrega,
 ] as const;
 
-/** The `n`th (from 1) key under which an unreadable text of `key` is kept. */
-export function recoveryKey(key: StoredListKey, n: number): string {
-  return `Recuperacao.${key}.${n}`;
+/**
+ * Why something was set aside: a stored text that does not read, a record another took the place of
+ * before it was sent, or an unsent record of a stop the driver deleted.
+ */
+export type SetAsideKind = 'unreadable' | 'superseded' | 'deleted';
+export const SET_ASIDE_KINDS: readonly SetAsideKind[] = ['unreadable', 'superseded', 'deleted'];
+
+const KIND_IN_KEY: Readonly<Record<SetAsideKind, string>> = { unreadable: '', superseded: 'substituido.', deleted: 'excluido.' };
+
+/** The `n`th (from 1) key under which a text of `key` set aside for `kind` (unreadable by default) is kept. */
+export function recoveryKey(key: StoredListKey, n: number, kind: SetAsideKind = 'unreadable'): string {
+  return `Recuperacao.${key}.${KIND_IN_KEY[kind]}${n}`;
+}
+
+/** One text kept aside, as `listSetAside` tells it. */
+export interface SetAsideEntry {
+  /** The recovery key that holds it (read it with `readSetAside`). */
+  readonly key: string;
+  /** The list it came from. */
+  readonly list: StoredListKey;
+  readonly kind: SetAsideKind;
+  /** Its length in characters. */
+  readonly size: number;
 }
 
 /** A list as read. */
@@ -83,16 +138,22 @@ export interface ListRead<T> {
   unreadable: boolean;
 }
 
-/** One change of a `transaction`; build it with `appendTo`, `replaceWith` or `removeFirstFrom`. */
+/**
+ * One change of a `transaction`; build it with `appendTo`, `replaceWith`, `removeFirstFrom`,
+ * `removeAllFrom` or `setAsideFrom`.
+ */
 export type ListChange = {
   [K in StoredListKey]:
-    | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K> }
+    | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K>; readonly beside?: Beside }
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
-    | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> };
+    | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
+    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean }
+    | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
 
-export function appendTo<K extends StoredListKey>(key: K, record: RecordOf<K>): ListChange {
-  return { kind: 'append', key, record } as ListChange;
+/** Appends `record`; on a list of records waiting for upload, with `beside` kept beside it. */
+export function appendTo<K extends StoredListKey>(key: K, record: RecordOf<K>, beside?: Beside): ListChange {
+  return { kind: 'append', key, record, ...(beside && WITH_BESIDE.has(key) ? { beside } : {}) } as ListChange;
 }
 
 export function replaceWith<K extends StoredListKey>(key: K, records: readonly RecordOf<K>[]): ListChange {
@@ -101,6 +162,20 @@ export function replaceWith<K extends StoredListKey>(key: K, records: readonly R
 
 export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordOf<K>): ListChange {
   return { kind: 'removeFirst', key, record } as ListChange;
+}
+
+/** Removes every record `matches` accepts (records that do not read stay). */
+export function removeAllFrom<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): ListChange {
+  return { kind: 'removeAll', key, matches } as ListChange;
+}
+
+/** Moves every record `matches` accepts under a recovery key of its own, each as it was stored. */
+export function setAsideFrom<K extends StoredListKey>(
+  key: K,
+  matches: (record: RecordOf<K>) => boolean,
+  reason: Exclude<SetAsideKind, 'unreadable'>,
+): ListChange {
+  return { kind: 'setAside', key, matches, reason } as ListChange;
 }
 
 /** One record read on its own. */
@@ -113,6 +188,8 @@ export interface RecordRead<T> {
   readonly exact: boolean;
   /** Which version of the list it was read from (see `removeRead`). */
   readonly generation: number;
+  /** What the record keeps beside it; null when nothing (or nothing readable). */
+  readonly beside: Beside | null;
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
@@ -175,12 +252,20 @@ function listWrites(key: StoredListKey, texts: readonly string[]): KvWrite[] {
   ];
 }
 
+/** What a removal or a clear of a record list also removes: what its records keep beside them. */
+function besideWrites(write: KvWrite): KvWrite[] {
+  if (!isListWrite(write) || !WITH_BESIDE.has(write.list)) return [];
+  const list = besideList(write.list as StoredListKey);
+  if ('clear' in write) return [{ list, clear: true }];
+  return write.element === null && write.position !== HEADER ? [{ list, position: write.position, element: null }] : [];
+}
+
 /** The stored lists of the app; use the one instance `storedLists`. */
 export class StoredLists {
   private readonly tails = new WeakMap<KeyValueStore, Promise<unknown>>();
   private readonly converted = new WeakSet<KeyValueStore>();
   /** Keys whose unreadable old text the conversion set aside, with why, until a read has reported it. */
-  private readonly setAside = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
+  private readonly asideAtConversion = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
   private readonly listeners = new Set<UnreadableListener>();
   private readonly changeListeners = new Set<ChangeListener>();
   /**
@@ -257,7 +342,8 @@ export class StoredLists {
         this.notify(key);
         return null;
       }
-      return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key) };
+      const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
+      return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key), beside };
     });
   }
 
@@ -280,6 +366,35 @@ export class StoredLists {
       else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
+    });
+  }
+
+  /** What each record of `key` still stored keeps beside it, by id; records with nothing readable are left out. */
+  besides(key: StoredListKey): Promise<Map<number, Beside>> {
+    return this.enqueue(async (kv) => {
+      const result = new Map<number, Beside>();
+      if (!WITH_BESIDE.has(key)) return result;
+      const stored = new Set(await kv.listPositions(key));
+      for (const { position, text } of await kv.listElements(besideList(key))) {
+        const beside = parseBeside(text);
+        if (beside !== null && stored.has(position)) result.set(position, beside);
+      }
+      return result;
+    });
+  }
+
+  /**
+   * Replaces what the record `read` gave keeps beside it; false when the record is no longer stored
+   * where it was read, or when what it keeps now does not read (it is not overwritten).
+   */
+  setBeside(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'generation'>, beside: Beside): Promise<boolean> {
+    return this.enqueue(async (kv) => {
+      if (!WITH_BESIDE.has(key) || read.generation !== this.generation(kv, key) || read.id === HEADER) return false;
+      if (!(await kv.listPositions(key)).includes(read.id)) return false;
+      const now = await kv.listElement(besideList(key), read.id);
+      if (now !== null && parseBeside(now) === null) return false;
+      await kv.transaction([{ list: besideList(key), position: read.id, element: JSON.stringify(beside) }]);
+      return true;
     });
   }
 
@@ -310,9 +425,9 @@ export class StoredLists {
     });
   }
 
-  /** Appends one record at the end of the list. */
-  append<K extends StoredListKey>(key: K, record: RecordOf<K>): Promise<void> {
-    return this.transaction([appendTo(key, record)]);
+  /** Appends one record at the end of the list (with what it keeps beside it, see `appendTo`). */
+  append<K extends StoredListKey>(key: K, record: RecordOf<K>, beside?: Beside): Promise<void> {
+    return this.transaction([appendTo(key, record, beside)]);
   }
 
   /** Removes the first record whose JSON equals `record`'s (as `toJson` writes it); false when there is none. */
@@ -329,18 +444,68 @@ export class StoredLists {
   /** Removes every record `matches` accepts; yields how many went. Records that do not read stay. */
   removeAll<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): Promise<number> {
     return this.enqueue(async (kv) => {
-      const writes: KvWrite[] = [];
-      // One record at a time: a list of photos is never held whole.
-      for (const position of await kv.listPositions(key)) {
-        if (position === HEADER) continue;
-        const text = await kv.listElement(key, position);
-        const record = text === null ? null : decodeElement(key, text);
-        if (record === null && text !== null) this.know(kv, key, false);
-        if (record !== null && matches(record)) writes.push({ list: key, position, element: null });
-      }
+      const writes = (await this.matching(kv, key, matches)).map(({ position }): KvWrite => ({ list: key, position, element: null }));
       await this.commit(kv, writes);
       return writes.length;
     });
+  }
+
+  /**
+   * Moves every record `matches` accepts under a recovery key of its own (`reason` names why), each
+   * as it was stored, in one transaction; yields how many went. Records that do not read stay.
+   */
+  setAside<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean, reason: Exclude<SetAsideKind, 'unreadable'>): Promise<number> {
+    return this.enqueue(async (kv) => {
+      const writes = await this.settingAsideMatching(kv, key, matches, reason, new Map());
+      await this.commit(kv, writes);
+      return writes.length / 2;
+    });
+  }
+
+  /**
+   * Moves every element of `key` that does not read under a recovery key of its own (one each) and
+   * removes it, in one transaction, reporting the list unreadable; yields how many went. For a list
+   * whose elements stand alone (each stop's screen state), where an unreadable one must not linger.
+   */
+  setAsideUnreadable(key: StoredListKey): Promise<number> {
+    return this.enqueue(async (kv) => {
+      const writes: KvWrite[] = [];
+      const taken = new Map<string, number>();
+      for (const position of await kv.listPositions(key)) {
+        if (position === HEADER) continue;
+        const text = await kv.listElement(key, position);
+        if (text === null || decodeElement(key, text) !== null) continue;
+        const n = await this.freeRecovery(kv, key, 'unreadable', taken);
+        writes.push({ key: recoveryKey(key, n), value: text }, { list: key, position, element: null });
+      }
+      if (writes.length === 0) return 0;
+      this.notify(key);
+      await this.commit(kv, writes);
+      return writes.length / 2;
+    });
+  }
+
+  /** Everything kept aside under a recovery key, list by list and kind by kind, oldest first. */
+  listSetAside(): Promise<SetAsideEntry[]> {
+    return this.enqueue(async (kv) => {
+      const entries: SetAsideEntry[] = [];
+      for (const list of STORED_LIST_KEYS) {
+        for (const kind of SET_ASIDE_KINDS) {
+          for (let n = 1; ; n++) {
+            const key = recoveryKey(list, n, kind);
+            const text = await kv.get(key);
+            if (text === null) break;
+            entries.push({ key, list, kind, size: text.length });
+          }
+        }
+      }
+      return entries;
+    });
+  }
+
+  /** The text kept under a recovery key that `listSetAside` gave; null when it is not there (or not one). */
+  readSetAside(key: string): Promise<string | null> {
+    return this.enqueue(async (kv) => (key.startsWith('Recuperacao.') ? kv.get(key) : null));
   }
 
   /**
@@ -375,13 +540,21 @@ export class StoredLists {
     });
   }
 
-  /** Applies the changes, each to its own key, in one transaction of the store: all or nothing. */
+  /**
+   * Applies the changes in one transaction of the store: all or nothing. A key takes at most one
+   * append, and a replace only alone; removals and set-asides may join an append of the same key
+   * (they are worked out on the list as it stands before the transaction).
+   */
   transaction(changes: readonly ListChange[]): Promise<void> {
     return this.enqueue(async (kv) => {
-      const keys = changes.map((c) => c.key);
-      if (new Set(keys).size !== keys.length) throw new Error('One change per key in a transaction');
+      for (const key of new Set(changes.map((c) => c.key))) {
+        const kinds = changes.filter((c) => c.key === key).map((c) => c.kind);
+        const appends = kinds.filter((k) => k === 'append').length;
+        if (appends > 1 || (kinds.includes('replace') && kinds.length > 1)) throw new Error(`Conflicting changes of "${key}" in a transaction`);
+      }
       const writes: KvWrite[] = [];
       const replaced: StoredListKey[] = [];
+      const taken = new Map<string, number>();
       for (const change of changes) {
         switch (change.kind) {
           case 'append': {
@@ -394,6 +567,7 @@ export class StoredLists {
               if (positions.length > 0) this.lastOf(kv).set(change.key, last);
             }
             writes.push({ list: change.key, position: last + 1, element: encodeRecord(change.record) });
+            if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
             break;
           }
           case 'replace': {
@@ -405,6 +579,17 @@ export class StoredLists {
           case 'removeFirst':
             writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
             break;
+          case 'removeAll': {
+            const key = change.key;
+            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean);
+            writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
+            break;
+          }
+          case 'setAside': {
+            const key = change.key;
+            writes.push(...(await this.settingAsideMatching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.reason, taken)));
+            break;
+          }
         }
       }
       await this.commit(kv, writes);
@@ -422,13 +607,18 @@ export class StoredLists {
       for (const key of STORED_LIST_KEYS) this.renew(kv, key);
       try {
         for (const key of CLEARED_KEYS) {
-          if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
+          if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }, ...besideWrites({ list: key, clear: true })]);
           else await kv.remove(key);
         }
         for (const key of STORED_LIST_KEYS) {
-          for (let n = 1; await kv.has(recoveryKey(key, n)); n++) await kv.remove(recoveryKey(key, n));
+          for (const kind of SET_ASIDE_KINDS) {
+            let count = 0;
+            while (await kv.has(recoveryKey(key, count + 1, kind))) count++;
+            // The last first: a clear that fails halfway leaves the rest numbered from 1, still found.
+            for (let n = count; n >= 1; n--) await kv.remove(recoveryKey(key, n, kind));
+          }
         }
-        this.setAside.delete(kv);
+        this.asideAtConversion.delete(kv);
         this.readable.delete(kv);
         return true;
       } finally {
@@ -457,7 +647,7 @@ export class StoredLists {
   }
 
   private takeSetAside(kv: KeyValueStore, key: StoredListKey): string | null {
-    const keys = this.setAside.get(kv);
+    const keys = this.asideAtConversion.get(kv);
     const why = keys?.get(key) ?? null;
     keys?.delete(key);
     return why;
@@ -507,6 +697,48 @@ export class StoredLists {
     return null;
   }
 
+  /** The records of `key` that `matches` accepts, with their positions and texts, one read at a time. */
+  private async matching<K extends StoredListKey>(
+    kv: KeyValueStore,
+    key: K,
+    matches: (record: RecordOf<K>) => boolean,
+  ): Promise<Array<{ position: number; text: string }>> {
+    const found: Array<{ position: number; text: string }> = [];
+    for (const position of await kv.listPositions(key)) {
+      if (position === HEADER) continue;
+      const text = await kv.listElement(key, position);
+      const record = text === null ? null : decodeElement(key, text);
+      if (record === null && text !== null) this.know(kv, key, false);
+      if (record !== null && text !== null && matches(record)) found.push({ position, text });
+    }
+    return found;
+  }
+
+  /** The writes that move each record `matches` accepts under a recovery key of its own. */
+  private async settingAsideMatching<K extends StoredListKey>(
+    kv: KeyValueStore,
+    key: K,
+    matches: (record: RecordOf<K>) => boolean,
+    reason: SetAsideKind,
+    taken: Map<string, number>,
+  ): Promise<KvWrite[]> {
+    const writes: KvWrite[] = [];
+    for (const { position, text } of await this.matching(kv, key, matches)) {
+      const n = await this.freeRecovery(kv, key, reason, taken);
+      writes.push({ key: recoveryKey(key, n, reason), value: text }, { list: key, position, element: null });
+    }
+    return writes;
+  }
+
+  /** The next free number of a recovery key, counting those `taken` by writes not yet committed. */
+  private async freeRecovery(kv: KeyValueStore, key: StoredListKey, kind: SetAsideKind, taken: Map<string, number>): Promise<number> {
+    const id = `${key}|${kind}`;
+    let n = taken.get(id);
+    if (n === undefined) for (n = 1; await kv.has(recoveryKey(key, n, kind)); n++);
+    taken.set(id, n + 1);
+    return n;
+  }
+
   private async settingAside(kv: KeyValueStore, key: StoredListKey, text: string): Promise<KvWrite[]> {
     let n = 1;
     while (await kv.has(recoveryKey(key, n))) n++;
@@ -543,7 +775,7 @@ export class StoredLists {
         if (positions.length > 0) this.lastOf(kv).set(write.list, positions[positions.length - 1]!);
       }
     }
-    await kv.transaction(writes);
+    await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;
     // The new counts: known from the write when it set the whole list, else from the positions alone.
@@ -609,11 +841,12 @@ export class StoredLists {
       }
       writes.push(...listWrites(key, elements ?? []), { key, value: null });
     }
-    if (writes.length > 0) await kv.transaction(writes);
+    // A list written anew from an old text: nothing kept beside its positions belongs to its records.
+    if (writes.length > 0) await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     if (unreadable.size > 0) {
-      const keys = this.setAside.get(kv) ?? new Map<StoredListKey, string>();
+      const keys = this.asideAtConversion.get(kv) ?? new Map<StoredListKey, string>();
       for (const [key, why] of unreadable) keys.set(key, why);
-      this.setAside.set(kv, keys);
+      this.asideAtConversion.set(kv, keys);
       for (const key of unreadable.keys()) this.notify(key);
     }
   }

@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { grafoSobre } from '../../test/grafo';
 import { logged } from '../../test/logCapture';
 import { runInAction, spy } from 'mobx';
 import { config } from '../../config';
-import { registry } from '../../app/registry';
-import { criaControladores } from '../../app/controllers';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import type { HttpRequest } from '../../platform/http/http.port';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
@@ -12,18 +11,14 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { fixtures } from '../../test/fixtures';
 import { refusedPort, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { runInTimeZone } from '../../test/timeZone';
-import { DownloaderController } from '../../utils/downloader.controller';
-import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { ESPERA_LOGO_MS, LoginController } from './login.controller';
 
 runInTimeZone('America/Sao_Paulo');
-const strict = failOnWritesOutsideActions();
-
 const CAMPOS = [
   'numberAppVersion', 'cnpj', 'carregandoVersao', 'token', 'tokenInvalido', 'tokenValido', 'qrCode',
-  'contemWazeInstalado', 'isDeniedLocation', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
+  'contemWazeInstalado', 'isDeniedLocation', 'localizacaoAproximada', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
   'hasTermsOfUse', 'idDevice', 'carregando', 'carregandoLumera', 'versaoPercora', 'qtdVersaoDesatualizado',
   'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho', 'allPermissions',
 ];
@@ -39,14 +34,8 @@ let login: LoginController;
 let context: RecordingScreenContext;
 
 function registra(): void {
-  registry.resetForTests();
-  criaControladores([
-    { type: LoginController, create: () => new LoginController() },
-    { type: MensagensController, create: () => new MensagensController() },
-    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
-  ]);
-  login = registry.get(LoginController);
-  strict.observeFields(login, CAMPOS);
+  ({ login } = grafoSobre(fakes));
+  observeFields(login, CAMPOS);
 }
 
 /** The tax number an Authorization header carries. */
@@ -166,7 +155,9 @@ describe('validaToken against the operations service', () => {
       else res.writeHead(status).end(body);
     });
     config.operacoesBaseUrl = server.baseUrl;
-    installFakePlatform({ kvStore: fakes.kvStore });
+    // Real fetch to the local server: the graph is built again over it.
+    fakes = installFakePlatform({ kvStore: fakes.kvStore });
+    registra();
   });
 
   afterEach(() => server.close());
@@ -324,6 +315,16 @@ describe('verificaVersao', () => {
     expect(login.versaoAtualizada).toBe(atualizada);
   });
 
+  it('works out whether the running version is the newest on every check, also after the service dropped it', async () => {
+    fakes.packageInfo.versao = '5.2.0';
+    publica(publicadas('5.1.0', '5.2.0'));
+    await login.verificaVersao();
+    expect(login.versaoIgualAparelho).toBe(true);
+    publica(publicadas('5.1.0', '5.3.0'));
+    await login.verificaVersao();
+    expect([login.versaoIgualAparelho, login.versaoAparelhoAtiva, login.qtdVersaoDesatualizado]).toEqual([false, false, -1]);
+  });
+
   it('compares the parts as numbers, not as text', async () => {
     fakes.packageInfo.versao = '5.10.0';
     publica(publicadas('5.9.0', '5.10.0', '5.9.1'));
@@ -394,6 +395,7 @@ describe('permissions', () => {
     await login.iniciaPermissao();
     expect([login.isDeniedLocation, login.isDeniedCamera, login.isDeniedStorage, login.isDeniedNotification]).toEqual([local, camera, storage, false]);
     expect(login.allPermissions).toBe(all);
+    expect(login.localizacaoAproximada).toBe(statuses.location === 'limited');
     expect(fakes.permissions.requests).toEqual([]);
   });
 
@@ -411,14 +413,15 @@ describe('permissions', () => {
     expect(login.allPermissions).toBe(expected);
   });
 
-  it.each<[string, PermissionStatus, boolean]>([
-    ['allowed', 'granted', false],
-    ['refused again', 'denied', true],
-    ['refused for good', 'permanentlyDenied', false],
-  ])('permissionLocation: %s', async (_case, answer, missing) => {
+  it.each<[string, PermissionStatus, boolean, boolean]>([
+    ['allowed', 'granted', false, false],
+    ['refused again', 'denied', true, false],
+    ['refused for good', 'permanentlyDenied', false, false],
+    ['only the approximate location allowed', 'limited', false, true],
+  ])('permissionLocation: %s', async (_case, answer, missing, aproximada) => {
     fakes.permissions.deny('location').answerRequest('location', answer);
     await login.permissionLocation();
-    expect(login.isDeniedLocation).toBe(missing);
+    expect([login.isDeniedLocation, login.localizacaoAproximada]).toEqual([missing, aproximada]);
   });
 
   it.each<[string, PermissionStatus, boolean]>([
@@ -489,6 +492,15 @@ describe('device identity and Waze', () => {
     [[], false],
   ])('installed %j: contemWazeInstalado %s', async (apps, expected) => {
     fakes.installedApps.install(...apps);
+    await login.verificaContemWaze();
+    expect(login.contemWazeInstalado).toBe(expected);
+  });
+
+  it.each([
+    ['a Waze that came with the phone (a system app, never listed)', 'com.waze', true],
+    ['another system package', 'com.google.android.apps.maps', false],
+  ])('asks for the package itself: %s', async (_name, systemPackage, expected) => {
+    fakes.installedApps.installSystem(systemPackage);
     await login.verificaContemWaze();
     expect(login.contemWazeInstalado).toBe(expected);
   });

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { Logotipo } from '../../components/Logotipo';
 import { BotaoPrimario } from '../../designSystem/lumera_botoes';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { BotaoMostrarMapa } from './botaoMostrarMapa';
+import { BotaoMostrarMapa } from './BotaoMostrarMapa';
 import { BotaoOtimizarRota } from './components/BotaoOtimizarRota';
-import { EnviosPendentes } from './envios';
-import { InformacoesEntregas } from './informacoesEntregas';
+import { EnviosPendentes } from './EnviosPendentes';
+import { InformacoesEntregas } from './InformacoesEntregas';
 import './menuLateral.css';
 import { log } from '../../utils/log';
 

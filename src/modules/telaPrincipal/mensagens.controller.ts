@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 import { controllerActions } from '../../utils/asyncAction';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import type { MensagensAlertasModel } from '../../models/mensagensAlertas.model';
 import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.repository';
 import { DateTime } from '../../models/dateTime';
 import { storedLists } from '../../utils/storedLists';
 import { log } from '../../utils/log';
+import type { Conexoes } from '../../utils/conexoes';
 
 const BASE = 'MensagensControllerBase';
 
@@ -28,7 +29,7 @@ export class MensagensControllerBase {
   mensagemSelecAlerta: DbMensagensAlertas = new DbMensagensAlertas();
   mensagemAberta = false;
 
-  constructor() {
+  constructor(private readonly conexoes: Conexoes) {
     makeObservable(
       this,
       {
@@ -58,7 +59,7 @@ export class MensagensControllerBase {
   async iniciaMensagens(context: ScreenContext): Promise<void> {
     let recebidas: MensagensAlertasModel[];
     try {
-      recebidas = await new MensagensAlertasRepository().getMensagensAlertasModel();
+      recebidas = await new MensagensAlertasRepository(this.conexoes.operacoes()).getMensagensAlertasModel();
     } catch (error) {
       // Offline at a start, the notices kept from before still show (the badge would otherwise say
       // there are none); nothing is written until an answer comes.

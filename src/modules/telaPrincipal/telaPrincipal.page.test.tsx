@@ -120,13 +120,24 @@ describe('main screen', () => {
     expect([...recusada.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['assets/icon_entrega_recusada.svg', 'assets/recusa.svg']);
   });
 
-  it('the loading layer covers the pending tab exactly while the route is loading', async () => {
+  it('the loading layer is drawn over the whole screen (bar, tabs, either panel) exactly while the route is loading', async () => {
     const { t, rota } = await principal([buildCliente()]);
     const p = pagina(t);
     expect(p.queryByText('Carregando informações...')).toBeNull();
-    act(() => runInAction(() => (rota.carregando = true)));
+    act(() => {
+      runInAction(() => (rota.carregando = true));
+    });
+    const camada = p.getByTestId('camada-ocupado');
+    expect(camada.textContent).toBe('Carregando informações...');
+    // A layer of the screen itself, beside the bar and the tabs, not inside one tab's panel.
+    expect(camada.closest('[role="tabpanel"]')).toBeNull();
+    expect(camada.parentElement!.contains(p.getByRole('button', { name: 'Abrir menu' }))).toBe(true);
+    expect(camada.parentElement!.contains(p.getByRole('tab', { name: /Histórico/ }))).toBe(true);
+    fireEvent.click(p.getByRole('tab', { name: /Histórico/ }));
     expect(p.getByText('Carregando informações...')).toBeTruthy();
-    act(() => runInAction(() => (rota.carregando = false)));
+    act(() => {
+      runInAction(() => (rota.carregando = false));
+    });
     expect(p.queryByText('Carregando informações...')).toBeNull();
   });
 
@@ -140,7 +151,9 @@ describe('main screen', () => {
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroLeituraCache).toBeNull();
     expect(p.queryByRole('alert')).toBeNull();
-    act(() => runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.')));
+    act(() => {
+      runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.'));
+    });
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroFinalizacao).toBeNull();
     // The unreadable text is still stored as it was, set aside under its recovery key.

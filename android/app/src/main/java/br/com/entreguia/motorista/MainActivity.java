@@ -3,8 +3,10 @@ package br.com.entreguia.motorista;
 import android.os.Bundle;
 import br.com.entreguia.motorista.plugins.ApkInstallerPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaAppsPlugin;
+import br.com.entreguia.motorista.plugins.EntreguiaCameraPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaDevicePlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaPermissionsPlugin;
+import br.com.entreguia.motorista.plugins.EntreguiaShellPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -16,6 +18,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(EntreguiaDevicePlugin.class);
         registerPlugin(EntreguiaAppsPlugin.class);
         registerPlugin(ApkInstallerPlugin.class);
+        registerPlugin(EntreguiaShellPlugin.class);
+        registerPlugin(EntreguiaCameraPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
