@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { expectNothingUnexpected, simClearFaults, simFault, simRecords, waitForRequest } from '../sim';
+import { expectNothingUnexpected, simClearFaults, simFault, simLog, simRecords, waitForRequest } from '../sim';
 import { abreMenu, abreParada, fotoDeCamera, historico } from '../parada';
 import {
   abreApp,
@@ -14,7 +14,6 @@ import {
   indiceDaParada,
   primeiraPendente,
   reinicia,
-  repetidosSoOndeAPerdaDaResposta,
   sincroniza,
   tamanhoDaFila,
   trabalhaAberta,
@@ -94,7 +93,8 @@ describe('a day on a phone', () => {
 
       // The service back; the first confirmation is taken and its answer lost, the app killed meanwhile.
       await simClearFaults();
-      await simFault({ path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', afterHandling: true, delayMs: 2500, times: 1 });
+      // Held past the build's time limit, so the answer is lost whatever the machine's load.
+      await simFault({ path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', afterHandling: true, delayMs: 6000, times: 1 });
       await abreMenu(page);
       await page.getByRole('button', { name: 'Sincronizar' }).click();
       await waitForRequest((e) => e.path.startsWith('DCPedidoConfirmacaoEntrega/') && e.fault !== null, 30_000);
@@ -103,7 +103,13 @@ describe('a day on a phone', () => {
 
       await sincroniza(page);
       for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
-      const repetidos = await repetidosSoOndeAPerdaDaResposta();
+      // The held confirmation's answer reached the native side after the kill (its time limit grows
+      // with the body), so the page never had it: that record, and only it, went up twice.
+      const log = await simLog();
+      const retida = log.filter((e) => e.fault?.includes('after handling')).map((e) => e.seq);
+      const repeticoes = log.filter((e) => e.duplicateOf !== null).map((e) => e.duplicateOf);
+      expect(repeticoes).toEqual(retida);
+      const repetidos = repeticoes.length;
       expect(repetidos).toBe(1);
       await esperaRegistros(esperado, repetidos);
       expect(nativo.ponte.semDuplo).toEqual([]);

@@ -90,7 +90,7 @@ describe('the plugins answering otherwise on a phone', () => {
     await botao(page, 'Iniciar entrega').click();
     await botao(page, 'Seguir para tirar foto').click();
     await tela(page, 'assinatura-page');
-    const fotos = () => nativo.ponte.chamadas.filter((c) => c.plugin === 'Camera' && c.metodo === 'getPhoto').length;
+    const fotos = () => nativo.ponte.chamadas.filter((c) => c.plugin === 'EntreguiaCamera' && c.metodo === 'takePhoto').length;
     // The driver leaves the camera: no photo, no message.
     await pagina(page).getByTestId('tirar-foto').click();
     await expect.poll(fotos).toBe(1);
