@@ -1,17 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
-import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { prefetchLazy } from './app/lazy';
 import { claimAppInstance, installChosenPlatform } from './platform/select';
 import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
+import { platform } from './platform';
+import { config } from './config';
 import { log } from './utils/log';
 
-/** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
+/** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
 export function main(): void {
-  criaControladores();
-  HttpOverrides.global = new MyHttpOverrides();
+  criaControladores(platform, config);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchLazy);
 }
