@@ -77,6 +77,8 @@ export const CacheKeys = {
   roteiroPedidos: 'RoteiroPedidos',
   /** When a synchronisation last got every record it tried through (ISO date-time text). */
   ultimaSincronizacao: 'UltimaSincronizacao',
+  /** The side menu's "Alto contraste" switch ("true" or "false"); kept by "Sair", removed with all data. */
+  altoContraste: 'AltoContraste',
 } as const;
 
 export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

@@ -6,10 +6,13 @@ import { MyApp } from './app/MyApp';
 import { prefetchTardios } from './app/tardio';
 import { installChosenPlatform } from './platform/select';
 import { log } from './utils/log';
+import { altoContraste } from './designSystem/altoContraste';
 
 /** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
 export function main(): void {
   criaControladores();
+  altoContraste.instala();
+  void altoContraste.carrega();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchTardios);

@@ -175,10 +175,10 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(false);
     expect(Object.keys(store.snapshot()).sort()).toEqual(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'Historico', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-15).map((c) => c.key)).toEqual([
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-16).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes',
       ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
-      'UltimaSincronizacao',
+      'UltimaSincronizacao', 'AltoContraste',
     ]);
   });
 });

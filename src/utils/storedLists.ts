@@ -66,6 +66,7 @@ const CLEARED_KEYS = [
   CacheKeys.dbRecusaAssinatura,
   CacheKeys.mensagensAlertas,
   CacheKeys.ultimaSincronizacao,
+  CacheKeys.altoContraste,
 ] as const;
 
 /** The `n`th (from 1) key under which an unreadable text of `key` is kept. */
@@ -120,7 +121,7 @@ export type UnreadableListener = (key: StoredListKey) => void;
 export type ChangeListener = (key: StoredListKey, count: number) => void;
 
 /** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
-export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
+export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheKeys.altoContraste;
 
 /** Position 0: present, empty text. */
 const HEADER = 0;

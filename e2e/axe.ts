@@ -1,0 +1,46 @@
+// axe-core run inside the page: what a screen or dialog breaks of WCAG 2.1 A/AA.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+export interface Achado {
+  tela: string;
+  regra: string;
+  impacto: string;
+  /** The element's text (or its selector when it has none). */
+  texto: string;
+  /** For a colour-contrast finding: text colour, background and their ratio, as axe measured them. */
+  cor?: string;
+  fundo?: string;
+  razao?: number;
+}
+
+const AXE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+
+/** Runs axe over the whole page as it is drawn now (hidden Ionic pages are skipped by axe itself). */
+export async function auditaAxe(page: Page, tela: string): Promise<Achado[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Let transitions and the snack bar's entry settle, so colours are measured at rest.
+  await page.waitForTimeout(350);
+  return page.evaluate(async (nome) => {
+    type No = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[] };
+    type Violacao = { id: string; impact: string | null; nodes: No[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Violacao[] }> } }).axe;
+    const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] });
+    const achados = [];
+    for (const v of r.violations) {
+      for (const n of v.nodes) {
+        const el = document.querySelector(n.target[0] ?? '');
+        const texto = (el?.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60) || n.target.join(' ');
+        const d = n.any.find((a) => typeof a.data === 'object' && a.data !== null && 'contrastRatio' in a.data)?.data ?? null;
+        achados.push({ tela: nome, regra: v.id, impacto: v.impact ?? 'minor', texto, cor: d?.fgColor, fundo: d?.bgColor, razao: d?.contrastRatio });
+      }
+    }
+    return achados;
+  }, tela);
+}
+
+/** One line per finding, for the journey's output. */
+export function descreve(a: Achado): string {
+  const cor = a.razao !== undefined ? ` ${a.cor} on ${a.fundo} ${a.razao}:1` : '';
+  return `[${a.impacto}] ${a.tela}: ${a.regra} "${a.texto}"${cor}`;
+}
