@@ -5,7 +5,7 @@ import { appPorTeste } from './session';
 import { simFault, simReset } from './sim';
 import { gravaCache } from './cache';
 import { abreMenu, botao, desenha, escolheFoto, fotoDeCamera, pagina, tela } from './parada';
-import { auditaAxe, descreve, type Achado } from './axe';
+import { alvosPequenos, auditaAxe, descreve, type Achado } from './axe';
 import { instancia } from './paralelo';
 
 // Every screen and dialog a driver meets in a day, audited with axe-core in both modes: with
@@ -240,11 +240,13 @@ describe('every screen and dialog, read in the sun', () => {
         await page.reload();
         const achados: Achado[] = [];
         const telas: string[] = [];
+        const pequenos = new Set<string>();
         await percorre(
           page,
           async (nome) => {
             telas.push(nome);
             achados.push(...(await auditaAxe(page, nome)));
+            for (const alvo of await alvosPequenos(page)) pequenos.add(`${nome}: ${alvo}`);
             if (process.env.E2E_AXE_FOTOS) await app.screenshot(`axe-${altoContraste ? 'ac' : 'padrao'}-${nome}`);
           },
           foto,
@@ -254,6 +256,8 @@ describe('every screen and dialog, read in the sun', () => {
         for (const a of achados) console.log(descreve(a));
         const inesperados = achados.filter(grave).filter((a) => altoContraste || !doPar(a));
         expect(inesperados.map(descreve)).toEqual([]);
+        // Every control a thumb can hit: at least 48 x 48.
+        expect([...pequenos]).toEqual([]);
       } catch (error) {
         await app.screenshot(`falha-axe-${altoContraste ? 'ac' : 'padrao'}`);
         throw error;

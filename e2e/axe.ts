@@ -44,3 +44,29 @@ export function descreve(a: Achado): string {
   const cor = a.razao !== undefined ? ` ${a.cor} on ${a.fundo} ${a.razao}:1` : '';
   return `[${a.impacto}] ${a.tela}: ${a.regra} "${a.texto}"${cor}`;
 }
+
+/**
+ * The controls drawn now whose touch target (their box) is under 48 x 48 px, as "WxH text".
+ * Links inside a line of text are left out (their size is the text's).
+ */
+export async function alvosPequenos(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const visivel = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      const st = getComputedStyle(el);
+      if (st.visibility === 'hidden' || st.display === 'none') return false;
+      return !el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]');
+    };
+    const out: string[] = [];
+    const seletor = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]';
+    for (const el of document.querySelectorAll(seletor)) {
+      if (!visivel(el) || (el.tagName === 'A' && getComputedStyle(el).display === 'inline')) continue;
+      // A control inside a larger one (a checkbox in its row's label) takes the larger one's target.
+      const alvo = el.closest('label') ?? el;
+      const r = alvo.getBoundingClientRect();
+      if (r.width < 47.5 || r.height < 47.5) out.push(`${Math.round(r.width)}x${Math.round(r.height)} "${(el.textContent || el.getAttribute('aria-label') || el.tagName).trim().slice(0, 40)}"`);
+    }
+    return out;
+  });
+}
