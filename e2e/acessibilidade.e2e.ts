@@ -6,7 +6,7 @@ import { simFault, simReset } from './sim';
 import { gravaCache } from './cache';
 import { abreMenu, botao, desenha, escolheFoto, fotoDeCamera, pagina, tela } from './parada';
 import { alvosPequenos, auditaAxe, descreve, type Achado } from './axe';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // Every screen and dialog a driver meets in a day, audited with axe-core in both modes: with
 // "Alto contraste" on nothing critical or serious; with it off only the colour pairs the carrier's

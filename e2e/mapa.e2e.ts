@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { expectNothingUnexpected, simFault, simLog, simReset } from './sim';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // The map screen on a test page (e2e/harness/mapa.tsx) that opens it as the side menu does, over a
 // mixed day: two pending stops, one delivered, one refused, and the driver.

@@ -7,7 +7,7 @@ import { gravaCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, pagina, tela } from './parada';
 import { buildCliente, buildPedido, cacheText } from '../src/test/builders';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // The screens as a driver meets them on small and large phones: messages that queue, a code field
 // that says what will be looked up, layers that cover what they block, texts from the server that

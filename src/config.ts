@@ -77,8 +77,9 @@ export const CacheKeys = {
   roteiroPedidos: 'RoteiroPedidos',
   /** When a synchronisation last got every record it tried through (ISO date-time text). */
   ultimaSincronizacao: 'UltimaSincronizacao',
+  /** Each stop's delivery-screen state (step, receiver data, proof), so a stop resumes where it was. */
+  estadoTelaEntrega: 'EstadoTelaEntrega',
   /** The side menu's "Alto contraste" switch ("true" or "false"); kept by "Sair", removed with all data. */
   altoContraste: 'AltoContraste',
 } as const;
 
-export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

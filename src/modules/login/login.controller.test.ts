@@ -21,7 +21,7 @@ import { ESPERA_LOGO_MS, LoginController } from './login.controller';
 runInTimeZone('America/Sao_Paulo');
 const CAMPOS = [
   'numberAppVersion', 'cnpj', 'carregandoVersao', 'token', 'tokenInvalido', 'tokenValido', 'qrCode',
-  'contemWazeInstalado', 'isDeniedLocation', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
+  'contemWazeInstalado', 'isDeniedLocation', 'localizacaoAproximada', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
   'hasTermsOfUse', 'idDevice', 'carregando', 'carregandoLumera', 'versaoPercora', 'qtdVersaoDesatualizado',
   'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho', 'allPermissions',
 ];
@@ -402,6 +402,7 @@ describe('permissions', () => {
     await login.iniciaPermissao();
     expect([login.isDeniedLocation, login.isDeniedCamera, login.isDeniedStorage, login.isDeniedNotification]).toEqual([local, camera, storage, false]);
     expect(login.allPermissions).toBe(all);
+    expect(login.localizacaoAproximada).toBe(statuses.location === 'limited');
     expect(fakes.permissions.requests).toEqual([]);
   });
 
@@ -419,14 +420,15 @@ describe('permissions', () => {
     expect(login.allPermissions).toBe(expected);
   });
 
-  it.each<[string, PermissionStatus, boolean]>([
-    ['allowed', 'granted', false],
-    ['refused again', 'denied', true],
-    ['refused for good', 'permanentlyDenied', false],
-  ])('permissionLocation: %s', async (_case, answer, missing) => {
+  it.each<[string, PermissionStatus, boolean, boolean]>([
+    ['allowed', 'granted', false, false],
+    ['refused again', 'denied', true, false],
+    ['refused for good', 'permanentlyDenied', false, false],
+    ['only the approximate location allowed', 'limited', false, true],
+  ])('permissionLocation: %s', async (_case, answer, missing, aproximada) => {
     fakes.permissions.deny('location').answerRequest('location', answer);
     await login.permissionLocation();
-    expect(login.isDeniedLocation).toBe(missing);
+    expect([login.isDeniedLocation, login.localizacaoAproximada]).toEqual([missing, aproximada]);
   });
 
   it.each<[string, PermissionStatus, boolean]>([

@@ -55,6 +55,8 @@ export class LoginControllerBase {
   qrCode = '';
   contemWazeInstalado = false;
   isDeniedLocation = true;
+  /** Only the approximate location is granted (Android 12 and later): it is used, with less precision. */
+  localizacaoAproximada = false;
   isDeniedCamera = true;
   isDeniedStorage = true;
   isDeniedNotification = true;
@@ -83,6 +85,7 @@ export class LoginControllerBase {
         qrCode: observable,
         contemWazeInstalado: observable,
         isDeniedLocation: observable,
+        localizacaoAproximada: observable,
         isDeniedCamera: observable,
         isDeniedStorage: observable,
         isDeniedNotification: observable,
@@ -313,6 +316,7 @@ export class LoginControllerBase {
     const localizacao = await permissions.status('location');
     this.acoes.run('iniciaPermissao', () => {
       this.isDeniedLocation = faltando(localizacao);
+      this.localizacaoAproximada = localizacao === 'limited';
     });
     const camera = await permissions.status('camera');
     this.acoes.run('iniciaPermissao', () => {
@@ -330,6 +334,7 @@ export class LoginControllerBase {
     const resposta = await platform.permissions.request('location');
     this.acoes.run('permissionLocation', () => {
       this.isDeniedLocation = faltando(resposta);
+      this.localizacaoAproximada = resposta === 'limited';
     });
   }
 

@@ -7,7 +7,7 @@ import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { texto } from '../../designSystem/lumera_text';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { EntradaCodigo, TEXTO_AJUDA } from './entradaCodigo';
+import { EntradaCodigo, TEXTO_AJUDA } from './EntradaCodigo';
 import '../telaPrincipal/components/principal.css';
 import './telaAddEntrega.css';
 

@@ -32,6 +32,10 @@ interface FotoTirada extends Photo {
   url: string;
 }
 
+function comoFotoTirada(foto: Photo): FotoTirada {
+  return { ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) };
+}
+
 /** The signature pad on a canvas sized to its box (the device's pixel ratio taken in); strokes survive a resize. */
 function PadAssinatura({ padRef, canvasRef }: { padRef: React.RefObject<SignaturePad | null>; canvasRef: React.RefObject<HTMLCanvasElement | null> }) {
   useEffect(() => {
@@ -83,7 +87,11 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   const modoAssinatura = cliente?.ConfigRecebimentoApp === '1';
   const padRef = useRef<SignaturePad | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [fotos, setFotos] = useState<FotoTirada[]>([]);
+  // A photo handed back by the camera after a restart is already there.
+  const [fotos, setFotos] = useState<FotoTirada[]>(() => {
+    const retomada = tela.tomaFotoRetomada();
+    return retomada ? [comoFotoTirada(retomada)] : [];
+  });
   const saindo = useRef(false);
 
   // After the render that opened the screen, before it is painted: a write during a render would
@@ -110,7 +118,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     try {
       const foto = await platform.camera.takePhoto();
       if (!foto) return;
-      setFotos([{ ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) }]);
+      setFotos([comoFotoTirada(foto)]);
     } catch (error) {
       log.error('Erro ao tirar foto', error);
       context.showSnackBar(MENSAGEM_FALHA_CAMERA, { color: 'var(--lumera-danger-dark)' });

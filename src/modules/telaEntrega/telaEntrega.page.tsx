@@ -6,6 +6,7 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { getController } from '../../app/registry';
+import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
 import { TextoLimitado } from '../../components/TextoLimitado';
@@ -48,6 +49,11 @@ export const EntregaPage = observer(function EntregaPage() {
   useEffect(() => {
     void conteudo.current?.scrollToTop?.(0);
   }, [status]);
+  // The photo step is the photo screen over this one: entered from unloading, or the stop opened
+  // on it (after a restart, or with a photo the camera handed back).
+  useEffect(() => {
+    if (status === StatusTelaEntrega.Foto && context.visible) void context.navigator.push(Rotas.assinatura);
+  }, [status, context]);
   return (
     <IonPage className="entrega-page" data-testid="entrega-page" data-status={status}>
       <BarraVoltar voltar={() => context.navigator.pop()} />

@@ -5,8 +5,8 @@ import { ClienteAtual } from '../../../components/clienteAtual/ClienteAtual';
 import { BotaoPrimario, BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../entreguia.controller';
 import { useAcoesClientePendente } from './acoesClientePendente';
-import { ClientesPendentesDraggableScroll } from './clientesPendentesDraggableScroll';
-import { SemEntrega } from './semEntrega';
+import { ClientesPendentesDraggableScroll } from './ClientesPendentesDraggableScroll';
+import { SemEntrega } from './SemEntrega';
 
 /** The pending tab: the current stop with its actions and the sheet of pending stops (the main screen draws the loading layer over both tabs). */
 export const PendentePage = observer(function PendentePage() {
