@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { VISIBLE_PAGE } from './browser';
 import { appPorTeste } from './session';
 import { simFault, simReset } from './sim';
-import { gravaCache } from './cache';
+import { gravaCache, leCache } from './cache';
+import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, botao, desenha, escolheFoto, fotoDeCamera, pagina, tela } from './parada';
 import { alvosPequenos, auditaAxe, descreve, type Achado } from './axe';
 import { instancia } from './workers';
@@ -264,4 +265,43 @@ describe('every screen and dialog, read in the sun', () => {
       }
     }, 180_000);
   }
+
+  it('the switch at the end of the side menu survives "Sair" but not "Sair e limpar todos os dados"; the system\'s preference turns it on too', async () => {
+    const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
+    const { page } = app;
+    try {
+      await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+      for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida() })) await gravaCache(page, key, value);
+      await page.reload();
+      await continuaEntregas(page);
+      const ativo = () => page.evaluate(() => document.documentElement.classList.contains('alto-contraste'));
+      const chave = page.getByRole('switch', { name: 'Alto contraste' });
+      expect(await ativo()).toBe(false);
+      await abreMenu(page);
+      await chave.click();
+      expect([await ativo(), await chave.getAttribute('aria-checked')]).toEqual([true, 'true']);
+      await app.screenshot('alto-contraste-menu');
+
+      await page.getByRole('button', { name: 'Sair do Roteiro' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Sair', exact: true }).click();
+      await continuaEntregas(page);
+      expect(await ativo()).toBe(true);
+      expect(await leCache(page, 'AltoContraste')).toBe('true');
+
+      await abreMenu(page);
+      await page.getByRole('button', { name: 'Sair do Roteiro' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Sair e limpar todos os dados' }).click();
+      await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="login-page"]`);
+      await expect.poll(ativo).toBe(false);
+      expect(await leCache(page, 'AltoContraste')).toBeNull();
+
+      await page.emulateMedia({ contrast: 'more' });
+      await expect.poll(ativo).toBe(true);
+      await page.emulateMedia({ contrast: 'no-preference' });
+      await expect.poll(ativo).toBe(false);
+    } catch (error) {
+      await app.screenshot('falha-alto-contraste-chave');
+      throw error;
+    }
+  });
 });

@@ -191,6 +191,9 @@ describe('the screens on a phone', () => {
         await page.setViewportSize({ width: viewport.height, height: viewport.width });
         await page.waitForTimeout(300);
         await screenshot(`telas-assinatura-${nome}`);
+        // Held sideways, the phone shows the pad, "LIMPAR" and "Seguir para revisão" without scrolling.
+        expect(await alcancavel(botao(page, 'LIMPAR'))).toBe(true);
+        expect(await alcancavel(botao(page, 'Seguir para revisão'))).toBe(true);
         await desenha(page, [[40, 60], [120, 150], [200, 80], [260, 140]]);
         await botao(page, 'Seguir para revisão').click();
         await tela(page, 'entrega-page', 'Finalizacao');
