@@ -6,7 +6,7 @@ import { simFault, simReset } from './sim';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, botao, desenha, escolheFoto, fotoDeCamera, pagina, tela } from './parada';
-import { alvosPequenos, auditaAxe, descreve, type Achado } from './axe';
+import { alvosPequenos, auditaAxe, descreve, focoInvisivel, type Achado } from './axe';
 import { instancia } from './workers';
 
 // Every screen and dialog a driver meets in a day, audited with axe-core in both modes: with
@@ -242,12 +242,14 @@ describe('every screen and dialog, read in the sun', () => {
         const achados: Achado[] = [];
         const telas: string[] = [];
         const pequenos = new Set<string>();
+        const semFoco = new Set<string>();
         await percorre(
           page,
           async (nome) => {
             telas.push(nome);
             achados.push(...(await auditaAxe(page, nome)));
             for (const alvo of await alvosPequenos(page)) pequenos.add(`${nome}: ${alvo}`);
+            for (const el of await focoInvisivel(page)) semFoco.add(`${nome}: ${el}`);
             if (process.env.E2E_AXE_FOTOS) await app.screenshot(`axe-${altoContraste ? 'ac' : 'padrao'}-${nome}`);
           },
           foto,
@@ -259,6 +261,8 @@ describe('every screen and dialog, read in the sun', () => {
         expect(inesperados.map(descreve)).toEqual([]);
         // Every control a thumb can hit: at least 48 x 48.
         expect([...pequenos]).toEqual([]);
+        // And every one of them shows where the focus is.
+        expect([...semFoco]).toEqual([]);
       } catch (error) {
         await app.screenshot(`falha-axe-${altoContraste ? 'ac' : 'padrao'}`);
         throw error;

@@ -70,3 +70,33 @@ export async function alvosPequenos(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * Tabs through up to `n` controls of what is shown and lists those that take the focus with no
+ * visible ring (no outline, no focus shadow, and for a text field no thicker border).
+ */
+export async function focoInvisivel(page: Page, n = 12): Promise<string[]> {
+  const sem: string[] = [];
+  const vistos = new Set<string>();
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press('Tab');
+    const r = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const st = getComputedStyle(el);
+      let anel = (st.outlineStyle !== 'none' && parseFloat(st.outlineWidth) > 0) || st.boxShadow !== 'none';
+      // A text field shows its focus by a thicker outline of its own (its border, or the design system's fieldset).
+      if (!anel && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) {
+        const borda = el.closest('.lumera-campo')?.querySelector('.lumera-campo-borda') ?? el;
+        anel = parseFloat(getComputedStyle(borda).borderTopWidth) >= 2;
+      }
+      const nome = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30)}"`;
+      return { anel, nome };
+    });
+    if (!r || vistos.has(r.nome)) continue;
+    vistos.add(r.nome);
+    if (!r.anel) sem.push(r.nome);
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return sem;
+}
