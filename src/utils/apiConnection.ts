@@ -1,7 +1,6 @@
 import { config } from '../config';
-import { createHttpClient } from './httpOverrides';
-import type { HttpMethod, HttpResponse } from '../platform/http/http.port';
-import { sessaoCnpj, type CnpjProvider } from './sessaoCnpj';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/http.port';
+import type { CnpjProvider } from './sessao';
 
 /** A server's answer: status code and body text, whatever the status. */
 export type ApiResponse = HttpResponse;
@@ -49,6 +48,7 @@ function hasDotSegment(path: string): boolean {
  * yields null.
  */
 export async function sendRequest(
+  http: HttpClient,
   baseUrl: string,
   provider: CnpjProvider,
   method: HttpMethod,
@@ -61,18 +61,46 @@ export async function sendRequest(
     new URL(url); // raises on an invalid address
     if (hasDotSegment(path)) return null;
     const headers = buildHeaders(provider.cnpj);
-    const response = await createHttpClient().request({ method, url, headers, body, timeoutMs });
+    const response = await http.request({ method, url, headers, body, timeoutMs });
     return { status: response.status, body: response.body };
   } catch {
     return null;
   }
 }
 
-/** Requests to the operations service. One object per use; it keeps nothing between requests. */
+/** The UTF-8 size of a text, counted without encoding it (a photo's body is tens of megabytes). */
+export function utf8Bytes(text: string): number {
+  // Almost every body is ASCII (the proof image is in a URI-safe alphabet): then bytes = characters.
+  if (!/[^ -~\t\n\r]/.test(text)) return text.length;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    // A surrogate pair is one 4-byte character: 2 for each half.
+    else if (c >= 0xd800 && c <= 0xdfff) bytes += 2;
+    else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * The time limit of a request that sends `bytes`: the floor (`config.timeoutGetPostMs`), or the time
+ * a weak uplink (`config.envioBytesPorSegundo`) takes to carry them, whichever is longer.
+ */
+export function tempoLimiteEnvio(bytes: number, pisoMs = config.timeoutGetPostMs, bytesPorSegundo = config.envioBytesPorSegundo): number {
+  return Math.max(pisoMs, Math.ceil((bytes * 1000) / bytesPorSegundo));
+}
+
+/**
+ * Requests to the operations service under one company's tax number (`loginController`, read at
+ * each request). One object per use; it keeps nothing between requests.
+ */
 export class ApiConnection {
   constructor(
+    readonly http: HttpClient,
+    readonly loginController: CnpjProvider,
     readonly baseUrl: string = config.operacoesBaseUrl,
-    readonly loginController: CnpjProvider = sessaoCnpj,
   ) {}
 
   /** The request headers, from the tax number as it is now. */
@@ -81,15 +109,15 @@ export class ApiConnection {
   }
 
   get(path: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
   }
 
-  /** Sends `json` as the UTF-8 body. */
+  /** Sends `json` as the UTF-8 body, with a time limit that grows with it (`tempoLimiteEnvio`). */
   post(path: string, json: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'POST', path, config.timeoutGetPostMs, json);
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(utf8Bytes(json)), json);
   }
 
   put(path: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'PUT', path, config.timeoutPutPatchMs);
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'PUT', path, config.timeoutPutPatchMs);
   }
 }
