@@ -24,7 +24,7 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/dispositivo/telefone.dispositivo.e2e.ts': 40,
   'e2e/dispositivo/dia.dispositivo.e2e.ts': 37,
   'e2e/dispositivo/inicio.dispositivo.e2e.ts': 5,
-  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 32,
+  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 48,
 };
 
 export class MaisLongosPrimeiro extends BaseSequencer {
