@@ -17,6 +17,7 @@ import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { BrowserOrientationLock } from './orientation/orientation.browser';
 import { BrowserCamera } from './camera/camera.browser';
 import { BrowserClipboard } from './clipboard/clipboard.browser';
+import { claimSingleInstance } from './instanceLock/instanceLock.browser';
 
 /** The one place where start-up chooses the adapters: Capacitor's on a device, the browser's otherwise. */
 export async function choosePlatform(): Promise<PlatformServices> {
@@ -45,6 +46,11 @@ export async function choosePlatform(): Promise<PlatformServices> {
     camera: new BrowserCamera(),
     clipboard: new BrowserClipboard(),
   };
+}
+
+/** Whether this page may run the app: always on a device; in a browser, only the profile's first tab. */
+export function claimAppInstance(): Promise<boolean> {
+  return Capacitor.isNativePlatform() ? Promise.resolve(true) : claimSingleInstance();
 }
 
 export async function installChosenPlatform(): Promise<void> {

@@ -95,19 +95,21 @@ describe('check-in', () => {
 
 describe('unloading and receiver data', () => {
   it('on the photo step the photo screen opens over the delivery screen, which shows only the distributor, the name and the footer', async () => {
-    const { tela, visiblePage } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
+    const { tela, stack } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
     act(() => {
       tela.dispara('iniciarEntrega');
       tela.dispara('seguirParaTirarFoto');
     });
-    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    // Opened once, on top (the page's own transition is Ionic's).
+    await waitFor(() => expect(stack.entries.map((e) => e.path)).toEqual(['/principal-teste', Rotas.entrega, Rotas.assinatura]));
     const entrega = document.querySelector<HTMLElement>('[data-testid="entrega-page"]')!;
     const pagina = () => within(entrega);
     expect(pagina().getByTestId('nome-empresa')).toBeTruthy();
     expect(pagina().getByText('Farmácia Vida Nova')).toBeTruthy();
     expect(pagina().getByTestId('footer-entrega').querySelector('img')!.getAttribute('src')).toBe('assets/footerEntrega/entregaOk_foto.svg');
     expect(pagina().queryAllByTestId(/^passo-/)).toHaveLength(0);
-    expect(pagina().queryAllByRole('button').map((b) => b.textContent)).toEqual(['Voltar']);
+    // Covered, the page may already be hidden from the accessibility tree.
+    expect(pagina().queryAllByRole('button', { hidden: true }).map((b) => b.textContent)).toEqual(['Voltar']);
   });
 
   it('lists "Pedidos (2)"; the receiver step starts empty and hides the footer while the keyboard is open', async () => {
