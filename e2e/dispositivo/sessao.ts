@@ -8,7 +8,7 @@ import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
 import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
-import { HttpDuplo } from './plugins/http';
+import { EntreguiaHttpDuplo, HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
@@ -24,6 +24,8 @@ import { PermissoesDuplo } from './plugins/entreguiaPermissions';
 import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
+import { CameraPropriaDuplo } from './plugins/entreguiaCamera';
+import { ShellDuplo } from './plugins/entreguiaShell';
 
 /** Every double of one phone, by plugin. */
 export interface Nativo {
@@ -46,6 +48,9 @@ export interface Nativo {
   dispositivo: DispositivoDuplo;
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
+  cameraPropria: CameraPropriaDuplo;
+  shell: ShellDuplo;
+  httpProprio: EntreguiaHttpDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -75,6 +80,19 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   let ponte: PonteNativa | null = null;
   const daPonte = () => ponte!;
   const localUrl = origem(appUrl);
+  const app = new AppDuplo(daPonte, () => pagina!);
+  /**
+   * The system ends the app's process and the driver comes back to it: the page starts again; a
+   * call answered after the restart goes out as "appRestoredResult", kept until the app listens.
+   */
+  const encerraEVolta = (restaurado?: { pluginId: string; methodName: string; data: Record<string, unknown> }) => {
+    setTimeout(() => {
+      void (async () => {
+        await pagina!.reload().catch(() => undefined);
+        if (restaurado) await daPonte().notifica('App', 'appRestoredResult', { ...restaurado, success: true }, true);
+      })();
+    }, 0);
+  };
   const nativo = {
     aparelho,
     sqlite: new SqliteDuplo(aparelho),
@@ -82,8 +100,8 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     filesystem: new FilesystemDuplo(aparelho, daPonte),
     camera: new CameraDuplo(aparelho, () => localUrl),
     scanner: new ScannerDuplo(daPonte),
-    app: new AppDuplo(daPonte, () => pagina!),
-    keyboard: new KeyboardDuplo(daPonte),
+    app,
+    keyboard: new KeyboardDuplo(daPonte, aparelho),
     orientacao: new ScreenOrientationDuplo(),
     clipboard: new ClipboardDuplo(),
     appLauncher: new AppLauncherDuplo(),
@@ -93,11 +111,14 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissoes: new PermissoesDuplo(aparelho),
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
-    instalador: new InstaladorDuplo(aparelho),
+    instalador: new InstaladorDuplo(aparelho, () => app.versao, () => encerraEVolta()),
+    cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
+    shell: new ShellDuplo(),
   };
+  const httpProprio = new EntreguiaHttpDuplo(nativo.http);
   const { aparelho: _a, ...duplos } = nativo;
-  ponte = new PonteNativa(Object.values(duplos));
-  const completo: Nativo = { ...nativo, ponte };
+  ponte = new PonteNativa([...Object.values(duplos), httpProprio]);
+  const completo: Nativo = { ...nativo, httpProprio, ponte };
   opcoes.prepara?.(completo);
   for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 
@@ -141,7 +162,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   registraAparelho(sessao.page, {
     leCache: (key) => leDoBanco(completo.sqlite, key),
     gravaCache: (key, value, semLista) => gravaNoBanco(completo.sqlite, key, value, semLista),
-    proximaFoto: (arquivo) => completo.camera.proximas.push({ foto: arquivo }),
+    proximaFoto: (arquivo) => completo.cameraPropria.proximas.push({ foto: arquivo }),
   });
   return {
     ...sessao,

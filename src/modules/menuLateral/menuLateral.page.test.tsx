@@ -19,6 +19,7 @@ import { mostraMapa } from './BotaoMostrarMapa';
 import { quandoSincronizou } from './EnviosPendentes';
 import { figurasDoDia, InformacoesEntregas } from './InformacoesEntregas';
 import { MenuLateralPage } from './menuLateral.page';
+import { altoContraste } from '../../designSystem/altoContraste';
 
 afterEach(() => cleanup());
 
@@ -145,6 +146,24 @@ describe('side menu', () => {
     expect(context.navigations).toEqual([`replaceStack ${Rotas.login}`, `replaceStack ${Rotas.login}`]);
     await waitFor(() => expect([...kv.contents.keys()]).toEqual(['TermosDeUso']));
     expect(rota.ultimaSincronizacao).toBeNull();
+  });
+
+  it('"Alto contraste" is the last of the items: the switch is kept by "Sair" and goes with "Sair e limpar todos os dados"', async () => {
+    altoContraste.define(false);
+    const kv = new FakeKeyValueStore({ Configuracoes: '{}', TermosDeUso: 'true' });
+    const { sair } = await menu(kv);
+    const chave = screen.getByRole('switch', { name: 'Alto contraste' });
+    const itens = [...screen.getByTestId('menu-lateral').querySelectorAll('.menu-corpo > *')];
+    expect(itens[itens.length - 1]).toBe(chave);
+    expect(chave.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(chave);
+    expect(chave.getAttribute('aria-checked')).toBe('true');
+    await waitFor(() => expect(kv.contents.get('AltoContraste')).toBe('true'));
+    sair().acaoSair();
+    expect([altoContraste.ligado, kv.contents.get('AltoContraste')]).toEqual([true, 'true']);
+    sair().acaoSairLimpar();
+    await waitFor(() => expect(kv.contents.has('AltoContraste')).toBe(false));
+    await waitFor(() => expect(altoContraste.ligado).toBe(false));
   });
 
   it('the synchronising layer covers the menu while a synchronisation uploads', () => {
