@@ -8,10 +8,13 @@ import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.bro
 import { platform } from './platform';
 import { config } from './config';
 import { log } from './utils/log';
+import { altoContraste } from './designSystem/altoContraste';
 
 /** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
 export function main(): void {
   criaControladores(platform, config);
+  altoContraste.instala();
+  void altoContraste.carrega();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchLazy);
 }

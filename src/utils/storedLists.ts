@@ -101,6 +101,7 @@ const CLEARED_KEYS = [
   CacheKeys.mensagensAlertas,
   CacheKeys.ultimaSincronizacao,
   CacheKeys.estadoTelaEntrega,
+  CacheKeys.altoContraste,
 ] as const;
 
 /**
@@ -203,7 +204,7 @@ export type UnreadableListener = (key: StoredListKey) => void;
 export type ChangeListener = (key: StoredListKey, count: number) => void;
 
 /** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
-export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
+export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheKeys.altoContraste;
 
 /** Position 0: present, empty text. */
 const HEADER = 0;
