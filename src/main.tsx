@@ -7,10 +7,21 @@ import { prefetchTardios } from './app/tardio';
 import { installChosenPlatform } from './platform/select';
 import { instalarDesignSystem } from './designSystem/instalar';
 import { log } from './utils/log';
+import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
+import { LoginController } from './modules/login/login.controller';
+import { EntreguiaController } from './modules/telaPrincipal/entreguia.controller';
+import { TelaEntregaController } from './modules/telaEntrega/telaEntrega.controller';
 
 /** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
 export function main(): void {
   criaControladores();
+  const login = registry.get(LoginController);
+  const tela = registry.get(TelaEntregaController);
+  const rota = registry.get(EntreguiaController);
+  instalaDiagnostico(
+    { token: () => login.token, cnpj: () => login.cnpj, recebedor: () => [tela.nomeRecebedor, tela.documentosRecebedor] },
+    () => !rota.isNotSyncing,
+  );
   instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
