@@ -15,6 +15,7 @@ const BuscarClientePage = tardio(() => import('../modules/telaBuscaCliente/telaB
 const EntregaPage = tardio(() => import('../modules/telaEntrega/telaEntrega.page').then((m) => m.EntregaPage));
 // With the signature pad.
 const AssinaturaPage = tardio(() => import('../modules/telaAssinatura/assinatura.page').then((m) => m.AssinaturaPage));
+const DiagnosticoPage = tardio(() => import('../modules/diagnostico/diagnostico.page').then((m) => m.DiagnosticoPage));
 const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
 prefetchTambem(() => import('../modules/telaMapa/mapView'));
 prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
@@ -30,4 +31,5 @@ export const appRoutes: AppRoute[] = [
   { path: Rotas.entrega, element: <EntregaPage /> },
   { path: Rotas.assinatura, element: <AssinaturaPage /> },
   { path: Rotas.mapa, element: <MapaRota /> },
+  { path: Rotas.diagnostico, element: <DiagnosticoPage /> },
 ];

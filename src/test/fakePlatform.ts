@@ -18,6 +18,7 @@ import { FakeOrientationLock } from '../platform/orientation/orientation.fake';
 import { FakeCamera } from '../platform/camera/camera.fake';
 import { FakeClipboard } from '../platform/clipboard/clipboard.fake';
 import { HttpOverrides, MyHttpOverrides } from '../utils/httpOverrides';
+import { FakeFileSharer } from '../platform/share/share.fake';
 
 export interface FakePlatformOptions {
   /** The HTTP client; by default real fetch, for tests against a local server. */
@@ -48,6 +49,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     orientation: new FakeOrientationLock(),
     camera: new FakeCamera(),
     clipboard: new FakeClipboard(),
+    share: new FakeFileSharer(),
   };
   installPlatform(fakes satisfies PlatformServices);
   HttpOverrides.global = new MyHttpOverrides();

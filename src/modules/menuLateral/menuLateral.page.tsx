@@ -77,6 +77,10 @@ export const MenuLateralPage = observer(function MenuLateralPage({ context, aber
         <BotaoOtimizarRota context={context} />
         <InformacoesEntregas aberto={aberto} />
         <EnviosPendentes />
+        <button type="button" className="menu-linha menu-diagnostico" onClick={() => void context.navigator.push(Rotas.diagnostico)}>
+          <Icone nome="diagnostico" />
+          <span>Diagnóstico</span>
+        </button>
       </div>
       <button type="button" className="menu-linha menu-sair" onClick={() => abreDialogoSair(context)}>
         <Icone nome="sair" />

@@ -1,0 +1,223 @@
+// What the support desk needs to see, read from the phone as it is now: the app and the device, the
+// enrolment (token masked), per upload kind what waits and what the server last answered, the texts
+// kept aside, the map tiles and the log. Every part is masked or described, never copied raw: a
+// proof image, a receiver's name or document and the token never leave the phone.
+
+import { CacheKeys } from '../../config';
+import { ConfiguracoesModel } from '../../models/configuracoes.model';
+import { tryParseDateTime } from '../../models/dateTime';
+import type { DeviceInfo } from '../../platform/deviceInfo/deviceInfo.port';
+import type { KeyValueStore } from '../../platform/kvStore/kvStore.port';
+import type { TipoEnvio } from '../../repository/tentativasEnvio';
+import type { LogEntry } from '../../utils/log';
+import { CHAVE_LOG, type LogRing, type TentativaDeEnvio } from '../../utils/logRing';
+import { mascaraTexto, mascaraToken } from '../../utils/mascara';
+import { elementReads, isStoredListKey, recoveryKey, STORED_LIST_KEYS, type StoredLists } from '../../utils/storedLists';
+import { NOMES_DAS_LISTAS } from '../telaPrincipal/entreguia.controller';
+
+/** The report's form; a change of form gets a new number. */
+export const VERSAO_RELATORIO = 1;
+
+export const TIPOS_DE_ENVIO: readonly TipoEnvio[] = ['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura'];
+
+export const ROTULOS_DOS_ENVIOS: Readonly<Record<TipoEnvio, string>> = {
+  DbCoordenadas: 'Eventos de GPS',
+  DbDadosEntregas: 'Confirmações de entrega',
+  DbRecusaAssinatura: 'Recusas de assinatura',
+};
+
+export interface EnvioNoAparelho {
+  readonly tipo: TipoEnvio;
+  readonly aguardando: number;
+  /** UTF-8 bytes of the records that wait. */
+  readonly bytes: number;
+  /** Records that wait but cannot be read (they stay stored). */
+  readonly ilegiveis: number;
+  /** The oldest waiting record's own date (ISO, local time as recorded); null when the records carry none. */
+  readonly maisAntigo: string | null;
+  readonly ultimaTentativa: TentativaDeEnvio | null;
+}
+
+export interface TextoGuardado {
+  readonly chave: string;
+  /** What it was, as the driver calls it ("comprovantes a enviar", say). */
+  readonly origem: string;
+  readonly bytes: number;
+  /** What it holds, described ("3 registros, 1 legível"), never its text. */
+  readonly conteudo: string;
+}
+
+export interface Diagnostico {
+  readonly versaoRelatorio: number;
+  /** ISO date-time of the reading. */
+  readonly geradoEm: string;
+  readonly aplicativo: { readonly versao: string; readonly build: number | null };
+  readonly aparelho: { readonly android: string | null; readonly sdk: number | null; readonly idDispositivo: string };
+  readonly enrolamento: { readonly empresa: string | null; readonly validade: string | null; readonly token: string } | null;
+  readonly envios: readonly EnvioNoAparelho[];
+  readonly recuperacao: readonly TextoGuardado[];
+  readonly tiles: { readonly quantidade: number; readonly bytes: number } | null;
+  /** The whole log, oldest first. */
+  readonly log: readonly LogEntry[];
+}
+
+export interface FontesDoDiagnostico {
+  readonly versao: string;
+  readonly idDispositivo: string;
+  readonly kv: KeyValueStore;
+  readonly listas: Pick<StoredLists, 'ids' | 'readOne'>;
+  readonly deviceInfo: DeviceInfo;
+  readonly ring: Pick<LogRing, 'entradas' | 'ultimasTentativas'> | null;
+  readonly tiles: () => Promise<{ quantidade: number; bytes: number } | null>;
+  readonly agora?: () => Date;
+}
+
+/** The Android versionCode the build derives from the version text (major·10000 + minor·100 + patch). */
+export function buildDaVersao(versao: string): number | null {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(versao.trim());
+  return m ? Number(m[1]) * 10_000 + Number(m[2]) * 100 + Number(m[3]) : null;
+}
+
+export function bytesUtf8(texto: string): number {
+  return new TextEncoder().encode(texto).length;
+}
+
+async function ou<T>(leitura: () => Promise<T>, falha: T): Promise<T> {
+  try {
+    return await leitura();
+  } catch {
+    return falha;
+  }
+}
+
+/** A record's own date text ("yyyy-MM-dd HH:mm:ss"), as ISO; null when it has none that reads. */
+function dataDoRegistro(tipo: TipoEnvio, record: unknown): string | null {
+  const r = record as { Data?: unknown; dataEntrega?: unknown };
+  const texto = tipo === 'DbCoordenadas' ? r.Data : tipo === 'DbDadosEntregas' ? r.dataEntrega : null;
+  if (typeof texto !== 'string') return null;
+  return tryParseDateTime(texto)?.toIsoText() ?? null;
+}
+
+/** Reads the records of one kind one at a time (a confirmation carries a photo): their count, bytes and oldest date. */
+async function envioDe(tipo: TipoEnvio, fontes: FontesDoDiagnostico): Promise<EnvioNoAparelho> {
+  const ultimaTentativa = fontes.ring?.ultimasTentativas().get(tipo) ?? null;
+  const ids = await ou(() => fontes.listas.ids(tipo), [] as number[]);
+  let bytes = 0;
+  let ilegiveis = 0;
+  let maisAntigo: string | null = null;
+  for (const id of ids) {
+    const lido = await ou(() => fontes.listas.readOne(tipo, id), null);
+    if (lido === null) {
+      const texto = await ou(() => fontes.kv.listElement(tipo, id), null);
+      if (texto !== null) {
+        ilegiveis++;
+        bytes += bytesUtf8(texto);
+      }
+      continue;
+    }
+    bytes += bytesUtf8(lido.text);
+    const data = dataDoRegistro(tipo, lido.record);
+    if (data !== null && (maisAntigo === null || data < maisAntigo)) maisAntigo = data;
+  }
+  return { tipo, aguardando: ids.length, bytes, ilegiveis, maisAntigo, ultimaTentativa };
+}
+
+/** What a recovery key was: the list (or the log) whose text it keeps. */
+function origemDe(chave: string): string {
+  const resto = chave.replace(/^Recuperacao\./, '').replace(/\.\d+$/, '');
+  if (isStoredListKey(resto)) return NOMES_DAS_LISTAS[resto];
+  if (resto === CHAVE_LOG) return 'log de diagnóstico';
+  return resto;
+}
+
+/** What a kept text holds, without showing it. */
+export function descreveTexto(chave: string, texto: string): string {
+  const resto = chave.replace(/^Recuperacao\./, '').replace(/\.\d+$/, '');
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    return texto.trim() === '' ? 'texto vazio' : 'texto que não é JSON';
+  }
+  if (!Array.isArray(valor)) return 'JSON que não é uma lista';
+  const n = valor.length;
+  const registros = `${n} ${n === 1 ? 'registro' : 'registros'}`;
+  if (!isStoredListKey(resto)) return registros;
+  const legiveis = valor.filter((v) => elementReads(resto, JSON.stringify(v))).length;
+  return `${registros}, ${legiveis} ${legiveis === 1 ? 'legível' : 'legíveis'}`;
+}
+
+async function chavesDeRecuperacao(kv: KeyValueStore): Promise<string[]> {
+  if (kv.keysStartingWith) return kv.keysStartingWith('Recuperacao.');
+  // A store that cannot list its keys: the recovery keys the lists write, one after the other.
+  const chaves: string[] = [];
+  for (const key of STORED_LIST_KEYS) {
+    for (let n = 1; await kv.has(recoveryKey(key, n)); n++) chaves.push(recoveryKey(key, n));
+  }
+  return chaves;
+}
+
+async function recuperacaoDe(kv: KeyValueStore): Promise<TextoGuardado[]> {
+  const guardados: TextoGuardado[] = [];
+  for (const chave of await ou(() => chavesDeRecuperacao(kv), [])) {
+    const texto = await ou(() => kv.get(chave), null);
+    if (texto === null) continue;
+    guardados.push({ chave, origem: origemDe(chave), bytes: bytesUtf8(texto), conteudo: descreveTexto(chave, texto) });
+  }
+  return guardados;
+}
+
+async function enrolamentoDe(kv: KeyValueStore): Promise<Diagnostico['enrolamento']> {
+  const texto = await ou(() => kv.get(CacheKeys.configuracoes), null);
+  if (texto === null || texto === '') return null;
+  try {
+    const c = ConfiguracoesModel.fromJson(JSON.parse(texto));
+    return { empresa: c.cnpj, validade: c.validade?.toIsoText() ?? null, token: mascaraToken(c.token) };
+  } catch {
+    return { empresa: null, validade: null, token: 'ilegível' };
+  }
+}
+
+/** Reads everything the screen and the report show. Never fails: what cannot be read is left out or said so. */
+export async function coletaDiagnostico(fontes: FontesDoDiagnostico): Promise<Diagnostico> {
+  const agora = (fontes.agora ?? (() => new Date()))();
+  const envios: EnvioNoAparelho[] = [];
+  for (const tipo of TIPOS_DE_ENVIO) envios.push(await envioDe(tipo, fontes));
+  return {
+    versaoRelatorio: VERSAO_RELATORIO,
+    geradoEm: agora.toISOString(),
+    aplicativo: { versao: fontes.versao, build: buildDaVersao(fontes.versao) },
+    aparelho: {
+      android: await ou(() => fontes.deviceInfo.androidRelease(), null),
+      sdk: await ou(() => fontes.deviceInfo.sdkLevel(), null),
+      idDispositivo: fontes.idDispositivo,
+    },
+    enrolamento: await enrolamentoDe(fontes.kv),
+    envios,
+    recuperacao: await recuperacaoDe(fontes.kv),
+    tiles: await ou(fontes.tiles, null),
+    log: fontes.ring?.entradas() ?? [],
+  };
+}
+
+/** The report file's name: its date in it, so several from one phone sort by time. */
+export function nomeDoRelatorio(agora: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `entreguia-diagnostico-${agora.getFullYear()}-${p(agora.getMonth() + 1)}-${p(agora.getDate())}-${p(agora.getHours())}${p(agora.getMinutes())}${p(agora.getSeconds())}.json`;
+}
+
+/**
+ * The report's text: the reading as JSON, masked once more as a whole (with the secrets held now),
+ * so nothing a part let through by mistake reaches the file.
+ */
+export function textoDoRelatorio(diagnostico: Diagnostico, segredos: readonly string[] = []): string {
+  const texto = JSON.stringify(diagnostico, null, 2);
+  const mascarado = mascaraTexto(texto, segredos);
+  try {
+    JSON.parse(mascarado);
+    return mascarado;
+  } catch {
+    // A secret that cut through the JSON's syntax: the parts are masked already.
+    return texto;
+  }
+}
