@@ -40,6 +40,8 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Browser permissions granted before the app opens (e.g. "geolocation"). */
   permissions?: string[];
+  /** Runs on the fresh context before the app's page opens (the device harness installs its bridge here). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
 }
 
 /** E2E_VIEWPORT=360x800 runs every journey on that screen size (for a screenshot review). */
@@ -57,6 +59,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
     timezoneId: 'America/Sao_Paulo',
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));

@@ -3,13 +3,17 @@
 // one, as a store of the first release holds it: the app turns a list's text into its elements the
 // first time it uses the store after a load.
 import type { Page } from 'playwright-core';
+import { aparelhoDaPagina } from './dispositivo/registro';
 
 /**
  * One write of the app's cache in one transaction: `value` under `key` (null removes it), and, with
  * `semLista`, the elements the app keeps for a list of that name dropped, so the text is read at the
  * next load.
  */
-function escreve(page: Page, key: string, value: string | null, semLista: boolean): Promise<void> {
+async function escreve(page: Page, key: string, value: string | null, semLista: boolean): Promise<void> {
+  // On the device harness the cache is the SQLite double's database.
+  const aparelho = aparelhoDaPagina(page);
+  if (aparelho) return aparelho.gravaCache(key, value, semLista);
   return page.evaluate(
     ([k, v, limpa]) =>
       new Promise<void>((resolve, reject) => {
@@ -39,7 +43,9 @@ export function gravaCache(page: Page, key: string, value: string): Promise<void
 }
 
 /** The text under `key` as the app reads it: a list joined back (`[` + elements + `]`), else the plain value. */
-export function leCache(page: Page, key: string): Promise<string | null> {
+export async function leCache(page: Page, key: string): Promise<string | null> {
+  const aparelho = aparelhoDaPagina(page);
+  if (aparelho) return aparelho.leCache(key);
   return page.evaluate(
     (k) =>
       new Promise<string | null>((resolve, reject) => {

@@ -2,7 +2,7 @@
 // on the real screens as its plan says, the queue and the back office's records read back.
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, type AppSession } from './browser';
+import { openApp, type AppSession, type OpenAppOptions } from './browser';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, escolheFoto, fecha, nomesPendentes, pagina, tela } from './parada';
@@ -21,9 +21,12 @@ export function indiceDaParada(nome: string): number {
   return Number(m[1]) - 1;
 }
 
+/** Opens the app in a fresh context: in the browser (`openApp`) or on a phone (`abreAparelho`). */
+export type AbreApp<S extends AppSession = AppSession> = (browser: Browser, appUrl: string, options: OpenAppOptions) => Promise<S>;
+
 /** The app past its terms with a stored enrolment and `cache`, on the main screen. */
-export async function abreApp(browser: Browser, cache: Record<string, string> = {}): Promise<AppSession> {
-  const app = await openApp(browser, instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
+export async function abreApp<S extends AppSession = AppSession>(browser: Browser, cache: Record<string, string> = {}, abre?: AbreApp<S>): Promise<S> {
+  const app = await (abre ?? (openApp as unknown as AbreApp<S>))(browser, instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
   await app.setPosition(-22.9035, -47.0581);
   await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
   for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache })) await gravaCache(app.page, key, value);

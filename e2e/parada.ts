@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { VISIBLE_PAGE } from './browser';
+import { aparelhoDaPagina } from './dispositivo/registro';
 
 /** The one page Ionic shows (covered pages stay in the DOM). */
 export const VISIVEL = `ion-router-outlet > ${VISIBLE_PAGE}`;
@@ -104,6 +105,14 @@ export async function fotoDeCamera(browser: Browser, largura = 640, altura = 480
 
 /** On the photo screen: the file chosen as the camera's photo, and its card shown. */
 export async function escolheFoto(page: Page, arquivo: string): Promise<void> {
+  const aparelho = aparelhoDaPagina(page);
+  if (aparelho) {
+    // On a phone the camera double gives the file as its photo.
+    aparelho.proximaFoto(arquivo);
+    await pagina(page).getByTestId('tirar-foto').click();
+    await pagina(page).getByTestId('foto-card').waitFor();
+    return;
+  }
   const [escolha] = await Promise.all([page.waitForEvent('filechooser'), pagina(page).getByTestId('tirar-foto').click()]);
   await escolha.setFiles(arquivo);
   await pagina(page).getByTestId('foto-card').waitFor();

@@ -19,6 +19,8 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/startup-sequence.e2e.ts': 17,
   'e2e/startup.e2e.ts': 2,
   'e2e/kvStore.browser.e2e.ts': 2,
+  'e2e/dispositivo/dia.dispositivo.e2e.ts': 37,
+  'e2e/dispositivo/inicio.dispositivo.e2e.ts': 5,
 };
 
 export class MaisLongosPrimeiro extends BaseSequencer {

@@ -5,7 +5,6 @@ import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { prefetchTardios } from './app/tardio';
 import { installChosenPlatform } from './platform/select';
-import { instalarDesignSystem } from './designSystem/instalar';
 import { log } from './utils/log';
 import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
 import { LoginController } from './modules/login/login.controller';
@@ -22,7 +21,6 @@ export function main(): void {
     { token: () => login.token, cnpj: () => login.cnpj, recebedor: () => [tela.nomeRecebedor, tela.documentosRecebedor] },
     () => !rota.isNotSyncing,
   );
-  instalarDesignSystem();
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchTardios);

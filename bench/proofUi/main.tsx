@@ -12,7 +12,6 @@ import { controllerOrder, criaControladores } from '../../src/app/controllers';
 import { installChosenPlatform } from '../../src/platform/select';
 import { installPlatform, platform } from '../../src/platform';
 import type { KeyValueStore } from '../../src/platform/kvStore/kvStore.port';
-import { instalarDesignSystem } from '../../src/designSystem/instalar';
 import { EntreguiaController } from '../../src/modules/telaPrincipal/entreguia.controller';
 import { TelaEntregaController } from '../../src/modules/telaEntrega/telaEntrega.controller';
 import { buildCliente } from '../../src/test/builders';
@@ -142,7 +141,6 @@ void installChosenPlatform().then(() => {
   const tela = registry.get(TelaEntregaController);
   tela.dispara('iniciarEntrega');
   tela.dispara('seguirParaTirarFoto');
-  instalarDesignSystem();
   createRoot(document.getElementById('root')!).render(<Shell initialPath={Rotas.entrega} routes={appRoutes.filter((r) => r.path !== Rotas.login)} />);
   // The photo screen opens on the delivery screen, as "Seguir para tirar foto" opens it.
   setTimeout(() => void screenStack().push(Rotas.assinatura), 300);

@@ -8,7 +8,6 @@ import { Rotas } from '../../src/app/routes';
 import { Shell } from '../../src/app/MyApp';
 import { useScreenContext } from '../../src/app/useScreenContext';
 import { installChosenPlatform } from '../../src/platform/select';
-import { instalarDesignSystem } from '../../src/designSystem/instalar';
 import { EntreguiaController } from '../../src/modules/telaPrincipal/entreguia.controller';
 import { MapaRota } from '../../src/modules/telaMapa/mapaRota';
 import { buildCliente, buildHistorico } from '../../src/test/builders';
@@ -74,7 +73,6 @@ function Inicio() {
 void installChosenPlatform().then(() => {
   const entreguia = registry.register(EntreguiaController, new EntreguiaController());
   preencheDia(entreguia);
-  instalarDesignSystem();
   createRoot(document.getElementById('root')!).render(
     <Shell
       initialPath="/inicio"

@@ -6,7 +6,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { MyApp } from './MyApp';
 import { overlayStore } from './overlayStore';
 import { useBackHandler, useScreenContext } from './useScreenContext';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../utils/screenContext';
 import { renderTela } from '../test/renderTela';
 import { TipoAlerta } from '../utils/enumUteis';
 import type { AlertaDialog } from '../utils/alerta';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { overlayStore } from './overlayStore';
 import { useScreenContext } from './useScreenContext';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../utils/screenContext';
 import { renderTela } from '../test/renderTela';
 import { TipoAlerta } from '../utils/enumUteis';
 import { CHAVES_OCULTAS, dialogoAtualizacaoDisponivel, type AlertaDialog } from '../utils/alerta';
@@ -130,7 +130,9 @@ describe('snack bar', () => {
       const barra = screen.getByRole('status');
       const botao = screen.getByRole('button', { name: 'Desfazer' });
       expect(barra.lastElementChild).toBe(botao);
-      act(() => vi.advanceTimersByTime(9_999));
+      act(() => {
+        vi.advanceTimersByTime(9_999);
+      });
       fireEvent.click(botao);
       expect(desfeitas).toBe(1);
       expect(screen.queryByRole('status')).toBeNull();
@@ -140,9 +142,13 @@ describe('snack bar', () => {
       // Without an action: the text alone, gone after the default 4 s; the next bar's timer is its own.
       act(() => context.showSnackBar('Nenhum pedido encontrado.'));
       expect(screen.getByRole('status').querySelector('button')).toBeNull();
-      act(() => vi.advanceTimersByTime(3_999));
+      act(() => {
+        vi.advanceTimersByTime(3_999);
+      });
       expect(screen.getByRole('status').textContent).toBe('Nenhum pedido encontrado.');
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(screen.queryByRole('status')).toBeNull();
     } finally {
       vi.useRealTimers();

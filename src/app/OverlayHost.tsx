@@ -2,73 +2,14 @@ import { Suspense, useEffect, useRef, type ComponentType, type ReactNode } from 
 import { observer } from 'mobx-react-lite';
 import { overlayStore, type OpenDialog } from './overlayStore';
 import { dialogComponents, type DialogComponentTable } from './dialogComponents';
-import type { AlertaDialog, AlertaCustomDialog } from './screenContext';
-import { ocultaPrimeiroBotao } from '../utils/alerta';
+import { Alerta, AlertaCustom } from '../designSystem/alerta';
 import './overlay.css';
 import { log } from '../utils/log';
 
-type AlertaRenderer = ComponentType<{ dialog: OpenDialog; content: AlertaDialog }>;
-type AlertaCustomRenderer = ComponentType<{ dialog: OpenDialog; content: AlertaCustomDialog }>;
-
-const renderers: { alerta: AlertaRenderer; alertaCustom: AlertaCustomRenderer } = {
-  alerta: PlainAlerta,
-  alertaCustom: PlainAlertaCustom,
-};
-
-/**
- * The design system installs its own drawing of the standard dialogs here. A renderer draws the
- * dialog's box only: the host gives it the modal frame (role, aria-modal, focus, inert background).
- */
-export function setDialogRenderers(next: Partial<typeof renderers>): void {
-  Object.assign(renderers, next);
-}
-
-/** Plain standard dialog; the first button is hidden by the catalogue's hiding keys. */
-function PlainAlerta({ dialog, content }: { dialog: OpenDialog; content: AlertaDialog }) {
-  const semPrimeiro = ocultaPrimeiroBotao(content.textoCancelar);
-  return (
-    <div className="overlay-dialog">
-      <h2>{content.titulo}</h2>
-      <p>{content.mensagem}</p>
-      <div className={semPrimeiro ? 'overlay-actions overlay-actions-center' : 'overlay-actions'}>
-        {!semPrimeiro && (
-          <button type="button" onClick={() => (content.acaoCancelar ? content.acaoCancelar() : dialog.close())}>
-            {content.textoCancelar}
-          </button>
-        )}
-        {content.textoConfirmar !== '' && (
-          <button type="button" onClick={() => content.acaoConfirmar()}>
-            {content.textoConfirmar}
-          </button>
-        )}
-      </div>
-    </div>
-  );
-}
-
-function PlainAlertaCustom({ dialog, content }: { dialog: OpenDialog; content: AlertaCustomDialog }) {
-  return (
-    <div className="overlay-dialog">
-      <h2>Deseja mesmo sair?</h2>
-      <div className="overlay-actions overlay-actions-column">
-        <button type="button" onClick={() => content.acaoSair()}>Sair</button>
-        <button type="button" onClick={() => content.acaoSairLimpar()}>Sair e limpar todos os dados</button>
-        <button type="button" onClick={() => dialog.close()}>Cancelar</button>
-      </div>
-    </div>
-  );
-}
-
 function DialogBody({ dialog, components }: { dialog: OpenDialog; components: DialogComponentTable }) {
   const content = dialog.content;
-  if (content.kind === 'alerta') {
-    const R = renderers.alerta;
-    return <R dialog={dialog} content={content} />;
-  }
-  if (content.kind === 'alertaCustom') {
-    const R = renderers.alertaCustom;
-    return <R dialog={dialog} content={content} />;
-  }
+  if (content.kind === 'alerta') return <Alerta dialog={dialog} content={content} />;
+  if (content.kind === 'alertaCustom') return <AlertaCustom dialog={dialog} content={content} />;
   const C = components[content.id] as ComponentType<{ dialog: OpenDialog; props: unknown }> | null | undefined;
   if (!C) return <UnknownDialog dialog={dialog} id={content.id} />;
   return <C dialog={dialog} props={content.props ?? {}} />;

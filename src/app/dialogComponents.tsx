@@ -1,11 +1,8 @@
 import type { ComponentType } from 'react';
 import { tardio } from './tardio';
-import type { OpenDialog } from './overlayStore';
-import type { DialogComponentId, DialogComponentProps } from '../utils/alerta';
+import type { DialogComponentRenderProps } from './overlayStore';
+import type { DialogComponentId } from '../utils/alerta';
 import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
-
-/** What a dialog component receives: its open dialog (to close it) and its typed props. */
-export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
 
 /**
  * One component per dialog id of `DialogComponentProps`; `null` while no screen draws it yet

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, observableShallow } from 'mobx';
-import type { DialogContent, DialogOptions, SnackBarAction, SnackBarOptions } from './screenContext';
+import type { DialogOptions, SnackBarAction, SnackBarOptions } from '../utils/screenContext';
+import type { DialogComponentId, DialogComponentProps, DialogContent } from '../utils/alerta';
 
 export interface OpenDialog {
   id: number;
@@ -7,6 +8,9 @@ export interface OpenDialog {
   options: DialogOptions;
   close: () => void;
 }
+
+/** What a dialog component receives: its open dialog (to close it) and its typed props. */
+export type DialogComponentRenderProps<K extends DialogComponentId> = { dialog: OpenDialog; props: DialogComponentProps[K] };
 
 export interface SnackBar {
   id: number;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { overlayStore } from './overlayStore';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../utils/screenContext';
 import { screenStack, type ScreenEntry } from './screenStack';
 import { useScreenEntry } from './screen';
 

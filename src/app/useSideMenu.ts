@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type RefObject } from 'react';
-import type { ScreenContext } from './screenContext';
+import type { ScreenContext } from '../utils/screenContext';
 import { useBackHandler, useScreenContext } from './useScreenContext';
 
 type MenuState = 'closed' | 'opening' | 'open' | 'closing';

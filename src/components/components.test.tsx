@@ -32,14 +32,22 @@ describe('NomeEmpresa', () => {
   it('shows nothing without a current customer or without a distributor name, and follows the current customer', () => {
     const { container } = render(<NomeEmpresa />);
     expect(container.innerHTML).toBe('');
-    act(() => runInAction(() => (rota.clienteAtual = cliente(null))));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = cliente(null)));
+    });
     expect(container.innerHTML).toBe('');
-    act(() => runInAction(() => (rota.clienteAtual = cliente(''))));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = cliente('')));
+    });
     expect(container.innerHTML).toBe('');
-    act(() => runInAction(() => (rota.clienteAtual = cliente('Distribuidora Boa Vista'))));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = cliente('Distribuidora Boa Vista')));
+    });
     expect(screen.getByText('Distribuidora Boa Vista')).toBeTruthy();
     expect(screen.getByTestId('nome-empresa').querySelector('img')!.getAttribute('src')).toBe('assets/home.svg');
-    act(() => runInAction(() => (rota.clienteAtual = null)));
+    act(() => {
+      runInAction(() => (rota.clienteAtual = null));
+    });
     expect(container.innerHTML).toBe('');
   });
 });

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { OverlayHost } from '../app/OverlayHost';
 import { overlayStore } from '../app/overlayStore';
-import type { AlertaDialog } from '../app/screenContext';
+import type { AlertaDialog } from '../utils/alerta';
 import { TipoAlerta } from '../utils/enumUteis';
-import { instalarDesignSystem } from './instalar';
 
-beforeAll(instalarDesignSystem);
 afterEach(() => {
   cleanup();
   act(() => {

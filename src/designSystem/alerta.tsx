@@ -1,13 +1,11 @@
 import { useId, type CSSProperties } from 'react';
 import type { OpenDialog } from '../app/overlayStore';
-import type { AlertaCustomDialog, AlertaDialog } from '../app/screenContext';
+import type { AlertaCustomDialog, AlertaDialog } from '../utils/alerta';
+import { ocultaPrimeiroBotao } from '../utils/alerta';
 import { TipoAlerta } from '../utils/enumUteis';
 import { LumeraColors } from './lumera-colors';
 import { BotaoSecundario, BotaoTexto } from './lumera_botoes';
 import './lumera.css';
-
-/** First-button labels that hide the first button. */
-export const chavesOcultas: readonly string[] = ['atualizacaoNecessaria', 'pausaObrigatoria', 'continuarEntrega', 'btnDesativado'];
 
 /** Header band and title colours of each dialog kind. */
 export const coresCabecalho: Record<TipoAlerta, { faixa: string; titulo: string }> = {
@@ -27,7 +25,7 @@ export function Alerta({ dialog, content }: { dialog: OpenDialog; content: Alert
   const tituloId = useId();
   const corpoId = useId();
   const cores = coresCabecalho[content.tipo] ?? coresCabecalho[TipoAlerta.primary];
-  const primeiroOculto = chavesOcultas.includes(content.textoCancelar);
+  const primeiroOculto = ocultaPrimeiroBotao(content.textoCancelar);
   const temSegundo = content.textoConfirmar !== '';
   return (
     <div className="lumera-alerta" data-tipo={content.tipo}>

@@ -1,30 +1,15 @@
-import { makeObservable, observable } from 'mobx';
-import type { DateTime } from './dateTime';
-import { JsonReader, writeDateTime, writeInt, type JsonObject } from './json';
-import type { MensagensAlertasModel } from './mensagensAlertas.model';
+import type { JsonObject } from './json';
+import { camposMensagensAlertas, type MensagensAlertasModel } from './mensagensAlertas.model';
+import { readFields, recordBase, requiredBool, writeFields } from './recordFields';
+
+/** A received notice's fields, and whether the driver read it. */
+export const camposDbMensagensAlertas = {
+  ...camposMensagensAlertas,
+  mensagemLida: requiredBool,
+} as const;
 
 /** A notice as the app keeps it, with its read flag. */
-export class DbMensagensAlertasBase {
-  mensagemID: number | null = null;
-  mensagem: string | null = null;
-  ativo: boolean | null = null;
-  data: DateTime | null = null;
-  mensagemLida = false;
-
-  constructor() {
-    makeObservable(
-      this,
-      {
-        mensagemID: observable,
-        mensagem: observable,
-        ativo: observable,
-        data: observable,
-        mensagemLida: observable,
-      },
-      { name: 'DbMensagensAlertasBase' },
-    );
-  }
-}
+export class DbMensagensAlertasBase extends recordBase('DbMensagensAlertasBase', camposDbMensagensAlertas) {}
 
 export class DbMensagensAlertas extends DbMensagensAlertasBase {
   /** A kept copy of a received notice, not yet read. */
@@ -38,23 +23,10 @@ export class DbMensagensAlertas extends DbMensagensAlertasBase {
   }
 
   static fromJson(json: unknown): DbMensagensAlertas {
-    const r = new JsonReader(json, 'DbMensagensAlertas');
-    const m = new DbMensagensAlertas();
-    m.mensagemID = r.readInt('mensagemID');
-    m.mensagem = r.readText('mensagem');
-    m.ativo = r.readBool('ativo');
-    m.data = r.readDateTime('data');
-    m.mensagemLida = r.readRequiredBool('mensagemLida');
-    return m;
+    return readFields(new DbMensagensAlertas(), camposDbMensagensAlertas, json, 'DbMensagensAlertas');
   }
 
   toJson(): JsonObject {
-    return {
-      mensagemID: writeInt(this.mensagemID, 'mensagemID'),
-      mensagem: this.mensagem,
-      ativo: this.ativo,
-      data: writeDateTime(this.data),
-      mensagemLida: this.mensagemLida,
-    };
+    return writeFields(this, camposDbMensagensAlertas);
   }
 }

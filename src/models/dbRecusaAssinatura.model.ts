@@ -1,33 +1,20 @@
-import { makeObservable, observable } from 'mobx';
-import { JsonReader, writeInt, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { int, readFields, recordBase, writeFields } from './recordFields';
+
+export const camposDbRecusaAssinatura = {
+  IdRoteiro: int,
+  CodigoCliente: int,
+} as const;
 
 /** The receiver refused to sign or be photographed; kept until uploaded. */
-export class DbRecusaAssinaturaModelBase {
-  IdRoteiro: number | null = null;
-  CodigoCliente: number | null = null;
-
-  constructor() {
-    makeObservable(
-      this,
-      { IdRoteiro: observable, CodigoCliente: observable },
-      { name: 'DbRecusaAssinaturaModelBase' },
-    );
-  }
-}
+export class DbRecusaAssinaturaModelBase extends recordBase('DbRecusaAssinaturaModelBase', camposDbRecusaAssinatura) {}
 
 export class DbRecusaAssinatura extends DbRecusaAssinaturaModelBase {
   static fromJson(json: unknown): DbRecusaAssinatura {
-    const r = new JsonReader(json, 'DbRecusaAssinatura');
-    const m = new DbRecusaAssinatura();
-    m.IdRoteiro = r.readInt('IdRoteiro');
-    m.CodigoCliente = r.readInt('CodigoCliente');
-    return m;
+    return readFields(new DbRecusaAssinatura(), camposDbRecusaAssinatura, json, 'DbRecusaAssinatura');
   }
 
   toJson(): JsonObject {
-    return {
-      IdRoteiro: writeInt(this.IdRoteiro, 'IdRoteiro'),
-      CodigoCliente: writeInt(this.CodigoCliente, 'CodigoCliente'),
-    };
+    return writeFields(this, camposDbRecusaAssinatura);
   }
 }

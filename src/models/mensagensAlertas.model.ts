@@ -1,40 +1,22 @@
-import { makeObservable, observable } from 'mobx';
-import type { DateTime } from './dateTime';
-import { JsonReader, writeDateTime, writeInt, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { bool, dateTime, int, readFields, recordBase, text, writeFields } from './recordFields';
+
+export const camposMensagensAlertas = {
+  mensagemID: int,
+  mensagem: text,
+  ativo: bool,
+  data: dateTime,
+} as const;
 
 /** A notice as the back office sends it. */
-export class MensagensAlertasModelBase {
-  mensagemID: number | null = null;
-  mensagem: string | null = null;
-  ativo: boolean | null = null;
-  data: DateTime | null = null;
-
-  constructor() {
-    makeObservable(
-      this,
-      { mensagemID: observable, mensagem: observable, ativo: observable, data: observable },
-      { name: 'MensagensAlertasModelBase' },
-    );
-  }
-}
+export class MensagensAlertasModelBase extends recordBase('MensagensAlertasModelBase', camposMensagensAlertas) {}
 
 export class MensagensAlertasModel extends MensagensAlertasModelBase {
   static fromJson(json: unknown): MensagensAlertasModel {
-    const r = new JsonReader(json, 'MensagensAlertasModel');
-    const m = new MensagensAlertasModel();
-    m.mensagemID = r.readInt('mensagemID');
-    m.mensagem = r.readText('mensagem');
-    m.ativo = r.readBool('ativo');
-    m.data = r.readDateTime('data');
-    return m;
+    return readFields(new MensagensAlertasModel(), camposMensagensAlertas, json, 'MensagensAlertasModel');
   }
 
   toJson(): JsonObject {
-    return {
-      mensagemID: writeInt(this.mensagemID, 'mensagemID'),
-      mensagem: this.mensagem,
-      ativo: this.ativo,
-      data: writeDateTime(this.data),
-    };
+    return writeFields(this, camposMensagensAlertas);
   }
 }

@@ -1,24 +1,18 @@
-import { makeObservable, observable } from 'mobx';
-import { JsonReader, parseJsonText, type JsonObject } from './json';
+import { parseJsonText, type JsonObject } from './json';
+import { bool, readFields, recordBase, text, writeFields } from './recordFields';
+
+export const camposRestricaoHorario = {
+  recebe: bool,
+  /** The period, shown as it stands. */
+  horario: text,
+} as const;
 
 /** One receiving-hours entry of a customer. */
-export class RestricaoHorarioModelBase {
-  recebe: boolean | null = null;
-  /** The period, shown as it stands. */
-  horario: string | null = null;
-
-  constructor() {
-    makeObservable(this, { recebe: observable, horario: observable }, { name: 'RestricaoHorarioModelBase' });
-  }
-}
+export class RestricaoHorarioModelBase extends recordBase('RestricaoHorarioModelBase', camposRestricaoHorario) {}
 
 export class RestricaoHorarioModel extends RestricaoHorarioModelBase {
   static fromJson(json: unknown): RestricaoHorarioModel {
-    const r = new JsonReader(json, 'RestricaoHorarioModel');
-    const m = new RestricaoHorarioModel();
-    m.recebe = r.readBool('recebe');
-    m.horario = r.readText('horario');
-    return m;
+    return readFields(new RestricaoHorarioModel(), camposRestricaoHorario, json, 'RestricaoHorarioModel');
   }
 
   /**
@@ -33,6 +27,6 @@ export class RestricaoHorarioModel extends RestricaoHorarioModelBase {
   }
 
   toJson(): JsonObject {
-    return { recebe: this.recebe, horario: this.horario };
+    return writeFields(this, camposRestricaoHorario);
   }
 }

@@ -1,27 +1,18 @@
-import { makeObservable, observable } from 'mobx';
-import type { ClientePedidoModel } from './clientePedido.model';
-import { writeList, type JsonObject } from './json';
+import { ClientePedidoModel } from './clientePedido.model';
+import type { JsonObject } from './json';
+import { bool, listOf, recordBase, writeFields } from './recordFields';
+
+export const camposResultadoPedidos = {
+  /** The answer's rows, in the answer's order. Starts empty, as every lookup starts. */
+  listaPedidos: listOf(ClientePedidoModel.fromJson, true),
+  chaveAcessoValida: bool,
+} as const;
 
 /** The result of one access-key lookup; filled field by field by the lookup, never stored. */
-export class ResultadoPedidosBase {
-  /** The answer's rows, in the answer's order. Starts empty, as every lookup starts. */
-  listaPedidos: ClientePedidoModel[] | null = [];
-  chaveAcessoValida: boolean | null = null;
-
-  constructor() {
-    makeObservable(
-      this,
-      { listaPedidos: observable, chaveAcessoValida: observable },
-      { name: 'ResultadoPedidosBase' },
-    );
-  }
-}
+export class ResultadoPedidosBase extends recordBase('ResultadoPedidosBase', camposResultadoPedidos) {}
 
 export class ResultadoPedidos extends ResultadoPedidosBase {
   toJson(): JsonObject {
-    return {
-      listaPedidos: writeList(this.listaPedidos, (row) => row.toJson()),
-      chaveAcessoValida: this.chaveAcessoValida,
-    };
+    return writeFields(this, camposResultadoPedidos);
   }
 }

@@ -1,26 +1,20 @@
-import { makeObservable, observable } from 'mobx';
-import { JsonReader, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { bool, readFields, recordBase, text, writeFields } from './recordFields';
+
+export const camposVersoesApp = {
+  versao: text,
+  ativa: bool,
+} as const;
 
 /** One app version published by the version service. */
-export class VersoesAppModelBase {
-  versao: string | null = null;
-  ativa: boolean | null = null;
-
-  constructor() {
-    makeObservable(this, { versao: observable, ativa: observable }, { name: 'VersoesAppModelBase' });
-  }
-}
+export class VersoesAppModelBase extends recordBase('VersoesAppModelBase', camposVersoesApp) {}
 
 export class VersoesAppModel extends VersoesAppModelBase {
   static fromJson(json: unknown): VersoesAppModel {
-    const r = new JsonReader(json, 'VersoesAppModel');
-    const m = new VersoesAppModel();
-    m.versao = r.readText('versao');
-    m.ativa = r.readBool('ativa');
-    return m;
+    return readFields(new VersoesAppModel(), camposVersoesApp, json, 'VersoesAppModel');
   }
 
   toJson(): JsonObject {
-    return { versao: this.versao, ativa: this.ativa };
+    return writeFields(this, camposVersoesApp);
   }
 }

@@ -1,4 +1,5 @@
-import type { AlertaDialog, DialogContent, DialogOptions, ScreenContext, ScreenNavigator, SnackBarOptions } from '../app/screenContext';
+import type { DialogOptions, ScreenContext, ScreenNavigator, SnackBarOptions } from '../utils/screenContext';
+import type { AlertaDialog, DialogContent } from '../utils/alerta';
 
 /** A dialog as the context received it; `close` ends its `showDialog` promise. */
 export interface ShownDialog {

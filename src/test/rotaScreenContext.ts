@@ -1,4 +1,4 @@
-import type { ScreenNavigator } from '../app/screenContext';
+import type { ScreenNavigator } from '../utils/screenContext';
 import { RecordingScreenContext, type ShownDialog } from './recordingScreenContext';
 
 /** The recording screen context as the route controller's tests read it; that controller never replaces the stack. */

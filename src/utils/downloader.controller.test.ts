@@ -8,11 +8,9 @@ import { DownloadError, type DownloadProgress } from '../platform/documents/docu
 import { FakeDocuments } from '../platform/documents/documents.fake';
 import { LoginController } from '../modules/login/login.controller';
 import { installFakePlatform } from '../test/fakePlatform';
-import { failOnWritesOutsideActions } from '../test/mobxStrict';
+import { observeFields } from '../test/mobxStrict';
 import { RecordingScreenContext } from '../test/recordingScreenContext';
 import { DownloaderController, ESPERA_INSTALADOR_MS } from './downloader.controller';
-
-const strict = failOnWritesOutsideActions();
 
 let fakes: ReturnType<typeof installFakePlatform>;
 let downloader: DownloaderController;
@@ -43,7 +41,7 @@ beforeEach(() => {
   ]);
   login = registry.get(LoginController);
   downloader = registry.get(DownloaderController);
-  strict.observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
+  observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
   progressos = [];
   reaction(() => downloader.progress, (p) => progressos.push(p));

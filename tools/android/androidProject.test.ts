@@ -36,6 +36,7 @@ describe('the Android project', () => {
     ['deviceInfo/deviceInfo.definitions.ts', 'EntreguiaDevicePlugin'],
     ['installedApps/installedApps.definitions.ts', 'EntreguiaAppsPlugin'],
     ['apkInstaller/apkInstaller.definitions.ts', 'ApkInstallerPlugin'],
+    ['appShell/appShell.definitions.ts', 'EntreguiaShellPlugin'],
   ])('native plugin of %s', (definitions, javaClass) => {
     const ts = read(`src/platform/${definitions}`);
     const java = read(`${javaDir}/plugins/${javaClass}.java`);
@@ -78,6 +79,14 @@ describe('the Android project', () => {
     expect(manifest).toContain('android:name="android.permission.MANAGE_EXTERNAL_STORAGE"');
     const java = read(`${javaDir}/plugins/EntreguiaPermissionsPlugin.java`);
     expect(java).toContain('Build.VERSION.SDK_INT <= Build.VERSION_CODES.Q ? ALIAS_STORAGE_READ_WRITE : ALIAS_STORAGE_READ');
+  });
+
+  it('lets the keyboard events and the Waze lookup work where the system decides it in the manifest', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    // Up to Android 10 the keyboard plugin hears the keyboard only under adjustResize.
+    expect(/<activity[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0]).toContain('android:windowSoftInputMode="adjustResize"');
+    // Android 11 and later hide from getPackageInfo every package the queries do not name.
+    expect(/<queries>[\s\S]*<\/queries>/.exec(manifest)?.[0]).toContain('<package android:name="com.waze" />');
   });
 
   it('keeps no signing key in the repository', () => {

@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { OverlayHost } from '../../src/app/OverlayHost';
 import { overlayStore } from '../../src/app/overlayStore';
 import { TipoAlerta } from '../../src/utils/enumUteis';
-import { instalarDesignSystem } from '../../src/designSystem/instalar';
 import { BotaoPrimario, BotaoSecundario, BotaoTexto } from '../../src/designSystem/lumera_botoes';
 import { texto } from '../../src/designSystem/lumera_text';
 import { LumeraColors } from '../../src/designSystem/lumera-colors';
@@ -13,7 +12,6 @@ import { DividerCustom } from '../../src/components/DividerCustom';
 import { Logotipo } from '../../src/components/Logotipo';
 import '../../src/theme/variables.css';
 
-instalarDesignSystem();
 
 const chaves = ['Excluir', 'conexaoOff', 'Sair', 'Não', 'pausar', 'Sim', 'sim'];
 const figuras = [

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
-import type { DialogComponentRenderProps } from '../../app/dialogComponents';
+import type { DialogComponentRenderProps } from '../../app/overlayStore';
 import { coresCabecalho } from '../../designSystem/alerta';
 import { BotaoSecundario } from '../../designSystem/lumera_botoes';
 import { LoginController } from '../../modules/login/login.controller';

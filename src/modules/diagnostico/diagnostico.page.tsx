@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import { getController } from '../../app/registry';
 import { useScreenContext } from '../../app/useScreenContext';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { Icone } from '../../components/Icones';
 import { IonSpinner } from '../../components/ionic/IonSpinner';
 import { BotaoPrimario } from '../../designSystem/lumera_botoes';

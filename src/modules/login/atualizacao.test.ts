@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
 import { criaControladores } from '../../app/controllers';
-import type { AlertaDialog } from '../../app/screenContext';
+import type { AlertaDialog } from '../../utils/alerta';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { TipoAlerta } from '../../utils/enumUteis';
@@ -17,8 +17,6 @@ let http: FakeHttpClient;
 let login: LoginController;
 let downloader: DownloaderController;
 let context: RecordingScreenContext;
-
-const strict = failOnWritesOutsideActions();
 
 function publica(...versoes: string[]): void {
   http.answerWith(200, JSON.stringify({ sucesso: true, resultado: versoes.map((versao) => ({ versao, ativa: false })) }));
@@ -40,8 +38,8 @@ beforeEach(() => {
   ]);
   login = registry.get(LoginController);
   downloader = registry.get(DownloaderController);
-  strict.observeFields(login, ['carregandoVersao', 'versaoPercora', 'qtdVersaoDesatualizado', 'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho']);
-  strict.observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
+  observeFields(login, ['carregandoVersao', 'versaoPercora', 'qtdVersaoDesatualizado', 'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho']);
+  observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
   permissoes(true);
 });

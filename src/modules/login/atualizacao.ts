@@ -1,7 +1,7 @@
 import { action } from 'mobx';
 import { platform } from '../../platform';
 import { registry } from '../../app/registry';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { Util } from '../../utils/util';
 import { LoginController } from './login.controller';

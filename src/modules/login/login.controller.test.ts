@@ -12,15 +12,13 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { fixtures } from '../../test/fixtures';
 import { refusedPort, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { runInTimeZone } from '../../test/timeZone';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { ESPERA_LOGO_MS, LoginController } from './login.controller';
 
 runInTimeZone('America/Sao_Paulo');
-const strict = failOnWritesOutsideActions();
-
 const CAMPOS = [
   'numberAppVersion', 'cnpj', 'carregandoVersao', 'token', 'tokenInvalido', 'tokenValido', 'qrCode',
   'contemWazeInstalado', 'isDeniedLocation', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
@@ -46,7 +44,7 @@ function registra(): void {
     { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
   ]);
   login = registry.get(LoginController);
-  strict.observeFields(login, CAMPOS);
+  observeFields(login, CAMPOS);
 }
 
 /** The tax number an Authorization header carries. */
@@ -489,6 +487,15 @@ describe('device identity and Waze', () => {
     [[], false],
   ])('installed %j: contemWazeInstalado %s', async (apps, expected) => {
     fakes.installedApps.install(...apps);
+    await login.verificaContemWaze();
+    expect(login.contemWazeInstalado).toBe(expected);
+  });
+
+  it.each([
+    ['a Waze that came with the phone (a system app, never listed)', 'com.waze', true],
+    ['another system package', 'com.google.android.apps.maps', false],
+  ])('asks for the package itself: %s', async (_name, systemPackage, expected) => {
+    fakes.installedApps.installSystem(systemPackage);
     await login.verificaContemWaze();
     expect(login.contemWazeInstalado).toBe(expected);
   });

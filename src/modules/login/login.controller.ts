@@ -8,7 +8,7 @@ import { toJsonText } from '../../models/json';
 import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
@@ -17,6 +17,9 @@ import { LoginService } from './login.service';
 import { log } from '../../utils/log';
 
 const BASE = 'LoginControllerBase';
+
+/** Waze's Android package, named in the manifest's queries so the system lets the app see it. */
+const PACOTE_WAZE = 'com.waze';
 
 /** Pause between the end of the start-up checks and the removal of the loading logo. */
 export const ESPERA_LOGO_MS = 2000;
@@ -367,8 +370,13 @@ export class LoginControllerBase {
     return id === null || id === '' ? null : id;
   }
 
-  /** Whether an installed application is named Waze, in any letter case. */
+  /**
+   * Whether Waze is installed: its package, asked for by name (a Waze that came with the phone is
+   * a system app, which the list leaves out), or an installed application named Waze in any letter
+   * case.
+   */
   async isAppInstalled(): Promise<boolean> {
+    if (await platform.installedApps.hasPackage(PACOTE_WAZE)) return true;
     const apps = await platform.installedApps.list();
     return apps.some((app) => app.name.toLowerCase() === 'waze');
   }

@@ -94,7 +94,9 @@ describe('LoginPage pieces that follow a number', () => {
     [5, 'var(--lumera-alert-base)'],
   ])('%i newer versions: badge %s', async (qtd, cor) => {
     const t = await abreLogin({ ...PRONTO });
-    act(() => runInAction(() => (t.login.qtdVersaoDesatualizado = qtd)));
+    act(() => {
+      runInAction(() => (t.login.qtdVersaoDesatualizado = qtd));
+    });
     const badge = pagina(t).queryByTestId('atualiza-versao-badge');
     expect(badge?.style.background ?? null).toBe(cor);
     if (badge) expect(badge.textContent).toBe(String(qtd));
@@ -103,7 +105,9 @@ describe('LoginPage pieces that follow a number', () => {
   it('the download layer fills its bar to the progress and shows it as a percentage', async () => {
     const t = await abreLogin({ ...PRONTO, downloading: true });
     const downloader = registry.get(DownloaderController);
-    act(() => runInAction(() => (downloader.progress = '42')));
+    act(() => {
+      runInAction(() => (downloader.progress = '42'));
+    });
     expect(pagina(t).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
     expect((pagina(t).getByRole('progressbar').firstChild as HTMLElement).style.width).toBe('42%');
     expect(pagina(t).getByText('42%')).toBeTruthy();

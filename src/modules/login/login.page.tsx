@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { config } from '../../config';
 import { platform } from '../../platform';
 import { registry } from '../../app/registry';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { useScreenContext } from '../../app/useScreenContext';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { CampoTexto } from '../../designSystem/campoTexto';

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { SCAN_CANCELLED, type ScanRequest } from '../../platform/scanner/scanner.port';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import type { LoginController } from './login.controller';
 import { log } from '../../utils/log';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DIALOGO_MENSAGENS, type MensagensController } from '../telaPrincipal/mensagens.controller';
 import './mensagens.css';
 

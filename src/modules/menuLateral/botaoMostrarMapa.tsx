@@ -1,6 +1,6 @@
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { Icone } from '../../components/Icones';
 import { PingRepository } from '../../repository/ping.repository';
 import { dialogoFalhaConexaoMapa } from '../../utils/alerta';

@@ -126,10 +126,14 @@ describe('side menu', () => {
   it('the synchronising layer covers the menu while a synchronisation uploads', () => {
     const { rota } = montaRota();
     render(<MenuLateralPage context={new RecordingScreenContext()} aberto />);
-    act(() => runInAction(() => (rota.isNotSyncing = false)));
+    act(() => {
+      runInAction(() => (rota.isNotSyncing = false));
+    });
     expect(screen.getByText('Sincronizando...')).toBeTruthy();
     expect(screen.getByTestId('menu-lateral').hasAttribute('inert')).toBe(true);
-    act(() => runInAction(() => (rota.isNotSyncing = true)));
+    act(() => {
+      runInAction(() => (rota.isNotSyncing = true));
+    });
     expect(screen.queryByText('Sincronizando...')).toBeNull();
   });
 });

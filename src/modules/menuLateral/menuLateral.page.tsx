@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { Logotipo } from '../../components/Logotipo';

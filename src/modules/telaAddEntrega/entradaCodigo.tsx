@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { texto } from '../../designSystem/lumera_text';
 import { Icone } from '../../components/Icones';

@@ -92,9 +92,13 @@ describe('where a lookup ends', () => {
     expect(adicionar().querySelector('svg')).toBeNull();
     fireEvent.change(p.getByTestId('campo-codigo'), { target: { value: '1' } });
     expect(adicionar().querySelector('svg')).not.toBeNull();
-    act(() => runInAction(() => (rota.carregandoAddEntrega = true)));
+    act(() => {
+      runInAction(() => (rota.carregandoAddEntrega = true));
+    });
     expect(p.getByText('Consultando chave de acesso...')).toBeTruthy();
-    act(() => runInAction(() => (rota.carregandoAddEntrega = false)));
+    act(() => {
+      runInAction(() => (rota.carregandoAddEntrega = false));
+    });
     expect(p.queryByText('Consultando chave de acesso...')).toBeNull();
   });
 });

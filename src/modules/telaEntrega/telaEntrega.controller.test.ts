@@ -5,7 +5,7 @@ import { registry } from '../../app/registry';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { buildCliente, buildPedido } from '../../test/builders';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { runInTimeZone } from '../../test/timeZone';
 import { StatusSituacaoPedido, StatusTelaEntrega } from '../../utils/enumUteis';
@@ -15,8 +15,6 @@ import { NADA_CONSTA, TelaEntregaController } from './telaEntrega.controller';
 const { Checkin, Descarregar, DadosRecebedor, Foto, Finalizacao } = StatusTelaEntrega;
 const CONFIG: Record<ModoRecebimento, string | null> = { semComprovante: '0', assinatura: '1', foto: '2', outro: '3' };
 
-const strict = failOnWritesOutsideActions();
-
 function monta(clientes: ClienteModel[]) {
   const rota = montaRota();
   runInAction(() => {
@@ -24,7 +22,7 @@ function monta(clientes: ClienteModel[]) {
     rota.controller.clienteAtual = clientes[0] ?? null;
   });
   const tela = registry.register(TelaEntregaController, new TelaEntregaController({ encode: { createWorker: () => null } }));
-  strict.observeFields(tela, ['statusTelaEntrega', 'imagemAssinatura', 'entregaRecusada', 'nomeRecebedor', 'documentosRecebedor', 'estadoGravacao']);
+  observeFields(tela, ['statusTelaEntrega', 'imagemAssinatura', 'entregaRecusada', 'nomeRecebedor', 'documentosRecebedor', 'estadoGravacao']);
   return { ...rota, tela };
 }
 

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { IonIcon, IonPage, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { close, locateOutline } from 'ionicons/icons';
 import { config } from '../../config';
+import { platform } from '../../platform';
 import { registry } from '../../app/registry';
 import { useScreenContext } from '../../app/useScreenContext';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -19,7 +20,8 @@ import './mapView.css';
 /** The tiles seen on any opening, kept for the next ones and for use without a connection. */
 const cacheDeTiles = new TileCache({
   abreStore: () => abreCacheApi(NOME_CACHE_TILES),
-  fetch: (url) => fetch(url, { mode: 'cors', credentials: 'omit' }),
+  // On a device the tile server sees the app's agent, as the tile providers' policies ask.
+  fetch: (url) => fetch(url, { mode: 'cors', credentials: 'omit', headers: platform.http.agentHeaders() }),
   maxBytes: config.mapaCacheBytes,
 });
 

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { loggedTexts } from '../../test/logCapture';
+import { observeFields } from '../../test/mobxStrict';
 import { autorun, runInAction } from 'mobx';
 import { CacheKeys, config } from '../../config';
 import { ClienteModel } from '../../models/cliente.model';
@@ -26,28 +27,16 @@ function stored<T>(store: FakeKeyValueStore, key: string, read: (json: unknown) 
   return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(read);
 }
 
-/** Writes to observed fields outside an action only warn in MobX; here they fail the test. */
-let warn: MockInstance<typeof console.warn>;
-const observers: Array<() => void> = [];
+/** Keeps the fields the screens show observed, so a write outside an action fails the test. */
 function observe(controller: EntreguiaController): void {
-  observers.push(
-    autorun(() => {
-      void [controller.clientes.length, controller.historicos.length, controller.clienteAtual, controller.carregando];
-      void [controller.pendentes, controller.entregues, controller.recusadas, controller.pesoTotal, controller.erroFinalizacao];
-    }),
-  );
+  observeFields(controller, ['clientes', 'historicos', 'clienteAtual', 'carregando', 'pendentes', 'entregues', 'recusadas', 'pesoTotal', 'erroFinalizacao']);
+  observeFields(controller.clientes, ['length']);
+  observeFields(controller.historicos, ['length']);
 }
 
-beforeEach(() => {
-  warn = vi.spyOn(console, 'warn');
-});
-
 afterEach(() => {
-  for (const dispose of observers.splice(0)) dispose();
-  const mobx = warn.mock.calls.filter((args) => String(args[0]).includes('[MobX]'));
   vi.restoreAllMocks();
   vi.useRealTimers();
-  if (mobx.length > 0) throw new Error(`Written outside an action:\n${mobx.map((a) => String(a[0])).join('\n')}`);
 });
 
 describe('starting the main screen', () => {
@@ -491,7 +480,7 @@ describe('selecionaCliente and the pending list a screen holds', () => {
     const { controller } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
     const lista = controller.clientes;
     const vistos: number[][] = [];
-    observers.push(autorun(() => vistos.push(lista.map((c) => c.CodigoCliente ?? -1))));
+    onTestFinished(autorun(() => vistos.push(lista.map((c) => c.CodigoCliente ?? -1))));
     await controller.iniciaTelaPrincipal();
     controller.stopJob();
     const [primeira, segunda] = lista;

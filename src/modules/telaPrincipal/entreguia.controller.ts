@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import type { ClienteModel } from '../../models/cliente.model';
 import type { ClientePedidoModel } from '../../models/clientePedido.model';
 import type { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
@@ -602,7 +602,7 @@ export class EntreguiaControllerBase {
   });
 
   navigateToTelaAdd(context: ScreenContext): void {
-    context.navigator.push(Rotas.adicionarEntrega);
+    void context.navigator.push(Rotas.adicionarEntrega);
   }
 
   // ---- Synchronisation -----------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDebugName, spy } from 'mobx';
 import { CacheKeys } from '../../config';
 import type { ClienteModel } from '../../models/cliente.model';
@@ -60,15 +60,8 @@ async function rotaCom(clientes: ClienteModel[], store = new FakeKeyValueStore({
   return { ...rota, textoInicial, escritas, context: new RecordingScreenContext() };
 }
 
-let warn: MockInstance<typeof console.warn>;
-beforeEach(() => {
-  warn = vi.spyOn(console, 'warn');
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 afterEach(() => {
-  const mobx = warn.mock.calls.filter((args) => String(args[0]).includes('[MobX]'));
   vi.restoreAllMocks();
-  if (mobx.length > 0) throw new Error(`Written outside an action:\n${mobx.map((a) => String(a[0])).join('\n')}`);
 });
 
 describe('otimizarRota: a new order', () => {

@@ -6,7 +6,7 @@ import { FakeHttpClient } from '../../platform/http/http.fake';
 import { LoginController } from '../login/login.controller';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { buildDbMensagemAlerta, cacheText } from '../../test/builders';
-import { failOnWritesOutsideActions } from '../../test/mobxStrict';
+import { observeFields } from '../../test/mobxStrict';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { runInTimeZone } from '../../test/timeZone';
 import { DateTime } from '../../models/dateTime';
@@ -14,8 +14,6 @@ import { recoveryKey, storedLists } from '../../utils/storedLists';
 import { DIALOGO_MENSAGENS, MensagensController } from './mensagens.controller';
 
 runInTimeZone('America/Sao_Paulo');
-const strict = failOnWritesOutsideActions();
-
 /** Set per test, once the time zone is in place. */
 let AGORA: Date;
 const HORA = 3_600_000;
@@ -58,7 +56,7 @@ beforeEach(() => {
     { type: MensagensController, create: () => new MensagensController() },
   ]);
   mensagens = registry.get(MensagensController);
-  strict.observeFields(mensagens, ['mensagens', 'qtdMsgNaoLida', 'mensagemSelecAlerta', 'mensagemAberta']);
+  observeFields(mensagens, ['mensagens', 'qtdMsgNaoLida', 'mensagemSelecAlerta', 'mensagemAberta']);
   context = new RecordingScreenContext();
 });
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow, type IObservableArray } from 'mobx';
 import { controllerActions } from '../../utils/asyncAction';
-import type { ScreenContext } from '../../app/screenContext';
+import type { ScreenContext } from '../../utils/screenContext';
 import { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import type { MensagensAlertasModel } from '../../models/mensagensAlertas.model';
 import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.repository';

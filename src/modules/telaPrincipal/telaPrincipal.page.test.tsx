@@ -124,9 +124,13 @@ describe('main screen', () => {
     const { t, rota } = await principal([buildCliente()]);
     const p = pagina(t);
     expect(p.queryByText('Carregando informações...')).toBeNull();
-    act(() => runInAction(() => (rota.carregando = true)));
+    act(() => {
+      runInAction(() => (rota.carregando = true));
+    });
     expect(p.getByText('Carregando informações...')).toBeTruthy();
-    act(() => runInAction(() => (rota.carregando = false)));
+    act(() => {
+      runInAction(() => (rota.carregando = false));
+    });
     expect(p.queryByText('Carregando informações...')).toBeNull();
   });
 
@@ -140,7 +144,9 @@ describe('main screen', () => {
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroLeituraCache).toBeNull();
     expect(p.queryByRole('alert')).toBeNull();
-    act(() => runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.')));
+    act(() => {
+      runInAction(() => (rota.erroFinalizacao = 'Não foi possível finalizar a entrega.'));
+    });
     fireEvent.click(within(p.getByRole('alert')).getByRole('button', { name: 'Entendi' }));
     expect(rota.erroFinalizacao).toBeNull();
     // The unreadable text is still stored as it was, set aside under its recovery key.

@@ -68,9 +68,30 @@ describe('CapacitorDocuments', () => {
     expect(fs.state.removed).toBe(1);
   });
 
+  it('names the app to the server: the WebView agent, not the native default', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 14; wv) Entreguia-Motorista' });
+    try {
+      nativeDownload([{ url: URL, bytes: 10, contentLength: 10 }]);
+      await new CapacitorDocuments().download(URL, `${DIR}/ENTREGUIA.apk`);
+      expect(fs.Filesystem.downloadFile).toHaveBeenCalledWith(
+        expect.objectContaining({ headers: { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv) Entreguia-Motorista' } }),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  // The plugin rejects with "Error downloading file: " and the Java exception's message.
+  const started = [{ url: URL, bytes: 400, contentLength: 1000 }];
   it.each([
-    ['the plugin fails', [{ url: URL, bytes: 400, contentLength: 1000 }], new Error('Error downloading file: reset'), 'transfer'],
-    ['the body ends short of its announced size', [{ url: URL, bytes: 400, contentLength: 1000 }], undefined, 'incomplete'],
+    ['the connection is reset', started, new Error('Error downloading file: Connection reset'), 'transfer'],
+    ['the body ends short of its announced size', started, undefined, 'incomplete'],
+    ['the body is cut off', started, new Error('Error downloading file: unexpected end of stream'), 'incomplete'],
+    ['the server answers 404 (Android names the address)', [], new Error(`Error downloading file: ${URL}`), 'http'],
+    ['the server answers 503 (the JDK names the code)', [], new Error(`Error downloading file: Server returned HTTP response code: 503 for URL: ${URL}`), 'http'],
+    ['nothing arrives within the read time limit', started, new Error('Error downloading file: timeout'), 'stalled'],
+    ['the socket read times out', started, new Error('Error downloading file: Read timed out'), 'stalled'],
+    ['the connection is not made in time', [], new Error('Error downloading file: failed to connect to arquivos.example/10.0.0.9 (port 443) after 30000ms'), 'stalled'],
   ])('deletes the partial file when %s', async (_name, events, fail, reason) => {
     nativeDownload(events, fail);
     const error = await new CapacitorDocuments().download(URL, `${DIR}/ENTREGUIA.apk`).catch((e: unknown) => e);

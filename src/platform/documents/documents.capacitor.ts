@@ -1,6 +1,27 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { beginsWith, DOWNLOAD_STALL_TIMEOUT_MS, DownloadError, type Documents, type DownloadOptions, type DownloadProgress } from './documents.port';
 import { pathInside } from './documents.path';
+import { appUserAgent } from '../http/http.capacitor';
+import { messageOf } from '../nativePlugin';
+
+/**
+ * The reason of a failed native download, from the plugin's message ("Error downloading file: "
+ * and the Java exception's). HttpURLConnection.getInputStream throws for a status of 400 or more:
+ * Android's implementation a FileNotFoundException whose message is the address, the JDK's an
+ * IOException naming the code. A read or connect time-out is a SocketTimeoutException; a body
+ * ending short of its Content-Length, "unexpected end of stream".
+ */
+export function downloadFailure(url: string, error: unknown): DownloadError {
+  const message = messageOf(error);
+  const detail = message.replace(/^Error downloading file: /, '');
+  const text = `Download of ${url} failed: ${detail}`;
+  const code = /HTTP response code: (\d{3})/.exec(detail);
+  if (code) return new DownloadError('http', text, Number(code[1]));
+  if (detail === url) return new DownloadError('http', text);
+  if (/timed? ?out|timeout|after \d+ ?ms/i.test(detail)) return new DownloadError('stalled', text);
+  if (/unexpected end of stream/i.test(detail)) return new DownloadError('incomplete', text);
+  return new DownloadError('transfer', text);
+}
 
 /**
  * The app's private files directory (Directory.Data): it needs no storage permission, and the
@@ -53,13 +74,15 @@ export class CapacitorDocuments implements Documents {
           url,
           directory: Directory.Data,
           path: relative,
+          // The plugin sends no User-Agent of its own: without this one the server sees Dalvik's.
+          headers: appUserAgent(),
           progress: true,
           recursive: true,
           connectTimeout: stallMs,
           readTimeout: stallMs,
         });
       } catch (error) {
-        throw new DownloadError('transfer', `Download of ${url} failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw downloadFailure(url, error);
       }
       const reported = last as { bytes: number; contentLength: number } | null;
       if (reported && reported.contentLength > 0 && reported.bytes < reported.contentLength) {

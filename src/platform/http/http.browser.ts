@@ -2,6 +2,11 @@ import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
 
 /** fetch with one deadline over the whole exchange, body included. Works in browsers and Node. */
 export class FetchHttpClient implements HttpClient {
+  /** The browser sends its own User-Agent, and a page cannot change it. */
+  agentHeaders(): Record<string, string> {
+    return {};
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new Error(`Time limit of ${req.timeoutMs} ms reached`)), req.timeoutMs);

@@ -1,18 +1,81 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttpClient } from './http.fake';
 
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) } }));
 
 const { CapacitorHttpClient } = await import('./http.capacitor');
 
+const AGENT = 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0 Mobile Safari/537.36 Entreguia-Motorista';
+
+/**
+ * What @capacitor/android's HttpRequestHandler.readData hands over for a body: the text read line
+ * by line (line ends become "\n", the last one dropped), and for a JSON content type parsed by
+ * parseJSON whatever responseType asks. org.json's parse is stood in for by JSON.parse.
+ */
+function nativeData(body: string, contentType: string | undefined, status: number): unknown {
+  const text = body.replace(/\r\n|\r/g, '\n').replace(/\n$/, '');
+  const parsed = contentType !== undefined && (contentType.includes('application/json') || (status >= 400 && contentType.includes('application/vnd.api+json')));
+  if (!parsed) return text;
+  const t = text.trim();
+  if (t === 'null') return null;
+  if (t === 'true' || t === 'false') return t === 'true';
+  if (t === '') return '';
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t);
+    if (n > 2 ** 31 - 1 || n < -(2 ** 31)) throw Object.assign(new Error(`For input string: "${t}"`), { code: 'NumberFormatException' });
+    return n;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null) return value;
+  } catch {
+    // org.json failed as object and as array: the text comes back as it was
+  }
+  return text;
+}
+
+/** The plugin answering `body` as the server sent it. */
+function nativeAnswers(status: number, body: string, headers: Record<string, string>) {
+  request.mockImplementation(async () => ({ status, headers, url: 'https://x/', data: nativeData(body, headers['Content-Type'], status) }));
+}
+
 beforeEach(() => {
   request.mockReset();
+  vi.stubGlobal('navigator', { userAgent: AGENT });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('CapacitorHttpClient', () => {
-  it('hands method, address, headers and body text to the native client, keeping the answer as text', async () => {
-    request.mockResolvedValue({ status: 201, data: 'criado', headers: {} });
-    const response = await new CapacitorHttpClient().request({
+  it('sends a GET through the WebView fetch that Capacitor proxies natively, with the app agent, never through the plugin', async () => {
+    const proxied = new FakeHttpClient();
+    proxied.answerWith(200, '3000000000');
+    const response = await new CapacitorHttpClient(proxied).request({
+      method: 'GET',
+      url: 'https://servicos.example/',
+      headers: { 'Content-Type': 'application/json', Authorization: 'abc=' },
+      timeoutMs: 1000,
+    });
+    expect(response).toEqual({ status: 200, body: '3000000000' });
+    expect(proxied.requests).toEqual([
+      {
+        method: 'GET',
+        url: 'https://servicos.example/',
+        headers: { 'User-Agent': AGENT, 'Content-Type': 'application/json', Authorization: 'abc=' },
+        timeoutMs: 1000,
+      },
+    ]);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('hands method, address, headers with the app agent and body text to the plugin for the other methods', async () => {
+    nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });
+    const response = await new CapacitorHttpClient(new FakeHttpClient()).request({
       method: 'POST',
       url: 'https://servicos.example/DCcoordenadas/dadosTransportadora',
       headers: { 'Content-Type': 'application/json', Authorization: 'abc=' },
@@ -24,36 +87,54 @@ describe('CapacitorHttpClient', () => {
       expect.objectContaining({
         method: 'POST',
         url: 'https://servicos.example/DCcoordenadas/dadosTransportadora',
-        headers: { 'Content-Type': 'application/json', Authorization: 'abc=' },
+        headers: { 'User-Agent': AGENT, 'Content-Type': 'application/json', Authorization: 'abc=' },
         data: '{"a":1}',
-        responseType: 'text',
       }),
     );
   });
 
+  const json = { 'Content-Type': 'application/json; charset=utf-8' };
+  const withLength = (body: string) => ({ ...json, 'Content-Length': String(new TextEncoder().encode(body).length) });
   it.each([
-    ['a text', 'não é JSON', 'não é JSON'],
-    ['an object the plugin parsed', { sucesso: true, dados: [1, 2] }, '{"sucesso":true,"dados":[1,2]}'],
-    ['an array the plugin parsed', [[{ token: 'x' }]], '[[{"token":"x"}]]'],
-    ['JSON null the plugin parsed', null, 'null'],
-    ['no body at all', undefined, ''],
-  ])('reads %s back as body text', async (_case, data, body) => {
-    request.mockResolvedValue({ status: 200, data, headers: {} });
-    const response = await new CapacitorHttpClient().request({ method: 'GET', url: 'https://x/', headers: {}, timeoutMs: 1000 });
-    expect(response.body).toBe(body);
+    ['a bare JSON string', '"ETG11222333000181MTR07"', json],
+    ['a bare JSON string with escapes', '"diz \\"sim\\" e não"', json],
+    ['a bare JSON string holding JSON', '"[[]]"', json],
+    ['a bare JSON string, length announced', '"[[]]"', withLength('"[[]]"')],
+    ['an object', '{"sucesso":true,"resultado":[{"versao":"1.2.0"}]}', json],
+    ['an array', '[[{"token":"x"}]]', json],
+    ['null', 'null', json],
+    ['a boolean', 'false', json],
+    ['an integer within 32 bits', '201', json],
+    ['text the plugin cannot parse, length announced', 'OK', withLength('OK')],
+    ['cut-off JSON', '{"sucesso":tr', json],
+    ['an HTML error page sent as JSON', '<html><body class="erro">500</body></html>', json],
+    ['a JSON error of an error answer', '{"erro":"token recusado"}', json],
+    ['a bare JSON string as text/plain', '"sem aspas não"', { 'Content-Type': 'text/plain' }],
+    ['no content type', '[1]', {}],
+    ['no body', '', json],
+  ])('gives the server text back as sent: %s', async (_case, body, headers) => {
+    nativeAnswers(200, body, headers);
+    const response = await new CapacitorHttpClient(new FakeHttpClient()).request({ method: 'PATCH', url: 'https://x/', headers: {}, timeoutMs: 1000 });
+    expect(response).toEqual({ status: 200, body });
+  });
+
+  it('keeps the status and the text of a JSON error answer', async () => {
+    nativeAnswers(404, '"pedido não encontrado"', json);
+    const response = await new CapacitorHttpClient(new FakeHttpClient()).request({ method: 'PUT', url: 'https://x/', headers: {}, timeoutMs: 1000 });
+    expect(response).toEqual({ status: 404, body: '"pedido não encontrado"' });
   });
 
   it('rejects once the deadline passes while the native call hangs', async () => {
     request.mockReturnValue(new Promise(() => {}));
     await expect(
-      new CapacitorHttpClient().request({ method: 'GET', url: 'https://x/', headers: {}, timeoutMs: 50 }),
+      new CapacitorHttpClient(new FakeHttpClient()).request({ method: 'POST', url: 'https://x/', headers: {}, body: '{}', timeoutMs: 50 }),
     ).rejects.toThrow(/50 ms/);
   });
 
   it('passes a native failure on', async () => {
     request.mockRejectedValue(new Error('SSLHandshakeException'));
     await expect(
-      new CapacitorHttpClient().request({ method: 'GET', url: 'https://x/', headers: {}, timeoutMs: 1000 }),
+      new CapacitorHttpClient(new FakeHttpClient()).request({ method: 'PUT', url: 'https://x/', headers: {}, timeoutMs: 1000 }),
     ).rejects.toThrow('SSLHandshakeException');
   });
 });

@@ -25,6 +25,10 @@ export class FakeHttpClient implements HttpClient {
     this.handler = null;
   }
 
+  agentHeaders(): Record<string, string> {
+    return {};
+  }
+
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
     if (!this.handler) throw new Error(`Sem rede: ${req.method} ${req.url}`);

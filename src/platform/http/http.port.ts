@@ -18,4 +18,9 @@ export interface HttpResponse {
 /** An HTTP client with normal certificate verification. Rejects on any transport failure or deadline. */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The headers that name the app to a server, for the requests the app makes beside this client
+   * (map tiles); empty where the platform sends its own agent.
+   */
+  agentHeaders(): Record<string, string>;
 }

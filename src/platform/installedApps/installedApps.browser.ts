@@ -5,4 +5,8 @@ export class BrowserInstalledApps implements InstalledApps {
   async list(): Promise<InstalledApp[]> {
     return [];
   }
+
+  async hasPackage(): Promise<boolean> {
+    return false;
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const native = vi.hoisted(() => ({ list: vi.fn() }));
+const native = vi.hoisted(() => ({ list: vi.fn(), hasPackage: vi.fn() }));
 vi.mock('@capacitor/core', () => ({ registerPlugin: () => native }));
 
 const { CapacitorInstalledApps } = await import('./installedApps.capacitor');
@@ -19,7 +19,24 @@ describe('CapacitorInstalledApps', () => {
   });
 
   it('says plainly that the native plugin is missing from the build', async () => {
-    native.list.mockRejectedValue(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+    const missing = Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+    native.list.mockRejectedValue(missing);
+    native.hasPackage.mockRejectedValue(missing);
     await expect(new CapacitorInstalledApps().list()).rejects.toThrow('EntreguiaApps is missing from this build');
+    await expect(new CapacitorInstalledApps().hasPackage('com.waze')).rejects.toThrow('EntreguiaApps is missing from this build');
+  });
+
+  it.each([
+    [{ installed: true }, true],
+    [{ installed: false }, false],
+  ])('asks for a package by its name: %j', async (answer, expected) => {
+    native.hasPackage.mockResolvedValue(answer);
+    expect(await new CapacitorInstalledApps().hasPackage('com.waze')).toBe(expected);
+    expect(native.hasPackage).toHaveBeenLastCalledWith({ packageName: 'com.waze' });
+  });
+
+  it.each([[{}], [{ installed: 'yes' }], [null]])('fails clearly on a package answer without a boolean: %j', async (answer) => {
+    native.hasPackage.mockResolvedValue(answer);
+    await expect(new CapacitorInstalledApps().hasPackage('com.waze')).rejects.toThrow(/without an answer/);
   });
 });

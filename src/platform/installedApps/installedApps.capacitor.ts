@@ -23,4 +23,16 @@ export class CapacitorInstalledApps implements InstalledApps {
     if (!Array.isArray(apps)) throw new Error('The installed applications came without a list');
     return apps.filter(isInstalledApp).map(({ name, packageName }) => ({ name, packageName }));
   }
+
+  async hasPackage(packageName: string): Promise<boolean> {
+    let answer: { installed?: unknown };
+    try {
+      answer = await this.native.hasPackage({ packageName });
+    } catch (error) {
+      if (isNativePluginMissing(error)) throw new Error(`${ENTREGUIA_APPS} is missing from this build`, { cause: error });
+      throw error;
+    }
+    if (typeof answer?.installed !== 'boolean') throw new Error(`The package lookup of ${packageName} came without an answer`);
+    return answer.installed;
+  }
 }

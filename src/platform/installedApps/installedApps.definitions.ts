@@ -14,4 +14,9 @@ export interface EntreguiaAppsPlugin {
    * manifest may see: the manifest asks for QUERY_ALL_PACKAGES and names Waze in `<queries>`.
    */
   list(): Promise<{ apps: NativeInstalledApp[] }>;
+  /**
+   * Whether the package is installed, system applications included (`getPackageInfo`). Android 11
+   * and later see only the packages the manifest names in `<queries>` (Waze is named there).
+   */
+  hasPackage(options: { packageName: string }): Promise<{ installed: boolean }>;
 }

@@ -7,6 +7,8 @@ export interface InstalledApp {
 export interface InstalledApps {
   /** The installed applications without the system's own, launchable or not. */
   list(): Promise<InstalledApp[]>;
+  /** Whether the package is installed, a system application (one that came with the phone) too. */
+  hasPackage(packageName: string): Promise<boolean>;
 }
 
 /** On a device, the list comes from the native plugin whose contract is `installedApps.definitions.ts`. */

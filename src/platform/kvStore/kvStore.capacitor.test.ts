@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqliteKeyValueStore, type SqliteDatabaseApi, type SqlitePluginApi } from './kvStore.capacitor';
-import { BetterSqliteRunner } from '../../test/betterSqliteRunner';
+import { BetterSqliteRunner, EMPTY_SET } from '../../test/betterSqliteRunner';
 
 const runners: BetterSqliteRunner[] = [];
 afterEach(() => {
@@ -68,6 +68,7 @@ class FakeSqlitePlugin implements SqlitePluginApi {
       async executeSet(set, transaction = true) {
         if (!open) throw new Error('Database not opened');
         if (!transaction) throw new Error('expected one transaction');
+        if (set.length === 0) throw new Error(EMPTY_SET);
         db.transaction(() => {
           for (const { statement, values } of set) db.prepare(statement).run(...values);
         })();
@@ -129,6 +130,14 @@ describe('encrypted SQLite store on the device', () => {
 
     const after = await openSqliteKeyValueStore(plugin);
     expect(await after.get('Historico')).toBe('[1]');
+  });
+
+  it('applies a transaction without writes as done, which the plugin would refuse as an empty set', async () => {
+    const plugin = new FakeSqlitePlugin();
+    const store = await openSqliteKeyValueStore(plugin);
+    await store.set('Historico', '[1]');
+    await expect(store.transaction([])).resolves.toBeUndefined();
+    expect(await store.get('Historico')).toBe('[1]');
   });
 
   it('reuses the connection when both sides still hold it', async () => {

@@ -89,10 +89,24 @@ class CursorWindowRunner implements SqlRunner {
   }
 }
 
+/**
+ * The device's plugin answers a query with all its rows in one bridge message; this one refuses a
+ * message above 2 MiB of text, so a read that sends a whole list of big records at once fails.
+ */
+class BridgeMessageRunner extends CursorWindowRunner {
+  override async query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const rows = await super.query(statement, params);
+    const bytes = rows.reduce((n, row) => n + Object.values(row).reduce<number>((m, v) => m + (typeof v === 'string' ? Buffer.byteLength(v) : 8), 0), 0);
+    if (bytes > 2 * 1024 * 1024) throw new Error(`One answer of ${bytes} bytes crossed the bridge`);
+    return rows;
+  }
+}
+
 const implementations: Array<[string, () => Promise<KeyValueStore>]> = [
   ['SQLite store over a real SQLite', () => SqliteKeyValueStore.open(sqliteRunner())],
   ['SQLite store whose calls finish in reverse', () => SqliteKeyValueStore.open(new ReversingRunner(sqliteRunner()))],
   ['SQLite store behind a 2 MiB cursor window', () => SqliteKeyValueStore.open(new CursorWindowRunner(sqliteRunner()))],
+  ['SQLite store behind a bridge of 2 MiB messages', () => SqliteKeyValueStore.open(new BridgeMessageRunner(sqliteRunner()))],
   ['in-memory fake', async () => new FakeKeyValueStore()],
 ];
 
@@ -165,6 +179,15 @@ describe.each(implementations)('key-value store: %s', (_name, make) => {
     expect([await antes, await depois]).toEqual([null, '[]']);
     expect([await store.get('Historico'), await store.get('DbCoordenadas')]).toEqual(['[1,2]', '[3]']);
   });
+
+  it('takes a transaction without writes as done, in its turn', async () => {
+    const store = await make();
+    const antes = store.set('Historico', '[1]');
+    await expect(store.transaction([])).resolves.toBeUndefined();
+    await antes;
+    expect(await store.get('Historico')).toBe('[1]');
+  });
+
   it('lists the plain keys that begin with a prefix, in order, taking "%" and "_" as they are, not lists', async () => {
     const store = await make();
     for (const key of ['Recuperacao.Clientes.2', 'Recuperacao.Clientes.1', 'Recuperacao_X', 'Recuperacao%', 'recuperacao.a', 'Clientes']) await store.set(key, 'x');
@@ -224,6 +247,18 @@ describe.each(implementations)('key-value store lists: %s', (_name, make) => {
       { position: 3, text: acentos },
     ]);
     expect(await store.listFind('L', acentos)).toBe(3);
+  });
+
+  it('reads a list of many large records whole, whatever their sizes together', async () => {
+    const store = await make();
+    // Records just under and over the size read in one piece, and small ones between them.
+    const registros = [900_000, 1_048_576, 600, 1_048_577, 700_000, 350_000, 350_000, 350_000, 20].map(
+      (tamanho, i) => `{"i":${i},"arquivo":"${'x'.repeat(tamanho)}"}`,
+    );
+    await store.transaction(registros.map((element, i) => ({ list: 'L', position: i + 1, element })));
+    const lidos = await store.listElements('L');
+    expect(lidos.map((e) => e.position)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(lidos.every((e, i) => e.text === registros[i])).toBe(true);
   });
 });
 

@@ -28,7 +28,12 @@ const DELETE = 'DELETE FROM cache WHERE key = ?';
 // substr, not LIKE: a "%" or "_" in the prefix is taken as it is.
 const KEYS_WITH_PREFIX = 'SELECT key FROM cache WHERE substr(key, 1, ?) = ? ORDER BY key';
 const POSITIONS = 'SELECT pos FROM cache_list WHERE key = ? ORDER BY pos';
-const ELEMENTS = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? ORDER BY pos';
+// A query's rows cross the bridge as one message, so a list is read as its sizes first and then
+// in pages of consecutive elements of at most PAGE_BYTES of text together.
+const PAGE_BYTES = WHOLE_BYTES;
+const SIZES = 'SELECT pos, bytes, chars FROM cache_list WHERE key = ? ORDER BY pos';
+const PAGE =
+  'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos >= ? AND pos <= ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
 // The text is compared inside SQLite, and only where the byte length already matches.
@@ -77,7 +82,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   transaction(writes: readonly KvWrite[]): Promise<void> {
-    return this.enqueue(() => this.runner.transaction(writes.map(statementOf)));
+    // Nothing to apply is done at once: the device's plugin refuses an empty set of statements.
+    return this.enqueue(async () => {
+      if (writes.length > 0) await this.runner.transaction(writes.map(statementOf));
+    });
   }
 
   listPositions(list: string): Promise<number[]> {
@@ -94,12 +102,18 @@ export class SqliteKeyValueStore implements KeyValueStore {
 
   listElements(list: string): Promise<ListElement[]> {
     return this.enqueue(async () => {
-      // Every row fits the cursor window: a big text comes back as its sizes only and is read in slices.
-      const rows = await this.runner.query(ELEMENTS, [WHOLE_BYTES, list]);
       const out: ListElement[] = [];
-      for (const row of rows) {
-        const at = position(row, list);
-        out.push({ position: at, text: await this.whole(row, `"${list}" #${at}`, ELEMENT_SLICE, [list, at]) });
+      for (const page of pages(await this.runner.query(SIZES, [list]), list)) {
+        // A big text comes back as its sizes only (it is alone in its page) and is read in slices.
+        const rows = await this.runner.query(PAGE, [WHOLE_BYTES, list, page.first, page.last]);
+        const read = rows.map((row) => position(row, list));
+        if (read.length !== page.count || read[0] !== page.first || read[read.length - 1] !== page.last) {
+          throw new Error(`"${list}" changed while it was read`);
+        }
+        for (const row of rows) {
+          const at = position(row, list);
+          out.push({ position: at, text: await this.whole(row, `"${list}" #${at}`, ELEMENT_SLICE, [list, at]) });
+        }
       }
       return out;
     });
@@ -174,6 +188,31 @@ function sizes(text: string): { bytes: number; chars: number } {
     } else bytes += 3;
   }
   return { bytes, chars };
+}
+
+interface Page {
+  first: number;
+  last: number;
+  count: number;
+}
+
+/** Consecutive elements whose texts together stay within PAGE_BYTES; an element above it alone. */
+function pages(sizes: readonly SqlRow[], list: string): Page[] {
+  const out: Page[] = [];
+  let current: (Page & { bytes: number }) | null = null;
+  for (const row of sizes) {
+    const at = position(row, list);
+    const bytes = typeof row.bytes === 'number' ? row.bytes : 0;
+    if (current && current.bytes + bytes <= PAGE_BYTES) {
+      current.last = at;
+      current.count++;
+      current.bytes += bytes;
+    } else {
+      current = { first: at, last: at, count: 1, bytes };
+      out.push(current);
+    }
+  }
+  return out;
 }
 
 function position(row: SqlRow, list: string): number {

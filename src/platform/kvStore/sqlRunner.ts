@@ -13,7 +13,10 @@ export interface SqlRunner {
   run(statement: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one statement and yields its rows. */
   query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs the statements in one SQL transaction: all of them take effect, or none. */
+  /**
+   * Runs the statements in one SQL transaction: all of them take effect, or none. At least one
+   * statement: the device's plugin refuses an empty set, and the test runner does the same.
+   */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
 }
 

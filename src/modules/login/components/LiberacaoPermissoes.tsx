@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { PermissaoModel } from '../../../models/permissao.model';
 import { BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import { LumeraColors } from '../../../designSystem/lumera-colors';

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { texto } from '../../../designSystem/lumera_text';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { tardio } from '../../../app/tardio';
 import type { LoginController } from '../login.controller';
 import { chegouAoFim, salvarTermosDeUso, termoDeUsoEstado, type TermoDeUsoEstado } from '../termoDeUso.estado';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '../../../components/ionic/IonSpinner';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import './botaoOtimizarRota.css';

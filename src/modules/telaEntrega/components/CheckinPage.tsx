@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { ClienteAtual } from '../../../components/clienteAtual/ClienteAtual';
 import { BotaoPrimario, BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { dialogoAtencaoRecusa } from '../entrega.dialogos';

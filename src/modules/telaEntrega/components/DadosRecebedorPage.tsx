@@ -2,7 +2,7 @@ import { useId, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
 import { Rotas } from '../../../app/routes';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario, BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { Util } from '../../../utils/util';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';

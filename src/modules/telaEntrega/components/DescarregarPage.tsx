@@ -3,7 +3,7 @@ import { camera, documentTextOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
 import { Rotas } from '../../../app/routes';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { modoRecebimento } from '../passosEntrega';

@@ -4,7 +4,7 @@ import { checkmarkCircle, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { format } from 'date-fns';
 import { getController } from '../../../app/registry';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario, BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import type { ClienteModel } from '../../../models/cliente.model';
 import { StatusSituacaoPedido } from '../../../utils/enumUteis';

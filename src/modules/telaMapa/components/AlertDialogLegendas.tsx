@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { DialogComponentRenderProps } from '../../../app/dialogComponents';
+import type { DialogComponentRenderProps } from '../../../app/overlayStore';
 import { dialogoComponente, type ComponentDialog } from '../../../utils/alerta';
 import { IMAGEM_ENTREGUE, IMAGEM_PENDENTE, IMAGEM_RECUSADA } from '../mapa.marcadores';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { getController } from '../../../app/registry';
 import { Rotas } from '../../../app/routes';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import type { ClienteModel } from '../../../models/cliente.model';
 import { dialogoExcluirEntrega } from '../../../utils/alerta';
 import { EntreguiaController } from '../entreguia.controller';

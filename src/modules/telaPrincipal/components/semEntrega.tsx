@@ -1,5 +1,5 @@
 import { DashCircle } from '../../../components/DashCircle';
-import type { ScreenContext } from '../../../app/screenContext';
+import type { ScreenContext } from '../../../utils/screenContext';
 import { texto } from '../../../designSystem/lumera_text';
 import { EntradaCodigo, TEXTO_AJUDA } from '../../telaAddEntrega/entradaCodigo';
 

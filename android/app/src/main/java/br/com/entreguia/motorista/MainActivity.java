@@ -5,6 +5,7 @@ import br.com.entreguia.motorista.plugins.ApkInstallerPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaAppsPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaDevicePlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaPermissionsPlugin;
+import br.com.entreguia.motorista.plugins.EntreguiaShellPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -16,6 +17,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(EntreguiaDevicePlugin.class);
         registerPlugin(EntreguiaAppsPlugin.class);
         registerPlugin(ApkInstallerPlugin.class);
+        registerPlugin(EntreguiaShellPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

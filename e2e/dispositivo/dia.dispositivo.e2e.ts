@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../browser';
+import { expectNothingUnexpected, simClearFaults, simFault, simRecords, waitForRequest } from '../sim';
+import { abreMenu, abreParada, fotoDeCamera, historico } from '../parada';
+import {
+  abreApp,
+  adicionaDia,
+  codigosGuardados,
+  esperadoDe,
+  esperadoVazio,
+  esperaRegistros,
+  FILAS,
+  indiceDaParada,
+  primeiraPendente,
+  reinicia,
+  repetidosSoOndeAPerdaDaResposta,
+  sincroniza,
+  tamanhoDaFila,
+  trabalhaAberta,
+  trabalhaParada,
+} from '../dia';
+import { planoDoDia } from '../../tools/backoffice-sim/diaGrande';
+import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
+import { PERMISSOES } from './aparelho';
+
+// A day on a phone: 15 stops worked offline through the native plugins (photos from the camera,
+// drawn signatures, mode "0", both refusals, everything in the SQLite store), the app killed while a
+// proof is stored and again during the sync, and the back office holding each record once but the
+// one whose answer was lost.
+
+const N = 15;
+
+/** A phone on which the driver already allowed everything the permission screen asks. */
+const permitido = ({ aparelho }: Nativo) => {
+  aparelho.define('granted', PERMISSOES.fina, PERMISSOES.aproximada, PERMISSOES.camera, PERMISSOES.leitura, PERMISSOES.escrita, PERMISSOES.notificacoes);
+  aparelho.gerenciaTodosOsArquivos = true;
+};
+
+describe('a day on a phone', () => {
+  let browser: Browser;
+  let foto: string;
+  let fotoGrande: string;
+  let app: SessaoDoAparelho | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    foto = await fotoDeCamera(browser);
+    fotoGrande = await fotoDeCamera(browser, 3000, 2250, true);
+  });
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+  });
+
+  it(`works ${N} stops offline, survives two kills, and one sync leaves each record on the server once`, async () => {
+    app = await abreApp(browser, {}, (b, url, o) => abreAparelho(b, url, { ...o, prepara: permitido }));
+    const { page, nativo } = app;
+    try {
+      await adicionaDia(page, N);
+      await simFault({ service: 'operacoes', path: '*', drop: true });
+      const esperado = esperadoVazio();
+      let morreu = false;
+      for (let nome = await primeiraPendente(page); nome !== null; nome = await primeiraPendente(page)) {
+        const i = indiceDaParada(nome);
+        const { acao } = planoDoDia(i);
+        if (acao === 'foto' && !morreu) {
+          // Killed right after "Seguir para revisão", while a camera-sized photo's proof is stored.
+          morreu = true;
+          await abreParada(page, nome);
+          await trabalhaAberta(page, nome, acao, fotoGrande, { ateResumo: true });
+          await reinicia(page);
+          if (!(await codigosGuardados(page, 'Historico')).includes(40000 + i)) await trabalhaParada(page, nome, foto);
+        } else await trabalhaParada(page, nome, foto);
+        esperadoDe(i, esperado);
+      }
+      expect(morreu).toBe(true);
+      expect(await historico(page)).toHaveLength(N);
+      const cheia = [esperado.eventos.length, esperado.confirmacoes.length, esperado.recusas.length];
+      expect(await Promise.all(FILAS.map((f) => tamanhoDaFila(page, f)))).toEqual(cheia);
+      // Every photo came from the camera double, and every request went out natively.
+      expect(nativo.camera.opcoes.length).toBeGreaterThanOrEqual(esperado.confirmacoes.filter(([, t]) => t === 'image/jpeg').length);
+      expect(nativo.camera.opcoes[0]).toMatchObject({ resultType: 'uri', source: 'CAMERA', quality: 100 });
+      expect(app.requests.filter((u) => !u.startsWith(new URL(page.url()).origin))).toEqual([]);
+
+      // The service back; the first confirmation is taken and its answer lost, the app killed meanwhile.
+      await simClearFaults();
+      await simFault({ path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', afterHandling: true, delayMs: 2500, times: 1 });
+      await abreMenu(page);
+      await page.getByRole('button', { name: 'Sincronizar' }).click();
+      await waitForRequest((e) => e.path.startsWith('DCPedidoConfirmacaoEntrega/') && e.fault !== null, 30_000);
+      await reinicia(page);
+      expect((await simRecords()).confirmacoes).toHaveLength(1);
+
+      await sincroniza(page);
+      for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
+      const repetidos = await repetidosSoOndeAPerdaDaResposta();
+      expect(repetidos).toBe(1);
+      await esperaRegistros(esperado, repetidos);
+      expect(nativo.ponte.semDuplo).toEqual([]);
+      await expectNothingUnexpected();
+    } catch (error) {
+      await app.screenshot('dispositivo-dia-falha');
+      throw error;
+    }
+  }, 60_000 + N * 8_000);
+});
