@@ -164,7 +164,7 @@ function Conteudo({ d, agora }: { d: Diagnostico; agora: Date }) {
           d.recuperacao.map((g) => (
             <div className="diag-guardado" key={g.chave} data-testid="diag-guardado">
               <div className="diag-envio-topo">
-                <strong>{g.origem}</strong>
+                <strong className="diag-origem">{g.origem}</strong>
                 <span className="diag-detalhe-forte">{formataBytes(g.bytes)}</span>
               </div>
               <p className="diag-detalhe">{g.conteudo}</p>

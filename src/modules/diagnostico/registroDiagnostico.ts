@@ -7,6 +7,7 @@ import { aoTentarEnvio, type DesfechoEnvio, type TipoEnvio } from '../../reposit
 import { buildHeaders } from '../../utils/apiConnection';
 import { addLogSink, consoleSink, log, logEntry } from '../../utils/log';
 import { LogRing, PREFIXO_SINCRONIZACAO } from '../../utils/logRing';
+import { storedLists } from '../../utils/storedLists';
 
 /** Each kind of upload as the driver calls it: one, many. */
 export const NOMES_DOS_ENVIOS: Readonly<Record<TipoEnvio, readonly [string, string]>> = {
@@ -111,6 +112,14 @@ export function instalaDiagnostico(
     if (linha !== null) log.info(linha);
   });
 
+  // A list that does not read is told to the driver once; the desk finds it in the log.
+  const ilegiveis = new Set<string>();
+  const paraDeVigiar = storedLists.onUnreadable((key) => {
+    if (ilegiveis.has(key)) return;
+    ilegiveis.add(key);
+    log.warn(`Dados ilegíveis no cache: "${key}"`);
+  });
+
   const documento = opcoes.documento ?? (typeof document === 'undefined' ? undefined : document);
   // Going to the background may be the last moment before the system ends the process.
   const aoEsconder = () => {
@@ -124,6 +133,7 @@ export function instalaDiagnostico(
       removeSink();
       paraDeOuvir();
       paraDeSeguir();
+      paraDeVigiar();
       documento?.removeEventListener('visibilitychange', aoEsconder);
       if (ring === novo) ring = null;
     },
