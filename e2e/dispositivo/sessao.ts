@@ -23,6 +23,7 @@ import { PermissoesDuplo } from './plugins/entreguiaPermissions';
 import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
+import { ShareDuplo } from './plugins/share';
 
 /** Every double of one phone, by plugin. */
 export interface Nativo {
@@ -45,6 +46,7 @@ export interface Nativo {
   dispositivo: DispositivoDuplo;
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
+  share: ShareDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -91,6 +93,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
     instalador: new InstaladorDuplo(aparelho),
+    share: new ShareDuplo(aparelho),
   };
   const { aparelho: _a, ...duplos } = nativo;
   ponte = new PonteNativa(Object.values(duplos));
