@@ -9,6 +9,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu } from './parada';
 import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { buildDbDadosEntregas, cacheText } from '../src/test/builders';
+import { toJsonText } from '../src/models/json';
 import { instancia } from './paralelo';
 
 // What the support desk sees of a bad day: a confirmation the server refuses, a stored list that
@@ -44,8 +45,8 @@ describe('Diagnóstico', () => {
         DbDadosEntregas: cacheText([confirmacao]),
         // Written by a first release and cut off: the app sets it aside when it converts the store.
         Historico: '[{"cliente":{"CodigoCliente":50977,"RazaoSoc',
-        // A proof that a later one took the place of, kept aside unsent.
-        'Recuperacao.DbDadosEntregas.1': cacheText([substituida]),
+        // A proof that a later one took the place of, kept aside unsent as the stored lists keep it.
+        'Recuperacao.DbDadosEntregas.substituido.1': toJsonText(substituida.toJson()),
       };
       for (const [key, value] of Object.entries(valores)) await gravaCache(page, key, value);
       await simReset();
@@ -70,11 +71,10 @@ describe('Diagnóstico', () => {
       expect(await confirmacoes.textContent()).toMatch(/Confirmações de entrega1 aguardando.*kB · mais antigo há \d+ dias?/);
       expect(await tela.getByTestId('diag-desfecho-DbDadosEntregas').textContent()).toBe('recusada (HTTP 400)');
       expect(await tela.getByTestId('diag-envio-DbCoordenadas').textContent()).toBe('Eventos de GPSnada aguardandoNenhuma tentativa de envio registrada');
-      const guardados = await tela.getByTestId('diag-guardado').allTextContents();
-      expect(guardados).toEqual([
-        expect.stringMatching(/^comprovantes a enviar.*1 registro, 1 legível.*Recuperacao\.DbDadosEntregas\.1$/),
-        expect.stringMatching(/^histórico.*texto que não é JSON.*Recuperacao\.Historico\.1$/),
+      expect(await tela.getByTestId('diag-separados').getByTestId('diag-guardado').allTextContents()).toEqual([
+        `Confirmação de entrega16 kBsubstituídode ${substituida.dataEntrega!.replace(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}).*$/, '$3/$2/$1 $4')} · roteiro ${substituida.numeroRoteiro} · pedidos ${substituida.pedidosRecebidos.join(', ')}Recuperacao.DbDadosEntregas.substituido.1`,
       ]);
+      expect(await tela.getByTestId('diag-recuperacao').getByTestId('diag-guardado').allTextContents()).toEqual([expect.stringMatching(/^histórico.*texto que não é JSON.*Recuperacao\.Historico\.1$/)]);
       expect(await tela.getByTestId('diag-token').textContent()).toBe(`••••${token.slice(-4)} (${token.length} caracteres)`);
       const log = tela.getByTestId('diag-log');
       await log.scrollIntoViewIfNeeded();
@@ -93,19 +93,22 @@ describe('Diagnóstico', () => {
       const relatorio = JSON.parse(texto) as {
         versaoRelatorio: number;
         envios: { tipo: string; aguardando: number; ultimaTentativa: { status: number | null } | null }[];
-        recuperacao: { chave: string; conteudo: string }[];
+        recuperacao: { chave: string; motivo: string; conteudo: string }[];
         log: { message: string }[];
       };
       expect(relatorio.versaoRelatorio).toBe(1);
       expect(relatorio.envios.find((e) => e.tipo === 'DbDadosEntregas')).toMatchObject({ aguardando: 1, ultimaTentativa: { status: 400 } });
-      expect(relatorio.recuperacao.map((g) => g.chave)).toEqual(['Recuperacao.DbDadosEntregas.1', 'Recuperacao.Historico.1']);
+      expect(relatorio.recuperacao.map((g) => [g.chave, g.motivo])).toEqual([
+        ['Recuperacao.DbDadosEntregas.substituido.1', 'substituido'],
+        ['Recuperacao.Historico.1', 'ilegivel'],
+      ]);
       expect(relatorio.log.map((e) => e.message)).toEqual(expect.arrayContaining([linhas[0], 'Dados ilegíveis no cache: "Historico"']));
       for (const ausente of [token, authorizationFor(CNPJ), RECEBEDOR, 'Aparecida', SUBSTITUIDO, DOCUMENTO, DOC_SUBSTITUIDO, IMAGEM.slice(0, 40), 'Xk2pQ7vB']) {
         expect(texto, ausente).not.toContain(ausente);
       }
       // What the phone keeps is untouched: the refused confirmation still waits, the proofs still aside.
       expect(await leCache(page, 'DbDadosEntregas')).toBe(cacheText([confirmacao]));
-      expect(await leCache(page, 'Recuperacao.DbDadosEntregas.1')).toBe(cacheText([substituida]));
+      expect(await leCache(page, 'Recuperacao.DbDadosEntregas.substituido.1')).toBe(toJsonText(substituida.toJson()));
 
       await tela.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="principal-page"]`);

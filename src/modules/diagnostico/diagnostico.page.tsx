@@ -14,7 +14,7 @@ import { LoginController } from '../login/login.controller';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 import { COR_SNACK_SUCESSO } from '../telaPrincipal/entreguia.controller';
 import { quandoSincronizou } from '../menuLateral/envios';
-import { coletaDiagnostico, nomeDoRelatorio, ROTULOS_DOS_ENVIOS, textoDoRelatorio, type Diagnostico, type EnvioNoAparelho } from './diagnostico';
+import { coletaDiagnostico, nomeDoRelatorio, ROTULOS_DOS_ENVIOS, textoDoRelatorio, type Diagnostico, type EnvioNoAparelho, type MotivoGuardado, type TextoGuardado } from './diagnostico';
 import { logRing, segredosDe } from './registroDiagnostico';
 import { desfechoDaTentativa, formataBytes, formataCnpj, horaDoRegistro, idade, NIVEIS } from './textosDiagnostico';
 import '../telaPrincipal/components/principal.css';
@@ -116,6 +116,25 @@ function Envio({ envio, agora }: { envio: EnvioNoAparelho; agora: Date }) {
   );
 }
 
+const MOTIVOS: Readonly<Record<MotivoGuardado, string>> = { ilegivel: 'ilegível', substituido: 'substituído', excluido: 'parada excluída' };
+
+function Guardados({ guardados, vazio }: { guardados: readonly TextoGuardado[]; vazio: string }) {
+  if (guardados.length === 0) return <p className="diag-vazio">{vazio}</p>;
+  return guardados.map((g) => (
+    <div className="diag-guardado" key={g.chave} data-testid="diag-guardado" data-motivo={g.motivo}>
+      <div className="diag-envio-topo">
+        <strong className="diag-origem">{g.origem}</strong>
+        <span className="diag-detalhe-forte">{formataBytes(g.bytes)}</span>
+      </div>
+      <p className="diag-detalhe">
+        {g.motivo !== 'ilegivel' && <span className="diag-motivo">{MOTIVOS[g.motivo]}</span>}
+        {g.conteudo}
+      </p>
+      <p className="diag-chave">{g.chave}</p>
+    </div>
+  ));
+}
+
 function EntradaDoLog({ entrada }: { entrada: LogEntry }) {
   return (
     <li className="diag-log-item">
@@ -157,21 +176,12 @@ function Conteudo({ d, agora }: { d: Diagnostico; agora: Date }) {
         ))}
       </Secao>
 
-      <Secao titulo="Dados guardados à parte" testId="diag-recuperacao">
-        {d.recuperacao.length === 0 ? (
-          <p className="diag-vazio">Nenhum dado guardado à parte</p>
-        ) : (
-          d.recuperacao.map((g) => (
-            <div className="diag-guardado" key={g.chave} data-testid="diag-guardado">
-              <div className="diag-envio-topo">
-                <strong className="diag-origem">{g.origem}</strong>
-                <span className="diag-detalhe-forte">{formataBytes(g.bytes)}</span>
-              </div>
-              <p className="diag-detalhe">{g.conteudo}</p>
-              <p className="diag-chave">{g.chave}</p>
-            </div>
-          ))
-        )}
+      <Secao titulo="Registros substituídos ou excluídos" testId="diag-separados">
+        <Guardados guardados={d.recuperacao.filter((g) => g.motivo !== 'ilegivel')} vazio="Nenhum registro substituído ou excluído" />
+      </Secao>
+
+      <Secao titulo="Dados ilegíveis guardados à parte" testId="diag-recuperacao">
+        <Guardados guardados={d.recuperacao.filter((g) => g.motivo === 'ilegivel')} vazio="Nenhum dado ilegível guardado" />
       </Secao>
 
       <Secao titulo="Mapa" testId="diag-mapa">

@@ -8,7 +8,7 @@ import { toJsonText } from '../../models/json';
 import { logEntry } from '../../utils/log';
 import { LogRing } from '../../utils/logRing';
 import { recoveryKey, StoredLists } from '../../utils/storedLists';
-import { buildDaVersao, coletaDiagnostico, descreveTexto, nomeDoRelatorio, textoDoRelatorio } from './diagnostico';
+import { buildDaVersao, coletaDiagnostico, descreveTexto, leChaveGuardada, nomeDoRelatorio, textoDoRelatorio } from './diagnostico';
 
 const TOKEN = 'ETG11222333000181MTR07';
 const FOTO = 'N4Ig' + 'Kx9'.repeat(3000);
@@ -24,7 +24,7 @@ async function dia() {
     DbCoordenadas: `[${toJsonText(buildDbCoordenadas({ Data: '2024-03-05 10:00:00' }).toJson())},{"Data":"2024-03-05 08:00:00"}]`,
     DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]),
     [recoveryKey('Historico', 1)]: 'isto não é JSON {',
-    [recoveryKey('DbDadosEntregas', 1)]: cacheText([substituida]),
+    'Recuperacao.DbDadosEntregas.substituido.1': toJsonText(substituida.toJson()),
   });
   installFakePlatform({ kvStore: kv });
   const ring = new LogRing({ store: () => kv, segredos: () => [TOKEN] });
@@ -56,9 +56,9 @@ describe('coletaDiagnostico', () => {
     expect(confirmacoes.maisAntigo).toMatch(/^2024-03-05T09:15:00/);
     // A refusal carries no date of its own.
     expect(recusas).toMatchObject({ aguardando: 1, maisAntigo: null });
-    expect(d.recuperacao.map((g) => [g.chave, g.origem, g.conteudo])).toEqual([
-      ['Recuperacao.DbDadosEntregas.1', 'comprovantes a enviar', '1 registro, 1 legível'],
-      ['Recuperacao.Historico.1', 'histórico', 'texto que não é JSON'],
+    expect(d.recuperacao.map((g) => [g.chave, g.origem, g.motivo, g.conteudo])).toEqual([
+      ['Recuperacao.DbDadosEntregas.substituido.1', 'Confirmação de entrega', 'substituido', expect.stringMatching(/^de \d\d\/\d\d\/\d{4} \d\d:\d\d · roteiro /)],
+      ['Recuperacao.Historico.1', 'histórico', 'ilegivel', 'texto que não é JSON'],
     ]);
     expect(d.tiles).toEqual({ quantidade: 12, bytes: 40_960 });
     expect(d.log).toHaveLength(1);
@@ -86,11 +86,28 @@ describe('coletaDiagnostico', () => {
 describe('what the report and the screen say', () => {
   it.each([
     ['Recuperacao.DbRecusaAssinatura.2', '[{"IdRoteiro":1,"CodigoCliente":2},{"IdRoteiro":1.5}]', '2 registros, 1 legível'],
-    ['Recuperacao.Clientes.1', '{"itens":[]}', 'JSON que não é uma lista'],
+    ['Recuperacao.Clientes.1', '"texto"', 'JSON que não é uma lista'],
+    ['Recuperacao.DbRecusaAssinatura.1', '{"IdRoteiro":1.5,"CodigoCliente":2}', 'um registro que não pôde ser lido'],
+    [
+      'Recuperacao.DbDadosEntregas.substituido.2',
+      toJsonText(buildDbDadosEntregas({ numeroRoteiro: '3021', pedidosRecebidos: [451201, 451202], dataEntrega: '2024-03-05 10:00:00', nomeRecebedor: 'Maria' }).toJson()),
+      'de 05/03/2024 10:00 · roteiro 3021 · pedidos 451201, 451202',
+    ],
+    ['Recuperacao.DbRecusaAssinatura.excluido.1', '{"IdRoteiro":90412,"CodigoCliente":50977}', 'roteiro 90412 · cliente 50977'],
     ['Recuperacao.Diagnostico.Log.1', '[1,2,3]', '3 registros'],
     ['Recuperacao.Historico.1', '  ', 'texto vazio'],
   ])('%s holding %s: %s', (chave, texto, descricao) => {
     expect(descreveTexto(chave, texto)).toBe(descricao);
+  });
+
+  it.each([
+    ['Recuperacao.Historico.3', { origem: 'Historico', motivo: 'ilegivel' }],
+    ['Recuperacao.DbDadosEntregas.substituido.12', { origem: 'DbDadosEntregas', motivo: 'substituido' }],
+    ['Recuperacao.DbRecusaAssinatura.excluido.1', { origem: 'DbRecusaAssinatura', motivo: 'excluido' }],
+    ['Recuperacao.Diagnostico.Log.1', { origem: 'Diagnostico.Log', motivo: 'ilegivel' }],
+    ['Recuperacao.EstadoTelaEntrega.1', { origem: 'EstadoTelaEntrega', motivo: 'ilegivel' }],
+  ])('%s keeps a text of %j', (chave, esperado) => {
+    expect(leChaveGuardada(chave)).toEqual(esperado);
   });
 
   it.each([

@@ -40,6 +40,7 @@ export interface EnvioNoAparelho {
 
 export interface TextoGuardado {
   readonly chave: string;
+  readonly motivo: MotivoGuardado;
   /** What it was, as the driver calls it ("comprovantes a enviar", say). */
   readonly origem: string;
   readonly bytes: number;
@@ -122,28 +123,70 @@ async function envioDe(tipo: TipoEnvio, fontes: FontesDoDiagnostico): Promise<En
   return { tipo, aguardando: ids.length, bytes, ilegiveis, maisAntigo, ultimaTentativa };
 }
 
-/** What a recovery key was: the list (or the log) whose text it keeps. */
-function origemDe(chave: string): string {
-  const resto = chave.replace(/^Recuperacao\./, '').replace(/\.\d+$/, '');
-  if (isStoredListKey(resto)) return NOMES_DAS_LISTAS[resto];
-  if (resto === CHAVE_LOG) return 'log de diagnóstico';
-  return resto;
+/** Why a text is kept aside: it did not read, a newer proof took its place, or its stop was deleted. */
+export type MotivoGuardado = 'ilegivel' | 'substituido' | 'excluido';
+
+const CHAVE_GUARDADA = /^Recuperacao\.(.+?)\.(?:(substituido|excluido)\.)?(\d+)$/;
+
+/** The list (or the log) a recovery key keeps a text of, and why. */
+export function leChaveGuardada(chave: string): { origem: string; motivo: MotivoGuardado } {
+  const m = CHAVE_GUARDADA.exec(chave);
+  if (!m) return { origem: chave.replace(/^Recuperacao\./, ''), motivo: 'ilegivel' };
+  return { origem: m[1], motivo: (m[2] as MotivoGuardado | undefined) ?? 'ilegivel' };
 }
+
+function nomeDaOrigem(origem: string): string {
+  if (isStoredListKey(origem)) return NOMES_DAS_LISTAS[origem];
+  if (origem === CHAVE_LOG) return 'log de diagnóstico';
+  return origem;
+}
+
+function pedidos(valor: unknown): string {
+  return Array.isArray(valor) && valor.length > 0 ? ` · pedidos ${valor.join(', ')}` : '';
+}
+
+/** "05/03/2024 10:39" of a record's "yyyy-MM-dd HH:mm:ss". */
+function dataCurta(texto: unknown): string | null {
+  const m = typeof texto === 'string' ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(texto) : null;
+  return m ? `${m[3]}/${m[2]}/${m[1]} ${m[4]}:${m[5]}` : null;
+}
+
+/** One record set aside, told by what identifies it and never by its receiver or proof. */
+function descreveRegistro(origem: string, registro: Record<string, unknown>): string {
+  const partes: string[] = [];
+  const data = dataCurta(origem === 'DbDadosEntregas' ? registro.dataEntrega : registro.Data);
+  if (data !== null) partes.push(`de ${data}`);
+  if (origem === 'DbDadosEntregas') partes.push(`roteiro ${String(registro.numeroRoteiro)}${pedidos(registro.pedidosRecebidos)}`);
+  else if (origem === 'DbRecusaAssinatura') partes.push(`roteiro ${String(registro.IdRoteiro)}`, `cliente ${String(registro.CodigoCliente)}`);
+  else if (origem === 'DbCoordenadas') partes.push(`cliente ${String(registro.CodigoCliente)}`);
+  return partes.length === 0 ? 'um registro' : partes.join(' · ');
+}
+
+/** A record set aside on its own, as the screen titles it. */
+const UM_REGISTRO: Readonly<Record<string, string>> = {
+  DbDadosEntregas: 'Confirmação de entrega',
+  DbRecusaAssinatura: 'Recusa de assinatura',
+  DbCoordenadas: 'Evento de GPS',
+};
 
 /** What a kept text holds, without showing it. */
 export function descreveTexto(chave: string, texto: string): string {
-  const resto = chave.replace(/^Recuperacao\./, '').replace(/\.\d+$/, '');
+  const { origem } = leChaveGuardada(chave);
   let valor: unknown;
   try {
     valor = JSON.parse(texto);
   } catch {
     return texto.trim() === '' ? 'texto vazio' : 'texto que não é JSON';
   }
+  // A record set aside on its own is kept as its object.
+  if (typeof valor === 'object' && valor !== null && !Array.isArray(valor) && !(origem === CHAVE_LOG)) {
+    return isStoredListKey(origem) && elementReads(origem, texto) ? descreveRegistro(origem, valor as Record<string, unknown>) : 'um registro que não pôde ser lido';
+  }
   if (!Array.isArray(valor)) return 'JSON que não é uma lista';
   const n = valor.length;
   const registros = `${n} ${n === 1 ? 'registro' : 'registros'}`;
-  if (!isStoredListKey(resto)) return registros;
-  const legiveis = valor.filter((v) => elementReads(resto, JSON.stringify(v))).length;
+  if (!isStoredListKey(origem)) return registros;
+  const legiveis = valor.filter((v) => elementReads(origem, JSON.stringify(v))).length;
   return `${registros}, ${legiveis} ${legiveis === 1 ? 'legível' : 'legíveis'}`;
 }
 
@@ -162,7 +205,9 @@ async function recuperacaoDe(kv: KeyValueStore): Promise<TextoGuardado[]> {
   for (const chave of await ou(() => chavesDeRecuperacao(kv), [])) {
     const texto = await ou(() => kv.get(chave), null);
     if (texto === null) continue;
-    guardados.push({ chave, origem: origemDe(chave), bytes: bytesUtf8(texto), conteudo: descreveTexto(chave, texto) });
+    const { origem, motivo } = leChaveGuardada(chave);
+    const titulo = motivo === 'ilegivel' ? nomeDaOrigem(origem) : (UM_REGISTRO[origem] ?? nomeDaOrigem(origem));
+    guardados.push({ chave, origem: titulo, motivo, bytes: bytesUtf8(texto), conteudo: descreveTexto(chave, texto) });
   }
   return guardados;
 }
