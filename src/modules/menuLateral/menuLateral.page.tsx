@@ -36,6 +36,8 @@ export function abreDialogoSair(context: ScreenContext): void {
     },
     acaoSairLimpar: () => {
       context.closeDialog();
+      // The log outlives the clear (it holds nothing personal): the desk can tell what went unsent.
+      log.warn(`Sair e limpar todos os dados: ${rota.totalAEnviar} registro(s) ainda não enviado(s) apagado(s)`);
       rota.limparDados().catch((error: unknown) => log.error('Erro ao limpar dados', error));
       context.navigator.replaceStack(Rotas.login);
     },
