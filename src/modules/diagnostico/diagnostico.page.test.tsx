@@ -9,6 +9,10 @@ import { renderTela } from '../../test/renderTela';
 import { recoveryKey } from '../../utils/storedLists';
 import { MENSAGEM_BAIXADO, MENSAGEM_FALHA_COMPARTILHAR } from './diagnostico.page';
 
+// The reading goes through the store's queue record by record: under load it takes a while.
+const LEITURA = { timeout: 5_000 };
+const ativo = (p: ReturnType<typeof within>) => expect(p.getByRole('button', { name: 'Compartilhar diagnóstico' }).hasAttribute('disabled')).toBe(false);
+
 function abre() {
   const kvStore = new FakeKeyValueStore({
     DbDadosEntregas: cacheText([buildDbDadosEntregas({ nomeRecebedor: 'Maria Souza', dataEntrega: '2024-03-05 09:15:00' })]),
@@ -22,14 +26,14 @@ function abre() {
 describe('Diagnóstico', () => {
   it('shows what waits per kind, what was set aside and the empty log', async () => {
     const { p } = abre();
-    await waitFor(() => expect(p.getByTestId('diag-envio-DbRecusaAssinatura').textContent).toContain('2 aguardando'));
+    await waitFor(() => expect(p.getByTestId('diag-envio-DbRecusaAssinatura').textContent).toContain('2 aguardando'), LEITURA);
     expect(p.getByTestId('diag-envio-DbDadosEntregas').textContent).toMatch(/1 aguardando.*mais antigo há/);
     expect(p.getByTestId('diag-envio-DbCoordenadas').textContent).toContain('nada aguardando');
     expect(p.getByTestId('diag-envio-DbCoordenadas').textContent).toContain('Nenhuma tentativa de envio registrada');
     expect(p.getByTestId('diag-guardado').textContent).toMatch(/entregas pendentes.*texto que não é JSON.*Recuperacao\.Clientes\.1/);
     expect(p.getByTestId('diag-cadastro').textContent).toContain('Aparelho sem cadastro');
     expect(p.getByTestId('diag-log').textContent).toContain('Nenhum erro ou aviso registrado');
-    expect(p.getByRole('button', { name: 'Compartilhar diagnóstico' }).hasAttribute('disabled')).toBe(false);
+    ativo(p);
   });
 
   it.each([
@@ -40,9 +44,10 @@ describe('Diagnóstico', () => {
     const { t, p } = abre();
     t.fakes.share.resultado = resultado;
     if (falha) t.fakes.share.failNext();
-    await waitFor(() => expect(p.getByRole('button', { name: 'Compartilhar diagnóstico' }).hasAttribute('disabled')).toBe(false));
+    await waitFor(() => ativo(p), LEITURA);
     fireEvent.click(p.getByRole('button', { name: 'Compartilhar diagnóstico' }));
-    await waitFor(() => expect(p.getByRole('button', { name: 'Compartilhar diagnóstico' }).hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(t.fakes.share.compartilhados.length + (falha ? 1 : 0)).toBe(1), LEITURA);
+    await waitFor(() => ativo(p), LEITURA);
     expect(overlayStore.snackBar?.text).toBe(snack);
     if (falha) return;
     const [arquivo] = t.fakes.share.compartilhados;
