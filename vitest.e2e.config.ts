@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { workersE2e } from './e2e/paralelo.ts';
+import { workersE2e } from './e2e/workers.ts';
 import { MaisLongosPrimeiro } from './e2e/sequencia.ts';
 
 // Each worker has its own simulator and copy of the app (e2e/globalSetup.ts), so files run side by side.

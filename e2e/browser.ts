@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { INTERVALO_TOQUE_MS, RAIO_TOQUE_PX } from '../src/app/umToque';
 
 /** Debian's Chromium from CHROMIUM_PATH or PATH; the tests never download a browser. */
 export function findChromium(): string {
@@ -42,12 +43,49 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Runs on the fresh context before the app's page opens (the device harness installs its bridge here). */
   beforeOpen?: (context: BrowserContext) => Promise<void>;
+  /** Runs on the new page before it loads the app (the device harness starts its coverage here). */
+  beforeGoto?: (page: Page) => Promise<void>;
 }
 
 /** E2E_VIEWPORT=360x800 runs every journey on that screen size (for a screenshot review). */
 function viewportForcado(): { width: number; height: number } | null {
   const m = /^(\d+)x(\d+)$/.exec(process.env.E2E_VIEWPORT ?? '');
   return m ? { width: Number(m[1]), height: Number(m[2]) } : null;
+}
+
+/** A journey's tap after the one before it at about the same place waits this long, as a driver's would. */
+export const RITMO_DO_TOQUE_MS = INTERVALO_TOQUE_MS + 80;
+
+const ultimoToque = new WeakMap<Page, { t: number; x: number; y: number }>();
+let ritmoInstalado = false;
+
+/**
+ * Every `Locator.click` of the journeys taps like a driver: a tap at about the place of the one
+ * before comes a double tap's time later, since the app takes a sooner one as the same tap (a
+ * hurried thumb's). Playwright would otherwise press the next step's button, drawn where the last
+ * one was, a few milliseconds after it. Double taps themselves go through `dblclick` or the mouse.
+ */
+function tocaComoUmMotorista(page: Page): void {
+  if (ritmoInstalado) return;
+  ritmoInstalado = true;
+  const prototipo = Object.getPrototypeOf(page.locator('body')) as Locator;
+  const click = prototipo.click;
+  prototipo.click = async function (this: Locator, options?: Parameters<Locator['click']>[0]) {
+    const pagina = this.page();
+    const caixa = await this.boundingBox({ timeout: options?.timeout }).catch(() => null);
+    const x = caixa ? caixa.x + caixa.width / 2 : -1000;
+    const y = caixa ? caixa.y + caixa.height / 2 : -1000;
+    const ultimo = ultimoToque.get(pagina);
+    if (ultimo) {
+      const falta = ultimo.t + RITMO_DO_TOQUE_MS - Date.now();
+      if (falta > 0 && (!caixa || Math.hypot(x - ultimo.x, y - ultimo.y) < 2 * RAIO_TOQUE_PX)) await new Promise((r) => setTimeout(r, falta));
+    }
+    try {
+      return await click.call(this, options);
+    } finally {
+      ultimoToque.set(pagina, { t: Date.now(), x, y });
+    }
+  };
 }
 
 /** A fresh browser context (empty storage) with a phone-sized viewport (or the one given), opened on the app. */
@@ -61,8 +99,10 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
   await options.beforeOpen?.(context);
   const page = await context.newPage();
+  tocaComoUmMotorista(page);
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
+  await options.beforeGoto?.(page);
   await page.goto(appUrl);
   return {
     context,

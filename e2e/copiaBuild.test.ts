@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copiaBuildCom, type Troca } from './copiaBuild';
-import { instanciaDoWorker, workersE2e, type InstanciaE2e } from './paralelo';
+import { instanciaDoWorker, workersE2e, type InstanciaE2e } from './workers';
 
 const TROCAS: Troca[] = [
   { de: 'http://127.0.0.1:4000/', para: 'http://127.0.0.1:40001/' },

@@ -8,7 +8,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, escolheFoto, fecha, nomesPendentes, pagina, tela } from './parada';
 import { simLog, simRecords, simReset, type SimRecords } from './sim';
 import { planoDoDia, type AcaoDoDia } from '../tools/backoffice-sim/diaGrande';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 export const TELEFONE = { width: 390, height: 844 };
 export const SUCESSO_SYNC = 'Sincronização realizada com sucesso.';
@@ -91,9 +91,10 @@ export async function trabalhaParada(page: Page, nome: string, foto: string, pas
 
 /** The same, from the step the open stop shows now. */
 export async function trabalhaAberta(page: Page, nome: string, acao: AcaoDoDia, foto: string, passos: Passos = {}): Promise<void> {
+  // The photo screen stands for the photo step it covers (a stop opened again on that step).
   const passo = async () => {
     await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-    return (await pagina(page).getAttribute('data-status')) ?? '';
+    return (await pagina(page).getAttribute('data-status')) ?? ((await pagina(page).getAttribute('data-testid')) === 'assinatura-page' ? 'Foto' : '');
   };
   if ((await passo()) === 'Checkin') {
     if (acao === 'recusaMercadoria') {
@@ -102,17 +103,20 @@ export async function trabalhaAberta(page: Page, nome: string, acao: AcaoDoDia, 
     } else await botao(page, 'Iniciar entrega').click();
     await page.waitForFunction(() => document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')?.getAttribute('data-status') !== 'Checkin');
   }
-  if ((await passo()) === 'Descarregar') {
-    if (acao === 'foto') {
-      await botao(page, 'Seguir para tirar foto').click();
-      await tela(page, 'assinatura-page');
-      await escolheFoto(page, foto);
-      await passos.depoisDaFoto?.();
-      await botao(page, 'Seguir para revisão').click();
-    } else {
-      await botao(page, 'Seguir para coleta de dados').click();
-      await tela(page, 'entrega-page', 'DadosRecebedor');
-    }
+  let etapa = await passo();
+  if (etapa === 'Descarregar' && acao === 'foto') {
+    await botao(page, 'Seguir para tirar foto').click();
+    await tela(page, 'assinatura-page');
+    etapa = 'Foto';
+  }
+  if (etapa === 'Foto') {
+    await escolheFoto(page, foto);
+    await passos.depoisDaFoto?.();
+    await botao(page, 'Seguir para revisão').click();
+  }
+  if (etapa === 'Descarregar') {
+    await botao(page, 'Seguir para coleta de dados').click();
+    await tela(page, 'entrega-page', 'DadosRecebedor');
   }
   if ((await passo()) === 'DadosRecebedor') {
     if (acao === 'recusaAssinatura') {

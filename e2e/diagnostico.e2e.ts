@@ -10,7 +10,7 @@ import { abreMenu } from './parada';
 import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { buildDbDadosEntregas, cacheText } from '../src/test/builders';
 import { toJsonText } from '../src/models/json';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // What the support desk sees of a bad day: a confirmation the server refuses, a stored list that
 // does not read and a proof set aside, on the "Diagnóstico" screen and in the file it shares.

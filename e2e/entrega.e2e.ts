@@ -11,7 +11,7 @@ import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { ClienteModel } from '../src/models/cliente.model';
 import { ClientePedidoModel } from '../src/models/clientePedido.model';
 import { cacheText } from '../src/test/builders';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // A driver's day in the app over the simulator's demo route "ROT3307", from the login screen's
 // "Continuar entregas": every stop closed with the proof its receipt mode asks for, or refused.

@@ -7,7 +7,7 @@ import { simClearFaults, simFault, simLog, waitForRequest } from './sim';
 import { falha, FALHAS, type Endereco } from './falhasCatalogo';
 import { TELEFONE } from './dia';
 import { LIMITES_E2E } from './limites';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // Bad answers of the back office to the requests of the login screen, end to end through the
 // simulator's fault API: the token request, the notices, the versions check and the package

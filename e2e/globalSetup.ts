@@ -6,14 +6,14 @@ import { serveStatic } from './staticServer';
 import { ensureChromium } from './ensureChromium';
 import { LIMITES_E2E } from './limites';
 import { copiaBuildCom } from './copiaBuild';
-import type { InstanciaE2e } from './paralelo';
+import type { InstanciaE2e } from './workers';
 import { startSimulator, tilesUrl, type Simulator } from '../tools/backoffice-sim/server';
 
 const OUT_DIR = join(process.cwd(), 'dist-e2e');
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/paralelo.ts). */
+    /** One per worker; a journey reaches its worker's through `instancia()` (e2e/workers.ts). */
     instancias: InstanciaE2e[];
   }
 }
@@ -34,7 +34,9 @@ function build(sim: Simulator, dir: string) {
     VITE_DOWNLOAD_PARADO_MS: String(LIMITES_E2E.downloadStallMs),
   };
   const vite = join('node_modules', 'vite', 'bin', 'vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: dir } });
+  // The device coverage maps the bundle back to the sources: the same code, with its maps beside it.
+  const mapas = process.env.E2E_COBERTURA ? ['--sourcemap', 'hidden'] : [];
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...mapas], { stdio: 'inherit', env: { ...env, ENTREGUIA_OUT_DIR: dir } });
   // Test-only pages that mount one screen over controllers filled by the test builders.
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--config', join('e2e', 'harness', 'vite.config.ts')], {
     stdio: 'inherit',

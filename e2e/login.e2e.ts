@@ -4,7 +4,7 @@ import { VISIBLE_PAGE, type AppSession, type OpenAppOptions } from './browser';
 import { appPorTeste } from './session';
 import { expectNothingUnexpected, simFault, simLog, simReset, waitForRequest } from './sim';
 import { dia, gravaCache, leCache } from './cache';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // Journeys of the login screen and its layers, at the size of a small phone.
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE, type AppSession } from './browser';
 import { expectNothingUnexpected, simFault, simLog, simReset } from './sim';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // The map screen on a test page (e2e/harness/mapa.tsx) that opens it as the side menu does, over a
 // mixed day: two pending stops, one delivered, one refused, and the driver.
@@ -125,9 +125,20 @@ async function mascaraDoCaminhao(page: Page, centro: [number, number]): Promise<
     const x = (i / 4) % 80;
     const y = Math.floor(i / 4 / 80);
     const claro = 0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]! > 200;
-    out.push(claro && Math.hypot(x - 40, y - 40) < 30);
+    out.push(claro && Math.hypot(x - 40, y - 40) < 20);
   }
   return out;
+}
+
+/** How wide the truck's green disc is drawn on the map canvas, in screen pixels. */
+async function larguraDoCaminhao(page: Page, centro: [number, number]): Promise<number> {
+  const rgba = await pixels(page, centro, 80);
+  const colunas = new Set<number>();
+  for (let i = 0; i < rgba.length; i += 4) {
+    // The disc's fill, 0x087c65.
+    if (Math.abs(rgba[i]! - 8) < 24 && Math.abs(rgba[i + 1]! - 124) < 24 && Math.abs(rgba[i + 2]! - 101) < 24) colunas.add((i / 4) % 80);
+  }
+  return colunas.size;
 }
 
 /**
@@ -206,12 +217,16 @@ describe('route map', () => {
         ['assets/pendente.svg', 40, true, true],
         ['assets/icon_entrega.svg', 40, true, true],
         ['assets/icon_entrega_recusada.svg', 40, true, true],
-        ['assets/caminhao.svg', 80, true, false],
+        ['assets/caminhao.svg', 50, true, false],
       ]);
       // The truck sits in the middle of the map.
       const caminhao = await pixelDe(app.page, dia.motorista.latitude, dia.motorista.longitude);
       expect(caminhao[0]).toBeCloseTo(VIEWPORT.width / 2, 0);
       expect(caminhao[1]).toBeCloseTo(VIEWPORT.height / 2, 0);
+      // A truck icon of size 50: its disc (46 of the picture's 50) is drawn about that wide, not over most of the 80 px box.
+      const largura = await larguraDoCaminhao(app.page, caminhao);
+      expect(largura).toBeGreaterThanOrEqual(42);
+      expect(largura).toBeLessThanOrEqual(50);
 
       // Tiles come from the simulator, each asked once, and are drawn (no grey where they are).
       const tiles = (await simLog()).filter((e) => e.path.startsWith('tiles/10/'));

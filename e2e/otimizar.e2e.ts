@@ -6,7 +6,7 @@ import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { expectNothingUnexpected, simReset } from './sim';
 import { buildCliente, cacheText } from '../src/test/builders';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // "Otimizar rota" from the side menu of the main screen, on a small phone: four stops stored out of
 // order east of the driver and one without a position.

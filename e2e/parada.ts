@@ -19,10 +19,14 @@ export async function tela(page: Page, testid: string, status?: string): Promise
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
-/** Taps the row of the customer named `nome` in the pending list. */
+/**
+ * Taps the row of the customer named `nome` in the pending list: its delivery screen opens, or, for
+ * a stop left on its photo step, the photo screen over it.
+ */
 export async function abreParada(page: Page, nome: string): Promise<void> {
   await page.locator('[data-testid="card-pendente"]', { hasText: nome }).locator('.card-pendente-corpo').click();
-  await tela(page, 'entrega-page');
+  await page.waitForSelector(`${VISIVEL}[data-testid="entrega-page"]:not([data-status="Foto"]), ${VISIVEL}[data-testid="assinatura-page"]`);
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
 /** The customer names of the pending list's rows drawn now, in order. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, type AppSession } from './browser';
 import { expectNothingUnexpected, simClearFaults, simFault, simLog, simRecords, waitForRequest } from './sim';
-import { abreMenu, abreParada, botao, fotoDeCamera, historico, pagina, tela } from './parada';
+import { abreMenu, abreParada, botao, fotoDeCamera, historico, pagina } from './parada';
 import {
   abreApp,
   adicionaDia,
@@ -25,7 +25,8 @@ import { planoDoDia } from '../tools/backoffice-sim/diaGrande';
 
 // The phone dies mid-day: the page is reloaded (the app killed) at chosen and at seeded random points
 // of a day offline and of its sync. After each restart the route and the history are as the driver
-// left them, nothing recorded is lost, and only a record whose answer was lost reaches the server twice.
+// left them, an open stop is at the step it reached, nothing recorded is lost, and only a record
+// whose answer was lost reaches the server twice.
 // DIA_SEMENTE replays a run's random points.
 
 const N = 6;
@@ -104,12 +105,15 @@ describe('the phone dies', () => {
           const fechou = (await codigosGuardados(page, 'Historico')).includes(codigo);
           await confereRota(page, fechou ? [...fechadas, codigo] : fechadas, todas);
           if (!fechou) {
-            // The stop is pending again, from its check-in: the driver works it once more.
+            // Still pending, at the step it reached: its summary once its proof was stored (or it
+            // needs none), else its proof step; the driver goes on from there and the proof is
+            // never taken, nor sent, twice.
+            const guardada = (await tamanhoDaFila(page, 'DbDadosEntregas')) > esperado.confirmacoes.length;
+            const resumo = ponto !== 'codificacao' || guardada;
             await abreParada(page, nome);
-            expect(await pagina(page).getAttribute('data-status')).toBe('Checkin');
-            await botao(page, 'Voltar').click();
-            await tela(page, 'principal-page');
-            await trabalhaParada(page, nome, foto);
+            const visivel = (await pagina(page).getAttribute('data-status')) ?? (await pagina(page).getAttribute('data-testid'));
+            expect(visivel).toBe(resumo ? 'Finalizacao' : acao === 'foto' ? 'assinatura-page' : 'DadosRecebedor');
+            await trabalhaAberta(page, nome, acao, foto);
           }
         }
         fechadas.push(40000 + i);

@@ -14,7 +14,7 @@ import { cacheText } from '../src/test/builders';
 import { installFakePlatform } from '../src/test/fakePlatform';
 import { LocationService } from '../src/utils/locationService';
 import { formataValor } from '../src/utils/textForms';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 // The day's route as a driver walks it, at the size of a small phone, against the simulator.
 

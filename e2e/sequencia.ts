@@ -10,6 +10,8 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/falhas.e2e.ts': 120,
   'e2e/falhasLogin.e2e.ts': 85,
   'e2e/reinicio.e2e.ts': 73,
+  'e2e/toqueDuplo.e2e.ts': 90,
+  'e2e/retomada.e2e.ts': 60,
   'e2e/login.e2e.ts': 49,
   'e2e/rota.e2e.ts': 46,
   'e2e/dia.e2e.ts': 37,
@@ -19,8 +21,10 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/startup-sequence.e2e.ts': 17,
   'e2e/startup.e2e.ts': 2,
   'e2e/kvStore.browser.e2e.ts': 2,
+  'e2e/dispositivo/telefone.dispositivo.e2e.ts': 40,
   'e2e/dispositivo/dia.dispositivo.e2e.ts': 37,
   'e2e/dispositivo/inicio.dispositivo.e2e.ts': 5,
+  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 32,
 };
 
 export class MaisLongosPrimeiro extends BaseSequencer {

@@ -1,7 +1,7 @@
 // The journeys' view of the back-office simulator, through its control API.
 import type { AcceptedConfirmacao, AcceptedCoordenada, AcceptedRecusa, LogEntry } from '../tools/backoffice-sim/server';
 import type { Fault, FaultSpec } from '../tools/backoffice-sim/faults';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 export type { LogEntry, FaultSpec };
 

@@ -3,7 +3,7 @@ import { VISIBLE_PAGE, type AppSession } from './browser';
 import { appPorTeste } from './session';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
 import { dia, gravaCache, leCache } from './cache';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 const ESTADO = `${VISIBLE_PAGE} [data-testid="login-form"]`;
 const LOGO = '[data-testid="loading-lumera"]';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, VISIBLE_PAGE } from './browser';
 import { expectNothingUnexpected, simReset } from './sim';
-import { instancia } from './paralelo';
+import { instancia } from './workers';
 
 describe('app start', () => {
   let browser: Browser;

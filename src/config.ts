@@ -77,6 +77,7 @@ export const CacheKeys = {
   roteiroPedidos: 'RoteiroPedidos',
   /** When a synchronisation last got every record it tried through (ISO date-time text). */
   ultimaSincronizacao: 'UltimaSincronizacao',
+  /** Each stop's delivery-screen state (step, receiver data, proof), so a stop resumes where it was. */
+  estadoTelaEntrega: 'EstadoTelaEntrega',
 } as const;
 
-export type CacheKey = (typeof CacheKeys)[keyof typeof CacheKeys];

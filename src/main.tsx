@@ -3,7 +3,7 @@ import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
 import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
-import { prefetchTardios } from './app/tardio';
+import { prefetchLazy } from './app/lazy';
 import { installChosenPlatform } from './platform/select';
 import { log } from './utils/log';
 import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
@@ -23,7 +23,7 @@ export function main(): void {
   );
   HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  afterFirstPaint(prefetchTardios);
+  afterFirstPaint(prefetchLazy);
 }
 
 /** Runs `task` once the first frame is drawn and the browser is idle, so it never delays the first screen. */

@@ -35,9 +35,13 @@ export class WholeTextLists {
       const records: JsonRecord[] = await this.read(change.key);
       if (change.kind === 'append') records.push(change.record);
       else if (change.kind === 'replace') records.splice(0, records.length, ...change.records);
-      else {
+      else if (change.kind === 'removeFirst') {
         const i = indexOfSameJson(records, change.record);
         if (i >= 0) records.splice(i, 1);
+      } else {
+        // The old form has no recovery keys of its own: a set-aside is measured as a removal.
+        const matches = change.matches as (record: JsonRecord) => boolean;
+        records.splice(0, records.length, ...records.filter((r) => !matches(r)));
       }
       writes.push({ key: change.key, value: encode(records) });
     }

@@ -4,6 +4,7 @@
 import { ClienteModel } from '../../src/models/cliente.model';
 import { DbCoordenadasModel } from '../../src/models/dbCoordenadas.model';
 import { DbDadosEntregasModel } from '../../src/models/dbDadosEntregas.model';
+import { EstadoTelaEntregaModel } from '../../src/models/estadoTelaEntrega.model';
 import { DbMensagensAlertas } from '../../src/models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../../src/models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../src/models/historico.model';
@@ -46,6 +47,7 @@ const DECODERS: { readonly [K in StoredListKey]: (json: unknown) => RecordOf<K> 
   DbDadosEntregas: DbDadosEntregasModel.fromJson,
   DbRecusaAssinatura: DbRecusaAssinatura.fromJson,
   MensagensAlertas: DbMensagensAlertas.fromJson,
+  EstadoTelaEntrega: EstadoTelaEntregaModel.fromJson,
 };
 
 export function decodeList<K extends StoredListKey>(key: K, text: string | null): RecordOf<K>[] {

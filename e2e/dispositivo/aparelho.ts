@@ -20,8 +20,12 @@ export type VersaoAndroid = keyof typeof VERSOES;
 /** Capacitor's PermissionState words for one Android permission. */
 export type EstadoPermissao = 'granted' | 'prompt' | 'prompt-with-rationale' | 'denied';
 
-/** What the driver taps on the system's permission dialog. */
-export type Resposta = 'permitir' | 'negar' | 'naoPerguntarMais';
+/**
+ * What the driver taps on the system's permission dialog. "aproximada" is Android 12's choice of the
+ * approximate location on a dialog that asks for the precise one: the coarse permission is granted,
+ * the fine one refused (and asked again by the next dialog for it, which offers the precise one).
+ */
+export type Resposta = 'permitir' | 'negar' | 'naoPerguntarMais' | 'aproximada';
 
 export const PERMISSOES = {
   fina: 'android.permission.ACCESS_FINE_LOCATION',
@@ -115,7 +119,7 @@ export class Aparelho {
     this.dialogos.push([...perguntar]);
     const resposta = this.respostas.shift() ?? 'permitir';
     for (const p of perguntar) {
-      if (resposta === 'permitir') this.estados.set(p, 'granted');
+      if (resposta === 'permitir' || (resposta === 'aproximada' && p === PERMISSOES.aproximada)) this.estados.set(p, 'granted');
       else if (resposta === 'naoPerguntarMais') this.estados.set(p, 'denied');
       else this.estados.set(p, this.estado(p) === 'prompt-with-rationale' && this.sdk >= 30 ? 'denied' : 'prompt-with-rationale');
     }

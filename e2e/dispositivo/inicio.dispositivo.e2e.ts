@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, VISIBLE_PAGE } from '../browser';
 import { expectNothingUnexpected, simLog, simReset } from '../sim';
 import { dia, leCache } from '../cache';
-import { instancia } from '../paralelo';
+import { instancia } from '../workers';
 import { abreAparelho, type SessaoDoAparelho } from './sessao';
 import { PERMISSOES } from './aparelho';
 

@@ -6,8 +6,9 @@ import { openApp, type AppSession, type OpenAppOptions } from '../browser';
 import { Aparelho, PERMISSOES, type VersaoAndroid } from './aparelho';
 import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
+import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
-import { enviaPorHttp, HttpDuplo } from './plugins/http';
+import { HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
@@ -60,6 +61,8 @@ export interface OpcoesDoAparelho extends OpenAppOptions {
   android?: VersaoAndroid;
   /** Changes the phone before the app opens (permissions already given, the scanner module missing, …). */
   prepara?: (nativo: Nativo) => void;
+  /** Cache keys stored before the app's first start, as plain values. */
+  cache?: Record<string, string>;
 }
 
 /** The local server's address the doubles give out (Bridge.getLocalUrl), here the page's own origin. */
@@ -99,13 +102,21 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   ponte = new PonteNativa(Object.values(duplos));
   const completo: Nativo = { ...nativo, ponte };
   opcoes.prepara?.(completo);
+  for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 
+  let gravaCobertura: () => Promise<void> = async () => undefined;
   const sessao = await openApp(browser, appUrl, {
     ...opcoes,
+    beforeGoto: async (page) => {
+      gravaCobertura = await iniciaCobertura(page);
+      await opcoes.beforeGoto?.(page);
+    },
     // The page's own geolocation is not what the app reads on a phone.
     permissions: undefined,
     beforeOpen: async (context) => {
       await daPonte().instala(context, localUrl);
+      // The WebView's agent, with the suffix Capacitor appends from the config.
+      await context.addInitScript((ua) => Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ua }), nativo.http.userAgent());
       // WebViewLocalServer: files of the phone under "/_capacitor_file_", and the GET requests the
       // patched fetch sends to "/_capacitor_http_interceptor_?u=<url>", made natively.
       await context.route(`${localUrl}/_capacitor_file_/**`, async (route) => {
@@ -119,7 +130,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       await context.route(`${localUrl}/_capacitor_http_interceptor_*`, async (route) => {
         const alvo = new URL(route.request().url()).searchParams.get('u') ?? '';
         try {
-          const r = await enviaPorHttp({ url: new URL(alvo), method: route.request().method(), headers: { 'User-Agent': nativo.http.userAgent() }, body: null });
+          const r = await nativo.http.proxy(alvo, route.request().method(), route.request().headers());
           await route.fulfill({ status: r.status, headers: r.headers, body: r.bytes });
         } catch {
           await route.abort('failed');
@@ -145,6 +156,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
       aparelho.posicao = { latitude, longitude, accuracy };
     },
     async close() {
+      await gravaCobertura();
       await fechar();
       completo.sqlite.fecha();
     },

@@ -9,7 +9,7 @@ import { Shell } from '../../src/app/MyApp';
 import { useScreenContext } from '../../src/app/useScreenContext';
 import { installChosenPlatform } from '../../src/platform/select';
 import { EntreguiaController } from '../../src/modules/telaPrincipal/entreguia.controller';
-import { MapaRota } from '../../src/modules/telaMapa/mapaRota';
+import { MapaRota } from '../../src/modules/telaMapa/MapaRota';
 import { buildCliente, buildHistorico } from '../../src/test/builders';
 
 

@@ -8,6 +8,7 @@ import { Rotas } from './routes';
 import { appRoutes, type AppRoute } from './appRoutes';
 import { ScreenFrame } from './screen';
 import { resetScreenStack, screenStack } from './screenStack';
+import { instalaUmToque } from './umToque';
 import type { DialogComponentTable } from './dialogComponents';
 
 import '@ionic/react/css/core.css';
@@ -51,6 +52,7 @@ export interface ShellProps {
 /** The screen stack, its routes and the overlay host. */
 export function Shell({ initialPath = Rotas.login, routes = appRoutes, dialogComponents }: ShellProps) {
   useState(() => resetScreenStack(initialPath));
+  useEffect(() => instalaUmToque(document), []);
   return (
     <IonApp>
       {/* A memory history: the stack is the app's, not the browser's, so a replaced root has nothing behind it. */}

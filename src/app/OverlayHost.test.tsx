@@ -154,4 +154,62 @@ describe('snack bar', () => {
       vi.useRealTimers();
     }
   });
+
+  it('queues the bars: each is shown in turn, a short turn while others wait, and a bar with a button keeps its whole time', async () => {
+    await abreTela();
+    vi.useFakeTimers();
+    try {
+      const texto = () => screen.queryByRole('status')?.querySelector('.overlay-snackbar-texto')?.textContent ?? null;
+      act(() => context.showSnackBar('Nota fiscal 1 já foi adicionada no aplicativo.'));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
+      act(() => {
+        context.showSnackBar('Nota fiscal 2 já foi adicionada no aplicativo.');
+        context.showSnackBar('Nota(s) adicionada(s) com sucesso!', { durationMs: 4000 });
+      });
+      const vistos: (string | null)[] = [];
+      for (let t = 0; t < 12_000; t += 250) {
+        if (vistos[vistos.length - 1] !== texto()) vistos.push(texto());
+        act(() => {
+        vi.advanceTimersByTime(250);
+      });
+      }
+      expect(vistos).toEqual(['Nota fiscal 1 já foi adicionada no aplicativo.', 'Nota fiscal 2 já foi adicionada no aplicativo.', 'Nota(s) adicionada(s) com sucesso!', null]);
+
+      // The first had 2 s, the second 2 s (one waited behind it), the last its own 4 s.
+      act(() => context.showSnackBar('a'));
+      act(() => context.showSnackBar('b'));
+      act(() => {
+        vi.advanceTimersByTime(1_999);
+      });
+      expect(texto()).toBe('a');
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(texto()).toBe('b');
+      act(() => {
+        vi.advanceTimersByTime(3_999);
+      });
+      expect(texto()).toBe('b');
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(texto()).toBeNull();
+
+      let desfeitas = 0;
+      act(() => context.showSnackBar('Rota reorganizada', { durationMs: 10_000, action: { label: 'Desfazer', run: () => desfeitas++ } }));
+      act(() => context.showSnackBar('Sincronização realizada com sucesso.'));
+      act(() => {
+        vi.advanceTimersByTime(9_999);
+      });
+      expect(texto()).toBe('Rota reorganizada');
+      // Its button hides it and the next one shows at once.
+      fireEvent.click(screen.getByRole('button', { name: 'Desfazer' }));
+      expect(desfeitas).toBe(1);
+      expect(texto()).toBe('Sincronização realizada com sucesso.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

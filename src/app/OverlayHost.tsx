@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { overlayStore, type OpenDialog } from './overlayStore';
 import { dialogComponents, type DialogComponentTable } from './dialogComponents';
 import { Alerta, AlertaCustom } from '../designSystem/alerta';
+import { instanteUltimoToque } from './umToque';
 import './overlay.css';
 import { log } from '../utils/log';
 
@@ -37,6 +38,16 @@ function dialogLabel(dialog: OpenDialog): string | undefined {
  */
 function ModalFrame({ dialog, top, children }: { dialog: OpenDialog; top: boolean; children: ReactNode }) {
   const boxRef = useRef<HTMLDivElement>(null);
+  // The tap that opened the dialog is over: the click that ends its gesture (its finger went down
+  // before the dialog was there) neither closes the dialog nor presses one of its buttons.
+  const abertoEm = useRef(instanteUltimoToque() === null ? -Infinity : performance.now());
+  const restoDoToque = (ev: React.MouseEvent) => {
+    const desceu = instanteUltimoToque();
+    if (desceu !== null && desceu < abertoEm.current) {
+      ev.preventDefault();
+      ev.stopPropagation();
+    }
+  };
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const box = boxRef.current;
@@ -51,6 +62,7 @@ function ModalFrame({ dialog, top, children }: { dialog: OpenDialog; top: boolea
       className="overlay-barrier"
       data-testid="dialog-barrier"
       inert={!top}
+      onClickCapture={restoDoToque}
       onClick={(ev) => {
         if (ev.target === ev.currentTarget && dialog.options.barrierDismissible !== false) dialog.close();
       }}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Rotas } from './routes';
-import { prefetchTambem, tardio } from './tardio';
+import { prefetchAlso, lazyComponent } from './lazy';
 import { LoginPage } from '../modules/login/login.page';
 
 export interface AppRoute {
@@ -8,19 +8,19 @@ export interface AppRoute {
   element: ReactNode;
 }
 
-// Every screen but the first loads on first use (see tardio); all are fetched after the first paint.
-const PrincipalPage = tardio(() => import('../modules/telaPrincipal/telaPrincipal.page').then((m) => m.PrincipalPage));
-const AdicionarEntregaPage = tardio(() => import('../modules/telaAddEntrega/telaAddEntrega.page').then((m) => m.AdicionarEntregaPage));
-const BuscarClientePage = tardio(() => import('../modules/telaBuscaCliente/telaBuscaCliente.page').then((m) => m.BuscarClientePage));
-const EntregaPage = tardio(() => import('../modules/telaEntrega/telaEntrega.page').then((m) => m.EntregaPage));
+// Every screen but the first loads on first use (see lazyComponent in lazy.tsx); all are fetched after the first paint.
+const PrincipalPage = lazyComponent(() => import('../modules/telaPrincipal/telaPrincipal.page').then((m) => m.PrincipalPage));
+const AdicionarEntregaPage = lazyComponent(() => import('../modules/telaAddEntrega/telaAddEntrega.page').then((m) => m.AdicionarEntregaPage));
+const BuscarClientePage = lazyComponent(() => import('../modules/telaBuscaCliente/telaBuscaCliente.page').then((m) => m.BuscarClientePage));
+const EntregaPage = lazyComponent(() => import('../modules/telaEntrega/telaEntrega.page').then((m) => m.EntregaPage));
 // With the signature pad.
-const AssinaturaPage = tardio(() => import('../modules/telaAssinatura/assinatura.page').then((m) => m.AssinaturaPage));
-const DiagnosticoPage = tardio(() => import('../modules/diagnostico/diagnostico.page').then((m) => m.DiagnosticoPage));
-const MapaRota = tardio(() => import('../modules/telaMapa/mapaRota').then((m) => m.MapaRota));
-prefetchTambem(() => import('../modules/telaMapa/mapView'));
-prefetchTambem(() => import('../modules/telaPrincipal/entreguia.consulta'));
-prefetchTambem(() => import('../utils/rota/ordenaRotaOffThread'));
-prefetchTambem(() => import('../utils/proof/encodeProofOffThread'));
+const AssinaturaPage = lazyComponent(() => import('../modules/telaAssinatura/assinatura.page').then((m) => m.AssinaturaPage));
+const DiagnosticoPage = lazyComponent(() => import('../modules/diagnostico/diagnostico.page').then((m) => m.DiagnosticoPage));
+const MapaRota = lazyComponent(() => import('../modules/telaMapa/MapaRota').then((m) => m.MapaRota));
+prefetchAlso(() => import('../modules/telaMapa/mapView'));
+prefetchAlso(() => import('../modules/telaPrincipal/entreguia.consulta'));
+prefetchAlso(() => import('../utils/rota/ordenaRotaOffThread'));
+prefetchAlso(() => import('../utils/proof/encodeProofOffThread'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [

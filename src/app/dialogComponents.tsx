@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
-import { tardio } from './tardio';
+import { lazyComponent } from './lazy';
 import type { DialogComponentRenderProps } from './overlayStore';
 import type { DialogComponentId } from '../utils/alerta';
 import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /**
  * One component per dialog id of `DialogComponentProps`; `null` while no screen draws it yet
- * (the host then closes such a dialog at once). Heavy components come in with `tardio`, out of the first chunk.
+ * (the host then closes such a dialog at once). Heavy components come in with `lazyComponent`, out of the first chunk.
  */
 export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<DialogComponentRenderProps<K>> | null };
 
@@ -17,6 +17,6 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
 export const dialogComponents: DialogComponentTable = {
   // Opens on its own over the first screen when notices are unread: there from the start.
   mensagens: MensagensAlertasDialogo,
-  tracarRota: tardio(() => import('../components/clienteAtual/AlertaWazeGoogleMaps').then((m) => m.AlertaWazeGoogleMaps)),
-  AlertDialogLegendas: tardio(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
+  tracarRota: lazyComponent(() => import('../components/clienteAtual/AlertaWazeGoogleMaps').then((m) => m.AlertaWazeGoogleMaps)),
+  AlertDialogLegendas: lazyComponent(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };

@@ -19,15 +19,31 @@ export interface SnackBar {
   action?: SnackBarAction;
 }
 
-/** The dialogs and the snack bar shown above the top screen; rendered by OverlayHost. */
+/** How long each bar stays at least while others wait behind it (a long queue shortens each). */
+export const SNACK_EM_FILA_MS = 2000;
+const SNACK_PADRAO_MS = 4000;
+
+interface SnackNaFila extends SnackBar {
+  durationMs: number;
+}
+
+/**
+ * The dialogs and the snack bars shown above the top screen; rendered by OverlayHost. Snack bars
+ * queue: each is shown in turn for its own time, or for `SNACK_EM_FILA_MS` while others wait (a bar
+ * with a button keeps its whole time, so an undo is not cut short).
+ */
 export class OverlayStore {
   dialogs: OpenDialog[] = [];
   snackBar: SnackBar | null = null;
+  private fila: SnackNaFila[] = [];
   private nextId = 1;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the bar shown now appeared and when it is due to leave. */
+  private snackInicio = 0;
+  private snackFim = 0;
 
   constructor() {
-    makeObservable<OverlayStore, 'remove'>(this, {
+    makeObservable<OverlayStore, 'remove' | 'mostraProxima'>(this, {
       dialogs: observableShallow,
       snackBar: observableRef,
       open: action,
@@ -35,7 +51,9 @@ export class OverlayStore {
       remove: action,
       showSnackBar: action,
       hideSnackBar: action,
+      clearSnackBars: action,
       runSnackBarAction: action,
+      mostraProxima: action,
     });
   }
 
@@ -55,16 +73,54 @@ export class OverlayStore {
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
   }
 
-  showSnackBar(text: string, options: SnackBarOptions = {}): void {
-    if (this.snackTimer) clearTimeout(this.snackTimer);
-    this.snackBar = { id: this.nextId++, text, color: options.color, action: options.action };
-    this.snackTimer = setTimeout(() => this.hideSnackBar(), options.durationMs ?? 4000);
+  /** Bars waiting behind the one shown. */
+  get snackBarsEmEspera(): number {
+    return this.fila.length;
   }
 
+  showSnackBar(text: string, options: SnackBarOptions = {}): void {
+    this.fila.push({ id: this.nextId++, text, color: options.color, action: options.action, durationMs: options.durationMs ?? SNACK_PADRAO_MS });
+    if (this.snackBar === null) {
+      this.mostraProxima();
+      return;
+    }
+    // Someone waits now: the bar shown leaves once it has had its short turn.
+    if (!this.snackBar.action) this.agenda(Math.min(this.snackFim, Math.max(this.snackInicio + SNACK_EM_FILA_MS, Date.now())));
+  }
+
+  /** Hides the bar shown; the next one waiting takes its place. */
   hideSnackBar(): void {
+    this.paraTimer();
+    this.snackBar = null;
+    this.mostraProxima();
+  }
+
+  /** Hides the bar shown and drops every one waiting. */
+  clearSnackBars(): void {
+    this.fila = [];
+    this.paraTimer();
+    this.snackBar = null;
+  }
+
+  private mostraProxima(): void {
+    const proxima = this.fila.shift();
+    if (!proxima) return;
+    const { durationMs, ...bar } = proxima;
+    this.snackBar = bar;
+    this.snackInicio = Date.now();
+    const tempo = this.fila.length > 0 && !bar.action ? Math.min(durationMs, SNACK_EM_FILA_MS) : durationMs;
+    this.agenda(this.snackInicio + tempo);
+  }
+
+  private agenda(fim: number): void {
+    this.paraTimer();
+    this.snackFim = fim;
+    this.snackTimer = setTimeout(() => this.hideSnackBar(), Math.max(0, fim - Date.now()));
+  }
+
+  private paraTimer(): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snackTimer = null;
-    this.snackBar = null;
   }
 
   /** The bar's button: hides the bar, then runs its action once. */

@@ -9,12 +9,19 @@ import { useScreenEntry } from './screen';
  * snack bars through the overlay host, shown only while the entry is the top screen.
  */
 export function createScreenContext(entry: ScreenEntry, isMounted: () => boolean): ScreenContext {
-  const isVisible = () => isMounted() && screenStack().top.id === entry.id;
+  const isTop = () => screenStack().top.id === entry.id;
+  const isVisible = () => isMounted() && isTop();
+  // Only the top screen navigates: a second tap on a button that opens a screen (or closes this one)
+  // finds its screen covered, or gone, and does nothing.
   return {
     navigator: {
-      push: (path) => screenStack().push(path),
-      pop: () => screenStack().pop(),
-      replaceStack: (path) => screenStack().replaceStack(path),
+      push: (path) => (isTop() ? screenStack().push(path) : Promise.resolve()),
+      pop: () => {
+        if (isTop()) screenStack().pop();
+      },
+      replaceStack: (path) => {
+        if (isTop()) screenStack().replaceStack(path);
+      },
     },
     showDialog: (content, options) => (isVisible() ? overlayStore.open(content, options) : Promise.resolve()),
     closeDialog: () => overlayStore.closeTop(),

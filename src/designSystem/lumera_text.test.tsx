@@ -4,9 +4,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { LumeraColors, variaveisCss } from './lumera-colors';
-import { argbParaCss } from './lumera-pallete';
+import { argbParaCss, LumeraPallete } from './lumera-pallete';
 import { LumeraTextStyle } from './lumera_text_style';
-import { corArgb, texto } from './lumera_text';
+import { texto } from './lumera_text';
+import type { CorTexto } from './lumera_text_style';
+
+/** The ARGB value a text colour stands for (a palette stands for its base). */
+const corArgb = (cor: CorTexto): number => (cor instanceof LumeraPallete ? cor.base : cor);
 
 describe('text modifiers', () => {
   it('chain, merging over the old style with the modifier winning', () => {

@@ -72,11 +72,6 @@ export function texto(conteudo: ReactNode, estilo: LumeraEstiloTexto = {}): Lume
   return new LumeraText(conteudo, estilo);
 }
 
-/** The ARGB value a text colour stands for (a palette stands for its base). */
-export function corArgb(cor: CorTexto): number {
-  return cor instanceof LumeraPallete ? cor.base : cor;
-}
-
 /** A text colour as CSS: palette shades go through the theme's custom properties. */
 export function corCss(cor: CorTexto): string {
   return cor instanceof LumeraPallete ? cor.css('base') : argbParaCss(cor);

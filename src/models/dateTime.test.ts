@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DateTime, DateTimeParseError, parseDateTime, tryParseDateTime } from './dateTime';
+import { DateTime, DateTimeParseError, parseDateTime } from './dateTime';
 import { runInTimeZone } from '../test/timeZone';
 
 // Three hours behind UTC all year, so a local reading and a UTC reading differ by a visible amount.
@@ -107,7 +107,6 @@ describe('reading a date-time text', () => {
     ['2024-03-05T14:07:09.120Z<script>'],
   ])('rejects %j', (text) => {
     expect(() => parseDateTime(text)).toThrow(DateTimeParseError);
-    expect(tryParseDateTime(text)).toBeNull();
   });
 
   it('writing and reading back gives the same value in both text forms', () => {

@@ -285,12 +285,3 @@ export function parseDateTime(text: string): DateTime {
     throw new DateTimeParseError(text);
   }
 }
-
-/** Like parseDateTime, but null for a text that does not parse. */
-export function tryParseDateTime(text: string): DateTime | null {
-  try {
-    return parseDateTime(text);
-  } catch {
-    return null;
-  }
-}

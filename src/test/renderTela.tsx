@@ -4,7 +4,7 @@ import { act, cleanup, render, type RenderResult } from '@testing-library/react'
 import { Shell } from '../app/MyApp';
 import { appRoutes, type AppRoute } from '../app/appRoutes';
 import { dialogComponents, type DialogComponentTable } from '../app/dialogComponents';
-import { carregaTardios } from '../app/tardio';
+import { loadLazy } from '../app/lazy';
 import { overlayStore } from '../app/overlayStore';
 import { registry } from '../app/registry';
 import { criaControladores } from '../app/controllers';
@@ -14,7 +14,7 @@ import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { installFakePlatform } from './fakePlatform';
 
 // The app fetches its lazy screens and dialogs right after the first paint; here they are in before the first test.
-await carregaTardios();
+await loadLazy();
 
 export interface RenderTelaOptions {
   /** The path the screen is opened at (default "/tela" for an element; the app's own for a path). */
@@ -66,7 +66,7 @@ export function renderTela(tela: ReactElement | string, options: RenderTelaOptio
   onTestFinished(() => {
     act(() => {
       while (overlayStore.dialogs.length > 0) overlayStore.dialogs[overlayStore.dialogs.length - 1].close();
-      overlayStore.hideSnackBar();
+      overlayStore.clearSnackBars();
     });
     cleanup();
   });

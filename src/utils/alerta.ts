@@ -98,6 +98,33 @@ export function dialogoSemAtualizacao(fechar: () => void): AlertaDialog {
   };
 }
 
+/** The installer refused the downloaded package; `mensagem` says why (a sentence of the installer's). */
+export function dialogoAtualizacaoRecusada(mensagem: string, fechar: () => void): AlertaDialog {
+  return {
+    kind: 'alerta',
+    titulo: 'Atualização não instalada',
+    mensagem: `${mensagem}\nO arquivo baixado foi apagado.`,
+    textoCancelar: SEM_CANCELAR,
+    textoConfirmar: 'Fechar',
+    tipo: TipoAlerta.alert,
+    acaoConfirmar: fechar,
+  };
+}
+
+/** Back from the settings that let the app install it: the package downloaded before is offered. */
+export function dialogoAtualizacaoBaixada(versao: string, instalar: () => void, cancelar: () => void): AlertaDialog {
+  return {
+    kind: 'alerta',
+    titulo: 'Atualização baixada',
+    mensagem: versao === '' ? 'A atualização já foi baixada. Deseja instalá-la agora?' : `A versão ${versao} já foi baixada. Deseja instalá-la agora?`,
+    textoCancelar: 'Cancelar',
+    textoConfirmar: 'Instalar',
+    tipo: TipoAlerta.primary,
+    acaoConfirmar: instalar,
+    acaoCancelar: cancelar,
+  };
+}
+
 /** The download's connection failure (the version check's own, in the alert colours). */
 export function dialogoFalhaConexao(fechar: () => void): AlertaDialog {
   return {

@@ -11,6 +11,7 @@ import { installFakePlatform } from '../test/fakePlatform';
 import { observeFields } from '../test/mobxStrict';
 import { RecordingScreenContext } from '../test/recordingScreenContext';
 import { DownloaderController, ESPERA_INSTALADOR_MS } from './downloader.controller';
+import { CHAVE_ATUALIZACAO_PENDENTE } from './atualizacaoPendente';
 
 let fakes: ReturnType<typeof installFakePlatform>;
 let downloader: DownloaderController;
@@ -215,12 +216,45 @@ describe('a download that fails', () => {
     expect(context.alertaAberto.titulo).toBe('Falha na conexão');
   });
 
-  it('an installer that cannot install leaves the package not handed over and the screen free to sleep', async () => {
-    fakes.apkInstaller.result = { started: false, reason: 'sem permissão para instalar' };
+  it('with no installer to ask (a browser) the package stays, not handed over, and the screen may sleep; nothing is said', async () => {
+    fakes.apkInstaller.result = { started: false, reason: 'unavailable', message: 'Um navegador não instala pacotes Android.' };
     await downloader.startDownload(13, context);
     await termina();
     expect(fakes.apkInstaller.installed).toHaveLength(1);
     expect([downloader.isDownloaded, downloader.downloading, downloader.progress, fakes.wakeLock.held]).toEqual([false, false, '0', false]);
+    expect(fakes.documents.files.has(`${fakes.documents.dir}/ENTREGUIA.apk`)).toBe(true);
+    expect(await fakes.kvStore.get(CHAVE_ATUALIZACAO_PENDENTE)).toBeNull();
     expect(context.dialogs).toEqual([]);
+  });
+});
+
+describe('the installer refuses the package', () => {
+  it.each([
+    ['a foreign package', 'foreignPackage', 'O arquivo baixado não é uma atualização do Entreguia.'],
+    ['an older version', 'notNewer', 'O arquivo baixado não é mais novo que a versão instalada (5.1.0).'],
+    ['a wrong signer', 'wrongSigner', 'O arquivo baixado não tem a assinatura do Entreguia instalado.'],
+    ['no permission to install', 'installBlocked', 'Instalação de aplicativos desconhecidos não permitida'],
+    ['Android 6 without a readable place', 'manualInstall', 'Neste Android a atualização não pode ser instalada pelo aplicativo. Instale a nova versão manualmente.'],
+  ] as const)('%s: the file and the pending record go, and the driver reads why', async (_case, reason, message) => {
+    fakes.apkInstaller.result = { started: false, reason, message };
+    await downloader.startDownload(13, context);
+    await termina();
+    expect(fakes.documents.files.size).toBe(0);
+    expect(await fakes.kvStore.get(CHAVE_ATUALIZACAO_PENDENTE)).toBeNull();
+    expect([downloader.isDownloaded, downloader.downloading, fakes.wakeLock.held]).toEqual([false, false, false]);
+    expect(context.alertaAberto).toMatchObject({ titulo: 'Atualização não instalada', mensagem: `${message}\nO arquivo baixado foi apagado.`, tipo: 'alert' });
+    context.alertaAberto.acaoConfirmar();
+    expect(context.open).toEqual([]);
+  });
+
+  it('keeps the downloaded package and its version before the hand-over, for an app ended on the way', async () => {
+    let guardado: string | null = null;
+    fakes.apkInstaller.installApk = async () => {
+      guardado = await fakes.kvStore.get(CHAVE_ATUALIZACAO_PENDENTE);
+      return new Promise(() => undefined);
+    };
+    await downloader.startDownload(13, context);
+    await termina();
+    expect(JSON.parse(guardado ?? 'null')).toEqual({ caminho: `${fakes.documents.dir}/ENTREGUIA.apk`, versao: '5.2.0' });
   });
 });

@@ -3,9 +3,10 @@ import { controllerActions, delay } from './asyncAction';
 import { config } from '../config';
 import { platform } from '../platform';
 import type { ScreenContext } from './screenContext';
-import { dialogoFalhaConexao } from './alerta';
-import { ApkInstaller } from './apk_installer';
+import { dialogoAtualizacaoRecusada, dialogoFalhaConexao } from './alerta';
+import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
+import { atualizacaoPendente } from './atualizacaoPendente';
 import { log } from './log';
 
 const BASE = 'DownloaderControllerBase';
@@ -42,6 +43,7 @@ export class DownloaderControllerBase {
         startDownload: action(`${BASE}.startDownload`),
         downloadFile: action(`${BASE}.downloadFile`),
         openFile: action(`${BASE}.openFile`),
+        instalaPendente: action(`${BASE}.instalaPendente`),
       },
       { name: BASE },
     );
@@ -110,7 +112,13 @@ export class DownloaderControllerBase {
       this.falhou('downloadFile', error, context);
       return;
     }
-    await this.openFile();
+    try {
+      // Kept before the hand-over: Android 11 ends the app on the way to "install unknown apps".
+      await atualizacaoPendente.grava({ caminho: destino, versao: this.versaoPublicada() ?? '' });
+    } catch (error) {
+      log.error('Erro ao guardar a atualização baixada', error);
+    }
+    await this.openFile(context);
     this.acoes.run('downloadFile', () => {
       this.downloading = false;
       this.progress = '0';
@@ -118,23 +126,53 @@ export class DownloaderControllerBase {
   }
 
   /**
-   * After a pause, hands the package to the installer. Its failures are only logged; the screen
-   * may sleep again either way.
+   * After a pause, hands the package to the installer; the screen may sleep again either way. A
+   * package the installer refuses (not ours, not newer, another signer, installing not allowed…)
+   * is deleted and the driver told why over `context`; with no installer to ask (a browser) the
+   * failure is only logged.
    */
-  async openFile(): Promise<void> {
-    let entregue = false;
-    try {
-      await delay(ESPERA_INSTALADOR_MS);
-      await ApkInstaller.installApk(this.getFilePath(this.name));
-      entregue = true;
-    } catch (error) {
-      log.error('Erro ao instalar atualização', error);
-    }
+  async openFile(context?: ScreenContext): Promise<void> {
+    await delay(ESPERA_INSTALADOR_MS).catch(() => undefined);
+    const entregue = await this.entregaAoInstalador(this.getFilePath(this.name), context);
     await platform.wakeLock.release();
     if (entregue) {
       this.acoes.run('openFile', () => {
         this.isDownloaded = true;
       });
+    }
+  }
+
+  /**
+   * Hands the package kept from before the app was restarted to the installer, which checks it
+   * again; refused, it goes as in `openFile`.
+   */
+  async instalaPendente(caminho: string, context?: ScreenContext): Promise<void> {
+    if (await this.entregaAoInstalador(caminho, context)) {
+      this.acoes.run('instalaPendente', () => {
+        this.isDownloaded = true;
+      });
+    }
+  }
+
+  /** Gives up a kept package: the file and its record go. */
+  async descartaPendente(caminho: string): Promise<void> {
+    await platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+    await atualizacaoPendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+  }
+
+  private async entregaAoInstalador(caminho: string, context?: ScreenContext): Promise<boolean> {
+    try {
+      await ApkInstaller.installApk(caminho);
+      return true;
+    } catch (error) {
+      log.error('Erro ao instalar atualização', error);
+      if (!(error instanceof InstalacaoRecusada) || error.motivo === 'unavailable' || error.motivo === 'restarted') {
+        await atualizacaoPendente.apaga().catch(() => undefined);
+        return false;
+      }
+      await this.descartaPendente(caminho);
+      if (context?.mounted) void context.showDialog(dialogoAtualizacaoRecusada(error.mensagem, () => context.closeDialog()));
+      return false;
     }
   }
 

@@ -14,6 +14,7 @@ const CLEARED = [
   'DbRecusaAssinatura',
   'MensagensAlertas',
   'UltimaSincronizacao',
+  'EstadoTelaEntrega',
 ];
 
 let store: FakeKeyValueStore;

@@ -5,7 +5,7 @@ import { toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
-import { appendTo, recoveryKey, removeFirstFrom, replaceWith, storedLists, type StoredListKey } from './storedLists';
+import { appendTo, recoveryKey, removeAllFrom, removeFirstFrom, replaceWith, setAsideFrom, storedLists, type StoredListKey } from './storedLists';
 
 runInTimeZone('America/Sao_Paulo');
 
@@ -165,6 +165,89 @@ describe('stored lists: unreadable text is never overwritten', () => {
   });
 });
 
+describe('stored lists: records set aside, never deleted unsent', () => {
+  const confirmacao = (pedido: number) => buildDbDadosEntregas({ pedidosRecebidos: [pedido] });
+  const recusa = (CodigoCliente: number) => buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente });
+
+  it('moves each matching record, as stored, under its own recovery key in the write that appends the new one; lists them', async () => {
+    store.contents.set('DbDadosEntregas', cacheText([confirmacao(1), confirmacao(2), confirmacao(1)]));
+    store.contents.set('DbRecusaAssinatura', cacheText([recusa(5), recusa(6)]));
+    // Keys taken by an earlier set-aside are not reused.
+    store.contents.set(recoveryKey('DbDadosEntregas', 1, 'superseded'), toJsonText(confirmacao(9).toJson()));
+    await storedLists.transaction([
+      setAsideFrom('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 1, 'superseded'),
+      appendTo('DbDadosEntregas', confirmacao(3)),
+      setAsideFrom('DbRecusaAssinatura', (r) => r.CodigoCliente === 5, 'deleted'),
+    ]);
+    expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([confirmacao(2), confirmacao(3)]));
+    expect(store.contents.get('DbRecusaAssinatura')).toBe(cacheText([recusa(6)]));
+    expect(store.contents.get('Recuperacao.DbDadosEntregas.substituido.2')).toBe(toJsonText(confirmacao(1).toJson()));
+    expect(store.contents.get('Recuperacao.DbDadosEntregas.substituido.3')).toBe(toJsonText(confirmacao(1).toJson()));
+    expect(store.contents.get('Recuperacao.DbRecusaAssinatura.excluido.1')).toBe(toJsonText(recusa(5).toJson()));
+
+    store.contents.set('Recuperacao.Clientes.1', '[{"CodigoCliente":');
+    const aParte = await storedLists.listSetAside();
+    expect(aParte.map(({ key, list, kind }) => [key, list, kind])).toEqual([
+      ['Recuperacao.Clientes.1', 'Clientes', 'unreadable'],
+      ['Recuperacao.DbDadosEntregas.substituido.1', 'DbDadosEntregas', 'superseded'],
+      ['Recuperacao.DbDadosEntregas.substituido.2', 'DbDadosEntregas', 'superseded'],
+      ['Recuperacao.DbDadosEntregas.substituido.3', 'DbDadosEntregas', 'superseded'],
+      ['Recuperacao.DbRecusaAssinatura.excluido.1', 'DbRecusaAssinatura', 'deleted'],
+    ]);
+    expect(aParte[0].size).toBe('[{"CodigoCliente":'.length);
+    expect(await storedLists.readSetAside(aParte[4].key)).toBe(toJsonText(recusa(5).toJson()));
+    // Only recovery keys are read through it.
+    expect(await storedLists.readSetAside('Configuracoes')).toBeNull();
+  });
+
+  it('sets nothing aside and appends nothing when the write fails', async () => {
+    const inicio = cacheText([confirmacao(1)]);
+    store.contents.set('DbDadosEntregas', inicio);
+    store.failNext('transaction');
+    await expect(storedLists.transaction([setAsideFrom('DbDadosEntregas', () => true, 'superseded'), appendTo('DbDadosEntregas', confirmacao(2))])).rejects.toThrow();
+    expect(store.snapshot()).toEqual({ DbDadosEntregas: inicio });
+  });
+
+  it.each([
+    ['two appends', [appendTo('DbCoordenadas', coordenada(3)), appendTo('DbCoordenadas', coordenada(4))]],
+    ['a replace with a removal', [replaceWith('DbCoordenadas', []), removeAllFrom('DbCoordenadas', () => true)]],
+  ])('refuses %s of one key in one transaction', async (_caso, mudancas) => {
+    store.contents.set('DbCoordenadas', cacheText([coordenada(1)]));
+    await expect(storedLists.transaction(mudancas)).rejects.toThrow();
+    expect(store.contents.get('DbCoordenadas')).toBe(cacheText([coordenada(1)]));
+  });
+
+  it('sets aside, one by one, the elements of a list that do not read, and tells', async () => {
+    const avisados: StoredListKey[] = [];
+    storedLists.onUnreadable((key) => avisados.push(key));
+    await storedLists.read('Clientes');
+    await store.transaction([
+      { list: 'EstadoTelaEntrega', position: 0, element: '' },
+      { list: 'EstadoTelaEntrega', position: 1, element: '{"CodigoCliente":1,"statusTelaEntrega":"Voando"}' },
+      { list: 'EstadoTelaEntrega', position: 2, element: '{"CodigoCliente":2,"statusTelaEntrega":"Descarregar","entregaRecusada":false,"confirmacaoGravada":false}' },
+      { list: 'EstadoTelaEntrega', position: 3, element: '{"CodigoCliente":' },
+    ]);
+    expect(await storedLists.setAsideUnreadable('EstadoTelaEntrega')).toBe(2);
+    expect(avisados).toEqual(['EstadoTelaEntrega']);
+    expect((await storedLists.read('EstadoTelaEntrega')).records.map((e) => e.CodigoCliente)).toEqual([2]);
+    expect([store.contents.get(recoveryKey('EstadoTelaEntrega', 1)), store.contents.get(recoveryKey('EstadoTelaEntrega', 2))]).toEqual([
+      '{"CodigoCliente":1,"statusTelaEntrega":"Voando"}',
+      '{"CodigoCliente":',
+    ]);
+    expect(await storedLists.setAsideUnreadable('EstadoTelaEntrega')).toBe(0);
+  });
+
+  it('"Sair e limpar todos os dados" removes every recovery key of every kind, the last of each first', async () => {
+    for (const key of ['Recuperacao.Clientes.1', 'Recuperacao.DbDadosEntregas.substituido.1', 'Recuperacao.DbDadosEntregas.substituido.2', 'Recuperacao.DbRecusaAssinatura.excluido.1', 'TermosDeUso']) {
+      store.contents.set(key, '[]');
+    }
+    expect(await storedLists.clearAll()).toBe(true);
+    expect(Object.keys(store.snapshot())).toEqual(['TermosDeUso']);
+    const removidas = store.calls.filter((c) => c.operation === 'remove' && c.key?.startsWith('Recuperacao.DbDadosEntregas')).map((c) => c.key);
+    expect(removidas).toEqual(['Recuperacao.DbDadosEntregas.substituido.2', 'Recuperacao.DbDadosEntregas.substituido.1']);
+  });
+});
+
 describe('stored lists: clearing all data', () => {
   it('removes the keys in their fixed order and stops at the first failure', async () => {
     for (const key of ['RoteiroPedidos', 'Configuracoes', 'Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas', 'TermosDeUso']) {
@@ -175,10 +258,11 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(false);
     expect(Object.keys(store.snapshot()).sort()).toEqual(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'Historico', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-15).map((c) => c.key)).toEqual([
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-17).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes',
       ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
       'UltimaSincronizacao',
+      'EstadoTelaEntrega', 'EstadoTelaEntrega',
     ]);
   });
 });

@@ -16,6 +16,11 @@
 // rest as they are; a write of the whole list (replace, update) first moves the whole text, in the
 // same transaction, under a recovery key of its own ("Recuperacao.<key>.<n>"), kept until
 // `clearAll`. An old whole text that is not a JSON array at all goes there at the conversion.
+//
+// Records are never deleted unsent either: a record that another takes the place of, or whose stop
+// was deleted, is moved (in the transaction that removes it) under a recovery key of its own
+// ("Recuperacao.<key>.substituido.<n>", "Recuperacao.<key>.excluido.<n>"), also kept until
+// `clearAll`. `listSetAside` lists everything kept aside.
 
 import { CacheKeys } from '../config';
 import { ClienteModel } from '../models/cliente.model';
@@ -23,6 +28,7 @@ import { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
+import { EstadoTelaEntregaModel } from '../models/estadoTelaEntrega.model';
 import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
@@ -39,6 +45,7 @@ export interface StoredListRecords {
   DbDadosEntregas: DbDadosEntregasModel;
   DbRecusaAssinatura: DbRecusaAssinatura;
   MensagensAlertas: DbMensagensAlertas;
+  EstadoTelaEntrega: EstadoTelaEntregaModel;
 }
 
 export type StoredListKey = keyof StoredListRecords;
@@ -51,6 +58,7 @@ const DECODERS: { readonly [K in StoredListKey]: (json: unknown) => StoredListRe
   DbDadosEntregas: DbDadosEntregasModel.fromJson,
   DbRecusaAssinatura: DbRecusaAssinatura.fromJson,
   MensagensAlertas: DbMensagensAlertas.fromJson,
+  EstadoTelaEntrega: EstadoTelaEntregaModel.fromJson,
 };
 
 export const STORED_LIST_KEYS = Object.keys(DECODERS) as readonly StoredListKey[];
@@ -66,11 +74,32 @@ const CLEARED_KEYS = [
   CacheKeys.dbRecusaAssinatura,
   CacheKeys.mensagensAlertas,
   CacheKeys.ultimaSincronizacao,
+  CacheKeys.estadoTelaEntrega,
 ] as const;
 
-/** The `n`th (from 1) key under which an unreadable text of `key` is kept. */
-export function recoveryKey(key: StoredListKey, n: number): string {
-  return `Recuperacao.${key}.${n}`;
+/**
+ * Why something was set aside: a stored text that does not read, a record another took the place of
+ * before it was sent, or an unsent record of a stop the driver deleted.
+ */
+export type SetAsideKind = 'unreadable' | 'superseded' | 'deleted';
+export const SET_ASIDE_KINDS: readonly SetAsideKind[] = ['unreadable', 'superseded', 'deleted'];
+
+const KIND_IN_KEY: Readonly<Record<SetAsideKind, string>> = { unreadable: '', superseded: 'substituido.', deleted: 'excluido.' };
+
+/** The `n`th (from 1) key under which a text of `key` set aside for `kind` (unreadable by default) is kept. */
+export function recoveryKey(key: StoredListKey, n: number, kind: SetAsideKind = 'unreadable'): string {
+  return `Recuperacao.${key}.${KIND_IN_KEY[kind]}${n}`;
+}
+
+/** One text kept aside, as `listSetAside` tells it. */
+export interface SetAsideEntry {
+  /** The recovery key that holds it (read it with `readSetAside`). */
+  readonly key: string;
+  /** The list it came from. */
+  readonly list: StoredListKey;
+  readonly kind: SetAsideKind;
+  /** Its length in characters. */
+  readonly size: number;
 }
 
 /** A list as read. */
@@ -83,12 +112,17 @@ export interface ListRead<T> {
   unreadable: boolean;
 }
 
-/** One change of a `transaction`; build it with `appendTo`, `replaceWith` or `removeFirstFrom`. */
+/**
+ * One change of a `transaction`; build it with `appendTo`, `replaceWith`, `removeFirstFrom`,
+ * `removeAllFrom` or `setAsideFrom`.
+ */
 export type ListChange = {
   [K in StoredListKey]:
     | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K> }
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
-    | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> };
+    | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
+    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean }
+    | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
 
 export function appendTo<K extends StoredListKey>(key: K, record: RecordOf<K>): ListChange {
@@ -101,6 +135,20 @@ export function replaceWith<K extends StoredListKey>(key: K, records: readonly R
 
 export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordOf<K>): ListChange {
   return { kind: 'removeFirst', key, record } as ListChange;
+}
+
+/** Removes every record `matches` accepts (records that do not read stay). */
+export function removeAllFrom<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): ListChange {
+  return { kind: 'removeAll', key, matches } as ListChange;
+}
+
+/** Moves every record `matches` accepts under a recovery key of its own, each as it was stored. */
+export function setAsideFrom<K extends StoredListKey>(
+  key: K,
+  matches: (record: RecordOf<K>) => boolean,
+  reason: Exclude<SetAsideKind, 'unreadable'>,
+): ListChange {
+  return { kind: 'setAside', key, matches, reason } as ListChange;
 }
 
 /** One record read on its own. */
@@ -180,7 +228,7 @@ export class StoredLists {
   private readonly tails = new WeakMap<KeyValueStore, Promise<unknown>>();
   private readonly converted = new WeakSet<KeyValueStore>();
   /** Keys whose unreadable old text the conversion set aside, with why, until a read has reported it. */
-  private readonly setAside = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
+  private readonly asideAtConversion = new WeakMap<KeyValueStore, Map<StoredListKey, string>>();
   private readonly listeners = new Set<UnreadableListener>();
   private readonly changeListeners = new Set<ChangeListener>();
   /**
@@ -329,18 +377,68 @@ export class StoredLists {
   /** Removes every record `matches` accepts; yields how many went. Records that do not read stay. */
   removeAll<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): Promise<number> {
     return this.enqueue(async (kv) => {
-      const writes: KvWrite[] = [];
-      // One record at a time: a list of photos is never held whole.
-      for (const position of await kv.listPositions(key)) {
-        if (position === HEADER) continue;
-        const text = await kv.listElement(key, position);
-        const record = text === null ? null : decodeElement(key, text);
-        if (record === null && text !== null) this.know(kv, key, false);
-        if (record !== null && matches(record)) writes.push({ list: key, position, element: null });
-      }
+      const writes = (await this.matching(kv, key, matches)).map(({ position }): KvWrite => ({ list: key, position, element: null }));
       await this.commit(kv, writes);
       return writes.length;
     });
+  }
+
+  /**
+   * Moves every record `matches` accepts under a recovery key of its own (`reason` names why), each
+   * as it was stored, in one transaction; yields how many went. Records that do not read stay.
+   */
+  setAside<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean, reason: Exclude<SetAsideKind, 'unreadable'>): Promise<number> {
+    return this.enqueue(async (kv) => {
+      const writes = await this.settingAsideMatching(kv, key, matches, reason, new Map());
+      await this.commit(kv, writes);
+      return writes.length / 2;
+    });
+  }
+
+  /**
+   * Moves every element of `key` that does not read under a recovery key of its own (one each) and
+   * removes it, in one transaction, reporting the list unreadable; yields how many went. For a list
+   * whose elements stand alone (each stop's screen state), where an unreadable one must not linger.
+   */
+  setAsideUnreadable(key: StoredListKey): Promise<number> {
+    return this.enqueue(async (kv) => {
+      const writes: KvWrite[] = [];
+      const taken = new Map<string, number>();
+      for (const position of await kv.listPositions(key)) {
+        if (position === HEADER) continue;
+        const text = await kv.listElement(key, position);
+        if (text === null || decodeElement(key, text) !== null) continue;
+        const n = await this.freeRecovery(kv, key, 'unreadable', taken);
+        writes.push({ key: recoveryKey(key, n), value: text }, { list: key, position, element: null });
+      }
+      if (writes.length === 0) return 0;
+      this.notify(key);
+      await this.commit(kv, writes);
+      return writes.length / 2;
+    });
+  }
+
+  /** Everything kept aside under a recovery key, list by list and kind by kind, oldest first. */
+  listSetAside(): Promise<SetAsideEntry[]> {
+    return this.enqueue(async (kv) => {
+      const entries: SetAsideEntry[] = [];
+      for (const list of STORED_LIST_KEYS) {
+        for (const kind of SET_ASIDE_KINDS) {
+          for (let n = 1; ; n++) {
+            const key = recoveryKey(list, n, kind);
+            const text = await kv.get(key);
+            if (text === null) break;
+            entries.push({ key, list, kind, size: text.length });
+          }
+        }
+      }
+      return entries;
+    });
+  }
+
+  /** The text kept under a recovery key that `listSetAside` gave; null when it is not there (or not one). */
+  readSetAside(key: string): Promise<string | null> {
+    return this.enqueue(async (kv) => (key.startsWith('Recuperacao.') ? kv.get(key) : null));
   }
 
   /**
@@ -375,13 +473,21 @@ export class StoredLists {
     });
   }
 
-  /** Applies the changes, each to its own key, in one transaction of the store: all or nothing. */
+  /**
+   * Applies the changes in one transaction of the store: all or nothing. A key takes at most one
+   * append, and a replace only alone; removals and set-asides may join an append of the same key
+   * (they are worked out on the list as it stands before the transaction).
+   */
   transaction(changes: readonly ListChange[]): Promise<void> {
     return this.enqueue(async (kv) => {
-      const keys = changes.map((c) => c.key);
-      if (new Set(keys).size !== keys.length) throw new Error('One change per key in a transaction');
+      for (const key of new Set(changes.map((c) => c.key))) {
+        const kinds = changes.filter((c) => c.key === key).map((c) => c.kind);
+        const appends = kinds.filter((k) => k === 'append').length;
+        if (appends > 1 || (kinds.includes('replace') && kinds.length > 1)) throw new Error(`Conflicting changes of "${key}" in a transaction`);
+      }
       const writes: KvWrite[] = [];
       const replaced: StoredListKey[] = [];
+      const taken = new Map<string, number>();
       for (const change of changes) {
         switch (change.kind) {
           case 'append': {
@@ -405,6 +511,17 @@ export class StoredLists {
           case 'removeFirst':
             writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
             break;
+          case 'removeAll': {
+            const key = change.key;
+            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean);
+            writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
+            break;
+          }
+          case 'setAside': {
+            const key = change.key;
+            writes.push(...(await this.settingAsideMatching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.reason, taken)));
+            break;
+          }
         }
       }
       await this.commit(kv, writes);
@@ -426,9 +543,14 @@ export class StoredLists {
           else await kv.remove(key);
         }
         for (const key of STORED_LIST_KEYS) {
-          for (let n = 1; await kv.has(recoveryKey(key, n)); n++) await kv.remove(recoveryKey(key, n));
+          for (const kind of SET_ASIDE_KINDS) {
+            let count = 0;
+            while (await kv.has(recoveryKey(key, count + 1, kind))) count++;
+            // The last first: a clear that fails halfway leaves the rest numbered from 1, still found.
+            for (let n = count; n >= 1; n--) await kv.remove(recoveryKey(key, n, kind));
+          }
         }
-        this.setAside.delete(kv);
+        this.asideAtConversion.delete(kv);
         this.readable.delete(kv);
         return true;
       } finally {
@@ -457,7 +579,7 @@ export class StoredLists {
   }
 
   private takeSetAside(kv: KeyValueStore, key: StoredListKey): string | null {
-    const keys = this.setAside.get(kv);
+    const keys = this.asideAtConversion.get(kv);
     const why = keys?.get(key) ?? null;
     keys?.delete(key);
     return why;
@@ -505,6 +627,48 @@ export class StoredLists {
       if (stored !== null && sameJson(stored.toJson(), json)) return position;
     }
     return null;
+  }
+
+  /** The records of `key` that `matches` accepts, with their positions and texts, one read at a time. */
+  private async matching<K extends StoredListKey>(
+    kv: KeyValueStore,
+    key: K,
+    matches: (record: RecordOf<K>) => boolean,
+  ): Promise<Array<{ position: number; text: string }>> {
+    const found: Array<{ position: number; text: string }> = [];
+    for (const position of await kv.listPositions(key)) {
+      if (position === HEADER) continue;
+      const text = await kv.listElement(key, position);
+      const record = text === null ? null : decodeElement(key, text);
+      if (record === null && text !== null) this.know(kv, key, false);
+      if (record !== null && text !== null && matches(record)) found.push({ position, text });
+    }
+    return found;
+  }
+
+  /** The writes that move each record `matches` accepts under a recovery key of its own. */
+  private async settingAsideMatching<K extends StoredListKey>(
+    kv: KeyValueStore,
+    key: K,
+    matches: (record: RecordOf<K>) => boolean,
+    reason: SetAsideKind,
+    taken: Map<string, number>,
+  ): Promise<KvWrite[]> {
+    const writes: KvWrite[] = [];
+    for (const { position, text } of await this.matching(kv, key, matches)) {
+      const n = await this.freeRecovery(kv, key, reason, taken);
+      writes.push({ key: recoveryKey(key, n, reason), value: text }, { list: key, position, element: null });
+    }
+    return writes;
+  }
+
+  /** The next free number of a recovery key, counting those `taken` by writes not yet committed. */
+  private async freeRecovery(kv: KeyValueStore, key: StoredListKey, kind: SetAsideKind, taken: Map<string, number>): Promise<number> {
+    const id = `${key}|${kind}`;
+    let n = taken.get(id);
+    if (n === undefined) for (n = 1; await kv.has(recoveryKey(key, n, kind)); n++);
+    taken.set(id, n + 1);
+    return n;
   }
 
   private async settingAside(kv: KeyValueStore, key: StoredListKey, text: string): Promise<KvWrite[]> {
@@ -611,9 +775,9 @@ export class StoredLists {
     }
     if (writes.length > 0) await kv.transaction(writes);
     if (unreadable.size > 0) {
-      const keys = this.setAside.get(kv) ?? new Map<StoredListKey, string>();
+      const keys = this.asideAtConversion.get(kv) ?? new Map<StoredListKey, string>();
       for (const [key, why] of unreadable) keys.set(key, why);
-      this.setAside.set(kv, keys);
+      this.asideAtConversion.set(kv, keys);
       for (const key of unreadable.keys()) this.notify(key);
     }
   }

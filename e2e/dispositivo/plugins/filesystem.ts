@@ -23,6 +23,8 @@ export class FilesystemDuplo implements Duplo {
   readonly id = 'Filesystem';
   /** Downloads asked, oldest first. */
   readonly downloads: string[] = [];
+  /** The request headers of each download, as the call gave them (the plugin adds none). */
+  readonly cabecalhosDosDownloads: Record<string, string>[] = [];
 
   constructor(
     private readonly aparelho: Aparelho,
@@ -79,6 +81,7 @@ export class FilesystemDuplo implements Duplo {
     downloadFile: async (o: Record<string, unknown>) => {
       const url = String(o.url ?? '');
       this.downloads.push(url);
+      this.cabecalhosDosDownloads.push({ ...((o.headers as Record<string, string> | undefined) ?? {}) });
       const destino = this.caminho({ ...o, directory: o.directory ?? 'DOCUMENTS' });
       const real = this.aparelho.real(destino);
       if (o.recursive === true) mkdirSync(dirname(real), { recursive: true });

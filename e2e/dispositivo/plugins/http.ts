@@ -1,16 +1,26 @@
 // CapacitorHttp as its Android side answers (CapacitorHttp.java, HttpRequestHandler.java,
 // CapacitorHttpUrlConnection.java): the request goes out from Node (no CORS, as from the phone);
 // - a body only for DELETE, PATCH, POST and PUT, only with a Content-Type header, written as text;
-// - "User-Agent" added when the call has none (the WebView's with the config's suffix);
+// - "User-Agent" as the call gives it; without one the plugin puts the config's overrideUserAgent,
+//   which is unset, so HttpURLConnection sends its own: Dalvik's (`agenteDalvik`);
 // - connectTimeout and readTimeout as HttpURLConnection reads them: a read that waits longer fails;
-// - the answer {status, headers, url, data}, the body read as text (responseType "text");
+// - the answer {status, headers, url, data}: the body read line by line (readStreamAsString: the
+//   line ends become "\n", the last one dropped) and, for a Content-Type holding
+//   "application/json" (also "application/vnd.api+json" on an error status), parsed by parseJSON
+//   whatever responseType asks: a bare string loses its quotes, a bare integer beyond 32 bits
+//   throws NumberFormatException (`For input string: "…"`) and the call rejects, a text that is no
+//   JSON object or array comes back as it was;
+// - `proxy` is Capacitor's native proxy of the patched fetch (WebViewLocalServer
+//   .handleCapacitorHttpRequest): the page's request headers ("x-cap-user-agent" becomes
+//   "User-Agent"), the body passed on byte for byte whatever its type.
 // - a failure rejects with the exception's message and its class's simple name as the code, as
 //   CapacitorHttp.request does: a stall "Read timed out" (SocketTimeoutException), a refused
 //   connection, a connection closed before the answer ("unexpected end of stream on …",
 //   IOException), a body shorter than announced ("unexpected end of stream", ProtocolException).
-// Not played here: a JSON answer (Content-Type application/json) parsed natively before it
-// reaches the page; the exact message texts come from OkHttp's sources as far as they could be
-// known without a phone.
+// Not played here: org.json's leniency (single quotes, comments, trailing text), which JSON.parse
+// stands in for; the exact message texts come from OkHttp's sources as far as they could be known
+// without a phone; which headers a real WebView hands the proxy beside the page's own (here none,
+// so without "x-cap-user-agent" the proxy too sends Dalvik's agent).
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { ErroNativo, type Duplo } from '../ponte';
 import type { Aparelho } from '../aparelho';
@@ -26,6 +36,8 @@ export interface RespostaNativa {
 }
 
 export interface PedidoNativo {
+  /** The plugin's request, or the native proxy of a GET of the patched fetch. */
+  via?: 'plugin' | 'proxy';
   method: string;
   url: string;
   headers: Record<string, string>;
@@ -39,6 +51,12 @@ export class HttpDuplo implements Duplo {
 
   constructor(private readonly aparelho: Aparelho) {}
 
+  /** HttpURLConnection's own agent (the http.agent property), sent when a request names none. */
+  agenteDalvik(): string {
+    return `Dalvik/2.1.0 (Linux; U; Android ${this.aparelho.release}; SM-A135M Build/${this.aparelho.buildId})`;
+  }
+
+  /** The WebView's agent with the config's suffix (Bridge appends appendUserAgent): navigator.userAgent. */
   userAgent(): string {
     return `Mozilla/5.0 (Linux; Android ${this.aparelho.release}; SM-A135M Build/${this.aparelho.buildId}; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/131.0.6778.200 Mobile Safari/537.36 ${capacitorConfig.appendUserAgent ?? ''}`.trim();
   }
@@ -52,17 +70,76 @@ export class HttpDuplo implements Duplo {
     const method = String(o.method ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries((o.headers as Record<string, unknown> | undefined) ?? {})) headers[k] = String(v);
-    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'user-agent')) headers['User-Agent'] = this.userAgent();
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'user-agent')) headers['User-Agent'] = this.agenteDalvik();
     const tipo = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
     let body: string | null = null;
     if (COM_CORPO.has(method) && o.data !== undefined && o.data !== null && tipo) {
       body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data);
     }
-    this.pedidos.push({ method, url: url.toString(), headers, body });
+    this.pedidos.push({ via: 'plugin', method, url: url.toString(), headers, body });
     return enviaPorHttp({ url, method, headers, body, connectTimeout: numero(o.connectTimeout), readTimeout: numero(o.readTimeout) }).then(
-      ({ bytes: _bytes, ...resposta }) => resposta,
+      ({ bytes: _bytes, ...resposta }) => ({ ...resposta, data: lido(resposta.data, resposta.headers, resposta.status) as string }),
     );
   }
+
+  /** The native proxy: the page's headers as the WebView hands them, the answer as it came. */
+  proxy(alvo: string, method: string, daPagina: Record<string, string>): Promise<RespostaNativa & { bytes: Buffer }> {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(daPagina)) {
+      // The browser's own agent and fetch metadata are not what the WebView hands over.
+      if (k.toLowerCase() === 'user-agent' || k.toLowerCase().startsWith('sec-')) continue;
+      headers[k] = v;
+    }
+    const pedido = Object.entries(headers).find(([k]) => k.toLowerCase() === 'x-cap-user-agent');
+    if (pedido) {
+      delete headers[pedido[0]];
+      headers['User-Agent'] = pedido[1];
+    } else {
+      headers['User-Agent'] = this.agenteDalvik();
+    }
+    this.pedidos.push({ via: 'proxy', method, url: alvo, headers, body: null });
+    return enviaPorHttp({ url: new URL(alvo), method, headers, body: null });
+  }
+}
+
+function cabecalho(headers: Record<string, string>, nome: string): string | undefined {
+  return Object.entries(headers).find(([k]) => k.toLowerCase() === nome)?.[1];
+}
+
+/** HttpRequestHandler.readData with responseType "text": what reaches the page as `data`. */
+export function lido(corpo: string, headers: Record<string, string>, status: number): unknown {
+  const texto = corpo.replace(/\r\n|\r/g, '\n').replace(/\n$/, '');
+  const tipo = cabecalho(headers, 'content-type');
+  const json = tipo !== undefined && (tipo.includes('application/json') || (status >= 400 && tipo.includes('application/vnd.api+json')));
+  return json ? parseJSON(texto) : texto;
+}
+
+/** HttpRequestHandler.parseJSON. */
+function parseJSON(input: string): unknown {
+  // Java's trim: every character up to the space.
+  let a = 0;
+  let b = input.length;
+  while (a < b && input.charCodeAt(a) <= 0x20) a++;
+  while (b > a && input.charCodeAt(b - 1) <= 0x20) b--;
+  const t = input.slice(a, b);
+  if (t === 'null') return null;
+  if (t === 'true') return true;
+  if (t === 'false') return false;
+  if (t.length === 0) return '';
+  if (/^".*"$/.test(t)) return t.slice(1, -1);
+  if (/^-?\d+$/.test(t)) {
+    const n = Number(t);
+    if (n > 2 ** 31 - 1 || n < -(2 ** 31)) throw new ErroNativo(`For input string: "${t}"`, 'NumberFormatException');
+    return n;
+  }
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  try {
+    const valor: unknown = JSON.parse(input);
+    if (typeof valor === 'object' && valor !== null) return valor;
+  } catch {
+    // neither a JSONObject nor a JSONArray: the text as it was
+  }
+  return input;
 }
 
 function numero(v: unknown): number | undefined {

@@ -7,10 +7,11 @@
 //   run/executeSet answer {changes: {changes, lastId}}, query answers {values: rows};
 // - executeSet with transaction (the default) is BEGIN … COMMIT, rolled back when a statement fails;
 // - a row is read through Android's CursorWindow (2 MiB): a larger row fails the query;
-// - the secret: isSecretStored/setEncryptionSecret, which closes every connection first.
+// - the secret: isSecretStored/setEncryptionSecret, which closes every connection first;
+// - executeSet of an empty set fails "ExecuteSet: Must provide a non-empty set of SQL statements";
+// - a query's rows go back in one message: `maiorResposta` keeps the largest, in bytes of text.
 // Not known or not played here: the exact text SQLCipher gives for a failing statement (the
-// double passes SQLite's own message on after the plugin's prefix); the file is not encrypted;
-// an empty set, which the plugin refuses, is accepted.
+// double passes SQLite's own message on after the plugin's prefix); the file is not encrypted.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { ErroNativo, type Duplo } from '../ponte';
@@ -27,6 +28,8 @@ export class SqliteDuplo implements Duplo {
   private segredo = '';
   /** Every statement the page ran, oldest first (texts of values cut). */
   readonly sql: string[] = [];
+  /** The largest answer of a query so far: its rows' texts in bytes (a number counts 8). */
+  maiorResposta = 0;
 
   constructor(private readonly aparelho: Aparelho) {}
 
@@ -116,6 +119,7 @@ export class SqliteDuplo implements Duplo {
     executeSet: (o: Record<string, unknown>) => {
       if (!Array.isArray(o.set)) throw new ErroNativo('ExecuteSet: Must provide a set of SQL statements');
       const set = o.set as Array<Record<string, unknown>>;
+      if (set.length === 0) throw new ErroNativo('ExecuteSet: Must provide a non-empty set of SQL statements');
       for (const s of set) {
         if (Object.keys(s).some((k) => k !== 'statement' && k !== 'values')) throw new ErroNativo('ExecuteSet: Must provide a set as Array of {statement,values}');
       }
@@ -154,6 +158,8 @@ export class SqliteDuplo implements Duplo {
           throw new ErroNativo(`Query: Row too big to fit into CursorWindow requiredPos=0, totalRows=${linhas.length}`);
         }
       }
+      const resposta = linhas.reduce((n, linha) => n + Object.values(linha).reduce<number>((m, v) => m + (typeof v === 'string' ? Buffer.byteLength(v) : 8), 0), 0);
+      this.maiorResposta = Math.max(this.maiorResposta, resposta);
       return { values: linhas };
     },
   };

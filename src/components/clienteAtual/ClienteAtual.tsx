@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown, close, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { dialogoComponente } from '../../utils/alerta';
 import { NomeEmpresa } from '../NomeEmpresa';
 import { enderecoCliente } from '../enderecoCliente';
+import { TextoLimitado } from '../TextoLimitado';
 import { temCoordenadas, textoCoordenadas } from './linksNavegacao';
 import './clienteAtual.css';
 import { log } from '../../utils/log';
@@ -46,8 +47,13 @@ export function RestricaoHorarioClienteAtual({ restricao }: { restricao: Restric
 
 function PainelRestricoes({ restricoes }: { restricoes: RestricaoHorarioModel[] }) {
   const [aberto, setAberto] = useState(false);
+  const painel = useRef<HTMLElement>(null);
+  // Opened in a short scrolling space (a small phone's pending tab): the rows come into view.
+  useEffect(() => {
+    if (aberto) painel.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [aberto]);
   return (
-    <section className="cliente-painel" data-testid="restricoes-horario">
+    <section className="cliente-painel" data-testid="restricoes-horario" ref={painel}>
       <button type="button" className="cliente-painel-cabecalho" aria-expanded={aberto} onClick={() => setAberto(!aberto)}>
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>Restrições de horário</span>
@@ -122,11 +128,18 @@ export const ClienteAtual = observer(function ClienteAtual({ mostrarNavegacao }:
   return (
     <div className="cliente-atual" data-testid="cliente-atual">
       {cliente && <NomeEmpresa />}
-      <h2 className="cliente-atual-nome">{texto(cliente?.RazaoSocial ?? '').size5.bold.gray.el()}</h2>
+      {/* On the delivery screen (with the navigation button) a cut text opens whole with a tap. */}
+      <h2 className="cliente-atual-nome">
+        <TextoLimitado linhas={3} expansivel={mostrarNavegacao}>
+          {texto(cliente?.RazaoSocial ?? '').size5.bold.gray.el()}
+        </TextoLimitado>
+      </h2>
       <div className="cliente-atual-endereco">
-        <span className="cliente-atual-endereco-texto" data-testid="cliente-endereco">
-          {enderecoCliente(cliente)}
-        </span>
+        <div className="cliente-atual-endereco-texto">
+          <TextoLimitado linhas={3} expansivel={mostrarNavegacao} testId="cliente-endereco">
+            {enderecoCliente(cliente)}
+          </TextoLimitado>
+        </div>
         {mostrarNavegacao && temCoordenadas(cliente) && <BotaoNavegacao latitude={cliente.Latitude} longitude={cliente.Longitude} />}
       </div>
       {restricoes !== null && <PainelRestricoes key={cliente?.CodigoCliente ?? ''} restricoes={restricoes} />}

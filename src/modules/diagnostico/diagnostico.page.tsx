@@ -13,7 +13,7 @@ import { abreCacheApi, NOME_CACHE_TILES, resumoDosTiles } from '../../utils/tile
 import { LoginController } from '../login/login.controller';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 import { COR_SNACK_SUCESSO } from '../telaPrincipal/entreguia.controller';
-import { quandoSincronizou } from '../menuLateral/envios';
+import { quandoSincronizou } from '../menuLateral/EnviosPendentes';
 import { coletaDiagnostico, nomeDoRelatorio, ROTULOS_DOS_ENVIOS, textoDoRelatorio, type Diagnostico, type EnvioNoAparelho, type MotivoGuardado, type TextoGuardado } from './diagnostico';
 import { logRing, segredosDe } from './registroDiagnostico';
 import { desfechoDaTentativa, formataBytes, formataCnpj, horaDoRegistro, idade, NIVEIS } from './textosDiagnostico';

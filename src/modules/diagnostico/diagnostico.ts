@@ -5,7 +5,7 @@
 
 import { CacheKeys } from '../../config';
 import { ConfiguracoesModel } from '../../models/configuracoes.model';
-import { tryParseDateTime } from '../../models/dateTime';
+import { parseDateTime } from '../../models/dateTime';
 import type { DeviceInfo } from '../../platform/deviceInfo/deviceInfo.port';
 import type { KeyValueStore } from '../../platform/kvStore/kvStore.port';
 import type { TipoEnvio } from '../../repository/tentativasEnvio';
@@ -96,7 +96,11 @@ function dataDoRegistro(tipo: TipoEnvio, record: unknown): string | null {
   const r = record as { Data?: unknown; dataEntrega?: unknown };
   const texto = tipo === 'DbCoordenadas' ? r.Data : tipo === 'DbDadosEntregas' ? r.dataEntrega : null;
   if (typeof texto !== 'string') return null;
-  return tryParseDateTime(texto)?.toIsoText() ?? null;
+  try {
+    return parseDateTime(texto).toIsoText();
+  } catch {
+    return null;
+  }
 }
 
 /** Reads the records of one kind one at a time (a confirmation carries a photo): their count, bytes and oldest date. */

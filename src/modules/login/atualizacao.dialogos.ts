@@ -1,2 +1,9 @@
 // The version check's dialogs now live in the dialog catalogue.
-export { SEM_CANCELAR, dialogoAtualizacaoDisponivel, dialogoSemAtualizacao, dialogoFalhaConexao } from '../../utils/alerta';
+export {
+  SEM_CANCELAR,
+  dialogoAtualizacaoDisponivel,
+  dialogoSemAtualizacao,
+  dialogoFalhaConexao,
+  dialogoAtualizacaoBaixada,
+  dialogoAtualizacaoRecusada,
+} from '../../utils/alerta';

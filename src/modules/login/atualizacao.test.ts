@@ -10,7 +10,8 @@ import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { TipoAlerta } from '../../utils/enumUteis';
 import { LoginController } from './login.controller';
-import { download } from './atualizacao';
+import { download, ofereceAtualizacaoBaixada } from './atualizacao';
+import { CHAVE_ATUALIZACAO_ILEGIVEL, CHAVE_ATUALIZACAO_PENDENTE } from '../../utils/atualizacaoPendente';
 
 let fakes: ReturnType<typeof installFakePlatform>;
 let http: FakeHttpClient;
@@ -155,5 +156,74 @@ describe('the update button', () => {
     context.alertaAberto.acaoConfirmar();
     await vi.advanceTimersByTimeAsync(2000);
     expect(downloader.name).toBe('ENTREGUIA.apk');
+  });
+});
+
+describe('a package kept across a restart', () => {
+  const caminho = () => `${fakes.documents.dir}/ENTREGUIA.apk`;
+
+  async function guarda(versao: string, comArquivo = true): Promise<void> {
+    if (comArquivo) fakes.documents.addFile(caminho(), 1000);
+    await fakes.kvStore.set(CHAVE_ATUALIZACAO_PENDENTE, JSON.stringify({ caminho: caminho(), versao }));
+  }
+
+  const pendente = async () => fakes.kvStore.get(CHAVE_ATUALIZACAO_PENDENTE);
+
+  beforeEach(() => {
+    fakes.packageInfo.versao = '5.1.0';
+  });
+
+  it('back with "install unknown apps" allowed: offers it, and "Instalar" hands that file over without a new download', async () => {
+    await guarda('5.2.0');
+    await ofereceAtualizacaoBaixada(context, downloader);
+    expect(context.alertaAberto).toMatchObject({
+      titulo: 'Atualização baixada',
+      mensagem: 'A versão 5.2.0 já foi baixada. Deseja instalá-la agora?',
+      textoCancelar: 'Cancelar',
+      textoConfirmar: 'Instalar',
+    });
+    expect(context.dialogs[0].options).toEqual({ barrierDismissible: false });
+    context.alertaAberto.acaoConfirmar();
+    await vi.waitFor(() => expect(downloader.isDownloaded).toBe(true));
+    expect(fakes.apkInstaller.installed).toEqual([caminho()]);
+    expect(fakes.documents.downloads).toEqual([]);
+    expect(context.open).toEqual([]);
+  });
+
+  it('"Cancelar" gives it up: the file and the record go', async () => {
+    await guarda('5.2.0');
+    await ofereceAtualizacaoBaixada(context, downloader);
+    context.alertaAberto.acaoCancelar?.();
+    await vi.waitFor(async () => expect(await pendente()).toBeNull());
+    expect([fakes.documents.files.size, fakes.apkInstaller.installed, context.open]).toEqual([0, [], []]);
+  });
+
+  it('refused by the installer\'s checks on the second try: the driver reads why', async () => {
+    await guarda('5.2.0');
+    fakes.apkInstaller.result = { started: false, reason: 'wrongSigner', message: 'O arquivo baixado não tem a assinatura do Entreguia instalado.' };
+    await ofereceAtualizacaoBaixada(context, downloader);
+    context.alertaAberto.acaoConfirmar();
+    await vi.waitFor(() => expect(context.alertaAberto?.titulo).toBe('Atualização não instalada'));
+    expect([fakes.documents.files.size, await pendente()]).toEqual([0, null]);
+  });
+
+  it.each([
+    ['the permission is still not given: kept for a later start', '5.2.0', true, false, true, true],
+    ['the running app is that version already (installed): given up', '5.1.0', true, true, false, false],
+    ['the running app is newer: given up', '5.0.9', true, true, false, false],
+    ['its file is gone: the record goes', '5.2.0', false, true, false, false],
+  ])('no offer when %s', async (_case, versao, comArquivo, permitido, ficaRegistro, ficaArquivo) => {
+    await guarda(versao, comArquivo);
+    fakes.apkInstaller.allowed = permitido;
+    await ofereceAtualizacaoBaixada(context, downloader);
+    expect(context.dialogs).toEqual([]);
+    expect([(await pendente()) !== null, fakes.documents.files.has(caminho())]).toEqual([ficaRegistro, ficaArquivo]);
+  });
+
+  it('a record that cannot be read is moved aside, not written over, and nothing is offered', async () => {
+    await fakes.kvStore.set(CHAVE_ATUALIZACAO_PENDENTE, '{"caminho":');
+    await ofereceAtualizacaoBaixada(context, downloader);
+    expect(context.dialogs).toEqual([]);
+    expect([await pendente(), await fakes.kvStore.get(CHAVE_ATUALIZACAO_ILEGIVEL)]).toEqual([null, '{"caminho":']);
   });
 });

@@ -5,7 +5,8 @@ import type { ScreenContext } from '../../utils/screenContext';
 import { DownloaderController } from '../../utils/downloader.controller';
 import { Util } from '../../utils/util';
 import { LoginController } from './login.controller';
-import { dialogoAtualizacaoDisponivel, dialogoFalhaConexao, dialogoSemAtualizacao } from './atualizacao.dialogos';
+import { atualizacaoPendente } from '../../utils/atualizacaoPendente';
+import { dialogoAtualizacaoBaixada, dialogoAtualizacaoDisponivel, dialogoFalhaConexao, dialogoSemAtualizacao } from './atualizacao.dialogos';
 import { log } from '../../utils/log';
 
 /** Android major version assumed while the release text cannot be read. */
@@ -54,5 +55,55 @@ export async function download(
     void context.showDialog(dialogoFalhaConexao(() => context.closeDialog()));
   } finally {
     marcaVerificando(login, false);
+  }
+}
+
+/** Whether `versao` reads as newer than `rodando`; a text that does not read leaves it to the installer's own check. */
+function maisNova(versao: string, rodando: string): boolean {
+  try {
+    const [a, b] = [Util.getVersaoSemantica(versao), Util.getVersaoSemantica(rodando)];
+    return a[0] - b[0] > 0 || (a[0] === b[0] && (a[1] - b[1] > 0 || (a[1] === b[1] && a[2] > b[2])));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * After the start-up sequence: a package downloaded before the app was ended (Android 11 ends it
+ * when the driver allows it to install unknown apps) is offered for installation, once that is
+ * allowed. A package the running version has caught up with, or whose file is gone, is given up.
+ * Never raises.
+ */
+export async function ofereceAtualizacaoBaixada(
+  context: ScreenContext,
+  downloader: DownloaderController = registry.get(DownloaderController),
+): Promise<void> {
+  try {
+    const pendente = await atualizacaoPendente.ler();
+    if (pendente === null) return;
+    if (!(await platform.documents.exists(pendente.caminho))) {
+      await atualizacaoPendente.apaga();
+      return;
+    }
+    if (!maisNova(pendente.versao, await platform.packageInfo.version())) {
+      await downloader.descartaPendente(pendente.caminho);
+      return;
+    }
+    // Not allowed yet: kept, and offered at a later start once it is.
+    if (!(await platform.apkInstaller.canInstallPackages()) || !context.mounted) return;
+    const dialogo = dialogoAtualizacaoBaixada(
+      pendente.versao,
+      () => {
+        context.closeDialog();
+        void downloader.instalaPendente(pendente.caminho, context);
+      },
+      () => {
+        context.closeDialog();
+        void downloader.descartaPendente(pendente.caminho);
+      },
+    );
+    void context.showDialog(dialogo, { barrierDismissible: false });
+  } catch (error) {
+    log.error('Erro ao oferecer a atualização baixada', error);
   }
 }

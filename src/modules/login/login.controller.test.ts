@@ -21,7 +21,7 @@ import { ESPERA_LOGO_MS, LoginController } from './login.controller';
 runInTimeZone('America/Sao_Paulo');
 const CAMPOS = [
   'numberAppVersion', 'cnpj', 'carregandoVersao', 'token', 'tokenInvalido', 'tokenValido', 'qrCode',
-  'contemWazeInstalado', 'isDeniedLocation', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
+  'contemWazeInstalado', 'isDeniedLocation', 'localizacaoAproximada', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
   'hasTermsOfUse', 'idDevice', 'carregando', 'carregandoLumera', 'versaoPercora', 'qtdVersaoDesatualizado',
   'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho', 'allPermissions',
 ];
@@ -322,6 +322,16 @@ describe('verificaVersao', () => {
     expect(login.versaoAtualizada).toBe(atualizada);
   });
 
+  it('works out whether the running version is the newest on every check, also after the service dropped it', async () => {
+    fakes.packageInfo.versao = '5.2.0';
+    publica(publicadas('5.1.0', '5.2.0'));
+    await login.verificaVersao();
+    expect(login.versaoIgualAparelho).toBe(true);
+    publica(publicadas('5.1.0', '5.3.0'));
+    await login.verificaVersao();
+    expect([login.versaoIgualAparelho, login.versaoAparelhoAtiva, login.qtdVersaoDesatualizado]).toEqual([false, false, -1]);
+  });
+
   it('compares the parts as numbers, not as text', async () => {
     fakes.packageInfo.versao = '5.10.0';
     publica(publicadas('5.9.0', '5.10.0', '5.9.1'));
@@ -392,6 +402,7 @@ describe('permissions', () => {
     await login.iniciaPermissao();
     expect([login.isDeniedLocation, login.isDeniedCamera, login.isDeniedStorage, login.isDeniedNotification]).toEqual([local, camera, storage, false]);
     expect(login.allPermissions).toBe(all);
+    expect(login.localizacaoAproximada).toBe(statuses.location === 'limited');
     expect(fakes.permissions.requests).toEqual([]);
   });
 
@@ -409,14 +420,15 @@ describe('permissions', () => {
     expect(login.allPermissions).toBe(expected);
   });
 
-  it.each<[string, PermissionStatus, boolean]>([
-    ['allowed', 'granted', false],
-    ['refused again', 'denied', true],
-    ['refused for good', 'permanentlyDenied', false],
-  ])('permissionLocation: %s', async (_case, answer, missing) => {
+  it.each<[string, PermissionStatus, boolean, boolean]>([
+    ['allowed', 'granted', false, false],
+    ['refused again', 'denied', true, false],
+    ['refused for good', 'permanentlyDenied', false, false],
+    ['only the approximate location allowed', 'limited', false, true],
+  ])('permissionLocation: %s', async (_case, answer, missing, aproximada) => {
     fakes.permissions.deny('location').answerRequest('location', answer);
     await login.permissionLocation();
-    expect(login.isDeniedLocation).toBe(missing);
+    expect([login.isDeniedLocation, login.localizacaoAproximada]).toEqual([missing, aproximada]);
   });
 
   it.each<[string, PermissionStatus, boolean]>([

@@ -55,6 +55,8 @@ export class LoginControllerBase {
   qrCode = '';
   contemWazeInstalado = false;
   isDeniedLocation = true;
+  /** Only the approximate location is granted (Android 12 and later): it is used, with less precision. */
+  localizacaoAproximada = false;
   isDeniedCamera = true;
   isDeniedStorage = true;
   isDeniedNotification = true;
@@ -83,6 +85,7 @@ export class LoginControllerBase {
         qrCode: observable,
         contemWazeInstalado: observable,
         isDeniedLocation: observable,
+        localizacaoAproximada: observable,
         isDeniedCamera: observable,
         isDeniedStorage: observable,
         isDeniedNotification: observable,
@@ -290,12 +293,10 @@ export class LoginControllerBase {
         this.qtdVersaoDesatualizado = qtd;
 
         const publicada = versoes.find((v) => v.versao === rodando);
-        if (publicada) {
-          this.versaoAparelhoAtiva = publicada.ativa === true;
-          this.versaoIgualAparelho = this.versaoPercora === rodando;
-        } else {
-          this.versaoAparelhoAtiva = false;
-        }
+        this.versaoAparelhoAtiva = publicada !== undefined && publicada.ativa === true;
+        // Worked out on every check: a value kept from an earlier answer would deny an update the
+        // service now requires (the running version dropped from the list).
+        this.versaoIgualAparelho = this.versaoPercora === rodando;
 
         if (this.versaoPercora === null) throw new Error('Versão mais nova sem texto');
         const nova = Util.getVersaoSemantica(this.versaoPercora);
@@ -315,6 +316,7 @@ export class LoginControllerBase {
     const localizacao = await permissions.status('location');
     this.acoes.run('iniciaPermissao', () => {
       this.isDeniedLocation = faltando(localizacao);
+      this.localizacaoAproximada = localizacao === 'limited';
     });
     const camera = await permissions.status('camera');
     this.acoes.run('iniciaPermissao', () => {
@@ -332,6 +334,7 @@ export class LoginControllerBase {
     const resposta = await platform.permissions.request('location');
     this.acoes.run('permissionLocation', () => {
       this.isDeniedLocation = faltando(resposta);
+      this.localizacaoAproximada = resposta === 'limited';
     });
   }
 

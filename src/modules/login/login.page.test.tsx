@@ -10,7 +10,7 @@ import { DownloaderController } from '../../utils/downloader.controller';
 import { renderTela, type RenderTela } from '../../test/renderTela';
 import { LoginController } from './login.controller';
 import { termoDeUsoEstado } from './termoDeUso.estado';
-import { FALHA_PERMISSAO } from './components/LiberacaoPermissoes';
+import { FALHA_PERMISSAO, LOCALIZACAO_APROXIMADA } from './components/LiberacaoPermissoes';
 import { FALHA_SALVAR_TERMOS } from './components/TermoDeUso';
 
 type Estado = Partial<Pick<LoginController,
@@ -263,5 +263,14 @@ describe('LiberacaoPermissoes', () => {
     t.fakes.permissions.answerRequest('camera', 'granted');
     await act(async () => within(pagina(t).getByTestId('permissao-2')).getByRole('button').click());
     await waitFor(() => expect(item(2)).toBe('Liberar permissão - Liberado'));
+  });
+
+  it('takes the approximate location as given and says so under its item', async () => {
+    const t = await abreLogin({ ...PRONTO, isDeniedLocation: true, isDeniedCamera: true });
+    expect(pagina(t).queryByTestId('permissao-0-aviso')).toBeNull();
+    t.fakes.permissions.answerRequest('location', 'limited');
+    await act(async () => within(pagina(t).getByTestId('permissao-0')).getByRole('button').click());
+    await waitFor(() => expect(pagina(t).getByTestId('permissao-0').textContent).toBe('Liberar permissão - Liberado'));
+    expect(pagina(t).getByTestId('permissao-0-aviso').textContent).toBe(LOCALIZACAO_APROXIMADA);
   });
 });

@@ -21,10 +21,11 @@ import { LoginController } from './login.controller';
 import { scanQR } from './scanQR';
 import { AtualizaVersao } from './components/AtualizaVersao';
 import { CamadaDownload } from './components/CamadaDownload';
-import { CamadaOcupado } from './components/CamadaOcupado';
+import { CamadaOcupadoLogin } from './components/CamadaOcupadoLogin';
 import { LiberacaoPermissoes } from './components/LiberacaoPermissoes';
 import { LoadingLumera } from './components/LoadingLumera';
 import { TermoDeUso } from './components/TermoDeUso';
+import { ofereceAtualizacaoBaixada } from './atualizacao';
 import './login.css';
 import { log } from '../../utils/log';
 
@@ -149,16 +150,17 @@ export const LoginPage = observer(function LoginPage() {
   const context = useScreenContext();
 
   useEffect(() => {
-    void login.iniciaApp(context);
-  }, [login, context]);
+    // A package kept from before a restart is offered once the start-up checks are through.
+    void login.iniciaApp(context).then(() => ofereceAtualizacaoBaixada(context, downloader));
+  }, [login, context, downloader]);
 
   // Bottom to top; only the top one takes input, the rest (and the form) are inert beneath it.
   const camadas: [string, boolean, () => ReactNode][] = [
     ['permissoes', !login.allPermissions, () => <LiberacaoPermissoes login={login} context={context} />],
     ['termos', !login.hasTermsOfUse, () => <TermoDeUso login={login} context={context} />],
     ['logo', login.carregandoLumera, () => <LoadingLumera />],
-    ['token', login.carregando, () => <CamadaOcupado mensagem="Consultando token..." testId="camada-token" />],
-    ['versao', login.carregandoVersao, () => <CamadaOcupado mensagem="Verificando versões..." testId="camada-versao" />],
+    ['token', login.carregando, () => <CamadaOcupadoLogin mensagem="Consultando token..." testId="camada-token" />],
+    ['versao', login.carregandoVersao, () => <CamadaOcupadoLogin mensagem="Verificando versões..." testId="camada-versao" />],
     ['download', downloader.downloading, () => <CamadaDownload downloader={downloader} />],
   ];
   const visiveis = camadas.filter(([, mostra]) => mostra);

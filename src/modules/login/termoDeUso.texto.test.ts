@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { termoDeUsoSecoes, termoDeUsoTexto } from './termoDeUso.texto';
+import { termoDeUsoSecoes, termoDeUsoTitulo } from './termoDeUso.texto';
+
+const termoDeUsoTexto = [termoDeUsoTitulo, ...termoDeUsoSecoes.flatMap((s) => [s.titulo, ...s.paragrafos])].join('\n\n');
 
 describe('terms of use text', () => {
   it('is long enough that reaching its end means scrolling, with no empty heading or paragraph', () => {

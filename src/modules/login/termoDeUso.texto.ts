@@ -194,6 +194,3 @@ export const termoDeUsoSecoes: SecaoTermo[] = [
     ],
   },
 ];
-
-/** The whole text, headings and paragraphs separated by blank lines. */
-export const termoDeUsoTexto: string = [termoDeUsoTitulo, ...termoDeUsoSecoes.flatMap((s) => [s.titulo, ...s.paragrafos])].join('\n\n');

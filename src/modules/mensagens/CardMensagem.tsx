@@ -4,7 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { DbMensagensAlertas } from '../../models/dbMensagensAlertas.model';
 import type { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { formataData } from '../../utils/textForms';
-import { EnvelopeFechado, EnvelopeLido } from './icones';
+import { EnvelopeFechado, EnvelopeLido } from './IconesEnvelope';
 import { log } from '../../utils/log';
 
 export function dataDoAviso(mensagem: DbMensagensAlertas): string {

@@ -13,9 +13,9 @@ import type { AlertaCustomDialog } from '../../utils/alerta';
 import { storedLists } from '../../utils/storedLists';
 import { TipoAlerta } from '../../utils/enumUteis';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { mostraMapa } from './botaoMostrarMapa';
-import { quandoSincronizou } from './envios';
-import { figurasDoDia, InformacoesEntregas } from './informacoesEntregas';
+import { mostraMapa } from './BotaoMostrarMapa';
+import { quandoSincronizou } from './EnviosPendentes';
+import { figurasDoDia, InformacoesEntregas } from './InformacoesEntregas';
 import { MenuLateralPage } from './menuLateral.page';
 
 afterEach(() => cleanup());

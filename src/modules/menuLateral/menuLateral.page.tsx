@@ -8,10 +8,10 @@ import { Logotipo } from '../../components/Logotipo';
 import { BotaoPrimario } from '../../designSystem/lumera_botoes';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { BotaoMostrarMapa } from './botaoMostrarMapa';
+import { BotaoMostrarMapa } from './BotaoMostrarMapa';
 import { BotaoOtimizarRota } from './components/BotaoOtimizarRota';
-import { EnviosPendentes } from './envios';
-import { InformacoesEntregas } from './informacoesEntregas';
+import { EnviosPendentes } from './EnviosPendentes';
+import { InformacoesEntregas } from './InformacoesEntregas';
 import './menuLateral.css';
 import { log } from '../../utils/log';
 

@@ -102,3 +102,57 @@ describe('where a lookup ends', () => {
     expect(p.queryByText('Consultando chave de acesso...')).toBeNull();
   });
 });
+
+describe('the field and the code looked up', () => {
+  it('always agree: a code typed and abandoned on the add-delivery screen is gone, and the screen opens empty every time', async () => {
+    const { t, http, p, rota } = await tela(Rotas.principal, [buildCliente({ CodigoCliente: 9 })]);
+    const abreAdicionar = () => fireEvent.click(p.getByRole('button', { name: 'Adicionar' }));
+    await waitFor(() => expect(rota.clientes).toHaveLength(1));
+    abreAdicionar();
+    await waitFor(() => expect(t.visiblePage()?.dataset.testid).toBe('adicionar-page'));
+    const add = () => within(t.visiblePage()!);
+    fireEvent.change(add().getByTestId('campo-codigo'), { target: { value: 'AGR4410' } });
+    t.pressBack();
+    await waitFor(() => expect(t.visiblePage()?.dataset.testid).toBe('principal-page'));
+    await waitFor(() => expect(rota.barCode).toBe(''));
+
+    abreAdicionar();
+    await waitFor(() => expect(t.visiblePage()?.dataset.testid).toBe('adicionar-page'));
+    expect((add().getByTestId('campo-codigo') as HTMLTextAreaElement).value).toBe('');
+    expect((add().getByRole('button', { name: /^Adicionar$/ }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(add().getByTestId('campo-codigo'), { target: { value: 'AGR4410' } });
+    t.pressBack();
+    await waitFor(() => expect(t.visiblePage()?.dataset.testid).toBe('principal-page'));
+
+    // The last stop deleted: the empty-route screen's field is empty and "Adicionar" with it.
+    fireEvent.click(p.getByRole('button', { name: 'Excluir' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Excluir' }));
+    await waitFor(() => expect(p.getByTestId('sem-entrega')).toBeTruthy());
+    expect((p.getByTestId('campo-codigo') as HTMLTextAreaElement).value).toBe('');
+    const adicionar = p.getByRole('button', { name: /^Adicionar$/ }) as HTMLButtonElement;
+    expect(adicionar.disabled).toBe(true);
+    fireEvent.click(adicionar);
+    expect(consultas(http)).toEqual([]);
+  });
+
+  it('while a lookup waits for its answer the add-delivery screen shows that it is looking, and no second lookup starts', async () => {
+    const { http, p, adicionar, rota } = await tela(Rotas.adicionarEntrega);
+    let responde: () => void = () => {};
+    const corpo = JSON.stringify({ chaveAcessoValida: true, dados: [buildClientePedido({ CodigoCliente: 3, NumeroPedido: 31 }).toJson()] });
+    http.answer(() => new Promise((resolve) => (responde = () => resolve({ status: 200, body: corpo }))));
+    fireEvent.change(p.getByTestId('campo-codigo'), { target: { value: 'NF009031' } });
+    fireEvent.click(adicionar());
+    expect(p.getByText('Consultando chave de acesso...')).toBeTruthy();
+    fireEvent.change(p.getByTestId('campo-codigo'), { target: { value: 'NF009031' } });
+    expect(adicionar().disabled).toBe(true);
+    await waitFor(() => expect(consultas(http)).toHaveLength(1));
+    act(() => {
+      responde();
+    });
+    await screen.findByText('Nota(s) adicionada(s) com sucesso!');
+    await waitFor(() => expect(p.queryByText('Consultando chave de acesso...')).toBeNull());
+    expect(consultas(http)).toHaveLength(1);
+    expect(rota.clientes.map((c) => c.CodigoCliente)).toEqual([3]);
+  });
+});
+

@@ -1,5 +1,20 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// jsdom draws no canvas: a pad that holds nothing stands in for the signature pad.
+vi.mock('signature_pad', () => ({
+  default: class {
+    clear() {}
+    off() {}
+    isEmpty() {
+      return true;
+    }
+    toData() {
+      return [];
+    }
+    fromData() {}
+  },
+}));
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
@@ -111,3 +126,31 @@ describe('the photo screen', () => {
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Não foi possível tirar a foto. Tente novamente.'));
   });
 });
+
+describe('the signature screen', () => {
+  it('writes "NADA CONSTA" on opening without React\'s warning of a component updated while another renders', async () => {
+    const erros = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const cliente = buildCliente({ ConfigRecebimentoApp: '1', NumeroRoteiro: 3307 });
+    const r = renderTela(Rotas.entrega, {
+      prepare: () => {
+        const rota = registry.get(EntreguiaController);
+        runInAction(() => {
+          rota.clientes.push(cliente);
+          rota.clienteAtual = cliente;
+        });
+        registry.get(TelaEntregaController).dispara('iniciarEntrega');
+      },
+    });
+    const tela = registry.get(TelaEntregaController);
+    await waitFor(() => expect(r.visiblePage()?.dataset.status).toBe('Descarregar'));
+    fireEvent.click(within(r.visiblePage()!).getByRole('button', { name: 'Seguir para coleta de dados' }));
+    await waitFor(() => expect(r.visiblePage()?.dataset.status).toBe('DadosRecebedor'));
+    fireEvent.click(within(r.visiblePage()!).getByRole('button', { name: 'Coletar assinatura' }));
+    await waitFor(() => expect(r.visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    expect([tela.nomeRecebedor, tela.documentosRecebedor]).toEqual(['NADA CONSTA', 'NADA CONSTA']);
+    expect(within(r.visiblePage()!).getByTestId('assinatura-recebedor').textContent).toBe('NADA CONSTA | NADA CONSTA');
+    expect(erros.mock.calls.map((c) => String(c[0])).filter((m) => m.includes('Cannot update a component'))).toEqual([]);
+    erros.mockRestore();
+  });
+});
+

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonFooter } from '../../components/ionic/IonFooter';
 import { close } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { getController } from '../../app/registry';
 import { useBackHandler, useScreenContext } from '../../app/useScreenContext';
 import { useScreenEntry } from '../../app/screen';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
+import { TextoLimitado } from '../../components/TextoLimitado';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { texto } from '../../designSystem/lumera_text';
 import { platform } from '../../platform';
@@ -29,6 +30,10 @@ export const MENSAGEM_FALHA_CAMERA = 'Não foi possível tirar a foto. Tente nov
 interface FotoTirada extends Photo {
   tiradaEm: Date;
   url: string;
+}
+
+function comoFotoTirada(foto: Photo): FotoTirada {
+  return { ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) };
 }
 
 /** The signature pad on a canvas sized to its box (the device's pixel ratio taken in); strokes survive a resize. */
@@ -82,10 +87,16 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   const modoAssinatura = cliente?.ConfigRecebimentoApp === '1';
   const padRef = useRef<SignaturePad | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [fotos, setFotos] = useState<FotoTirada[]>([]);
+  // A photo handed back by the camera after a restart is already there.
+  const [fotos, setFotos] = useState<FotoTirada[]>(() => {
+    const retomada = tela.tomaFotoRetomada();
+    return retomada ? [comoFotoTirada(retomada)] : [];
+  });
   const saindo = useRef(false);
 
-  useState(() => tela.completaRecebedor());
+  // After the render that opened the screen, before it is painted: a write during a render would
+  // update the delivery screen below while this one renders.
+  useLayoutEffect(() => tela.completaRecebedor(), [tela]);
   useEffect(() => {
     if (!modoAssinatura) return undefined;
     void platform.orientation.lock('landscapeLeft');
@@ -107,7 +118,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     try {
       const foto = await platform.camera.takePhoto();
       if (!foto) return;
-      setFotos([{ ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) }]);
+      setFotos([comoFotoTirada(foto)]);
     } catch (error) {
       log.error('Erro ao tirar foto', error);
       context.showSnackBar(MENSAGEM_FALHA_CAMERA, { color: 'var(--lumera-danger-dark)' });
@@ -193,7 +204,11 @@ const ConteudoFoto = observer(function ConteudoFoto({
     <div className="entrega-corpo">
       <div className="entrega-cliente">
         {cliente && <NomeEmpresa />}
-        <h2 className="entrega-cliente-nome">{texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}</h2>
+        <h2 className="entrega-cliente-nome">
+          <TextoLimitado linhas={3} expansivel>
+            {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
+          </TextoLimitado>
+        </h2>
       </div>
       {foto ? (
         <section className="entrega-painel foto-card" data-testid="foto-card">

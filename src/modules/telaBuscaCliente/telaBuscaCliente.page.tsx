@@ -6,7 +6,7 @@ import { useScreenContext } from '../../app/useScreenContext';
 import { Icone } from '../../components/Icones';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { useAcoesClientePendente } from '../telaPrincipal/components/acoesClientePendente';
-import { ListaClientesPendentes } from '../telaPrincipal/components/listaClientesPendentes';
+import { ListaClientesPendentes } from '../telaPrincipal/components/ListaClientesPendentes';
 import { filtraClientes } from './buscaClientes';
 import '../telaPrincipal/components/principal.css';
 import './telaBuscaCliente.css';

@@ -2,9 +2,14 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 import { registry } from '../../app/registry';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
+import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
+import type { Photo } from '../../platform/camera/camera.port';
+import type { ScreenContext } from '../../utils/screenContext';
+import { Rotas } from '../../app/routes';
+import { deBase64, paraBase64 } from '../../utils/base64Bytes';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
-import { storedLists } from '../../utils/storedLists';
+import { appendTo, removeAllFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
@@ -43,8 +48,20 @@ export type EstadoGravacao = 'gravando' | 'gravada' | 'falhou';
 interface Gravacao {
   estado: EstadoGravacao;
   /** Kept until it is stored, so a failed write can be tried again without taking the proof again. */
-  registro: DbDadosEntregasModel | null;
+  pendente: { registro: DbDadosEntregasModel; cliente: ClienteModel; imagem: string | null } | null;
 }
+
+/** Triggers whose step is stored by the write they belong to, not on their own (see `dispara`). */
+const GUARDADOS_COM_O_REGISTRO: ReadonlySet<GatilhoEntrega> = new Set<GatilhoEntrega>([
+  // With the confirmation, once it is stored: until then a restart is back at the proof step.
+  'comprovanteAceito',
+  // With the refusal.
+  'recusaAssinaturaConcluida',
+  // The closing and the deletion remove the state with the stop.
+  'entregaFinalizada',
+  'naoRecebimentoConfirmado',
+  'clienteExcluido',
+]);
 
 /** The stop a state belongs to: its customer code, or "none" while there is no current customer. */
 type ChaveParada = number | null | 'nenhuma';
@@ -81,10 +98,16 @@ export class TelaEntregaControllerBase {
   private readonly guardados = new Map<ChaveParada, EstadoParada>();
   /** The recording of each stop's confirmation, by customer code. */
   readonly gravacoes: ObservableMap<ChaveParada, Gravacao> = observable.map({}, { deep: false });
+  /** Stops whose stored state holds their stored confirmation: it stays as it is until the stop closes. */
+  private readonly confirmadas = new Set<ChaveParada>();
+  /** A photo to show on the photo screen when it next opens (`abreParadaNaFoto`). */
+  private fotoRetomada: Photo | null = null;
+  /** The reading of the states stored by an earlier run (see `carregaEstados`). */
+  readonly carregamento: Promise<void>;
 
   constructor(private readonly options: TelaEntregaOptions = {}) {
     const nome = (acao: string) => `${BASE}.${acao}`;
-    makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'defineGravacao'>(
+    makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'defineGravacao' | 'aplicaEstadosGuardados'>(
       this,
       {
         statusTelaEntrega: observable,
@@ -108,6 +131,7 @@ export class TelaEntregaControllerBase {
         trocaParada: action(nome('trocaParada')),
         esqueceParadasFora: action(nome('esqueceParadasFora')),
         defineGravacao: action(nome('defineGravacao')),
+        aplicaEstadosGuardados: action(nome('aplicaEstadosGuardados')),
       },
       { name: BASE },
     );
@@ -123,6 +147,124 @@ export class TelaEntregaControllerBase {
     );
     // Reordering the route keeps a stop the driver has begun at its head.
     rota.otimizacaoRota.paradaIniciada = () => this.paradaIniciada();
+    // Issued now, so the store's queue answers it before the route is read at the main screen.
+    this.carregamento = this.carregaEstados();
+  }
+
+  // ---- The stored state of each stop -----------------------------------------------------------
+
+  /**
+   * Reads the states an earlier run stored, so each stop opens at the step it reached with its proof.
+   * A state that does not read is set aside (and reported, as unreadable text is): its stop starts
+   * at check-in. A stop already worked in this run keeps what it has in memory.
+   */
+  private async carregaEstados(): Promise<void> {
+    try {
+      await storedLists.setAsideUnreadable('EstadoTelaEntrega');
+      const lido = await storedLists.read('EstadoTelaEntrega');
+      this.aplicaEstadosGuardados(lido.records);
+    } catch (error) {
+      log.error('Erro ao ler o estado das entregas', error);
+    }
+  }
+
+  private aplicaEstadosGuardados(estados: readonly EstadoTelaEntregaModel[]): void {
+    for (const guardado of estados) {
+      const chave: ChaveParada = guardado.CodigoCliente;
+      const imagem = guardado.imagemAssinatura === null ? null : deBase64(guardado.imagemAssinatura);
+      const estado: EstadoParada = {
+        statusTelaEntrega: guardado.statusTelaEntrega,
+        imagemAssinatura: imagem ?? new Uint8Array(0),
+        entregaRecusada: guardado.entregaRecusada,
+        nomeRecebedor: guardado.nomeRecebedor,
+        documentosRecebedor: guardado.documentosRecebedor,
+      };
+      if (chave === this.chaveAtual) {
+        // The current stop takes it unless the driver already moved it in this run.
+        if (this.statusTelaEntrega !== StatusTelaEntrega.Checkin || this.entregaRecusada) continue;
+        this.aplicaEstado(estado);
+      } else if (!this.guardados.has(chave)) {
+        this.guardados.set(chave, estado);
+      } else continue;
+      if (guardado.confirmacaoGravada) this.confirmadas.add(chave);
+    }
+  }
+
+  /** The write that keeps `estado` as the stored state of the stop `chave` (none at check-in). */
+  private mudancasDoEstado(chave: number | null, estado: EstadoParada & { confirmacaoGravada: boolean; imagem: string | null }): ListChange[] {
+    const sai = removeAllFrom('EstadoTelaEntrega', (e) => e.CodigoCliente === chave);
+    if (estado.statusTelaEntrega === StatusTelaEntrega.Checkin && !estado.entregaRecusada) return [sai];
+    const guardado = new EstadoTelaEntregaModel();
+    guardado.CodigoCliente = chave;
+    guardado.statusTelaEntrega = estado.statusTelaEntrega;
+    guardado.entregaRecusada = estado.entregaRecusada;
+    guardado.nomeRecebedor = estado.nomeRecebedor;
+    guardado.documentosRecebedor = estado.documentosRecebedor;
+    guardado.confirmacaoGravada = estado.confirmacaoGravada;
+    guardado.imagemAssinatura = estado.imagem;
+    return [sai, appendTo('EstadoTelaEntrega', guardado)];
+  }
+
+  /** The current stop's state as it is now, as a write (through the store's queue, in order). */
+  private mudancasDoEstadoAtual(): ListChange[] {
+    const chave = this.chaveAtual;
+    if (chave === 'nenhuma') return [];
+    return this.mudancasDoEstado(chave, {
+      statusTelaEntrega: this.statusTelaEntrega,
+      imagemAssinatura: this.imagemAssinatura,
+      entregaRecusada: this.entregaRecusada,
+      nomeRecebedor: this.nomeRecebedor,
+      documentosRecebedor: this.documentosRecebedor,
+      confirmacaoGravada: false,
+      imagem: null,
+    });
+  }
+
+  /** Stores the current stop's state after a step change; a stop whose confirmation is stored keeps its own. */
+  private guardaEstado(): void {
+    const chave = this.chaveAtual;
+    if (chave === 'nenhuma' || this.confirmadas.has(chave) || !this.pendente(chave)) return;
+    storedLists
+      .transaction(this.mudancasDoEstadoAtual())
+      .catch((error: unknown) => log.error('Erro ao guardar o estado da entrega', error));
+  }
+
+  /**
+   * What a signature refusal's write also stores: the stop at its summary, with no receiver data and
+   * no proof. Give it to `addRecusaAssinatura` so the refusal and the step are one write.
+   */
+  estadoAposRecusa(): ListChange[] {
+    const chave = this.chaveAtual;
+    if (chave === 'nenhuma') return [];
+    return this.mudancasDoEstado(chave, { ...estadoInicial(), statusTelaEntrega: StatusTelaEntrega.Finalizacao, confirmacaoGravada: false, imagem: null });
+  }
+
+  /**
+   * Opens the stop of `codigoCliente` at its photo step with `foto` on the photo screen: for a photo
+   * the camera handed back after the system had closed the app. The stop becomes current and its
+   * delivery screen opens on top of the screen of `context`, with the photo screen over it. False
+   * (nothing opened) when the stop is not pending or does not take a photo, or its proof is stored.
+   */
+  abreParadaNaFoto(context: ScreenContext, codigoCliente: number | null, foto: Photo): boolean {
+    const rota = this.entreguiaController;
+    const cliente = rota.clientes.find((c) => c.CodigoCliente === codigoCliente);
+    if (!cliente || modoRecebimento(cliente.ConfigRecebimentoApp) !== 'foto' || this.confirmadas.has(codigoCliente)) return false;
+    // Not an action itself: the stop's own state is in place once `selecionaCliente` has run.
+    rota.selecionaCliente(cliente);
+    if (this.statusTelaEntrega === StatusTelaEntrega.Finalizacao) return false;
+    if (this.statusTelaEntrega === StatusTelaEntrega.Checkin) this.dispara('iniciarEntrega');
+    if (this.statusTelaEntrega === StatusTelaEntrega.Descarregar) this.dispara('seguirParaTirarFoto');
+    this.fotoRetomada = foto;
+    // The delivery screen opens the photo screen itself on its photo step.
+    void context.navigator.push(Rotas.entrega);
+    return true;
+  }
+
+  /** The photo `abreParadaNaFoto` left for the photo screen, once; null when there is none. */
+  tomaFotoRetomada(): Photo | null {
+    const foto = this.fotoRetomada;
+    this.fotoRetomada = null;
+    return foto;
   }
 
   /**
@@ -205,6 +347,7 @@ export class TelaEntregaControllerBase {
     }
     if (linha.defineRecusada !== undefined) this.entregaRecusada = linha.defineRecusada;
     this.statusTelaEntrega = linha.para;
+    if (!GUARDADOS_COM_O_REGISTRO.has(gatilho)) this.guardaEstado();
     return true;
   }
 
@@ -246,6 +389,7 @@ export class TelaEntregaControllerBase {
     for (const [chave, gravacao] of [...this.gravacoes.entries()]) {
       if (gravacao.estado !== 'gravando' && (chave === 'nenhuma' || !pendentes.has(chave))) this.gravacoes.delete(chave);
     }
+    for (const chave of [...this.confirmadas]) if (chave === 'nenhuma' || !pendentes.has(chave)) this.confirmadas.delete(chave);
     // The current stop's own fields go back to the start once it left the route.
     if (this.chaveAtual !== 'nenhuma' && !pendentes.has(this.chaveAtual)) this.aplicaEstado(estadoInicial());
   }
@@ -288,36 +432,57 @@ export class TelaEntregaControllerBase {
       registro.dataEntrega = DateTime.now().toEventText();
     });
     const chave = chaveDe(cliente);
-    this.defineGravacao(chave, { estado: 'gravando', registro: null });
+    this.defineGravacao(chave, { estado: 'gravando', pendente: null });
     // The encoder loads with the first proof (it is fetched after the first paint).
     const codifica =
       this.options.codifica ??
       ((bytes: Uint8Array) => import('../../utils/proof/encodeProofOffThread').then((m) => m.encodeProofOffThread(bytes, this.options.encode)));
-    const arquivo = imagem && imagem.length > 0 ? await codifica(imagem) : null;
+    const temImagem = imagem !== null && imagem.length > 0;
+    const [arquivo, base64] = await Promise.all([
+      temImagem ? codifica(imagem) : null,
+      // The proof for the stop's stored state; without it the summary still shows after a restart.
+      temImagem ? paraBase64(imagem).catch(() => null) : null,
+    ]);
     runInAction(() => {
       registro.arquivo = arquivo;
     });
-    // It takes the place of a proof of this stop stored on an earlier pass and not yet sent.
-    await this.entreguiaController.descartaProvasDaParada(cliente);
-    await this.guardaConfirmacao(chave, registro);
+    await this.guardaConfirmacao(chave, { registro, cliente, imagem: base64 });
   }
 
   /** Stores again the current stop's confirmation whose write failed. */
   async tentaGravarNovamente(): Promise<void> {
     const chave = chaveDe(this.entreguiaController.clienteAtual);
     const gravacao = this.gravacoes.get(chave);
-    if (gravacao?.estado !== 'falhou' || !gravacao.registro) return;
-    this.defineGravacao(chave, { estado: 'gravando', registro: null });
-    await this.guardaConfirmacao(chave, gravacao.registro);
+    if (gravacao?.estado !== 'falhou' || !gravacao.pendente) return;
+    this.defineGravacao(chave, { estado: 'gravando', pendente: null });
+    await this.guardaConfirmacao(chave, gravacao.pendente);
   }
 
-  private async guardaConfirmacao(chave: ChaveParada, registro: DbDadosEntregasModel): Promise<void> {
+  /**
+   * One write: the confirmation in place of the stop's confirmations and refusals stored on an
+   * earlier pass and not yet sent (those are kept aside), and the stop's state at its summary with
+   * the proof, so that a restart finds the stop there and never takes the proof a second time.
+   */
+  private async guardaConfirmacao(chave: ChaveParada, pendente: NonNullable<Gravacao['pendente']>): Promise<void> {
+    const { registro, cliente, imagem } = pendente;
+    const estado =
+      chave === 'nenhuma'
+        ? []
+        : this.mudancasDoEstado(chave, {
+            ...estadoInicial(),
+            statusTelaEntrega: StatusTelaEntrega.Finalizacao,
+            nomeRecebedor: registro.nomeRecebedor ?? '',
+            documentosRecebedor: registro.documentoRecebedor ?? '',
+            confirmacaoGravada: true,
+            imagem,
+          });
     try {
-      await storedLists.append('DbDadosEntregas', registro);
-      this.defineGravacao(chave, { estado: 'gravada', registro: null });
+      await storedLists.transaction([...this.entreguiaController.provasDaParada(cliente, 'superseded'), appendTo('DbDadosEntregas', registro), ...estado]);
+      this.confirmadas.add(chave);
+      this.defineGravacao(chave, { estado: 'gravada', pendente: null });
     } catch (error) {
       log.error('Erro ao gravar dados da entrega', error);
-      this.defineGravacao(chave, { estado: 'falhou', registro });
+      this.defineGravacao(chave, { estado: 'falhou', pendente });
     }
   }
 

@@ -9,6 +9,7 @@ import type { ClienteModel } from '../../models/cliente.model';
 import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { buildCliente, buildPedido } from '../../test/builders';
 import { renderTela } from '../../test/renderTela';
+import { esvazia } from '../../test/rotaHarness';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -93,12 +94,15 @@ describe('check-in', () => {
 });
 
 describe('unloading and receiver data', () => {
-  it('on the photo step the delivery screen shows only the distributor, the name and the footer', async () => {
-    const { pagina, tela } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
+  it('on the photo step the photo screen opens over the delivery screen, which shows only the distributor, the name and the footer', async () => {
+    const { tela, visiblePage } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
     act(() => {
       tela.dispara('iniciarEntrega');
       tela.dispara('seguirParaTirarFoto');
     });
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    const entrega = document.querySelector<HTMLElement>('[data-testid="entrega-page"]')!;
+    const pagina = () => within(entrega);
     expect(pagina().getByTestId('nome-empresa')).toBeTruthy();
     expect(pagina().getByText('Farmácia Vida Nova')).toBeTruthy();
     expect(pagina().getByTestId('footer-entrega').querySelector('img')!.getAttribute('src')).toBe('assets/footerEntrega/entregaOk_foto.svg');
@@ -197,6 +201,8 @@ describe('finalisation', () => {
       tela.atualizaImagem(new Uint8Array([1, 2, 3]));
       tela.dispara('comprovanteAceito');
     });
+    // The steps' own state writes go first.
+    await act(() => esvazia());
     fakes.kvStore.failNext('transaction');
     await act(() => tela.gravaDadosEntrega(cliente, new Uint8Array([1, 2, 3])));
     expect(pagina().getByTestId('falha-gravacao')).toBeTruthy();

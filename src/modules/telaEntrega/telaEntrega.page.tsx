@@ -6,8 +6,10 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { getController } from '../../app/registry';
+import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
 import { NomeEmpresa } from '../../components/NomeEmpresa';
+import { TextoLimitado } from '../../components/TextoLimitado';
 import { texto } from '../../designSystem/lumera_text';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -47,6 +49,11 @@ export const EntregaPage = observer(function EntregaPage() {
   useEffect(() => {
     void conteudo.current?.scrollToTop?.(0);
   }, [status]);
+  // The photo step is the photo screen over this one: entered from unloading, or the stop opened
+  // on it (after a restart, or with a photo the camera handed back).
+  useEffect(() => {
+    if (status === StatusTelaEntrega.Foto && context.visible) void context.navigator.push(Rotas.assinatura);
+  }, [status, context]);
   return (
     <IonPage className="entrega-page" data-testid="entrega-page" data-status={status}>
       <BarraVoltar voltar={() => context.navigator.pop()} />
@@ -55,7 +62,11 @@ export const EntregaPage = observer(function EntregaPage() {
           {status !== StatusTelaEntrega.Checkin && (
             <div className="entrega-cliente">
               {cliente && <NomeEmpresa />}
-              <h2 className="entrega-cliente-nome">{texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}</h2>
+              <h2 className="entrega-cliente-nome">
+                <TextoLimitado linhas={3} expansivel>
+                  {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
+                </TextoLimitado>
+              </h2>
             </div>
           )}
           {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}

@@ -32,7 +32,7 @@ describe('marker picture by situation code', () => {
 });
 
 describe('markers built on opening', () => {
-  it('puts pending stops in order, then the history, then the driver as an upright 80 px truck', () => {
+  it('puts pending stops in order, then the history, then the driver as an upright truck drawn 50 px in its 80 px box', () => {
     const a = buildCliente({ Latitude: -22.1, Longitude: -47.1, IdRoteiroPedidoSituacao: 2 });
     const b = buildCliente({ Latitude: -22.2, Longitude: -47.2, IdRoteiroPedidoSituacao: 1 });
     const entregue = buildHistorico({ cliente: buildCliente({ Latitude: -22.3, Longitude: -47.3, IdRoteiroPedidoSituacao: 6 }) });
@@ -40,12 +40,12 @@ describe('markers built on opening', () => {
 
     const marcadores = montaMarcadores([a, b], [entregue, recusado], -22.9, -47.05);
 
-    expect(marcadores.map((m) => [m.latitude, m.longitude, m.tamanho, m.imagem, m.giraComMapa])).toEqual([
-      [-22.1, -47.1, 40, IMAGEM_PENDENTE, true],
-      [-22.2, -47.2, 40, IMAGEM_PENDENTE, true],
-      [-22.3, -47.3, 40, IMAGEM_ENTREGUE, true],
-      [-22.4, -47.4, 40, IMAGEM_RECUSADA, true],
-      [-22.9, -47.05, 80, IMAGEM_CAMINHAO, false],
+    expect(marcadores.map((m) => [m.latitude, m.longitude, m.tamanho, m.tamanhoImagem, m.imagem, m.giraComMapa])).toEqual([
+      [-22.1, -47.1, 40, 40, IMAGEM_PENDENTE, true],
+      [-22.2, -47.2, 40, 40, IMAGEM_PENDENTE, true],
+      [-22.3, -47.3, 40, 40, IMAGEM_ENTREGUE, true],
+      [-22.4, -47.4, 40, 40, IMAGEM_RECUSADA, true],
+      [-22.9, -47.05, 80, 50, IMAGEM_CAMINHAO, false],
     ]);
   });
 
@@ -114,10 +114,16 @@ describe('pop-up lines', () => {
 });
 
 describe('tapping markers', () => {
-  const marcadores = [{ tamanho: 40 }, { tamanho: 40 }, { tamanho: 80 }];
+  // Two stops side by side, a truck (picture 50 in a box of 80) and a stop 35 px right of the truck.
+  const marcadores = [{ tamanhoImagem: 40 }, { tamanhoImagem: 40 }, { tamanhoImagem: 50 }];
   const pixels: [number, number][] = [
     [100, 100],
     [110, 100],
+    [300, 300],
+  ];
+  const comVizinho = [{ tamanhoImagem: 40 }, { tamanhoImagem: 50 }];
+  const pixelsVizinho: [number, number][] = [
+    [335, 300],
     [300, 300],
   ];
 
@@ -125,10 +131,18 @@ describe('tapping markers', () => {
     ['inside the first box only', [81, 100], 0],
     ['where two boxes overlap: the one drawn last', [105, 100], 1],
     ['on the edge of a box', [130, 120], 1],
-    ['inside the truck box', [339, 261], 2],
+    ['on the truck\'s picture', [324, 276], 2],
+    ['inside the truck\'s box but beside its picture', [339, 261], null],
     ['outside every box', [200, 200], null],
   ] as const)('%s', (_caso, ponto, esperado) => {
     expect(marcadorNoPonto(marcadores, pixels, ponto)).toBe(esperado);
+  });
+
+  it.each([
+    ['the middle of a stop beside the truck, in its box but off its picture', [335, 300], 0],
+    ['where the stop and the truck\'s picture overlap: the truck, drawn last', [320, 300], 1],
+  ] as const)('%s', (_caso, ponto, esperado) => {
+    expect(marcadorNoPonto(comVizinho, pixelsVizinho, ponto)).toBe(esperado);
   });
 
   it.each([

@@ -10,6 +10,8 @@ export const IMAGEM_CAMINHAO = 'assets/caminhao.svg';
 
 export const TAMANHO_MARCADOR = 40;
 export const TAMANHO_MARCADOR_MOTORISTA = 80;
+/** The truck is drawn 50 px in its 80 px box, so it hides less of the stops around the driver. */
+export const TAMANHO_IMAGEM_MOTORISTA = 50;
 
 /** The picture of a stop by its situation code (`LocationMap`); null draws nothing. */
 export function imagemLocationMap(situacao: number | null | undefined): string | null {
@@ -34,6 +36,8 @@ export interface Marcador {
   longitude: number;
   /** Width and height of the marker's box, in CSS pixels, centred on the position. */
   tamanho: number;
+  /** Width and height of its picture, centred in the box; a tap must land on it. */
+  tamanhoImagem: number;
   /** Null: the marker has a box but no picture. */
   imagem: string | null;
   /** False keeps the picture upright while the map turns. */
@@ -47,6 +51,7 @@ function marcadorDoCliente(cliente: ClienteModel | null): Marcador | null {
     latitude: cliente.Latitude,
     longitude: cliente.Longitude,
     tamanho: TAMANHO_MARCADOR,
+    tamanhoImagem: TAMANHO_MARCADOR,
     imagem: imagemLocationMap(cliente.IdRoteiroPedidoSituacao),
     giraComMapa: true,
     motorista: false,
@@ -76,6 +81,7 @@ export function montaMarcadores(
     latitude: latitudeAtual,
     longitude: longitudeAtual,
     tamanho: TAMANHO_MARCADOR_MOTORISTA,
+    tamanhoImagem: TAMANHO_IMAGEM_MOTORISTA,
     imagem: IMAGEM_CAMINHAO,
     giraComMapa: false,
     motorista: true,
@@ -100,16 +106,17 @@ export function linhasPopup(cliente: ClienteModel): [string, string, string] {
 }
 
 /**
- * The marker under a tap: of the markers whose box holds the point, the one drawn last (on top).
- * `pixels[i]` is where marker i's position lies on screen.
+ * The marker under a tap: of the markers whose picture holds the point, the one drawn last (on top).
+ * `pixels[i]` is where marker i's position lies on screen. The truck's empty margin in its box does
+ * not catch taps, so a stop beside the driver can still be tapped.
  */
 export function marcadorNoPonto(
-  marcadores: readonly Pick<Marcador, 'tamanho'>[],
+  marcadores: readonly Pick<Marcador, 'tamanhoImagem'>[],
   pixels: readonly (readonly [number, number])[],
   ponto: readonly [number, number],
 ): number | null {
   for (let i = marcadores.length - 1; i >= 0; i--) {
-    const metade = marcadores[i]!.tamanho / 2;
+    const metade = marcadores[i]!.tamanhoImagem / 2;
     const [x, y] = pixels[i]!;
     if (Math.abs(ponto[0] - x) <= metade && Math.abs(ponto[1] - y) <= metade) return i;
   }

@@ -14,7 +14,7 @@ import { codigoSituacao, StatusSituacaoPedido, TipoAlerta } from '../../utils/en
 import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
 import { CacheKeys } from '../../config';
-import { appendTo, replaceWith, storedLists, type StoredListKey } from '../../utils/storedLists';
+import { appendTo, removeAllFrom, replaceWith, setAsideFrom, storedLists, type ListChange, type StoredListKey } from '../../utils/storedLists';
 import { LoginController } from '../login/login.controller';
 import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
@@ -23,6 +23,12 @@ import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINA
 import { log } from '../../utils/log';
 
 const BASE = 'EntreguiaControllerBase';
+
+/** Removes the delivery-screen state kept for `cliente`'s stop (it closed or was deleted). */
+export function semEstadoDaParada(cliente: ClienteModel): ListChange {
+  const codigo = cliente.CodigoCliente;
+  return removeAllFrom('EstadoTelaEntrega', (estado) => estado.CodigoCliente === codigo);
+}
 const acoes = controllerActions(BASE);
 
 /** Snack bar colours: the `primary` palette's `darker` shade and the `ink` palette's `lightest`. */
@@ -44,6 +50,7 @@ export const NOMES_DAS_LISTAS: Readonly<Record<StoredListKey, string>> = {
   DbDadosEntregas: 'comprovantes a enviar',
   DbRecusaAssinatura: 'recusas de assinatura a enviar',
   MensagensAlertas: 'avisos',
+  EstadoTelaEntrega: 'entregas em andamento',
 };
 
 /** Shown by the main screen when part of what is stored could not be read. */
@@ -94,6 +101,8 @@ export class EntreguiaControllerBase {
   readonly historicos: IObservableArray<HistoricoModel> = observable.array([], { deep: false });
   carregando = false;
   carregandoAddEntrega = false;
+  /** True while a lookup of `adicionaPedido` runs, so the code-entry screens can show it and start no other. */
+  consultandoPedido = false;
   /** Set whenever `clientes` is not empty; screens change it with `selecionaCliente`. */
   clienteAtual: ClienteModel | null = null;
   barCode = '';
@@ -132,6 +141,7 @@ export class EntreguiaControllerBase {
   /** Lists found unreadable in this process, for the text shown to the driver. */
   private readonly listasIlegiveis = new Set<StoredListKey>();
   private fechando = false;
+  private consultasEmAndamento = 0;
 
   constructor() {
     const nome = (acao: string) => acoes.name(acao);
@@ -140,6 +150,7 @@ export class EntreguiaControllerBase {
       {
         carregando: observable,
         carregandoAddEntrega: observable,
+        consultandoPedido: observable,
         clienteAtual: observableRef,
         barCode: observable,
         isNotSyncing: observable,
@@ -331,10 +342,20 @@ export class EntreguiaControllerBase {
     return this.otimizacaoRota.otimizandoRota;
   }
 
-  /** Removes every pending stop with the customer code of `cliente` (or of the current stop). */
+  /**
+   * Removes every pending stop with the customer code of `cliente` (or of the current stop). Its
+   * confirmations and signature refusals not yet sent are set aside (not uploaded for orders the
+   * driver removed, and not lost), and its delivery-screen state goes, with the pending list in one
+   * write.
+   */
   excluirCliente({ cliente }: { cliente?: ClienteModel | null } = {}): void {
-    this.removeDaMemoria(cliente ?? this.clienteAtual);
-    this._salvaClientesCache().catch((error: unknown) => log.error('Erro ao salvar clientes', error));
+    const alvo = cliente ?? this.clienteAtual;
+    this.removeDaMemoria(alvo);
+    const junto = alvo ? [...this.provasDaParada(alvo, 'deleted'), semEstadoDaParada(alvo)] : [];
+    storedLists
+      .transaction([replaceWith('Clientes', this.clientes.slice()), ...junto])
+      .catch((error: unknown) => log.error('Erro ao salvar clientes', error))
+      .finally(() => this.atualizaSituacaoRoteiro());
   }
 
   /** Removes the stops with the code of `alvo` from the same list, and the first remaining one becomes current. */
@@ -380,10 +401,16 @@ export class EntreguiaControllerBase {
       historico.cliente = cliente;
       historico.entregaEfetuada = cliente.IdRoteiroPedidoSituacao === codigoSituacao(StatusSituacaoPedido.EntregaFinalizada);
       const restantes = this.clientes.filter((c) => c.CodigoCliente !== cliente.CodigoCliente);
-      // Goods refused: a proof left from an earlier pass through the stop must not go up.
-      if (!historico.entregaEfetuada) yield* awaited(this.descartaProvasDaParada(cliente));
+      // Goods refused: a proof left from an earlier pass through the stop must not go up (it is kept aside).
+      const provas = historico.entregaEfetuada ? [] : this.provasDaParada(cliente, 'superseded');
       yield* awaited(
-        storedLists.transaction([appendTo('Historico', historico), appendTo('DbCoordenadas', coordenada), replaceWith('Clientes', restantes)]),
+        storedLists.transaction([
+          appendTo('Historico', historico),
+          appendTo('DbCoordenadas', coordenada),
+          replaceWith('Clientes', restantes),
+          ...provas,
+          semEstadoDaParada(cliente),
+        ]),
       );
       // Memory follows the store: the entry shows and the stop leaves only once all three are stored.
       this.historicos.push(historico);
@@ -406,39 +433,40 @@ export class EntreguiaControllerBase {
   });
 
   /**
-   * Stores a signature refusal for the current stop, in place of any proof of it stored before and
-   * not yet sent; uploads nothing and changes no field.
+   * Stores a signature refusal for the current stop, in place of any confirmation of it stored before
+   * and not yet sent (kept aside); uploads nothing and changes no field. `junto` joins the same write
+   * (the stop's screen state).
    */
-  async addRecusaAssinatura(): Promise<void> {
+  async addRecusaAssinatura({ junto = [] }: { junto?: readonly ListChange[] } = {}): Promise<void> {
     const cliente = this.clienteAtual;
     if (!cliente) throw new Error('Nenhum cliente atual para a recusa de assinatura');
     const recusa = new DbRecusaAssinatura();
     recusa.IdRoteiro = cliente.IdRoteiro;
     recusa.CodigoCliente = cliente.CodigoCliente;
     // An equal refusal stored before is the same request: it stays.
-    await this.descartaProvasDaParada(cliente, { recusas: false });
-    await storedLists.append('DbRecusaAssinatura', recusa);
+    await storedLists.transaction([...this.provasDaParada(cliente, 'superseded', { recusas: false }), appendTo('DbRecusaAssinatura', recusa), ...junto]);
   }
 
   /**
-   * Removes the confirmations and signature refusals of `cliente` stored and not yet sent: those of
-   * an earlier pass through the same stop (the app was killed after the proof was stored and the stop
-   * worked again, say), which would otherwise reach the server beside the one that closes it. A
-   * confirmation is the stop's when it names the same route and exactly the stop's orders. A failure
-   * is logged and leaves them: a proof sent twice is better than one lost. `recusas: false` keeps the
-   * refusals.
+   * The changes that set aside the confirmations and signature refusals of `cliente` stored and not
+   * yet sent: those of an earlier pass through the same stop (the app was killed after the proof was
+   * stored and the stop worked again, say), which would otherwise reach the server beside the one that
+   * closes it, or those of a stop the driver deleted. They go under recovery keys, never deleted
+   * unsent. A confirmation is the stop's when it names the same route and exactly the stop's orders.
+   * `recusas: false` leaves the refusals.
    */
-  async descartaProvasDaParada(cliente: ClienteModel, { recusas = true }: { recusas?: boolean } = {}): Promise<void> {
+  provasDaParada(cliente: ClienteModel, motivo: 'superseded' | 'deleted', { recusas = true }: { recusas?: boolean } = {}): ListChange[] {
     const rota = cliente.NumeroRoteiro === null ? null : String(cliente.NumeroRoteiro);
-    const pedidos = (cliente.pedidos ?? []).map((p) => p.NumeroPedido).filter((n): n is number => n !== null);
-    const mesmosPedidos = (outros: readonly number[]) =>
-      outros.length === pedidos.length && [...outros].sort((a, b) => a - b).every((n, i) => n === [...pedidos].sort((a, b) => a - b)[i]);
-    try {
-      await storedLists.removeAll('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos));
-      if (recusas) await storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === cliente.IdRoteiro && r.CodigoCliente === cliente.CodigoCliente);
-    } catch (error) {
-      log.error('Erro ao descartar provas anteriores da parada', error);
-    }
+    const pedidos = (cliente.pedidos ?? [])
+      .map((p) => p.NumeroPedido)
+      .filter((n): n is number => n !== null)
+      .sort((a, b) => a - b);
+    const mesmosPedidos = (outros: readonly number[]) => outros.length === pedidos.length && [...outros].sort((a, b) => a - b).every((n, i) => n === pedidos[i]);
+    const { IdRoteiro, CodigoCliente } = cliente;
+    return [
+      setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo),
+      ...(recusas ? [setAsideFrom('DbRecusaAssinatura', (r) => r.IdRoteiro === IdRoteiro && r.CodigoCliente === CodigoCliente, motivo)] : []),
+    ];
   }
 
   /** Stores a delivery confirmation (the signature and photo screen's record) at the end of its list. */
@@ -481,6 +509,8 @@ export class EntreguiaControllerBase {
     this,
     'adicionaPedido',
     function* (context: ScreenContext, { navagitoTelaAdd = false }: { navagitoTelaAdd?: boolean } = {}) {
+      this.consultasEmAndamento++;
+      this.consultandoPedido = true;
       this.carregando = true;
       try {
         const resultado = yield* awaited(this.service.getPedidos(this.barCode));
@@ -507,6 +537,8 @@ export class EntreguiaControllerBase {
         log.error('Erro ao adicionar pedido', error);
       } finally {
         this.carregando = false;
+        this.consultasEmAndamento--;
+        this.consultandoPedido = this.consultasEmAndamento > 0;
       }
     },
   );

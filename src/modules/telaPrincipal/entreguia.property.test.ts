@@ -13,14 +13,16 @@ import { PositionError, type Geolocator, type PositionFix } from '../../platform
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../../platform/kvStore/kvStore.port';
 import { buildCliente, buildDbDadosEntregas, cacheText } from '../../test/builders';
+import { toJsonText, type JsonValue } from '../../models/json';
 import { CHAVES_ENVIO, RegistroDeListas, registrosDe, type ChaveEnvio } from '../../test/registroDeListas';
 import { montaRota, type Desfecho } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 
 type Operacao =
   | { tipo: 'fecha'; status: StatusSituacaoPedido }
-  | { tipo: 'confirmacao'; pedido: number }
+  | { tipo: 'confirmacao'; pedido: number; parada: number | null }
   | { tipo: 'recusa'; parada: number }
+  | { tipo: 'exclui'; parada: number }
   | { tipo: 'sincroniza' }
   | { tipo: 'relogio' }
   | { tipo: 'move' };
@@ -31,9 +33,12 @@ const operacao: fc.Arbitrary<Operacao> = fc.oneof(
   fecha,
   fecha,
   // A small range, so identical confirmations come up.
-  fc.record({ tipo: fc.constant('confirmacao' as const), pedido: fc.integer({ min: 1, max: 2 }) }),
+  // Or a stop's own, which a refusal or "Excluir" of that stop then sets aside.
+  fc.record({ tipo: fc.constant('confirmacao' as const), pedido: fc.integer({ min: 1, max: 2 }), parada: fc.option(fc.integer({ min: 0, max: 3 })) }),
   // The driver taps a pending stop first, so refusals of several stops of one route wait together.
   fc.record({ tipo: fc.constant('recusa' as const), parada: fc.integer({ min: 0, max: 3 }) }),
+  // "Excluir": the stop's unsent proofs are set aside.
+  fc.record({ tipo: fc.constant('exclui' as const), parada: fc.integer({ min: 0, max: 3 }) }),
   fc.constant({ tipo: 'sincroniza' as const }),
   fc.constant({ tipo: 'sincroniza' as const }),
   // Without these, every event falls in the same second at the same place: the look-alike case.
@@ -137,21 +142,10 @@ describe('no recorded event is lost', () => {
           const { controller, backOffice } = montaRota({ kvStore: inner });
           const aceitos = (chave: ChaveEnvio): readonly string[] =>
             chave === CacheKeys.dbCoordenadas ? backOffice.aceitos.coordenada : chave === CacheKeys.dbDadosEntregas ? backOffice.aceitos.confirmacao : backOffice.aceitos.recusa;
-          // The stops whose earlier proofs the app dropped on purpose, taken over by a later outcome.
-          const descartadas: ClienteModel[] = [];
-          const descarta = controller.descartaProvasDaParada.bind(controller);
-          controller.descartaProvasDaParada = (cliente, opcoes) => {
-            descartadas.push(cliente);
-            return descarta(cliente, opcoes);
-          };
-          const descartado = (chave: ChaveEnvio, texto: string) => {
-            const r = JSON.parse(texto) as { numeroRoteiro?: string; pedidosRecebidos?: number[]; IdRoteiro?: number; CodigoCliente?: number };
-            return descartadas.some((c) =>
-              chave === CacheKeys.dbDadosEntregas
-                ? r.numeroRoteiro === String(c.NumeroRoteiro) && JSON.stringify([...(r.pedidosRecebidos ?? [])].sort()) === JSON.stringify((c.pedidos ?? []).map((p) => p.NumeroPedido).sort())
-                : chave === CacheKeys.dbRecusaAssinatura && r.IdRoteiro === c.IdRoteiro && r.CodigoCliente === c.CodigoCliente,
-            );
-          };
+          // A record the app took out of its list on purpose (a stop's proof taken over by a later one,
+          // or of a deleted stop) is no loss when it lies under a recovery key.
+          const descartado = (chave: ChaveEnvio, texto: string) =>
+            [...inner.contents.entries()].some(([key, valor]) => key.startsWith(`Recuperacao.${chave}.`) && toJsonText(JSON.parse(valor) as JsonValue) === texto);
           const store = new StoreAgendado(inner, s, (key, anterior, novo) => registro.escrita(key, anterior, novo, aceitos, descartado));
 
           let posicao = 0;
@@ -170,6 +164,7 @@ describe('no recorded event is lost', () => {
           await s.waitFor(controller._carregarClientesDoCache());
 
           const fechamentosOk: ClienteModel[] = [];
+          const excluidas: Array<number | null> = [];
           const pendentes: Promise<unknown>[] = [];
           // The driver closes one stop after the other: the loading layer covers the screen meanwhile.
           let motorista: Promise<unknown> = Promise.resolve();
@@ -191,7 +186,9 @@ describe('no recorded event is lost', () => {
                     return;
                   }
                   case 'confirmacao': {
-                    const novo = buildDbDadosEntregas({ pedidosRecebidos: [op.pedido], dataEntrega: '2024-03-05 10:00:00' });
+                    const da = op.parada === null ? null : paradas[op.parada];
+                    const pedidosRecebidos = da ? (da.pedidos ?? []).map((p) => p.NumeroPedido!) : [op.pedido];
+                    const novo = buildDbDadosEntregas({ pedidosRecebidos, numeroRoteiro: da ? String(da.NumeroRoteiro) : '3021', dataEntrega: '2024-03-05 10:00:00' });
                     await controller.adicionaDadosEntrega(novo);
                     return;
                   }
@@ -204,6 +201,17 @@ describe('no recorded event is lost', () => {
                     });
                     motorista = recusa;
                     await recusa;
+                    return;
+                  }
+                  case 'exclui': {
+                    const exclusao = motorista.then(() => {
+                      const toque = controller.clientes[op.parada % Math.max(controller.clientes.length, 1)];
+                      if (!toque) return;
+                      excluidas.push(toque.CodigoCliente);
+                      controller.excluirCliente({ cliente: toque });
+                    });
+                    motorista = exclusao;
+                    await exclusao;
                     return;
                   }
                   case 'sincroniza':
@@ -224,14 +232,18 @@ describe('no recorded event is lost', () => {
           await s.waitIdle();
 
           expect(registro.violacoes).toEqual([]);
-          // Every record appended is still stored or the server accepted it (as often as it was appended).
+          // Every record appended is still stored, the server accepted it, or it lies under a recovery
+          // key (as often as it was appended).
           for (const chave of CHAVES_ENVIO) {
             const guardados = registrosDe(inner.contents.get(chave));
             const aceitosAgora = aceitos(chave);
+            const aParte = [...inner.contents.entries()]
+              .filter(([key]) => key.startsWith(`Recuperacao.${chave}.`))
+              .map(([, valor]) => toJsonText(JSON.parse(valor) as JsonValue));
             for (const anexado of new Set(registro.anexados[chave])) {
-              if (descartado(chave, anexado)) continue;
               const vezes = registro.anexados[chave].filter((r) => r === anexado).length;
-              const presentes = guardados.filter((r) => r === anexado).length + aceitosAgora.filter((r) => r === anexado).length;
+              const conta = (lista: readonly string[]) => lista.filter((r) => r === anexado).length;
+              const presentes = conta(guardados) + conta(aceitosAgora) + conta(aParte);
               if (chave === CacheKeys.dbRecusaAssinatura) expect(presentes, `${chave}: ${anexado}`).toBeGreaterThan(0);
               else expect(presentes, `${chave}: ${anexado}`).toBeGreaterThanOrEqual(vezes);
             }
@@ -244,7 +256,7 @@ describe('no recorded event is lost', () => {
           expect(controller.historicos.map((h) => h.cliente?.CodigoCliente)).toEqual(historico);
           const pendentesNoCache = lidos(CacheKeys.clientes, ClienteModel.fromJson).map((c) => c.CodigoCliente);
           expect(pendentesNoCache).toEqual(controller.clientes.map((c) => c.CodigoCliente));
-          expect(pendentesNoCache.length + historico.length).toBe(paradas.length);
+          expect(pendentesNoCache.length + historico.length + excluidas.length).toBe(paradas.length);
           expect(controller.isNotSyncing).toBe(true);
           runInAction(() => controller.stopJob());
         },

@@ -120,13 +120,20 @@ describe('main screen', () => {
     expect([...recusada.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['assets/icon_entrega_recusada.svg', 'assets/recusa.svg']);
   });
 
-  it('the loading layer covers the pending tab exactly while the route is loading', async () => {
+  it('the loading layer is drawn over the whole screen (bar, tabs, either panel) exactly while the route is loading', async () => {
     const { t, rota } = await principal([buildCliente()]);
     const p = pagina(t);
     expect(p.queryByText('Carregando informações...')).toBeNull();
     act(() => {
       runInAction(() => (rota.carregando = true));
     });
+    const camada = p.getByTestId('camada-ocupado');
+    expect(camada.textContent).toBe('Carregando informações...');
+    // A layer of the screen itself, beside the bar and the tabs, not inside one tab's panel.
+    expect(camada.closest('[role="tabpanel"]')).toBeNull();
+    expect(camada.parentElement!.contains(p.getByRole('button', { name: 'Abrir menu' }))).toBe(true);
+    expect(camada.parentElement!.contains(p.getByRole('tab', { name: /Histórico/ }))).toBe(true);
+    fireEvent.click(p.getByRole('tab', { name: /Histórico/ }));
     expect(p.getByText('Carregando informações...')).toBeTruthy();
     act(() => {
       runInAction(() => (rota.carregando = false));

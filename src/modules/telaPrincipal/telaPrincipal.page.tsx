@@ -6,6 +6,7 @@ import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
 import { useSideMenu } from '../../app/useSideMenu';
+import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { MenuLateralPage } from '../menuLateral/menuLateral.page';
 import { EntreguiaController } from './entreguia.controller';
@@ -82,6 +83,8 @@ export const PrincipalPage = observer(function PrincipalPage() {
             <HistoricoPage />
           </div>
         </div>
+        {/* Over the bar, the tabs and both panels: nothing can be started while the route loads, a lookup runs or a stop closes. */}
+        {rota.carregando && <CamadaOcupado mensagem={rota.obtendoLocalizacao ? 'Obtendo localização...' : 'Carregando informações...'} />}
       </div>
     </IonPage>
   );

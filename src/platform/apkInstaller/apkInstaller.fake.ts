@@ -5,9 +5,15 @@ export class FakeApkInstaller implements ApkInstallerChannel {
   readonly installed: string[] = [];
   /** What every call answers. */
   result: ApkInstallResult = { started: true };
+  /** Whether the app may install packages (the "install unknown apps" setting). */
+  allowed = true;
 
   async installApk(path: string): Promise<ApkInstallResult> {
     this.installed.push(path);
     return this.result;
+  }
+
+  async canInstallPackages(): Promise<boolean> {
+    return this.allowed;
   }
 }

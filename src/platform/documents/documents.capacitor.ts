@@ -14,13 +14,12 @@ import { messageOf } from '../nativePlugin';
 export function downloadFailure(url: string, error: unknown): DownloadError {
   const message = messageOf(error);
   const detail = message.replace(/^Error downloading file: /, '');
-  const text = `Download of ${url} failed: ${detail}`;
   const code = /HTTP response code: (\d{3})/.exec(detail);
-  if (code) return new DownloadError('http', text, Number(code[1]));
-  if (detail === url) return new DownloadError('http', text);
-  if (/timed? ?out|timeout|after \d+ ?ms/i.test(detail)) return new DownloadError('stalled', text);
-  if (/unexpected end of stream/i.test(detail)) return new DownloadError('incomplete', text);
-  return new DownloadError('transfer', text);
+  if (code) return new DownloadError('http', `Download of ${url} answered HTTP ${code[1]}`, Number(code[1]));
+  if (detail === url) return new DownloadError('http', `Download of ${url} answered an HTTP error status`);
+  if (/timed? ?out|timeout|after \d+ ?ms/i.test(detail)) return new DownloadError('stalled', `Download of ${url} stalled: ${detail}`);
+  if (/unexpected end of stream/i.test(detail)) return new DownloadError('incomplete', `Download of ${url} ended short: ${detail}`);
+  return new DownloadError('transfer', `Download of ${url} failed: ${detail}`);
 }
 
 /**

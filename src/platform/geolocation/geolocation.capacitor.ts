@@ -16,11 +16,26 @@ function reasonOf(code: unknown): PositionError['reason'] {
   }
 }
 
+/**
+ * High accuracy unless only the approximate location is granted. On Android 12 and later the plugin
+ * asks for the precise location on every high-accuracy call while it is not granted (and then uses
+ * the approximate one anyway); without high accuracy it needs the approximate one only.
+ */
+async function wantsHighAccuracy(): Promise<boolean> {
+  try {
+    const { location, coarseLocation } = await Geolocation.checkPermissions();
+    return location === 'granted' || coarseLocation !== 'granted';
+  } catch {
+    // Location services off: the request below fails with the plugin's own reason.
+    return true;
+  }
+}
+
 export class CapacitorGeolocator implements Geolocator {
   async currentPosition(request?: PositionRequest): Promise<PositionFix> {
     try {
       const position = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: true,
+        enableHighAccuracy: await wantsHighAccuracy(),
         maximumAge: 0,
         timeout: request?.timeoutMs ?? NO_TIME_LIMIT_MS,
       });

@@ -28,8 +28,9 @@ export interface PositionRequest {
 
 export interface Geolocator {
   /**
-   * One request for the current position, with high accuracy and no cached fix: resolves with
-   * the first fix the platform delivers, rejects with a `PositionError`.
+   * One request for the current position, with high accuracy (unless the driver granted only the
+   * approximate location, which is then used without asking again) and no cached fix: resolves
+   * with the first fix the platform delivers, rejects with a `PositionError`.
    */
   currentPosition(request?: PositionRequest): Promise<PositionFix>;
 }

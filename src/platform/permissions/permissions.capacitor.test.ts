@@ -27,6 +27,14 @@ describe('CapacitorPermissions', () => {
     expect(plugins.native.check).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['status', 'checkPermissions'],
+    ['request', 'requestPermissions'],
+  ] as const)('%s of location: the approximate location alone is limited, not missing', async (method, pluginMethod) => {
+    plugins.geolocation[pluginMethod].mockResolvedValue({ location: 'prompt-with-rationale', coarseLocation: 'granted' });
+    expect(await new CapacitorPermissions()[method]('location')).toBe('limited');
+  });
+
   // The plugin refuses to answer while location services are off; the permission itself still has a status.
   it.each([
     ['status', 'check', 'checkPermissions'],

@@ -14,6 +14,16 @@ function isLocationDisabled(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LOCATION_DISABLED;
 }
 
+/**
+ * Location from the plugin's two aliases: "location" (fine with coarse) and "coarseLocation". On
+ * Android 12 and later the driver may grant the approximate location alone: that is "limited",
+ * which counts as given, so the driver is not asked for the precise one again and again.
+ */
+function locationStatus(states: { location?: string; coarseLocation?: string }): PermissionStatus {
+  const precise = statusFromPlatformState(states.location);
+  return precise !== 'granted' && states.coarseLocation === 'granted' ? 'limited' : precise;
+}
+
 export class CapacitorPermissions implements Permissions {
   constructor(private readonly native: EntreguiaPermissionsPlugin = registerPlugin<EntreguiaPermissionsPlugin>(ENTREGUIA_PERMISSIONS)) {}
 
@@ -21,7 +31,7 @@ export class CapacitorPermissions implements Permissions {
     switch (kind) {
       case 'location':
         try {
-          return statusFromPlatformState((await Geolocation.checkPermissions()).location);
+          return locationStatus(await Geolocation.checkPermissions());
         } catch (error) {
           if (!isLocationDisabled(error)) throw error;
           return this.nativeStatus('check', 'location', error);
@@ -37,7 +47,7 @@ export class CapacitorPermissions implements Permissions {
     switch (kind) {
       case 'location':
         try {
-          return statusFromPlatformState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
+          return locationStatus(await Geolocation.requestPermissions({ permissions: ['location'] }));
         } catch (error) {
           if (!isLocationDisabled(error)) throw error;
           return this.nativeStatus('request', 'location', error);

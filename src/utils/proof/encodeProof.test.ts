@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import LZString from 'lz-string';
 import { encodeProof, URI_ALPHABET } from './encodeProof';
-import { photoPng, signaturePng } from './testImages';
+import { photoPng, signaturePng } from '../../test/testImages';
 
 const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
 const reference = (bytes: Uint8Array): string => LZString.compressToEncodedURIComponent(base64(bytes));

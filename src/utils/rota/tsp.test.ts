@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import {
   distanceMatrix,
   haversineKm,
-  haversineMatrix,
   pathLength,
   solveClosedTour,
   solveOpenPath,
@@ -13,6 +12,8 @@ import {
   type LatLon,
   type PlanePoint,
 } from './tsp';
+
+const haversineMatrix = (points: readonly LatLon[]): DistanceMatrix => distanceMatrix(points.length, (i, j) => haversineKm(points[i], points[j]));
 
 /** Exact shortest open path from `start` through every node (depth-first, cut at the best so far). */
 function bruteForcePath(matrix: DistanceMatrix, start: number): number {

@@ -71,10 +71,6 @@ export function haversineKm(a: LatLon, b: LatLon): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-export function haversineMatrix(points: readonly LatLon[]): DistanceMatrix {
-  return distanceMatrix(points.length, (i, j) => haversineKm(points[i], points[j]));
-}
-
 /** Length of the closed tour visiting `order` and returning to its first node. */
 export function tourLength(matrix: DistanceMatrix, order: ArrayLike<number>): number {
   if (order.length < 2) return 0;

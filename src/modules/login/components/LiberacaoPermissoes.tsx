@@ -7,14 +7,19 @@ import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { DividerCustom } from '../../../components/DividerCustom';
 import type { LoginController } from '../login.controller';
 import { ItemPermissao } from './ItemPermissao';
+import { texto } from '../../../designSystem/lumera_text';
 import { log } from '../../../utils/log';
 
 export const FALHA_PERMISSAO = 'Não foi possível liberar a permissão. Tente novamente.';
+export const LOCALIZACAO_APROXIMADA =
+  'Localização aproximada liberada: o aplicativo vai usá-la sem pedir de novo. Para mais precisão, ative a localização exata nas configurações do aparelho.';
 
 interface Linha {
   permissao: PermissaoModel;
   negada: (login: LoginController) => boolean;
   pedir: (login: LoginController) => Promise<void>;
+  /** A line under the button about how the permission was given, when there is one to say. */
+  aviso?: (login: LoginController) => string | null;
 }
 
 export const linhasPermissao: Linha[] = [
@@ -22,6 +27,7 @@ export const linhasPermissao: Linha[] = [
     permissao: new PermissaoModel('Coleta de localização', 'Localização em primeiro obrigatoria para o funcionamento do aplicativo." '),
     negada: (l) => l.isDeniedLocation,
     pedir: (l) => l.permissionLocation(),
+    aviso: (l) => (l.localizacaoAproximada ? LOCALIZACAO_APROXIMADA : null),
   },
   {
     permissao: new PermissaoModel('Salvar Cache e fotos', 'A aplicação irá salvar, ler e editar cache e fotos no espaço local do aparelho.'),
@@ -58,6 +64,7 @@ export const LiberacaoPermissoes = observer(function LiberacaoPermissoes({ login
         <div className="login-permissoes-lista">
           {linhasPermissao.map((linha, i) => {
             const negada = linha.negada(login);
+            const aviso = linha.aviso?.(login) ?? null;
             return (
               <Fragment key={linha.permissao.titulo}>
                 <ItemPermissao permissao={linha.permissao} posicao={i} />
@@ -69,6 +76,11 @@ export const LiberacaoPermissoes = observer(function LiberacaoPermissoes({ login
                     larguraTotal
                   />
                 </div>
+                {aviso && (
+                  <div className="login-permissao-aviso" data-testid={`permissao-${i}-aviso`}>
+                    {texto(aviso).size2.blackCustom.alinhado('start').el('p')}
+                  </div>
+                )}
                 <DividerCustom />
               </Fragment>
             );

@@ -5,12 +5,12 @@ import { BotaoSecundario } from '../../../designSystem/lumera_botoes';
 import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { texto } from '../../../designSystem/lumera_text';
 import type { ScreenContext } from '../../../utils/screenContext';
-import { tardio } from '../../../app/tardio';
+import { lazyComponent } from '../../../app/lazy';
 import type { LoginController } from '../login.controller';
 import { chegouAoFim, salvarTermosDeUso, termoDeUsoEstado, type TermoDeUsoEstado } from '../termoDeUso.estado';
 import { log } from '../../../utils/log';
 
-const TextoTermoDeUso = tardio(() => import('./TextoTermoDeUso').then((m) => m.TextoTermoDeUso));
+const TextoTermoDeUso = lazyComponent(() => import('./TextoTermoDeUso').then((m) => m.TextoTermoDeUso));
 
 export const FALHA_SALVAR_TERMOS = 'Não foi possível salvar o aceite. Tente novamente.';
 

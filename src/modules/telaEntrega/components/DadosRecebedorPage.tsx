@@ -27,7 +27,8 @@ export const DadosRecebedorPage = observer(function DadosRecebedorPage({ context
     try {
       tela.setNomeRecebedor('');
       tela.setDocumentosRecebedor('');
-      await rota.addRecusaAssinatura();
+      // The refusal and the stop at its summary are one write: a restart finds both or neither.
+      await rota.addRecusaAssinatura({ junto: tela.estadoAposRecusa() });
       tela.dispara('recusaAssinaturaConcluida');
       context.closeDialog();
     } catch (error) {

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { camera, documentTextOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
-import { Rotas } from '../../../app/routes';
 import type { ScreenContext } from '../../../utils/screenContext';
 import { BotaoPrimario } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
@@ -11,7 +10,8 @@ import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoEntrega } from './CardPedidoEntrega';
 
 /** Unloading: the orders, then the proof step the receipt mode asks for. */
-export const DescarregarPage = observer(function DescarregarPage({ context }: { context: ScreenContext }) {
+// The photo step's screen is opened by the delivery screen itself, on its photo step.
+export const DescarregarPage = observer(function DescarregarPage(_props: { context: ScreenContext }) {
   const tela = getController(TelaEntregaController);
   const cliente = getController(EntreguiaController).clienteAtual;
   const pedidos = cliente?.pedidos ?? [];
@@ -42,9 +42,7 @@ export const DescarregarPage = observer(function DescarregarPage({ context }: { 
             texto="Seguir para tirar foto"
             icone={<IonIcon icon={camera} />}
             larguraTotal
-            acao={() => {
-              if (tela.dispara('seguirParaTirarFoto')) void context.navigator.push(Rotas.assinatura);
-            }}
+            acao={() => tela.dispara('seguirParaTirarFoto')}
           />
         )}
       </div>

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ClienteModel } from '../../../models/cliente.model';
+import { TextoLimitado } from '../../../components/TextoLimitado';
 import { linhasPopup } from '../mapa.marcadores';
 
 /** The card above a tapped marker: the stop's name, on one line faded out when too long, and its address. */
@@ -23,8 +24,8 @@ export function PopupMarker({ cliente }: { cliente: ClienteModel }) {
       <div ref={nomeRef} className={longo ? 'mapa-popup-nome mapa-popup-esmaece' : 'mapa-popup-nome'}>
         {nome}
       </div>
-      <div className="mapa-popup-linha">{endereco}</div>
-      <div className="mapa-popup-linha">{cidade}</div>
+      <TextoLimitado as="div" linhas={3} className="mapa-popup-linha">{endereco}</TextoLimitado>
+      <TextoLimitado as="div" linhas={2} className="mapa-popup-linha">{cidade}</TextoLimitado>
     </div>
   );
 }

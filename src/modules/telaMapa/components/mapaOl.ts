@@ -49,7 +49,7 @@ const coordenada = (m: Pick<Marcador, 'latitude' | 'longitude'>) => fromLonLat([
 
 function estiloDo(m: Marcador): Style {
   if (!m.imagem) return new Style();
-  return new Style({ image: new Icon({ src: m.imagem, width: m.tamanho, height: m.tamanho, rotateWithView: m.giraComMapa }) });
+  return new Style({ image: new Icon({ src: m.imagem, width: m.tamanhoImagem, height: m.tamanhoImagem, rotateWithView: m.giraComMapa }) });
 }
 
 /** Fetches the tile through the loader and hands the image to the tile; a failure marks it failed. */
@@ -120,7 +120,7 @@ export function criaMapaOl(opcoes: OpcoesMapaOl): MapaOl {
         return;
       }
       const m = marcadores[i]!;
-      popup.setOffset([0, -m.tamanho / 2]);
+      popup.setOffset([0, -m.tamanhoImagem / 2]);
       popup.setPosition(coordenada(m));
     },
     localiza(latitude, longitude) {

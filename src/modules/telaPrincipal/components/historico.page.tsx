@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
 import { DashCircle } from '../../../components/DashCircle';
 import { EntreguiaController } from '../entreguia.controller';
-import { CardHistorico } from './cardHistorico';
+import { CardHistorico } from './CardHistorico';
 
 /** The history tab: the closed stops in the order they were closed. */
 export const HistoricoPage = observer(function HistoricoPage() {

@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { getController } from '../../../app/registry';
 import { useScreenContext } from '../../../app/useScreenContext';
 import { ClienteAtual } from '../../../components/clienteAtual/ClienteAtual';
-import { CamadaOcupado } from '../../../components/CamadaOcupado';
 import { BotaoPrimario, BotaoTexto } from '../../../designSystem/lumera_botoes';
 import { EntreguiaController } from '../entreguia.controller';
 import { useAcoesClientePendente } from './acoesClientePendente';
-import { ClientesPendentesDraggableScroll } from './clientesPendentesDraggableScroll';
-import { SemEntrega } from './semEntrega';
+import { ClientesPendentesDraggableScroll } from './ClientesPendentesDraggableScroll';
+import { SemEntrega } from './SemEntrega';
 
-/** The pending tab: the current stop with its actions, the sheet of pending stops, the loading layer. */
+/** The pending tab: the current stop with its actions and the sheet of pending stops (the main screen draws the loading layer over both tabs). */
 export const PendentePage = observer(function PendentePage() {
   const rota = getController(EntreguiaController);
   const context = useScreenContext();
@@ -22,7 +21,10 @@ export const PendentePage = observer(function PendentePage() {
       <div className={`pendente-coluna${temClientes ? ' pendente-coluna-com-folha' : ''}`}>
         {temClientes ? (
           <>
-            <ClienteAtual mostrarNavegacao={false} />
+            {/* The card scrolls in its own space; the row of actions stays in view above the sheet. */}
+            <div className="pendente-cartao">
+              <ClienteAtual mostrarNavegacao={false} />
+            </div>
             <div className="pendente-acoes">
               <BotaoTexto
                 texto="Excluir"
@@ -38,7 +40,6 @@ export const PendentePage = observer(function PendentePage() {
         )}
       </div>
       {temClientes && <ClientesPendentesDraggableScroll />}
-      {rota.carregando && <CamadaOcupado mensagem={rota.obtendoLocalizacao ? 'Obtendo localização...' : 'Carregando informações...'} />}
     </div>
   );
 });

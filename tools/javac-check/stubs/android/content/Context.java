@@ -10,5 +10,8 @@ public abstract class Context {
 
     public abstract File getFilesDir();
 
+    /** The app's folder on the shared storage; null while that storage is not mounted. */
+    public abstract File getExternalFilesDir(String type);
+
     public abstract void startActivity(Intent intent);
 }

@@ -1,7 +1,13 @@
 package android.net;
 
-public abstract class Uri {
+import android.os.Parcelable;
+
+public abstract class Uri implements Parcelable {
     public static Uri parse(String uriString) {
+        throw new UnsupportedOperationException("stand-in");
+    }
+
+    public static Uri fromFile(java.io.File file) {
         throw new UnsupportedOperationException("stand-in");
     }
 

@@ -1,3 +1,11 @@
 package android.os;
 
-public final class Bundle {}
+public final class Bundle {
+    public Bundle() {}
+
+    public void putString(String key, String value) {}
+
+    public String getString(String key) {
+        return null;
+    }
+}

@@ -1,6 +1,13 @@
 package com.getcapacitor;
 
 public class PluginCall {
+    /** The callback id of a call rebuilt after the process ended: its answer has no web caller. */
+    public static final String CALLBACK_ID_DANGLING = "-1";
+
+    public String getCallbackId() {
+        return null;
+    }
+
     public String getString(String name) {
         return null;
     }

@@ -3,6 +3,7 @@ package br.com.entreguia.motorista;
 import android.os.Bundle;
 import br.com.entreguia.motorista.plugins.ApkInstallerPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaAppsPlugin;
+import br.com.entreguia.motorista.plugins.EntreguiaCameraPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaDevicePlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaPermissionsPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaShellPlugin;
@@ -18,6 +19,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(EntreguiaAppsPlugin.class);
         registerPlugin(ApkInstallerPlugin.class);
         registerPlugin(EntreguiaShellPlugin.class);
+        registerPlugin(EntreguiaCameraPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -3,6 +3,7 @@ import type { HistoricoModel } from '../../../models/historico.model';
 import { texto } from '../../../designSystem/lumera_text';
 import { LumeraColors } from '../../../designSystem/lumera-colors';
 import { enderecoCliente } from '../../../components/enderecoCliente';
+import { TextoLimitado } from '../../../components/TextoLimitado';
 
 const ESTADOS = {
   entregue: { icone: 'assets/icon_entrega.svg', status: 'assets/check.svg', texto: 'Entrega realizada', cor: LumeraColors.primary.css('dark') },
@@ -18,8 +19,8 @@ const ESTADOS = {
 export const CardClienteHistorico = observer(function CardClienteHistorico({ historico }: { historico: HistoricoModel }) {
   return (
     <div className="info-cliente">
-      {texto(historico.cliente?.RazaoSocial ?? '').size3.semibold.blackCustom.el('div')}
-      {texto(enderecoCliente(historico.cliente)).size2.gray_50.el('div')}
+      <TextoLimitado as="div" linhas={2}>{texto(historico.cliente?.RazaoSocial ?? '').size3.semibold.blackCustom.el()}</TextoLimitado>
+      <TextoLimitado as="div" linhas={3}>{texto(enderecoCliente(historico.cliente)).size2.gray_50.el()}</TextoLimitado>
     </div>
   );
 });

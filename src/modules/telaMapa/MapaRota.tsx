@@ -1,13 +1,13 @@
 import { lazy, Suspense } from 'react';
 
 // OpenLayers and the map screen load only when the map is opened.
-const MapViewTardio = lazy(() => import('./mapView'));
+const MapViewLazy = lazy(() => import('./mapView'));
 
 /** The route element of the map screen. */
 export function MapaRota() {
   return (
     <Suspense fallback={null}>
-      <MapViewTardio />
+      <MapViewLazy />
     </Suspense>
   );
 }

@@ -1,7 +1,7 @@
 import { DashCircle } from '../../../components/DashCircle';
 import type { ScreenContext } from '../../../utils/screenContext';
 import { texto } from '../../../designSystem/lumera_text';
-import { EntradaCodigo, TEXTO_AJUDA } from '../../telaAddEntrega/entradaCodigo';
+import { EntradaCodigo, TEXTO_AJUDA } from '../../telaAddEntrega/EntradaCodigo';
 
 /** The pending tab while the route is empty: an invitation to type or scan the first code. */
 export function SemEntrega({ context }: { context: ScreenContext }) {

@@ -7,7 +7,7 @@ import { texto } from '../../../designSystem/lumera_text';
 import { Icone } from '../../../components/Icones';
 import { EntreguiaController } from '../entreguia.controller';
 import { useAcoesClientePendente } from './acoesClientePendente';
-import { ListaClientesPendentes } from './listaClientesPendentes';
+import { ListaClientesPendentes } from './ListaClientesPendentes';
 
 /** The sheet's lowest and highest heights, as fractions of the tab's height. */
 export const FRACAO_MINIMA = 0.3;

@@ -1,6 +1,9 @@
-import { useId, useState } from 'react';
+import { useEffect, useId } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { getController } from '../../app/registry';
+import { useScreenEntry } from '../../app/screen';
+import { screenStack } from '../../app/screenStack';
 import type { ScreenContext } from '../../utils/screenContext';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
 import { texto } from '../../designSystem/lumera_text';
@@ -23,30 +26,51 @@ export interface EntradaCodigoProps {
   iconeSempre: boolean;
 }
 
-/** The code field, "Adicionar" and the barcode scan of both code-entry screens. */
+/**
+ * The code field, "Adicionar" and the barcode scan of both code-entry screens. The field shows
+ * `barCode` itself, so what the driver sees is what a lookup sends; each opening starts with it empty
+ * and leaving the screen empties it, so a code typed and abandoned is never looked up later. (Ionic
+ * keeps a closed page mounted: leaving is the screen's entry going from the stack.)
+ */
 export const EntradaCodigo = observer(function EntradaCodigo({ context, navagitoTelaAdd, sobreFundoEscuro, iconeSempre }: EntradaCodigoProps) {
   const rota = getController(EntreguiaController);
-  const [campo, setCampo] = useState('');
   const campoId = useId();
+  const entry = useScreenEntry();
+
+  useEffect(() => {
+    rota.atualizaBarCode('');
+    const saida = reaction(
+      () => screenStack().entries.some((e) => e.id === entry.id),
+      (naPilha) => {
+        if (!naPilha) rota.atualizaBarCode('');
+      },
+    );
+    return () => {
+      saida();
+      rota.atualizaBarCode('');
+    };
+  }, [rota, entry]);
 
   const consulta = () => {
+    // Read now, not from the render that drew the button: a second tap of the same gesture starts nothing.
+    if (rota.barCodeVazio || rota.consultandoPedido) return;
     void rota.adicionaPedido(context, { navagitoTelaAdd });
-    setCampo('');
+    // The lookup took the code when it started.
+    rota.atualizaBarCode('');
   };
 
   const escaneia = async () => {
     const codigo = await leCodigoDeBarras();
     if (!context.mounted) return;
     if (codigo !== null) {
-      setCampo(codigo);
       rota.atualizaBarCode(codigo);
       consulta();
     } else {
-      setCampo('');
+      rota.atualizaBarCode('');
     }
   };
 
-  const habilitado = !rota.barCodeVazio;
+  const habilitado = !rota.barCodeVazio && !rota.consultandoPedido;
   return (
     <>
       <div className="entrada-bloco">
@@ -60,11 +84,8 @@ export const EntradaCodigo = observer(function EntradaCodigo({ context, navagito
           autoComplete="off"
           spellCheck={false}
           placeholder={DICA_CODIGO}
-          value={campo}
-          onChange={(ev) => {
-            setCampo(ev.target.value);
-            rota.atualizaBarCode(ev.target.value);
-          }}
+          value={rota.barCode}
+          onChange={(ev) => rota.atualizaBarCode(ev.target.value)}
         />
       </div>
       <div className="entrada-bloco entrada-acoes">

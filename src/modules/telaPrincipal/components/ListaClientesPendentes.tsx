@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ClienteModel } from '../../../models/cliente.model';
 import { ListaVirtual } from '../../../components/ListaVirtual';
-import { CardClientePendente } from './cardClientePendente';
+import { CardClientePendente } from './CardClientePendente';
 
 // Rows keyed by the record itself: two stops may share a customer code, and deleting one row must
 // not redraw every row after it.

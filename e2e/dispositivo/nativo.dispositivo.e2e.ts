@@ -1,0 +1,153 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../browser';
+import { expectNothingUnexpected, simFault, simRecords, simReset } from '../sim';
+import { instancia } from '../workers';
+import { continuaEntregas, rotaGrande, termosAceitos } from '../appSeed';
+import { gravaCache } from '../cache';
+import { abreMenu, fotoDeCamera } from '../parada';
+import { abreApp, adicionaDia, primeiraPendente, FILAS, SUCESSO_SYNC, tamanhoDaFila, TELEFONE, trabalhaParada } from '../dia';
+import { abreAparelho, type Nativo, type OpcoesDoAparelho, type SessaoDoAparelho } from './sessao';
+import { PERMISSOES } from './aparelho';
+
+// What the native side does to the app's requests and reads: a JSON answer the HTTP plugin would
+// parse itself, the User-Agent of every native request, a package download that fails or stalls,
+// and a long list read from the SQLite plugin.
+
+const permitido = ({ aparelho }: Nativo) => {
+  aparelho.define('granted', PERMISSOES.fina, PERMISSOES.aproximada, PERMISSOES.camera, PERMISSOES.leitura, PERMISSOES.escrita, PERMISSOES.notificacoes);
+  aparelho.gerenciaTodosOsArquivos = true;
+};
+
+describe('native requests and reads on a phone', () => {
+  let browser: Browser;
+  let app: SessaoDoAparelho | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(() => simReset());
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') await app?.screenshot(`dispositivo-${ctx.task.name}`);
+    await app?.close();
+    app = null;
+  });
+
+  const abreAparelhoPermitido = (b: Browser, url: string, o: OpcoesDoAparelho) => abreAparelho(b, url, { ...o, prepara: permitido });
+
+  /** The login screen of a phone that accepted the terms and is not enrolled. */
+  const abreSemMatricula = async () => {
+    app = await abreAparelhoPermitido(browser, instancia().appUrl, { viewport: TELEFONE });
+    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await gravaCache(app.page, 'TermosDeUso', termosAceitos());
+    await app.page.reload();
+    return app;
+  };
+
+  /** The app's log lines on the page's console. */
+  const registroDoConsole = (page: Page) => {
+    const linhas: string[] = [];
+    page.on('console', (m) => linhas.push(m.text()));
+    return linhas;
+  };
+
+  it('a ping answered with a bare JSON integer beyond 32 bits is an answer: the stop goes up; every native request names the app, map tiles included', async () => {
+    app = await abreApp(browser, {}, abreAparelhoPermitido);
+    const { page, nativo } = app;
+    await adicionaDia(page, 1);
+    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(browser));
+    // The plugin would parse it with Integer.parseInt and fail the call: no answer, no upload.
+    await simFault({ service: 'operacoes', path: '', method: 'GET', status: 200, body: '3000000000', type: 'application/json' });
+    await abreMenu(page);
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await page.locator('.overlay-snackbar').getByText(SUCESSO_SYNC).waitFor({ timeout: 20_000 });
+    for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
+    expect((await simRecords()).coordenadas).toHaveLength(1);
+    // The map's tiles too.
+    await abreMenu(page);
+    await page.getByRole('button', { name: 'Ver mapa' }).click();
+    await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="mapa-page"]');
+    await expect.poll(() => nativo.http.pedidos.filter((p) => p.url.includes('/tiles/')).length, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    const agentes = new Set(nativo.http.pedidos.map((p) => Object.entries(p.headers).find(([k]) => k.toLowerCase() === 'user-agent')?.[1]));
+    expect([...agentes]).toEqual([nativo.http.userAgent()]);
+    // GETs through the native proxy of the patched fetch, the rest through the plugin.
+    expect(nativo.http.pedidos.filter((p) => (p.method === 'GET') !== (p.via === 'proxy'))).toEqual([]);
+    expect(nativo.ponte.semDuplo.filter((c) => !c.startsWith('EntreguiaApps.') && !c.startsWith('EntreguiaShell.'))).toEqual([]);
+    await expectNothingUnexpected();
+  });
+
+  it('a package download answered 503, then stalled, fails with its reason and names the app', async () => {
+    const { page, nativo } = await abreSemMatricula();
+    const log = registroDoConsole(page);
+    await page.waitForSelector('[data-testid="campo-token"]');
+    const baixa = async () => {
+      await page.click('[data-testid="atualiza-versao"]');
+      await page.locator('[role="dialog"]', { hasText: 'Atualização disponível.' }).locator('button', { hasText: 'Atualizar' }).click();
+      const falha = page.locator('[role="dialog"]', { hasText: 'Falha na conexão' });
+      await falha.waitFor({ timeout: 15_000 });
+      await falha.getByRole('button', { name: 'fechar' }).click();
+      await page.waitForSelector('[role="dialog"]', { state: 'detached' });
+    };
+
+    await simFault({ service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', status: 503, body: 'indisponível', type: 'text/plain', times: 1 });
+    await baixa();
+    await expect.poll(() => log.some((l) => /Erro ao baixar atualização Download of \S+ answered an HTTP error status/.test(l))).toBe(true);
+
+    await simFault({ service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', delayMs: 70_000, times: 1 });
+    await baixa();
+    await expect.poll(() => log.some((l) => /Erro ao baixar atualização Download of \S+ stalled: Read timed out/.test(l))).toBe(true);
+
+    expect(nativo.filesystem.cabecalhosDosDownloads).toEqual([
+      { 'User-Agent': nativo.http.userAgent() },
+      { 'User-Agent': nativo.http.userAgent() },
+    ]);
+    expect(nativo.instalador.instalados).toEqual([]);
+  });
+
+  it('Android 13, the approximate location only: taken at once and said so on the permission screen, used on every fix without asking again', async () => {
+    app = await abreAparelho(browser, instancia().appUrl, {
+      viewport: TELEFONE,
+      android: '13',
+      prepara: ({ aparelho }) => {
+        aparelho.gerenciaTodosOsArquivos = true;
+        aparelho.respostas.push('aproximada');
+      },
+    });
+    const { page, nativo } = app;
+    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await gravaCache(page, 'TermosDeUso', termosAceitos());
+    await page.reload();
+    const localizacao = page.locator('[data-testid="permissao-0"]');
+    await localizacao.locator('button').click();
+    await expect.poll(() => localizacao.textContent()).toContain('Liberado');
+    expect(await page.locator('[data-testid="permissao-0-aviso"]').textContent()).toContain('Localização aproximada liberada');
+    await page.locator('[data-testid="permissao-2"] button').click();
+    await page.waitForSelector('[data-testid="liberacao-permissoes"]', { state: 'detached' });
+
+    await page.fill('[data-testid="campo-token"]', 'ETG11222333000181MTR07');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="principal-page"]');
+    await adicionaDia(page, 2);
+    const foto = await fotoDeCamera(browser);
+    for (let i = 0; i < 2; i++) await trabalhaParada(page, (await primeiraPendente(page))!, foto);
+    expect(nativo.aparelho.dialogos).toEqual([[PERMISSOES.fina, PERMISSOES.aproximada], [PERMISSOES.camera]]);
+    expect(nativo.geolocation.pedidos.length).toBeGreaterThanOrEqual(2);
+    expect(nativo.geolocation.pedidos.every((o) => o.enableHighAccuracy === false)).toBe(true);
+  });
+
+  it('a route of 1,500 stops is read in pages, never in one answer of the plugin', async () => {
+    app = await abreApp(browser, { Clientes: rotaGrande(1500) }, abreAparelhoPermitido);
+    const { page, nativo } = app;
+    await page.getByText('Clientes pendentes (1500)').waitFor({ timeout: 30_000 });
+    // Read again as the app reads it at every start: a list of one row per stop.
+    nativo.sqlite.maiorResposta = 0;
+    await page.reload();
+    await continuaEntregas(page);
+    await page.getByText('Clientes pendentes (1500)').waitFor({ timeout: 30_000 });
+    // The whole route is about 2 MB of text: a page holds at most 1 MiB of it.
+    expect(nativo.sqlite.maiorResposta).toBeLessThan(1.1 * 1024 * 1024);
+  });
+});
