@@ -6,9 +6,9 @@ import { appPorTeste } from './session';
 import { simFault, simLog, simReset } from './sim';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
-import { abreMenu } from './parada';
+import { abreMenu, abreParada, botao, fecha, tela as passo } from './parada';
 import { authorizationFor } from '../tools/backoffice-sim/wire';
-import { buildDbDadosEntregas, cacheText } from '../src/test/builders';
+import { buildCliente, buildDbDadosEntregas, buildPedido, cacheText } from '../src/test/builders';
 import { toJsonText } from '../src/models/json';
 import { instancia } from './workers';
 
@@ -37,16 +37,26 @@ describe('Diagnóstico', () => {
       await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
       const enrolamento = enrolmentValida();
       const token = (JSON.parse(enrolamento) as { token: string }).token;
-      const confirmacao = buildDbDadosEntregas({ nomeRecebedor: RECEBEDOR, documentoRecebedor: DOCUMENTO, arquivo: IMAGEM, dataEntrega: '2026-01-05 09:15:00' });
-      const substituida = buildDbDadosEntregas({ nomeRecebedor: SUBSTITUIDO, documentoRecebedor: DOC_SUBSTITUIDO, arquivo: IMAGEM });
+      // A stop whose signed proof was stored on an earlier pass; the driver now records that the
+      // customer refused the goods, so the app sets that proof aside, unsent.
+      const parada = buildCliente({ RazaoSocial: 'Empório Santa Rita Ltda', pedidos: [buildPedido({ NumeroPedido: 451201 }), buildPedido({ NumeroPedido: 451202 })] });
+      const substituida = buildDbDadosEntregas({
+        numeroRoteiro: String(parada.NumeroRoteiro),
+        pedidosRecebidos: [451201, 451202],
+        nomeRecebedor: SUBSTITUIDO,
+        documentoRecebedor: DOC_SUBSTITUIDO,
+        arquivo: IMAGEM,
+        dataEntrega: '2026-01-05 08:40:00',
+      });
+      // Another route's confirmation, which the server refuses.
+      const confirmacao = buildDbDadosEntregas({ numeroRoteiro: '7788', pedidosRecebidos: [3], nomeRecebedor: RECEBEDOR, documentoRecebedor: DOCUMENTO, arquivo: IMAGEM, dataEntrega: '2026-01-05 09:15:00' });
       const valores: Record<string, string> = {
         TermosDeUso: termosAceitos(),
         Configuracoes: enrolamento,
-        DbDadosEntregas: cacheText([confirmacao]),
+        Clientes: cacheText([parada]),
+        DbDadosEntregas: cacheText([substituida, confirmacao]),
         // Written by a first release and cut off: the app sets it aside when it converts the store.
         Historico: '[{"cliente":{"CodigoCliente":50977,"RazaoSoc',
-        // A proof that a later one took the place of, kept aside unsent as the stored lists keep it.
-        'Recuperacao.DbDadosEntregas.substituido.1': toJsonText(substituida.toJson()),
       };
       for (const [key, value] of Object.entries(valores)) await gravaCache(page, key, value);
       await simReset();
@@ -54,11 +64,18 @@ describe('Diagnóstico', () => {
       await page.reload();
       await continuaEntregas(page);
 
+      await abreParada(page, 'Empório Santa Rita');
+      await botao(page, 'Não vai receber').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Continuar' }).click();
+      await passo(page, 'entrega-page', 'Finalizacao');
+      await fecha(page, 'Empório Santa Rita', true);
+      await expect.poll(async () => (await simLog()).filter((e) => e.path.startsWith('DCPedidoConfirmacaoEntrega/')).map((e) => e.status)).toEqual([400]);
+
       await abreMenu(page);
       await app.screenshot('diagnostico-00-menu');
       await page.locator('ion-menu').getByRole('button', { name: 'Sincronizar' }).click();
       await page.locator('.overlay-snackbar').getByText('1 registro ainda aguarda envio. Tente sincronizar novamente mais tarde.').waitFor();
-      expect((await simLog()).filter((e) => e.path.startsWith('DCPedidoConfirmacaoEntrega/')).map((e) => e.status)).toEqual([400]);
+      expect((await simLog()).filter((e) => e.path.startsWith('DCPedidoConfirmacaoEntrega/')).map((e) => e.status)).toEqual([400, 400]);
 
       await page.locator('ion-menu').getByRole('button', { name: 'Diagnóstico' }).click();
       await page.waitForSelector(`${VISIBLE_PAGE}[data-testid="diagnostico-page"] [data-testid="diag-envios"]`);
@@ -70,7 +87,8 @@ describe('Diagnóstico', () => {
       const confirmacoes = tela.getByTestId('diag-envio-DbDadosEntregas');
       expect(await confirmacoes.textContent()).toMatch(/Confirmações de entrega1 aguardando.*kB · mais antigo há \d+ dias?/);
       expect(await tela.getByTestId('diag-desfecho-DbDadosEntregas').textContent()).toBe('recusada (HTTP 400)');
-      expect(await tela.getByTestId('diag-envio-DbCoordenadas').textContent()).toBe('Eventos de GPSnada aguardandoNenhuma tentativa de envio registrada');
+      expect(await tela.getByTestId('diag-envio-DbCoordenadas').textContent()).toContain('nada aguardando');
+      expect(await tela.getByTestId('diag-desfecho-DbCoordenadas').textContent()).toBe('aceita (HTTP 201)');
       expect(await tela.getByTestId('diag-separados').getByTestId('diag-guardado').allTextContents()).toEqual([
         `Confirmação de entrega16 kBsubstituídode ${substituida.dataEntrega!.replace(/^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}).*$/, '$3/$2/$1 $4')} · roteiro ${substituida.numeroRoteiro} · pedidos ${substituida.pedidosRecebidos.join(', ')}Recuperacao.DbDadosEntregas.substituido.1`,
       ]);
@@ -82,7 +100,10 @@ describe('Diagnóstico', () => {
       await tela.locator('.diag-corpo').evaluate((corpo) => corpo.scrollTo(0, corpo.scrollHeight));
       await app.screenshot('diagnostico-03-fim');
       const linhas = await log.locator('.diag-log-mensagem').allTextContents();
-      expect(linhas[0]).toBe('Sincronização: 1 confirmação de entrega: 1 recusado (HTTP 400)');
+      expect(linhas.slice(0, 2)).toEqual([
+        'Sincronização: 1 confirmação de entrega: 1 recusado (HTTP 400)',
+        'Sincronização: 1 evento de GPS: 1 aceito; 1 confirmação de entrega: 1 recusado (HTTP 400)',
+      ]);
       expect(linhas).toContain('Dados ilegíveis no cache: "Historico"');
       expect(await page.content()).not.toContain(RECEBEDOR);
 
@@ -108,6 +129,7 @@ describe('Diagnóstico', () => {
       }
       // What the phone keeps is untouched: the refused confirmation still waits, the proofs still aside.
       expect(await leCache(page, 'DbDadosEntregas')).toBe(cacheText([confirmacao]));
+      expect(await leCache(page, 'DbCoordenadas')).toBe('[]');
       expect(await leCache(page, 'Recuperacao.DbDadosEntregas.substituido.1')).toBe(toJsonText(substituida.toJson()));
 
       await tela.getByRole('button', { name: 'Voltar' }).click();

@@ -12,7 +12,7 @@ import type { TipoEnvio } from '../../repository/tentativasEnvio';
 import type { LogEntry } from '../../utils/log';
 import { CHAVE_LOG, type LogRing, type TentativaDeEnvio } from '../../utils/logRing';
 import { mascaraTexto, mascaraToken } from '../../utils/mascara';
-import { elementReads, isStoredListKey, recoveryKey, STORED_LIST_KEYS, type StoredLists } from '../../utils/storedLists';
+import { elementReads, isStoredListKey, recoveryKey, SET_ASIDE_KINDS, STORED_LIST_KEYS, type SetAsideKind, type StoredLists } from '../../utils/storedLists';
 import { NOMES_DAS_LISTAS } from '../telaPrincipal/entreguia.controller';
 
 /** The report's form; a change of form gets a new number. */
@@ -130,13 +130,20 @@ async function envioDe(tipo: TipoEnvio, fontes: FontesDoDiagnostico): Promise<En
 /** Why a text is kept aside: it did not read, a newer proof took its place, or its stop was deleted. */
 export type MotivoGuardado = 'ilegivel' | 'substituido' | 'excluido';
 
-const CHAVE_GUARDADA = /^Recuperacao\.(.+?)\.(?:(substituido|excluido)\.)?(\d+)$/;
+const MOTIVOS: Readonly<Record<SetAsideKind, MotivoGuardado>> = { unreadable: 'ilegivel', superseded: 'substituido', deleted: 'excluido' };
+
+/** The beginning of every recovery key the stored lists write, longest first, with its list and kind. */
+const PREFIXOS = STORED_LIST_KEYS.flatMap((list) =>
+  SET_ASIDE_KINDS.map((kind) => ({ prefixo: recoveryKey(list, 0, kind).slice(0, -1), origem: list as string, motivo: MOTIVOS[kind] })),
+).sort((a, b) => b.prefixo.length - a.prefixo.length);
 
 /** The list (or the log) a recovery key keeps a text of, and why. */
 export function leChaveGuardada(chave: string): { origem: string; motivo: MotivoGuardado } {
-  const m = CHAVE_GUARDADA.exec(chave);
-  if (!m) return { origem: chave.replace(/^Recuperacao\./, ''), motivo: 'ilegivel' };
-  return { origem: m[1], motivo: (m[2] as MotivoGuardado | undefined) ?? 'ilegivel' };
+  const numero = /\.\d+$/.test(chave);
+  const conhecido = numero ? PREFIXOS.find((p) => chave.startsWith(p.prefixo) && /^\d+$/.test(chave.slice(p.prefixo.length))) : undefined;
+  if (conhecido) return { origem: conhecido.origem, motivo: conhecido.motivo };
+  // Another writer's (the log's own): "Recuperacao.<what>.<n>".
+  return { origem: chave.replace(/^Recuperacao\./, '').replace(/\.\d+$/, ''), motivo: 'ilegivel' };
 }
 
 function nomeDaOrigem(origem: string): string {
@@ -199,7 +206,7 @@ async function chavesDeRecuperacao(kv: KeyValueStore): Promise<string[]> {
   // A store that cannot list its keys: the recovery keys the lists write, one after the other.
   const chaves: string[] = [];
   for (const key of STORED_LIST_KEYS) {
-    for (let n = 1; await kv.has(recoveryKey(key, n)); n++) chaves.push(recoveryKey(key, n));
+    for (const kind of SET_ASIDE_KINDS) for (let n = 1; await kv.has(recoveryKey(key, n, kind)); n++) chaves.push(recoveryKey(key, n, kind));
   }
   return chaves;
 }
