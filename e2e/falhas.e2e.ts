@@ -38,8 +38,8 @@ const CONSULTA: Endereco = {
 type Desfecho =
   /** The sync ran to its end with every record accepted. */
   | { tela: 'sucesso'; fila: [number, number, number] }
-  /** It ran to its end with `fila` left waiting. */
-  | { tela: 'aguarda'; fila: [number, number, number] }
+  /** It ran to its end with `fila` (or `ou`) left waiting. */
+  | { tela: 'aguarda'; fila: [number, number, number]; ou?: [number, number, number] }
   /** Nothing shown; the menu stays open. */
   | { tela: 'nada'; fila: [number, number, number] };
 
@@ -48,14 +48,17 @@ const CHEIA: [number, number, number] = [2, 1, 1];
 const todos = (f: Falha, desfechos: Partial<Record<Falha, Desfecho>>, resto: Desfecho) => desfechos[f] ?? resto;
 const CASOS_SYNC: Array<[Endereco, Falha, Desfecho]> = [
   ...FALHAS.map((f): [Endereco, Falha, Desfecho] => [PING, f, todos(f, { '500': { tela: 'nada', fila: CHEIA }, 'estouro do tempo': { tela: 'nada', fila: CHEIA }, 'conexão derrubada': { tela: 'nada', fila: CHEIA } }, { tela: 'sucesso', fila: [0, 0, 0] })]),
-  ...FALHAS.map((f): [Endereco, Falha, Desfecho] => [GPS, f, todos(f, { 'HTML com 200': { tela: 'aguarda', fila: [1, 0, 0] }, '500': { tela: 'aguarda', fila: [1, 0, 0] }, 'estouro do tempo': { tela: 'nada', fila: [2, 1, 1] }, 'conexão derrubada': { tela: 'nada', fila: [2, 1, 1] } }, { tela: 'sucesso', fila: [0, 0, 0] })]),
-  ...FALHAS.map((f): [Endereco, Falha, Desfecho] => [CONFIRMACAO, f, todos(f, { 'HTML com 200': { tela: 'aguarda', fila: [0, 1, 0] }, '500': { tela: 'aguarda', fila: [0, 1, 0] }, 'estouro do tempo': { tela: 'nada', fila: [0, 1, 1] }, 'conexão derrubada': { tela: 'nada', fila: [0, 1, 1] } }, { tela: 'sucesso', fila: [0, 0, 0] })]),
+  // A record with no answer while the service still answers the ping holds back nothing behind it. A
+  // dropped connection may be dropped twice (the browser's own retry, or the next GPS event).
+  ...FALHAS.map((f): [Endereco, Falha, Desfecho] => [GPS, f, todos(f, { 'HTML com 200': { tela: 'aguarda', fila: [1, 0, 0] }, '500': { tela: 'aguarda', fila: [1, 0, 0] }, 'estouro do tempo': { tela: 'aguarda', fila: [1, 0, 0] }, 'conexão derrubada': { tela: 'aguarda', fila: [1, 0, 0], ou: [2, 0, 0] } }, { tela: 'sucesso', fila: [0, 0, 0] })]),
+  ...FALHAS.map((f): [Endereco, Falha, Desfecho] => [CONFIRMACAO, f, todos(f, { 'HTML com 200': { tela: 'aguarda', fila: [0, 1, 0] }, '500': { tela: 'aguarda', fila: [0, 1, 0] }, 'estouro do tempo': { tela: 'aguarda', fila: [0, 1, 0] }, 'conexão derrubada': { tela: 'aguarda', fila: [0, 1, 0] } }, { tela: 'sucesso', fila: [0, 0, 0] })]),
   ...FALHAS.map((f): [Endereco, Falha, Desfecho] => [RECUSA, f, todos(f, { 'tipo errado': { tela: 'sucesso', fila: [0, 0, 0] }, 'JSON cortado': { tela: 'sucesso', fila: [0, 0, 0] } }, { tela: 'aguarda', fila: [0, 0, 1] })]),
 ];
 
 /** The snack bar texts shown since the page loaded, oldest first. */
 const snacks = (page: Page) => page.evaluate(() => (window as unknown as { __snacks: string[] }).__snacks.slice());
-const AGUARDA_1 = '1 registro ainda aguarda envio. Tente sincronizar novamente mais tarde.';
+const aguarda = (n: number) => `${n === 1 ? '1 registro ainda aguarda' : `${n} registros ainda aguardam`} envio. Tente sincronizar novamente mais tarde.`;
+const soma = (fila: readonly number[]) => fila.reduce((a, b) => a + b, 0);
 
 describe('bad answers of the back office', () => {
   let browser: Browser;
@@ -123,11 +126,18 @@ describe('bad answers of the back office', () => {
         await page.waitForTimeout(tipo === 'estouro do tempo' ? 1200 : 600);
         expect((await snacks(page)).slice(antes)).toEqual([]);
         expect(await page.locator('ion-menu.show-menu').count()).toBe(1);
+      } else if (desfecho.tela === 'sucesso') {
+        await expect.poll(async () => (await snacks(page)).slice(antes), { timeout: 10_000 }).toEqual([SUCESSO_SYNC]);
       } else {
-        const texto = desfecho.tela === 'sucesso' ? SUCESSO_SYNC : AGUARDA_1;
-        await expect.poll(async () => (await snacks(page)).slice(antes), { timeout: 10_000 }).toEqual([texto]);
+        const possiveis = [desfecho.fila, ...(desfecho.ou ? [desfecho.ou] : [])].map((f) => aguarda(soma(f)));
+        const umDosPossiveis = async () => {
+          const vistos = (await snacks(page)).slice(antes);
+          return vistos.length === 1 && possiveis.includes(vistos[0]!);
+        };
+        await expect.poll(umDosPossiveis, { timeout: 10_000 }).toBe(true);
       }
-      await expect.poll(() => filaAgora(page)).toEqual(desfecho.fila);
+      const filas = [desfecho.fila, ...(desfecho.tela === 'aguarda' && desfecho.ou ? [desfecho.ou] : [])].map((f) => JSON.stringify(f));
+      await expect.poll(async () => filas.includes(JSON.stringify(await filaAgora(page)))).toBe(true);
 
       // The service answers again: the next sync sends what waits.
       await simClearFaults();

@@ -32,6 +32,7 @@ function build(sim: Simulator, dir: string) {
     VITE_TIMEOUT_GET_POST_MS: String(LIMITES_E2E.getPostMs),
     VITE_TIMEOUT_PUT_PATCH_MS: String(LIMITES_E2E.putPatchMs),
     VITE_DOWNLOAD_PARADO_MS: String(LIMITES_E2E.downloadStallMs),
+    VITE_ENVIO_BYTES_POR_SEGUNDO: String(LIMITES_E2E.envioBytesPorSegundo),
   };
   const vite = join('node_modules', 'vite', 'bin', 'vite.js');
   // The device coverage maps the bundle back to the sources: the same code, with its maps beside it.

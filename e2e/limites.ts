@@ -1,2 +1,3 @@
 // The app's time limits in the end-to-end build: short, so a stalled answer costs a journey seconds.
-export const LIMITES_E2E = { getPostMs: 2500, putPatchMs: 2000, downloadStallMs: 2000 } as const;
+// The upload rate the time limit assumes is 100,000 B/s: a body up to 250 kB keeps the 2.5 s floor.
+export const LIMITES_E2E = { getPostMs: 2500, putPatchMs: 2000, downloadStallMs: 2000, envioBytesPorSegundo: 100_000 } as const;

@@ -45,6 +45,12 @@ export const config = {
   /** Time limits of a whole exchange, body included. */
   timeoutGetPostMs: millis(env.VITE_TIMEOUT_GET_POST_MS, 60_000),
   timeoutPutPatchMs: millis(env.VITE_TIMEOUT_PUT_PATCH_MS, 10_000),
+  /**
+   * The rate an upload's time limit assumes: 32,000 bytes a second (256 kbit/s), what a weak 3G
+   * uplink still carries. A body that this rate carries within `timeoutGetPostMs` keeps that limit;
+   * a larger one (a photo) gets the time the rate needs for it.
+   */
+  envioBytesPorSegundo: millis(env.VITE_ENVIO_BYTES_POR_SEGUNDO, 32_000),
   /** A package download that receives nothing for this long has failed. */
   downloadParadoMs: millis(env.VITE_DOWNLOAD_PARADO_MS, 30_000),
 

@@ -4,7 +4,8 @@ import { criaControladores } from './app/controllers';
 import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { prefetchLazy } from './app/lazy';
-import { installChosenPlatform } from './platform/select';
+import { claimAppInstance, installChosenPlatform } from './platform/select';
+import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
 import { log } from './utils/log';
 import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
 import { LoginController } from './modules/login/login.controller';
@@ -32,9 +33,14 @@ function afterFirstPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
-// The platform layer is ready before main runs.
-installChosenPlatform().then(
-  () => main(),
+// The platform layer is ready before main runs; a second tab of the same browser profile never
+// starts (it would write the same stored lists).
+claimAppInstance().then(
+  async (unica) => {
+    if (!unica) return mostraAbertoEmOutraAba();
+    await installChosenPlatform();
+    main();
+  },
   (error: unknown) => {
     log.error('Falha ao iniciar a plataforma', error);
     document.body.textContent = 'Não foi possível iniciar o aplicativo.';

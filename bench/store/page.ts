@@ -116,7 +116,7 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
       prepara: (lido) => {
         const { id, text, generation } = lido;
         const body = lido.exact ? text : toJsonText(lido.record.toJson());
-        return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, text, generation }) };
+        return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, text, generation }), bytes: body.length };
       },
       falhaSoDoRegistro: false,
     });

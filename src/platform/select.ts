@@ -18,6 +18,7 @@ import { BrowserOrientationLock } from './orientation/orientation.browser';
 import { BrowserCamera } from './camera/camera.browser';
 import { BrowserClipboard } from './clipboard/clipboard.browser';
 import { BrowserFileSharer } from './share/share.browser';
+import { claimSingleInstance } from './instanceLock/instanceLock.browser';
 
 /** The one place where start-up chooses the adapters: Capacitor's on a device, the browser's otherwise. */
 export async function choosePlatform(): Promise<PlatformServices> {
@@ -47,6 +48,11 @@ export async function choosePlatform(): Promise<PlatformServices> {
     clipboard: new BrowserClipboard(),
     share: new BrowserFileSharer(),
   };
+}
+
+/** Whether this page may run the app: always on a device; in a browser, only the profile's first tab. */
+export function claimAppInstance(): Promise<boolean> {
+  return Capacitor.isNativePlatform() ? Promise.resolve(true) : claimSingleInstance();
 }
 
 export async function installChosenPlatform(): Promise<void> {

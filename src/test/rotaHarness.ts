@@ -27,6 +27,19 @@ export interface RequisicaoRecebida {
   /** Relative to the operations base URL, as sent. */
   path: string;
   body: string | undefined;
+  /** The tax number its Authorization header carries. */
+  cnpj: string | null;
+  /** The time limit it was sent with. */
+  timeoutMs: number;
+}
+
+/** The tax number of an Authorization header: Base64 of {"cnpj":"…", "app":1}. */
+function cnpjDe(authorization: string | undefined): string | null {
+  try {
+    return (JSON.parse(new TextDecoder().decode(Uint8Array.from(atob(authorization ?? ''), (c) => c.charCodeAt(0)))) as { cnpj: string }).cnpj;
+  } catch {
+    return null;
+  }
 }
 
 const STATUS_ACEITO: Record<Recurso, number> = { ping: 200, pedidos: 200, coordenada: 201, confirmacao: 201, recusa: 202, mensagens: 200, outro: 200 };
@@ -107,7 +120,14 @@ export class FakeBackOffice {
 
   private async atende(req: HttpRequest): Promise<HttpResponse> {
     const path = req.url.startsWith(this.baseUrl) ? req.url.slice(this.baseUrl.length) : req.url;
-    const requisicao: RequisicaoRecebida = { recurso: recursoDe(req.method, path), method: req.method, path, body: req.body };
+    const requisicao: RequisicaoRecebida = {
+      recurso: recursoDe(req.method, path),
+      method: req.method,
+      path,
+      body: req.body,
+      cnpj: cnpjDe(req.headers.Authorization),
+      timeoutMs: req.timeoutMs,
+    };
     this.requisicoes.push(requisicao);
     const desfecho = await this.desfecho(requisicao);
     if (desfecho === 'semResposta') throw new Error(`Sem resposta (simulado): ${req.method} ${path}`);

@@ -1,6 +1,6 @@
 import { get as httpsGet } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiConnection, authorizationText, base64Utf8, encodePathSegment } from './apiConnection';
+import { ApiConnection, authorizationText, base64Utf8, encodePathSegment, tempoLimiteEnvio, utf8Bytes } from './apiConnection';
 import { setCnpjLookup, type CnpjProvider } from './sessaoCnpj';
 import { config } from '../config';
 import { installFakePlatform } from '../test/fakePlatform';
@@ -269,5 +269,29 @@ describe('Authorization text and Base64', () => {
 
   it.each(['', 'f', 'fo', 'foo', 'ação 🚚', '\u0000\u00ff', 'x'.repeat(1000)])('Base64 of "%s" matches RFC 4648 over UTF-8', (text) => {
     expect(base64Utf8(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
+  });
+});
+
+describe('the time limit of an upload', () => {
+  it.each([
+    // bytes, limit: 60 s up to what 32,000 B/s carries in 60 s (1.92 MB), then the time that rate needs.
+    [0, 60_000],
+    [45_000, 60_000],
+    [1_920_000, 60_000],
+    [1_920_032, 60_001],
+    [12_900_000, 403_125],
+    [48_500_000, 1_515_625],
+  ])('a body of %i bytes gets %i ms', (bytes, limite) => {
+    expect(tempoLimiteEnvio(bytes, 60_000, 32_000)).toBe(limite);
+  });
+
+  it.each([
+    ['ASCII', '{"arquivo":"N4Ig"}', 18],
+    ['accents', '{"nomeRecebedor":"João"}', 25],
+    ['a character outside the BMP', 'a😀', 5],
+    ['a control character', '\u0001\u00e9', 3],
+  ])('counts the UTF-8 bytes of %s', (_c, texto, bytes) => {
+    expect(utf8Bytes(texto)).toBe(Buffer.byteLength(texto));
+    expect(utf8Bytes(texto)).toBe(bytes);
   });
 });

@@ -68,6 +68,30 @@ export async function sendRequest(
   }
 }
 
+/** The UTF-8 size of a text, counted without encoding it (a photo's body is tens of megabytes). */
+export function utf8Bytes(text: string): number {
+  // Almost every body is ASCII (the proof image is in a URI-safe alphabet): then bytes = characters.
+  if (!/[^ -~\t\n\r]/.test(text)) return text.length;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    // A surrogate pair is one 4-byte character: 2 for each half.
+    else if (c >= 0xd800 && c <= 0xdfff) bytes += 2;
+    else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * The time limit of a request that sends `bytes`: the floor (`config.timeoutGetPostMs`), or the time
+ * a weak uplink (`config.envioBytesPorSegundo`) takes to carry them, whichever is longer.
+ */
+export function tempoLimiteEnvio(bytes: number, pisoMs = config.timeoutGetPostMs, bytesPorSegundo = config.envioBytesPorSegundo): number {
+  return Math.max(pisoMs, Math.ceil((bytes * 1000) / bytesPorSegundo));
+}
+
 /** Requests to the operations service. One object per use; it keeps nothing between requests. */
 export class ApiConnection {
   constructor(
@@ -84,9 +108,9 @@ export class ApiConnection {
     return sendRequest(this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
   }
 
-  /** Sends `json` as the UTF-8 body. */
+  /** Sends `json` as the UTF-8 body, with a time limit that grows with it (`tempoLimiteEnvio`). */
   post(path: string, json: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'POST', path, config.timeoutGetPostMs, json);
+    return sendRequest(this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(utf8Bytes(json)), json);
   }
 
   put(path: string): Promise<ApiResponse | null> {

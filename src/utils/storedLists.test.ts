@@ -258,9 +258,11 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(false);
     expect(Object.keys(store.snapshot()).sort()).toEqual(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'Historico', 'MensagensAlertas', 'TermosDeUso']);
     expect(await storedLists.clearAll()).toBe(true);
-    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-17).map((c) => c.key)).toEqual([
+    // A list of records waiting for upload goes with what its records keep beside them.
+    const aEnviar = new Set(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-20).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes',
-      ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => [k, k]),
+      ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => (aEnviar.has(k) ? [k, k, `Envio.${k}`] : [k, k])),
       'UltimaSincronizacao',
       'EstadoTelaEntrega', 'EstadoTelaEntrega',
     ]);
@@ -340,7 +342,8 @@ describe('stored lists: what each operation costs', () => {
     await storedLists.removeFirst('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [5] }));
     store.calls.length = 0;
     expect(await storedLists.removeFirst('DbDadosEntregas', dados[1])).toBe(true);
-    expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement']);
+    // The record, and what it kept beside it.
+    expect(store.calls.map((c) => c.operation)).toEqual(['listFind', 'transaction', 'removeElement', 'removeElement']);
     expect(store.contents.get('DbDadosEntregas')).toBe(cacheText([dados[0], dados[2], buildDbDadosEntregas({ pedidosRecebidos: [4] })]));
   });
 
@@ -455,5 +458,59 @@ describe('stored lists: change notices', () => {
     expect(await storedLists.readText('UltimaSincronizacao')).toBe('2026-12-20T14:32:00.000Z');
     await storedLists.clearAll();
     expect(await storedLists.readText('UltimaSincronizacao')).toBeNull();
+  });
+});
+
+describe('stored lists: what a waiting record keeps beside it', () => {
+  const junto = (key: StoredListKey) => storedLists.besides(key).then((m) => [...m.entries()]);
+
+  it('is written with the record, read with it, and goes with every way the record goes', async () => {
+    const [a, b, c] = [coordenada(1), coordenada(2), coordenada(3)];
+    await storedLists.transaction([appendTo('DbCoordenadas', a, { cnpj: '1' }), appendTo('Historico', buildHistorico(), { cnpj: 'x' })]);
+    await storedLists.append('DbCoordenadas', b, { cnpj: '2' });
+    await storedLists.append('DbCoordenadas', c);
+    // Only the lists of records waiting for upload keep anything; the record's own text is unchanged.
+    expect(store.contents.get('Envio.Historico')).toBeUndefined();
+    expect(store.contents.get('DbCoordenadas')).toBe(cacheText([a, b, c]));
+    expect(await junto('DbCoordenadas')).toEqual([
+      [1, { cnpj: '1' }],
+      [2, { cnpj: '2' }],
+    ]);
+    const lido = (await storedLists.readOne('DbCoordenadas', 2))!;
+    expect(lido.beside).toEqual({ cnpj: '2' });
+    expect(await storedLists.setBeside('DbCoordenadas', lido, { cnpj: '2', falhas: 1 })).toBe(true);
+    expect((await storedLists.readOne('DbCoordenadas', 2))!.beside).toEqual({ cnpj: '2', falhas: 1 });
+
+    await storedLists.removeRead('DbCoordenadas', lido);
+    expect(await storedLists.setBeside('DbCoordenadas', lido, { falhas: 2 })).toBe(false);
+    await storedLists.removeFirst('DbCoordenadas', a);
+    expect(await junto('DbCoordenadas')).toEqual([]);
+    // A later record at a position once used starts with nothing beside it.
+    await storedLists.append('DbCoordenadas', coordenada(4));
+    expect((await storedLists.readOne('DbCoordenadas', 4))!.beside).toBeNull();
+    await storedLists.append('DbCoordenadas', coordenada(5), { cnpj: '5' });
+    await storedLists.replace('DbCoordenadas', [coordenada(6)]);
+    expect(await junto('DbCoordenadas')).toEqual([]);
+  });
+
+  it.each([
+    ['a removal', (k: StoredListKey) => storedLists.removeAll(k, () => true)],
+    ['a clear of all data', () => storedLists.clearAll()],
+  ])('goes with %s in the same transaction: a failed write leaves both', async (_c, remove) => {
+    await storedLists.append('DbRecusaAssinatura', buildDbRecusaAssinatura(), { cnpj: '1' });
+    store.failNext('transaction');
+    await remove('DbRecusaAssinatura').catch(() => undefined);
+    expect(await junto('DbRecusaAssinatura')).toEqual([[1, { cnpj: '1' }]]);
+    await remove('DbRecusaAssinatura');
+    expect(await junto('DbRecusaAssinatura')).toEqual([]);
+  });
+
+  it('what does not read is never overwritten', async () => {
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas(), { cnpj: '1' });
+    const lido = (await storedLists.readOne('DbDadosEntregas', 1))!;
+    await store.transaction([{ list: 'Envio.DbDadosEntregas', position: 1, element: '{"cnpj":' }]);
+    expect((await storedLists.readOne('DbDadosEntregas', 1))!.beside).toBeNull();
+    expect(await storedLists.setBeside('DbDadosEntregas', lido, { falhas: 1 })).toBe(false);
+    expect(await store.listElement('Envio.DbDadosEntregas', 1)).toBe('{"cnpj":');
   });
 });

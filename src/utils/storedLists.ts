@@ -12,6 +12,11 @@
 // A store written with one whole text per key is converted the first time it is used: every list in
 // one transaction that also removes the old texts, so until it has committed the old form stands.
 //
+// The records waiting for upload keep what the upload needs beside them (the company they were
+// recorded under, how their uploads went): a small JSON object at the same position of a list of its
+// own ("Envio.<key>"), never inside the record's text. It is written with the record, removed with it
+// and cleared with the list, in the same transaction.
+//
 // Unreadable stored text is never overwritten: reading keeps every element that reads and leaves the
 // rest as they are; a write of the whole list (replace, update) first moves the whole text, in the
 // same transaction, under a recovery key of its own ("Recuperacao.<key>.<n>"), kept until
@@ -62,6 +67,27 @@ const DECODERS: { readonly [K in StoredListKey]: (json: unknown) => StoredListRe
 };
 
 export const STORED_LIST_KEYS = Object.keys(DECODERS) as readonly StoredListKey[];
+
+/** The lists of records waiting for upload, whose records keep something beside them. */
+const WITH_BESIDE: ReadonlySet<string> = new Set<StoredListKey>(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
+
+/** The list that holds, at the same positions, what the records of `key` keep beside them. */
+export function besideList(key: StoredListKey): string {
+  return `Envio.${key}`;
+}
+
+/** What one record keeps beside it: a small JSON object. */
+export type Beside = Readonly<Record<string, string | number | boolean | null>>;
+
+function parseBeside(text: string | null): Beside | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? (parsed as Beside) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** Removed by `clearAll`, one after the other. "TermosDeUso" is not among them: the acceptance outlives a clear. */
 const CLEARED_KEYS = [
@@ -118,15 +144,16 @@ export interface ListRead<T> {
  */
 export type ListChange = {
   [K in StoredListKey]:
-    | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K> }
+    | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K>; readonly beside?: Beside }
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
     | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
     | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean }
     | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
 
-export function appendTo<K extends StoredListKey>(key: K, record: RecordOf<K>): ListChange {
-  return { kind: 'append', key, record } as ListChange;
+/** Appends `record`; on a list of records waiting for upload, with `beside` kept beside it. */
+export function appendTo<K extends StoredListKey>(key: K, record: RecordOf<K>, beside?: Beside): ListChange {
+  return { kind: 'append', key, record, ...(beside && WITH_BESIDE.has(key) ? { beside } : {}) } as ListChange;
 }
 
 export function replaceWith<K extends StoredListKey>(key: K, records: readonly RecordOf<K>[]): ListChange {
@@ -161,6 +188,8 @@ export interface RecordRead<T> {
   readonly exact: boolean;
   /** Which version of the list it was read from (see `removeRead`). */
   readonly generation: number;
+  /** What the record keeps beside it; null when nothing (or nothing readable). */
+  readonly beside: Beside | null;
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
@@ -221,6 +250,14 @@ function listWrites(key: StoredListKey, texts: readonly string[]): KvWrite[] {
     { list: key, position: HEADER, element: '' },
     ...texts.map((element, i) => ({ list: key, position: i + 1, element })),
   ];
+}
+
+/** What a removal or a clear of a record list also removes: what its records keep beside them. */
+function besideWrites(write: KvWrite): KvWrite[] {
+  if (!isListWrite(write) || !WITH_BESIDE.has(write.list)) return [];
+  const list = besideList(write.list as StoredListKey);
+  if ('clear' in write) return [{ list, clear: true }];
+  return write.element === null && write.position !== HEADER ? [{ list, position: write.position, element: null }] : [];
 }
 
 /** The stored lists of the app; use the one instance `storedLists`. */
@@ -305,7 +342,8 @@ export class StoredLists {
         this.notify(key);
         return null;
       }
-      return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key) };
+      const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
+      return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key), beside };
     });
   }
 
@@ -328,6 +366,35 @@ export class StoredLists {
       else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
+    });
+  }
+
+  /** What each record of `key` still stored keeps beside it, by id; records with nothing readable are left out. */
+  besides(key: StoredListKey): Promise<Map<number, Beside>> {
+    return this.enqueue(async (kv) => {
+      const result = new Map<number, Beside>();
+      if (!WITH_BESIDE.has(key)) return result;
+      const stored = new Set(await kv.listPositions(key));
+      for (const { position, text } of await kv.listElements(besideList(key))) {
+        const beside = parseBeside(text);
+        if (beside !== null && stored.has(position)) result.set(position, beside);
+      }
+      return result;
+    });
+  }
+
+  /**
+   * Replaces what the record `read` gave keeps beside it; false when the record is no longer stored
+   * where it was read, or when what it keeps now does not read (it is not overwritten).
+   */
+  setBeside(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'generation'>, beside: Beside): Promise<boolean> {
+    return this.enqueue(async (kv) => {
+      if (!WITH_BESIDE.has(key) || read.generation !== this.generation(kv, key) || read.id === HEADER) return false;
+      if (!(await kv.listPositions(key)).includes(read.id)) return false;
+      const now = await kv.listElement(besideList(key), read.id);
+      if (now !== null && parseBeside(now) === null) return false;
+      await kv.transaction([{ list: besideList(key), position: read.id, element: JSON.stringify(beside) }]);
+      return true;
     });
   }
 
@@ -358,9 +425,9 @@ export class StoredLists {
     });
   }
 
-  /** Appends one record at the end of the list. */
-  append<K extends StoredListKey>(key: K, record: RecordOf<K>): Promise<void> {
-    return this.transaction([appendTo(key, record)]);
+  /** Appends one record at the end of the list (with what it keeps beside it, see `appendTo`). */
+  append<K extends StoredListKey>(key: K, record: RecordOf<K>, beside?: Beside): Promise<void> {
+    return this.transaction([appendTo(key, record, beside)]);
   }
 
   /** Removes the first record whose JSON equals `record`'s (as `toJson` writes it); false when there is none. */
@@ -500,6 +567,7 @@ export class StoredLists {
               if (positions.length > 0) this.lastOf(kv).set(change.key, last);
             }
             writes.push({ list: change.key, position: last + 1, element: encodeRecord(change.record) });
+            if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
             break;
           }
           case 'replace': {
@@ -539,7 +607,7 @@ export class StoredLists {
       for (const key of STORED_LIST_KEYS) this.renew(kv, key);
       try {
         for (const key of CLEARED_KEYS) {
-          if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }]);
+          if (isStoredListKey(key)) await kv.transaction([{ key, value: null }, { list: key, clear: true }, ...besideWrites({ list: key, clear: true })]);
           else await kv.remove(key);
         }
         for (const key of STORED_LIST_KEYS) {
@@ -707,7 +775,7 @@ export class StoredLists {
         if (positions.length > 0) this.lastOf(kv).set(write.list, positions[positions.length - 1]!);
       }
     }
-    await kv.transaction(writes);
+    await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;
     // The new counts: known from the write when it set the whole list, else from the positions alone.
@@ -773,7 +841,8 @@ export class StoredLists {
       }
       writes.push(...listWrites(key, elements ?? []), { key, value: null });
     }
-    if (writes.length > 0) await kv.transaction(writes);
+    // A list written anew from an old text: nothing kept beside its positions belongs to its records.
+    if (writes.length > 0) await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     if (unreadable.size > 0) {
       const keys = this.asideAtConversion.get(kv) ?? new Map<StoredListKey, string>();
       for (const [key, why] of unreadable) keys.set(key, why);

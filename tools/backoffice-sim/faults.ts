@@ -27,6 +27,11 @@ export interface FaultSpec {
    * then close the connection: an answer cut off on the way.
    */
   cutAfterBytes?: number;
+  /**
+   * Read the request's body no faster than this many bytes a second, as a slow uplink delivers it;
+   * the request is then handled as usual (with the other parts of the fault, if any).
+   */
+  uploadBytesPerSecond?: number;
   /** How many requests it applies to; absent: until cleared. */
   times?: number;
 }
@@ -59,8 +64,10 @@ export function checkFaultSpec(value: unknown): string | null {
   if (falha.drop !== undefined && typeof falha.drop !== 'boolean') return '"drop" must be true or false';
   if (falha.times !== undefined && !(Number.isInteger(falha.times) && (falha.times as number) > 0)) return '"times" must be a positive integer';
   if (falha.cutAfterBytes !== undefined && !(Number.isInteger(falha.cutAfterBytes) && (falha.cutAfterBytes as number) >= 0)) return '"cutAfterBytes" must be a whole number of bytes';
-  if (falha.status === undefined && falha.delayMs === undefined && !falha.drop && falha.cutAfterBytes === undefined)
-    return 'give at least one of "status", "delayMs", "drop", "cutAfterBytes"';
+  if (falha.uploadBytesPerSecond !== undefined && !(typeof falha.uploadBytesPerSecond === 'number' && falha.uploadBytesPerSecond > 0))
+    return '"uploadBytesPerSecond" must be a positive number of bytes a second';
+  if (falha.status === undefined && falha.delayMs === undefined && !falha.drop && falha.cutAfterBytes === undefined && falha.uploadBytesPerSecond === undefined)
+    return 'give at least one of "status", "delayMs", "drop", "cutAfterBytes", "uploadBytesPerSecond"';
   if (falha.drop && falha.status !== undefined) return '"drop" and "status" exclude each other';
   if (falha.drop && falha.cutAfterBytes !== undefined) return '"drop" and "cutAfterBytes" exclude each other';
   return null;
@@ -103,6 +110,7 @@ export class FaultTable {
 
 export function describeFault(fault: Fault): string {
   const parts = [];
+  if (fault.uploadBytesPerSecond) parts.push(`upload at ${fault.uploadBytesPerSecond} B/s`);
   if (fault.delayMs) parts.push(`delay ${fault.delayMs} ms`);
   if (fault.drop) parts.push('drop');
   if (fault.afterHandling) parts.push('after handling');

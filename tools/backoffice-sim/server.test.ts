@@ -384,7 +384,23 @@ describe('fault injection seen from a client', () => {
     expect((await log())[0]!.fault).toContain('cut after 10 bytes');
   });
 
+  it('reads a body no faster than a slow uplink carries it; a client that gives up first is logged with no record', async () => {
+    // A photo-sized confirmation: 60,000 bytes at 100,000 bytes a second take 0.6 s to arrive.
+    const foto = JSON.stringify({ ...CONFIRMACAO, nomeRecebedor: 'M'.repeat(60_000) });
+    await addFault({ path: 'DCPedidoConfirmacaoEntrega/*', uploadBytesPerSecond: 100_000 });
+    const inicio = Date.now();
+    expect((await call('POST', 'DCPedidoConfirmacaoEntrega/3307', { body: foto })).status).toBe(201);
+    expect(Date.now() - inicio).toBeGreaterThanOrEqual(500);
+    await expect(call('POST', 'DCPedidoConfirmacaoEntrega/3307', { body: foto, signal: AbortSignal.timeout(200) })).rejects.toThrow();
+    await expect.poll(async () => (await log()).length).toBe(2);
+    const [aceito, desistiu] = await log();
+    expect([aceito!.status, aceito!.fault]).toEqual([201, expect.stringContaining('upload at 100000 B/s')]);
+    expect([desistiu!.status, desistiu!.fault]).toEqual([null, expect.stringContaining('the client left during the upload')]);
+    expect(((await records()) as { confirmacoes: unknown[] }).confirmacoes).toHaveLength(1);
+  });
+
   it.each([
+    [{ path: '*', uploadBytesPerSecond: 0 }, '"uploadBytesPerSecond"'],
     [{ status: 500 }, '"path"'],
     [{ path: '/DCcoordenadas/*', status: 500 }, 'no leading "/"'],
     [{ path: '*' }, 'at least one of'],

@@ -433,19 +433,39 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
   }
 
-  function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  /**
+   * The request's body; null when it is too large. With `bytesPerSecond`, read no faster than that (a
+   * slow uplink: the client's socket fills and waits); rejects when the client gives up first.
+   */
+  function readBody(req: IncomingMessage, bytesPerSecond?: number): Promise<Buffer | null> {
     return new Promise((resolve, reject) => {
       const chunks: Buffer[] = [];
       let size = 0;
+      const started = Date.now();
       req.on('data', (chunk: Buffer) => {
         size += chunk.length;
         if (size > MAX_BODY) {
           resolve(null);
           req.destroy();
-        } else chunks.push(chunk);
+          return;
+        }
+        chunks.push(chunk);
+        if (!bytesPerSecond) return;
+        const due = started + (size * 1000) / bytesPerSecond - Date.now();
+        if (due <= 0) return;
+        req.pause();
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          req.resume();
+        }, due);
+        timers.add(timer);
       });
       req.on('end', () => resolve(Buffer.concat(chunks)));
       req.on('error', reject);
+      // The client gave up during a slow upload: what arrived is all there is.
+      req.on('close', () => {
+        if (!req.complete) reject(new Error('the client left during the upload'));
+      });
     });
   }
 
@@ -477,7 +497,15 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return;
     }
 
-    const raw = await readBody(req);
+    const fault = state.faults.take(service, method, path);
+    let raw: Buffer | null;
+    let leftDuringUpload = false;
+    try {
+      raw = await readBody(req, fault?.uploadBytesPerSecond);
+    } catch {
+      raw = Buffer.alloc(0);
+      leftDuringUpload = true;
+    }
     const bodyText = raw?.toString('utf8') ?? '';
     const header = req.headers.authorization;
     const entry: LogEntry = {
@@ -499,7 +527,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       durationMs: 0,
     };
     state.log.push(entry);
-    const fault = state.faults.take(service, method, path);
+    if (leftDuringUpload) {
+      entry.fault = `${fault ? describeFault(fault) : 'no fault'}; the client left during the upload`;
+      entry.durationMs = Date.now() - started;
+      return;
+    }
     const finish = async (answer: Answer | null) => {
       if (answer && fault?.afterHandling) {
         // Handled and recorded: only the answer is delayed or lost.

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { format, isSameDay, isYesterday } from 'date-fns';
 import { getController } from '../../app/registry';
 import { EntreguiaController, type ContagemAEnviar } from '../telaPrincipal/entreguia.controller';
+import { textoAguardandoSincronizar } from '../telaPrincipal/filaEnvio';
 
 /** "hoje às 14:32", "ontem às 09:05", or "12/03 às 18:00" for an older day. */
 export function quandoSincronizou(data: Date, agora: Date = new Date()): string {
@@ -33,6 +34,11 @@ export const EnviosPendentes = observer(function EnviosPendentes() {
             </span>
           </div>
         ))}
+      {rota.aguardandoSincronizar.quantidade > 0 && (
+        <p className="envios-retidos" data-testid="aguardando-sincronizar">
+          {textoAguardandoSincronizar(rota.aguardandoSincronizar)}
+        </p>
+      )}
       <p className="envios-ultima" data-testid="ultima-sincronizacao">
         {rota.ultimaSincronizacao ? `Última sincronização: ${quandoSincronizou(rota.ultimaSincronizacao)}` : 'Nenhuma sincronização completa ainda'}
       </p>

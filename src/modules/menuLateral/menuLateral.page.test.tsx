@@ -6,7 +6,7 @@ import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { criaControladores } from '../../app/controllers';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import { buildDbCoordenadas, buildDbRecusaAssinatura, cacheText } from '../../test/builders';
+import { buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, cacheText } from '../../test/builders';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import type { AlertaCustomDialog } from '../../utils/alerta';
@@ -107,6 +107,15 @@ describe('side menu', () => {
     await act(() => storedLists.replace('DbRecusaAssinatura', []));
     expect(screen.getByText('Nenhum registro aguardando envio')).toBeTruthy();
     expect(sair().aviso).toBeUndefined();
+  });
+
+  it('names the records that failed their automatic attempts and wait for "Sincronizar", from what is kept beside them', async () => {
+    const { rota } = await menu(new FakeKeyValueStore({ DbDadosEntregas: cacheText([buildDbDadosEntregas(), buildDbDadosEntregas()]) }));
+    expect(screen.queryByTestId('aguardando-sincronizar')).toBeNull();
+    await storedLists.setBeside('DbDadosEntregas', (await storedLists.readOne('DbDadosEntregas', 1))!, { cnpj: '1', falhas: 3, bytes: 46_300_000 });
+    await storedLists.setBeside('DbDadosEntregas', (await storedLists.readOne('DbDadosEntregas', 2))!, { cnpj: '1', falhas: 1, bytes: 900 });
+    await act(() => rota.releAguardandoSincronizar());
+    expect(screen.getByTestId('aguardando-sincronizar').textContent).toBe('1 registro grande (46,3 MB) não foi enviado após 3 tentativas e aguarda "Sincronizar".');
   });
 
   it('"Sair" stops the job and goes back to the login screen alone; "Sair e limpar" clears everything but the terms', async () => {

@@ -65,15 +65,25 @@ describe('the photo screen', () => {
   });
 
   it.each([
-    ['no photo taken', false],
-    ['a photo taken and removed', true],
-  ])('"Seguir para revisão" with %s shows "Assinatura/Foto inválida" and stays', async (_c, tiraERemove) => {
+    ['no photo taken', 'nenhuma'],
+    ['a photo taken and removed', 'removida'],
+    ['an empty file chosen', 'vazia'],
+    ['a text file chosen', 'texto'],
+  ] as const)('"Seguir para revisão" with %s shows "Assinatura/Foto inválida" and stays', async (_c, foto) => {
     const { pagina, fakes, tela } = await abreFoto();
-    if (tiraERemove) {
+    if (foto === 'removida') {
       fakes.camera.nextPhoto();
       fireEvent.click(pagina().getByTestId('tirar-foto'));
       await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());
       fireEvent.click(pagina().getByRole('button', { name: 'Remover foto' }));
+    }
+    if (foto === 'vazia' || foto === 'texto') {
+      // What a browser's file chooser hands over: the driver is told at once, and nothing is kept.
+      fakes.camera.nextPhoto(foto === 'vazia' ? new Uint8Array() : new TextEncoder().encode('nota fiscal 88103'), foto === 'vazia' ? '' : 'text/plain');
+      fireEvent.click(pagina().getByTestId('tirar-foto'));
+      await waitFor(() => expect(screen.getByRole('dialog').textContent).toContain('Assinatura/Foto inválida.'));
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Ok' }));
+      expect(pagina().queryByTestId('foto-card')).toBeNull();
     }
     fireEvent.click(pagina().getByRole('button', { name: 'Seguir para revisão' }));
     const d = screen.getByRole('dialog');
@@ -94,7 +104,7 @@ describe('the photo screen', () => {
 
   it('a photo accepted moves to the summary at once and stores its confirmation behind it', async () => {
     const { pagina, fakes, tela, visiblePage } = await abreFoto();
-    const bytes = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
     fakes.camera.nextPhoto(bytes);
     fireEvent.click(pagina().getByTestId('tirar-foto'));
     await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());

@@ -20,6 +20,7 @@ import { FooterEntrega } from '../telaEntrega/components/FooterEntrega';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
+import { ehImagemDeFoto } from './fotoValida';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -118,6 +119,11 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     try {
       const foto = await platform.camera.takePhoto();
       if (!foto) return;
+      // An empty file or one that is not an image is no proof: said as for an empty signature.
+      if (!ehImagemDeFoto(foto.bytes)) {
+        void context.showDialog(dialogoAssinaturaInvalida(() => context.closeDialog()));
+        return;
+      }
       setFotos([comoFotoTirada(foto)]);
     } catch (error) {
       log.error('Erro ao tirar foto', error);
@@ -128,7 +134,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
   const seguir = async () => {
     if (saindo.current || !cliente) return;
     const pad = padRef.current;
-    const valido = modoAssinatura ? pad !== null && !pad.isEmpty() : fotos.length > 0;
+    const valido = modoAssinatura ? pad !== null && !pad.isEmpty() : fotos.length > 0 && ehImagemDeFoto(fotos[0].bytes);
     if (!valido) {
       void context.showDialog(dialogoAssinaturaInvalida(() => context.closeDialog()));
       return;

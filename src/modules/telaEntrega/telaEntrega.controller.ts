@@ -477,7 +477,7 @@ export class TelaEntregaControllerBase {
             imagem,
           });
     try {
-      await storedLists.transaction([...this.entreguiaController.provasDaParada(cliente, 'superseded'), appendTo('DbDadosEntregas', registro), ...estado]);
+      await storedLists.transaction([...this.entreguiaController.provasDaParada(cliente, 'superseded'), appendTo('DbDadosEntregas', registro, this.entreguiaController.registroDaEmpresa()), ...estado]);
       this.confirmadas.add(chave);
       this.defineGravacao(chave, { estado: 'gravada', pendente: null });
     } catch (error) {

@@ -95,12 +95,13 @@ describe('check-in', () => {
 
 describe('unloading and receiver data', () => {
   it('on the photo step the photo screen opens over the delivery screen, which shows only the distributor, the name and the footer', async () => {
-    const { tela, visiblePage } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
+    const { tela, stack } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2', RazaoSocial: 'Farmácia Vida Nova' })]);
     act(() => {
       tela.dispara('iniciarEntrega');
       tela.dispara('seguirParaTirarFoto');
     });
-    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    // Opened once, on top (the page's own transition is Ionic's).
+    await waitFor(() => expect(stack.entries.map((e) => e.path)).toEqual(['/principal-teste', Rotas.entrega, Rotas.assinatura]));
     const entrega = document.querySelector<HTMLElement>('[data-testid="entrega-page"]')!;
     const pagina = () => within(entrega);
     expect(pagina().getByTestId('nome-empresa')).toBeTruthy();

@@ -10,7 +10,7 @@ import { buildCliente, buildClientePedido, buildPedido } from '../../test/builde
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { TipoAlerta } from '../../utils/enumUteis';
-import { COR_SNACK_NENHUM_PEDIDO, COR_SNACK_SUCESSO } from './entreguia.controller';
+import { COR_SNACK_FALHA, COR_SNACK_NENHUM_PEDIDO, COR_SNACK_SUCESSO, MENSAGEM_FALHA_ADICAO } from './entreguia.controller';
 
 const SUCESSO = 'Nota(s) adicionada(s) com sucesso!';
 const NENHUM = 'Nenhum pedido encontrado.';
@@ -145,16 +145,26 @@ describe('adicionaPedido from the add-delivery screen', () => {
     expect(context.snackTexts).toEqual([NENHUM]);
   });
 
-  it('a failure while the rows are merged is logged, stops the remaining rows and ends both loading states', async () => {
+  it.each([
+    ['fails once: it is tried again and every row is stored', 'uma', [[1, 1], [2, 1], [3, 1]]],
+    ['keeps failing: the stop is gone again as nothing was stored, the rest is not merged, the driver is told', 'sempre', []],
+  ] as const)('a save while the rows are merged %s; both loading states end', async (_c, falha, pedidos) => {
     const rows = [1, 2, 3].map((NumeroPedido) => buildClientePedido({ CodigoCliente: 7, NumeroPedido }));
     const { controller, context, store } = rota(rows);
-    store.failNext('transaction');
+    if (falha === 'uma') store.failNext('transaction');
+    else store.failFrom(1, 'transaction');
     await controller.adicionaPedido(context);
-    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^Erro ao adicionar pedido Falha simulada/));
-    expect(pedidosDe(controller.clientes[0])).toEqual([[1, 1]]);
-    expect([controller.carregando, controller.carregandoAddEntrega]).toEqual([false, false]);
-    expect(context.snackBars).toEqual([]);
+    // The last row is merged behind the lookup.
+    await vi.waitFor(() => expect([controller.carregando, controller.carregandoAddEntrega]).toEqual([false, false]));
+    expect(controller.clientes.length === 0 ? [] : pedidosDe(controller.clientes[0])).toEqual(pedidos);
+    if (falha === 'uma') {
+      expect(JSON.parse(store.contents.get(CacheKeys.clientes)!)).toHaveLength(1);
+      return;
+    }
+    expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^Erro ao adicionar pedido Não foi possível gravar/));
+    expect(context.snackBars).toEqual([{ text: MENSAGEM_FALHA_ADICAO, options: { color: COR_SNACK_FALHA } }]);
     expect(store.contents.has(CacheKeys.clientes)).toBe(false);
+    expect(controller.clienteAtual).toBeNull();
   });
 });
 

@@ -16,7 +16,7 @@ import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { Util } from '../../utils/util';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
-import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
+import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_EXCLUSAO, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
 
 function storeWith(contents: Record<string, string>): FakeKeyValueStore {
   return new FakeKeyValueStore(contents);
@@ -160,16 +160,32 @@ describe('excluirCliente', () => {
     expect(controller.clienteAtual).toBe(controller.clientes[0]);
   });
 
-  it('removing the last stop leaves no current stop; a failing save is logged, not raised, and the count follows the list', async () => {
+  it('removing the last stop leaves no current stop at once; a save that fails once is tried again and stored', async () => {
     const { controller, store, stops } = rotaDe([1]);
-    controller.atualizaSituacaoRoteiro();
+    await controller._salvaClientesCache();
     expect(controller.pendentes).toBe(1);
     store.failNext('transaction');
     controller.excluirCliente({ cliente: stops[0] });
-    expect(controller.clienteAtual).toBeNull();
-    await esvazia();
+    expect([controller.clienteAtual, controller.pendentes]).toEqual([null, 0]);
+    await vi.waitFor(() => expect(store.contents.get(CacheKeys.clientes)).toBe('[]'), { timeout: 3000 });
+    expect([controller.erroGravacao, controller.pendentes]).toEqual([null, 0]);
+  });
+
+  it('a removal that cannot be stored: the stop comes back as stored, the others the same objects, and the driver is told', async () => {
+    const { controller, store, stops } = rotaDe([1, 2]);
+    await controller._salvaClientesCache();
+    runInAction(() => (controller.clienteAtual = stops[1]));
+    store.failFrom(1, 'transaction');
+    controller.excluirCliente();
+    expect(controller.clientes.map((c) => c.CodigoCliente)).toEqual([1]);
+    await vi.waitFor(() => expect(controller.erroGravacao).toBe(MENSAGEM_FALHA_EXCLUSAO), { timeout: 3000 });
+    expect(controller.clientes.map((c) => c.CodigoCliente)).toEqual([1, 2]);
+    expect(controller.clientes[0]).toBe(stops[0]);
+    expect([controller.clienteAtual, controller.pendentes]).toEqual([stops[0], 2]);
+    expect(store.contents.get(CacheKeys.clientes)).toBe(cacheText(stops));
     expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^Erro ao salvar clientes /));
-    expect(controller.pendentes).toBe(0);
+    controller.limpaErroGravacao();
+    expect(controller.erroGravacao).toBeNull();
   });
 });
 

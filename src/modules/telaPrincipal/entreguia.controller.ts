@@ -7,19 +7,21 @@ import type { ClientePedidoModel } from '../../models/clientePedido.model';
 import type { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { HistoricoModel } from '../../models/historico.model';
+import { toJsonText } from '../../models/json';
 import { PositionError } from '../../platform/geolocation/geolocation.port';
 import { PingRepository } from '../../repository/ping.repository';
-import { awaited, controllerActions } from '../../utils/asyncAction';
+import { awaited, controllerActions, delay } from '../../utils/asyncAction';
 import { codigoSituacao, StatusSituacaoPedido, TipoAlerta } from '../../utils/enumUteis';
 import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
 import { CacheKeys } from '../../config';
-import { appendTo, removeAllFrom, replaceWith, setAsideFrom, storedLists, type ListChange, type StoredListKey } from '../../utils/storedLists';
+import { appendTo, removeAllFrom, replaceWith, setAsideFrom, storedLists, type Beside, type ListChange, type StoredListKey } from '../../utils/storedLists';
 import { LoginController } from '../login/login.controller';
 import { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 import { OtimizacaoRota } from './otimizacaoRota';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
+import { descreveRegistros, registradoSob, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
 
 const BASE = 'EntreguiaControllerBase';
@@ -34,6 +36,8 @@ const acoes = controllerActions(BASE);
 /** Snack bar colours: the `primary` palette's `darker` shade and the `ink` palette's `lightest`. */
 export const COR_SNACK_SUCESSO = '#087C65';
 export const COR_SNACK_NENHUM_PEDIDO = '#585D65';
+/** A change that could not be stored: the `danger` palette's `dark` shade. */
+export const COR_SNACK_FALHA = '#B40F40';
 /** Records left behind by a manual synchronisation: the `alert` palette's `dark` shade. */
 export const COR_SNACK_AGUARDANDO = '#D05100';
 
@@ -74,11 +78,31 @@ export interface ContagemAEnviar {
   recusas: number;
 }
 
-/** Told to the driver when a manual synchronisation left records behind (a failure must not read as success). */
-export function mensagemRegistrosAguardando(quantidade: number): string {
-  return quantidade === 1
-    ? '1 registro ainda aguarda envio. Tente sincronizar novamente mais tarde.'
-    : `${quantidade} registros ainda aguardam envio. Tente sincronizar novamente mais tarde.`;
+/**
+ * Told to the driver when a manual synchronisation left records behind (a failure must not read as
+ * success), naming the large ones: a weak connection is what holds them.
+ */
+export function mensagemRegistrosAguardando(quantidade: number, grandes: readonly number[] = []): string {
+  const aguarda = quantidade === 1 ? 'aguarda' : 'aguardam';
+  const virgula = grandes.length > 0 && grandes.length < quantidade ? ',' : '';
+  return `${descreveRegistros({ quantidade, grandes })}${virgula} ainda ${aguarda} envio. Tente sincronizar novamente mais tarde${grandes.length > 0 ? ', de preferência com Wi-Fi' : ''}.`;
+}
+
+/** Waits before writing the pending stops again after a failed write; then it gives up. */
+const ESPERAS_REGRAVACAO_MS = [250, 1000];
+
+/** Told when a change of the pending stops could not be stored: the screen went back to what is. */
+export const MENSAGEM_FALHA_EXCLUSAO =
+  'Não foi possível gravar no aparelho a exclusão da entrega. Ela continua pendente: verifique o espaço livre do aparelho e tente novamente.';
+export const MENSAGEM_FALHA_ADICAO =
+  'Não foi possível gravar no aparelho a entrega adicionada. Ela não foi adicionada: verifique o espaço livre do aparelho e tente novamente.';
+
+/** The pending stops could not be stored, tried again; memory went back to what is stored. */
+export class FalhaDeGravacaoError extends Error {
+  constructor(cause: unknown) {
+    super('Não foi possível gravar as entregas pendentes no aparelho', { cause });
+    this.name = 'FalhaDeGravacaoError';
+  }
 }
 
 /** A closing asked for while another one runs (a double tap): refused, the first one goes on. */
@@ -115,6 +139,8 @@ export class EntreguiaControllerBase {
   cubagemTotal = 0;
   /** Why the last closing of a stop failed, for the main screen to tell the driver; null otherwise. */
   erroFinalizacao: string | null = null;
+  /** A change of the pending stops that could not be stored, for the main screen to tell the driver. */
+  erroGravacao: string | null = null;
   /** What stored data could not be read, for the main screen to tell the driver; null otherwise. */
   erroLeituraCache: string | null = null;
   /** True while closing a stop waits for the position fix, so the loading layer can say so. */
@@ -123,6 +149,8 @@ export class EntreguiaControllerBase {
   aEnviar: ContagemAEnviar = { coordenadas: 0, dadosEntregas: 0, recusas: 0 };
   /** When a synchronisation last got every record it tried through; kept across restarts. */
   ultimaSincronizacao: Date | null = null;
+  /** Records that failed their automatic attempts and wait for the driver's "Sincronizar". */
+  aguardandoSincronizar: Aguardando = { quantidade: 0, grandes: [] };
 
   readonly service = new EntreguiaService(() => registry.get(LoginController).token);
   readonly locationService = new LocationService(this, () => {
@@ -161,10 +189,12 @@ export class EntreguiaControllerBase {
         valorTotal: observable,
         cubagemTotal: observable,
         erroFinalizacao: observable,
+        erroGravacao: observable,
         erroLeituraCache: observable,
         obtendoLocalizacao: observable,
         aEnviar: observable,
         ultimaSincronizacao: observableRef,
+        aguardandoSincronizar: observableRef,
         totalAEnviar: computed,
         barCodeVazio: computed,
         atualizaSituacaoRoteiro: action(nome('atualizaSituacaoRoteiro')),
@@ -173,6 +203,7 @@ export class EntreguiaControllerBase {
         selecionaCliente: action(nome('selecionaCliente')),
         atualizaBarCode: action(nome('atualizaBarCode')),
         limpaErroFinalizacao: action(nome('limpaErroFinalizacao')),
+        limpaErroGravacao: action(nome('limpaErroGravacao')),
         limpaErroLeituraCache: action(nome('limpaErroLeituraCache')),
         registraSincronizacaoCompleta: action(nome('registraSincronizacaoCompleta')),
         avisaListaIlegivel: action(nome('avisaListaIlegivel')),
@@ -211,6 +242,7 @@ export class EntreguiaControllerBase {
   /** Reads the counts of every kind and the time of the last complete synchronisation. */
   async carregaEstadoDosEnvios(): Promise<void> {
     await Promise.all((Object.keys(LISTAS_A_ENVIAR) as ListaAEnviar[]).map((key) => this.recontaAEnviar(key)));
+    await this.releAguardandoSincronizar();
     try {
       const texto = await storedLists.readText(CacheKeys.ultimaSincronizacao);
       const data = texto === null ? null : new Date(texto);
@@ -220,6 +252,23 @@ export class EntreguiaControllerBase {
     } catch (error) {
       log.warn('Erro ao ler a última sincronização', error);
     }
+  }
+
+  /** Reads which records wait for the driver's "Sincronizar". */
+  async releAguardandoSincronizar(): Promise<void> {
+    try {
+      const aguardando = await this.sincronizacao.aguardandoSincronizar();
+      acoes.run('releAguardandoSincronizar', () => {
+        this.aguardandoSincronizar = aguardando;
+      });
+    } catch (error) {
+      log.error('Erro ao ler os registros retidos', error);
+    }
+  }
+
+  /** Kept beside each record waiting for upload: the company it is recorded under. */
+  registroDaEmpresa(): Beside {
+    return registradoSob(registry.get(LoginController).cnpj);
   }
 
   get barCodeVazio(): boolean {
@@ -275,14 +324,57 @@ export class EntreguiaControllerBase {
     });
   }
 
-  /** Writes the whole pending list, as it is in memory when its turn comes, then recounts. */
-  async _salvaClientesCache(): Promise<void> {
+  /**
+   * Writes the whole pending list, as it is in memory when its turn comes, then recounts. A write
+   * that fails (a full disk, a store that aborts) is tried again; when it still fails, memory goes
+   * back to what is stored, since the screen must not show what a restart would lose, and a
+   * `FalhaDeGravacaoError` goes to the caller, which tells the driver.
+   */
+  async _salvaClientesCache(junto: readonly ListChange[] = []): Promise<void> {
+    this.atualizaSituacaoRoteiro();
     try {
-      await storedLists.replace('Clientes', () => this.clientes.slice());
+      for (let tentativa = 0; ; tentativa++) {
+        try {
+          // Alone, the list as memory holds it when the write's turn comes; with other changes, in their transaction.
+          if (junto.length === 0) await storedLists.replace('Clientes', () => this.clientes.slice());
+          else await storedLists.transaction([replaceWith('Clientes', this.clientes.slice()), ...junto]);
+          return;
+        } catch (error) {
+          if (tentativa >= ESPERAS_REGRAVACAO_MS.length) {
+            await this.voltaAoGuardado();
+            throw new FalhaDeGravacaoError(error);
+          }
+          log.warn('Erro ao salvar clientes; tentando de novo', error);
+          await delay(ESPERAS_REGRAVACAO_MS[tentativa]!);
+        }
+      }
     } finally {
-      // The counts describe the lists in memory, which changed whether or not the save worked.
+      // The counts describe the lists in memory.
       this.atualizaSituacaoRoteiro();
     }
+  }
+
+  /** The pending stops as stored; the current stop stays current when it is among them. */
+  private async voltaAoGuardado(): Promise<void> {
+    try {
+      const { records } = await storedLists.read('Clientes');
+      acoes.run('voltaAoGuardado', () => {
+        const atual = this.clienteAtual?.CodigoCliente;
+        // A stop in memory that is stored as it is stays the same object (screens and the undo of
+        // "Otimizar rota" hold it); a stop that is not in memory any more comes back as stored.
+        const textoDe = (c: ClienteModel) => toJsonText(c.toJson());
+        const naMemoria = new Map(this.clientes.map((c) => [textoDe(c), c]));
+        this.clientes.replace(records.map((guardado) => naMemoria.get(textoDe(guardado)) ?? guardado));
+        this.clienteAtual = this.clientes.find((c) => c.CodigoCliente === atual) ?? this.clientes[0] ?? null;
+      });
+    } catch (error) {
+      log.error('Erro ao reler os clientes guardados', error);
+    }
+  }
+
+  /** The driver has read the text about a change that could not be stored. */
+  limpaErroGravacao(): void {
+    this.erroGravacao = null;
   }
 
   private avisaListaIlegivel(key: StoredListKey): void {
@@ -352,10 +444,10 @@ export class EntreguiaControllerBase {
     const alvo = cliente ?? this.clienteAtual;
     this.removeDaMemoria(alvo);
     const junto = alvo ? [...this.provasDaParada(alvo, 'deleted'), semEstadoDaParada(alvo)] : [];
-    storedLists
-      .transaction([replaceWith('Clientes', this.clientes.slice()), ...junto])
-      .catch((error: unknown) => log.error('Erro ao salvar clientes', error))
-      .finally(() => this.atualizaSituacaoRoteiro());
+    this._salvaClientesCache(junto).catch((error: unknown) => {
+      log.error('Erro ao salvar clientes', error);
+      if (error instanceof FalhaDeGravacaoError) acoes.run('excluirCliente', () => (this.erroGravacao = MENSAGEM_FALHA_EXCLUSAO));
+    });
   }
 
   /** Removes the stops with the code of `alvo` from the same list, and the first remaining one becomes current. */
@@ -406,7 +498,7 @@ export class EntreguiaControllerBase {
       yield* awaited(
         storedLists.transaction([
           appendTo('Historico', historico),
-          appendTo('DbCoordenadas', coordenada),
+          appendTo('DbCoordenadas', coordenada, this.registroDaEmpresa()),
           replaceWith('Clientes', restantes),
           ...provas,
           semEstadoDaParada(cliente),
@@ -444,7 +536,7 @@ export class EntreguiaControllerBase {
     recusa.IdRoteiro = cliente.IdRoteiro;
     recusa.CodigoCliente = cliente.CodigoCliente;
     // An equal refusal stored before is the same request: it stays.
-    await storedLists.transaction([...this.provasDaParada(cliente, 'superseded', { recusas: false }), appendTo('DbRecusaAssinatura', recusa), ...junto]);
+    await storedLists.transaction([...this.provasDaParada(cliente, 'superseded', { recusas: false }), appendTo('DbRecusaAssinatura', recusa, this.registroDaEmpresa()), ...junto]);
   }
 
   /**
@@ -471,7 +563,7 @@ export class EntreguiaControllerBase {
 
   /** Stores a delivery confirmation (the signature and photo screen's record) at the end of its list. */
   async adicionaDadosEntrega(dados: DbDadosEntregasModel): Promise<void> {
-    await storedLists.append('DbDadosEntregas', dados);
+    await storedLists.append('DbDadosEntregas', dados, this.registroDaEmpresa());
   }
 
   limpaErroFinalizacao(): void {
@@ -535,6 +627,7 @@ export class EntreguiaControllerBase {
       } catch (error) {
         this.carregandoAddEntrega = false;
         log.error('Erro ao adicionar pedido', error);
+        this._avisaFalhaDeGravacao(context, error);
       } finally {
         this.carregando = false;
         this.consultasEmAndamento--;
@@ -554,7 +647,10 @@ export class EntreguiaControllerBase {
    * dialog; a dialog closed by the back gesture adds it as well, since its title says it was added.
    */
   _mostrarAlertaAdicionarEntrega(context: ScreenContext, linha: ClientePedidoModel, navagitoTelaAdd: boolean): void {
-    const falhou = (error: unknown) => log.error('Erro ao adicionar pedido', error);
+    const falhou = (error: unknown) => {
+      log.error('Erro ao adicionar pedido', error);
+      this._avisaFalhaDeGravacao(context, error);
+    };
     if (!navagitoTelaAdd) {
       runInAction(() => {
         this.carregandoAddEntrega = true;
@@ -607,6 +703,11 @@ export class EntreguiaControllerBase {
       }, falhou);
   }
 
+  /** A stop added and then not stored is gone from the screen again: the driver is told why. */
+  _avisaFalhaDeGravacao(context: ScreenContext, error: unknown): void {
+    if (error instanceof FalhaDeGravacaoError) context.showSnackBar(MENSAGEM_FALHA_ADICAO, { color: COR_SNACK_FALHA });
+  }
+
   _mostrarSnackBarAddSucesso(context: ScreenContext): void {
     context.showSnackBar('Nota(s) adicionada(s) com sucesso!', { color: COR_SNACK_SUCESSO });
   }
@@ -645,11 +746,17 @@ export class EntreguiaControllerBase {
    */
   readonly sincronizar = acoes.async(this, 'sincronizar', function* (context?: ScreenContext) {
     yield* awaited(
-      this.sincronizacao.sincroniza((naoAceitos) => {
-        if (naoAceitos === 0) this.registraSincronizacaoCompleta();
-        if (context) this._mostrarSnackSincronizacaoSucesso(context, naoAceitos);
-      }),
+      this.sincronizacao.sincroniza(
+        ({ naoAceitos, grandes }) => {
+          if (naoAceitos === 0) this.registraSincronizacaoCompleta();
+          if (context) this._mostrarSnackSincronizacaoSucesso(context, naoAceitos, grandes);
+        },
+        // The driver's own "Sincronizar" also tries the records past their automatic attempts.
+        { manual: context !== undefined },
+      ),
     );
+    // It never raises: a failure to read is logged.
+    yield* awaited(this.releAguardandoSincronizar());
   });
 
   /** Every record tried went through: the time is kept for the side menu. */
@@ -665,10 +772,10 @@ export class EntreguiaControllerBase {
    * Closes the side menu and confirms when every record tried was accepted, unless the menu was
    * closed meanwhile. When the service refused some, the menu stays open and says how many wait.
    */
-  _mostrarSnackSincronizacaoSucesso(context: ScreenContext, naoAceitos = 0): void {
+  _mostrarSnackSincronizacaoSucesso(context: ScreenContext, naoAceitos = 0, grandes: readonly number[] = []): void {
     if (!context.mounted) return;
     if (naoAceitos > 0) {
-      context.showSnackBar(mensagemRegistrosAguardando(naoAceitos), { color: COR_SNACK_AGUARDANDO });
+      context.showSnackBar(mensagemRegistrosAguardando(naoAceitos, grandes), { color: COR_SNACK_AGUARDANDO });
       return;
     }
     context.navigator.pop();

@@ -156,6 +156,18 @@ describe('otimizarRota: undo', () => {
     expect(controller.clientes.slice()).toEqual(antes);
   });
 
+  it('a "Desfazer" that cannot be stored leaves the stored, reordered route on the screen and says so', async () => {
+    const { controller, store, context } = await rotaCom(ROTA());
+    await controller.otimizarRota(context);
+    const otimizada = controller.clientes.slice();
+    const guardada = store.contents.get(CacheKeys.clientes);
+    store.failFrom(1, 'transaction');
+    context.snackBars[0].options?.action?.run();
+    await vi.waitFor(() => expect(context.snackTexts.at(-1)).toBe(TEXTOS_OTIMIZACAO.falhaAoDesfazer), { timeout: 3000 });
+    controller.clientes.forEach((c, i) => expect(c).toBe(otimizada[i]));
+    expect(store.contents.get(CacheKeys.clientes)).toBe(guardada);
+  });
+
   it('after a stop left the route, undo keeps it out and restores the order of the rest; a stop chosen since stays current', async () => {
     const { controller, store, context } = await rotaCom(ROTA());
     const antes = controller.clientes.slice();
@@ -282,7 +294,7 @@ describe('otimizarRota: nothing changes', () => {
   it('when the new order cannot be stored: memory goes back to the stored order and the driver is told', async () => {
     const rota = await rotaCom(ROTA());
     const antes = rota.controller.clientes.slice();
-    rota.store.failNext('transaction');
+    rota.store.failFrom(1, 'transaction');
     await rota.controller.otimizarRota(rota.context);
     await esvazia();
     expect(rota.context.snackTexts).toEqual([TEXTOS_OTIMIZACAO.falhaAoGuardar]);

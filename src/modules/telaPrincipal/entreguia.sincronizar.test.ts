@@ -142,7 +142,10 @@ describe('sincronizar: what is removed from the cache', () => {
     const context = new RotaScreenContext();
     await controller.sincronizar(context);
     const chave = { coordenada: CacheKeys.dbCoordenadas, confirmacao: CacheKeys.dbDadosEntregas, recusa: CacheKeys.dbRecusaAssinatura }[recurso];
-    expect(store.snapshot()).toEqual({ DbCoordenadas: '[]', DbDadosEntregas: '[]', DbRecusaAssinatura: '[]', [chave]: contents[chave] });
+    const { [`Envio.${chave}`]: junto, ...listas } = store.snapshot();
+    expect(listas).toEqual({ DbCoordenadas: '[]', DbDadosEntregas: '[]', DbRecusaAssinatura: '[]', [chave]: contents[chave] });
+    // The failure is kept beside the record, with the size of its body.
+    expect(JSON.parse(junto!)).toEqual([{ falhas: 1, bytes: recurso === 'recusa' ? 0 : Buffer.byteLength(contents[chave].slice(1, -1)) }]);
     expect(context.snackTexts).toEqual([mensagemRegistrosAguardando(1)]);
     expect(context.pops).toBe(0);
     expect(controller.ultimaSincronizacao).toBeNull();
@@ -200,16 +203,22 @@ describe('sincronizar: order, failures and the success message', () => {
     expect(store.snapshot()).toEqual(contents);
   });
 
-  it('a missing answer for the first GPS event ends the sync: later records wait, it is logged, nothing is shown', async () => {
+  it.each([
+    ['no longer answers the ping: the sync ends, every later record waits', false, ['ping', 'coordenada', 'ping'], 0],
+    ['still answers the ping: the records behind it go', true, ['ping', 'coordenada', 'ping', 'coordenada', 'confirmacao', 'recusa'], 3],
+  ])('a missing answer for the first GPS event, and the service %s; it is logged', async (_case, aindaResponde, pedidos, enviados) => {
     const contents = cheio();
     const { controller, store, backOffice } = rota(contents);
-    desfechosPara(backOffice, 'coordenada', ['semResposta']);
-    const context = new RotaScreenContext();
-    await controller.sincronizar(context);
-    expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(['ping', 'coordenada']);
-    expect(store.snapshot()).toEqual(contents);
+    let pings = 0;
+    backOffice.desfecho = (r) => {
+      if (r.recurso === 'ping') return ++pings === 1 || aindaResponde ? 'aceita' : 'semResposta';
+      return r.recurso === 'coordenada' && backOffice.de('coordenada').length === 1 ? 'semResposta' : 'aceita';
+    };
+    await controller.sincronizar();
+    expect(backOffice.requisicoes.map((r) => r.recurso)).toEqual(pedidos);
+    expect(backOffice.aceitos.coordenada.length + backOffice.aceitos.confirmacao.length + backOffice.aceitos.recusa.length).toBe(enviados);
+    expect(store.contents.get(CacheKeys.dbCoordenadas)).toBe(aindaResponde ? cacheText([buildDbCoordenadas({ CodigoCliente: 1 })]) : contents.DbCoordenadas);
     expect(loggedTexts('error')).toContainEqual(expect.stringMatching(/^erro ao sincronizar /));
-    expect([context.pops, context.snackBars.length]).toEqual([0, 0]);
     expect(controller.isNotSyncing).toBe(true);
   });
 
@@ -326,6 +335,116 @@ describe('sincronizar: order, failures and the success message', () => {
     await sync;
     const restantes = (JSON.parse(store.contents.get(CacheKeys.dbCoordenadas)!) as unknown[]).map(DbCoordenadasModel.fromJson);
     expect(restantes.map((e) => e.CodigoCliente)).toEqual([2]);
+  });
+});
+
+describe('sincronizar: one record that does not get through', () => {
+  /** A photo confirmation whose body a weak uplink cannot carry within the usual time limit. */
+  const grande = buildDbDadosEntregas({ pedidosRecebidos: [1], arquivo: 'F'.repeat(3_000_000) });
+  const pequena = buildDbDadosEntregas({ pedidosRecebidos: [2] });
+  const bytesGrande = Buffer.byteLength(textoDe(grande));
+
+  it('gets a time limit that grows with its body, small bodies keep the usual one', async () => {
+    const { controller, backOffice } = rota({ DbCoordenadas: cacheText([buildDbCoordenadas()]), DbDadosEntregas: cacheText([grande, pequena]) });
+    await controller.sincronizar();
+    const limites = backOffice.requisicoes.map((r) => [r.recurso, r.timeoutMs]);
+    expect(limites).toEqual([
+      ['ping', config.timeoutGetPostMs],
+      ['coordenada', config.timeoutGetPostMs],
+      ['confirmacao', Math.ceil((bytesGrande * 1000) / config.envioBytesPorSegundo)],
+      ['confirmacao', config.timeoutGetPostMs],
+    ]);
+    expect(limites[2]![1]).toBeGreaterThan(90_000);
+  });
+
+  it('holds back nothing behind it, goes after the others, and after three failures waits for "Sincronizar", which names it', async () => {
+    const { controller, store, backOffice } = rota({ DbDadosEntregas: cacheText([grande, pequena]), DbRecusaAssinatura: cacheText([buildDbRecusaAssinatura()]) });
+    // The photo never gets its answer (its upload outlasts the time limit); everything else goes.
+    backOffice.desfecho = (r) => (r.recurso === 'confirmacao' && r.body === textoDe(grande) ? 'semResposta' : 'aceita');
+    const ordem = () => backOffice.requisicoes.splice(0).filter((r) => r.recurso !== 'ping').map((r) => (r.body === textoDe(grande) ? 'grande' : r.recurso));
+
+    await controller.sincronizar();
+    expect(ordem()).toEqual(['grande', 'confirmacao', 'recusa']);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe(cacheText([grande]));
+
+    // What is recorded since goes first; the photo is tried again after it, twice more by the job.
+    await controller.addRecusaAssinatura().catch(() => undefined);
+    await storedLists.append('DbCoordenadas', buildDbCoordenadas());
+    await controller.sincronizar();
+    expect(ordem()).toEqual(['coordenada', 'grande']);
+    await controller.sincronizar();
+    expect(ordem()).toEqual(['grande']);
+    expect(controller.aguardandoSincronizar).toEqual({ quantidade: 1, grandes: [bytesGrande] });
+
+    // Three failures: the job leaves it; the driver's "Sincronizar" tries it and says what waits.
+    await controller.sincronizar();
+    expect(ordem()).toEqual([]);
+    const context = new RotaScreenContext();
+    await controller.sincronizar(context);
+    expect(ordem()).toEqual(['grande']);
+    expect(context.snackTexts).toEqual(['1 registro grande (3,0 MB) ainda aguarda envio. Tente sincronizar novamente mais tarde, de preferência com Wi-Fi.']);
+    expect(context.pops).toBe(0);
+
+    // Once it gets through, nothing waits and the time of the last complete sync is kept.
+    backOffice.desfecho = () => 'aceita';
+    await controller.sincronizar(new RotaScreenContext());
+    expect(ordem()).toEqual(['grande']);
+    expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+    expect((await storedLists.besides('DbDadosEntregas')).size).toBe(0);
+    expect(controller.aguardandoSincronizar).toEqual({ quantidade: 0, grandes: [] });
+    expect(controller.ultimaSincronizacao).not.toBeNull();
+  });
+
+  it.each([
+    [1, [], '1 registro ainda aguarda envio. Tente sincronizar novamente mais tarde.'],
+    [3, [], '3 registros ainda aguardam envio. Tente sincronizar novamente mais tarde.'],
+    [1, [3_000_000], '1 registro grande (3,0 MB) ainda aguarda envio. Tente sincronizar novamente mais tarde, de preferência com Wi-Fi.'],
+    [3, [3_000_000], '3 registros, entre eles 1 registro grande (3,0 MB), ainda aguardam envio. Tente sincronizar novamente mais tarde, de preferência com Wi-Fi.'],
+    [
+      3,
+      [3_000_000, 12_450_000],
+      '3 registros, entre eles 2 registros grandes (3,0 MB e 12,5 MB), ainda aguardam envio. Tente sincronizar novamente mais tarde, de preferência com Wi-Fi.',
+    ],
+    [2, [3_000_000, 12_450_000], '2 registros grandes (3,0 MB e 12,5 MB) ainda aguardam envio. Tente sincronizar novamente mais tarde, de preferência com Wi-Fi.'],
+  ])('with %s records left, %j bytes of them large, "Sincronizar" says so', (quantidade, grandes, texto) => {
+    expect(mensagemRegistrosAguardando(quantidade, grandes)).toBe(texto);
+  });
+});
+
+describe('sincronizar: the company of each record', () => {
+  it('each record goes up under the company it was recorded under, whatever enrolment came since', async () => {
+    const legado = buildDbDadosEntregas({ pedidosRecebidos: [9] });
+    const { controller, login, backOffice, store } = rota({ DbDadosEntregas: cacheText([legado]) });
+    backOffice.desfecho = (r) => (r.recurso === 'ping' ? 'semResposta' : 'aceita');
+    const cliente = buildCliente({ CodigoCliente: 7 });
+    runInAction(() => {
+      controller.clientes.push(cliente);
+      controller.clienteAtual = cliente;
+    });
+    await controller.addRecusaAssinatura();
+    await controller.adicionaDadosEntrega(buildDbDadosEntregas({ pedidosRecebidos: [1] }));
+    await controller.salvaAlteracaoPedido(StatusSituacaoPedido.EntregaFinalizada);
+    await esvazia();
+    // The closing's own sync is held back by an unreachable service; the enrolment then expires and
+    // the driver enrols with another company's token.
+    backOffice.requisicoes.length = 0;
+    runInAction(() => (login.cnpj = '98765432000110'));
+    backOffice.desfecho = () => 'aceita';
+    await controller.adicionaDadosEntrega(buildDbDadosEntregas({ pedidosRecebidos: [2] }));
+    // Nothing of what waits was re-labelled by the enrolment.
+    expect(store.contents.get('Envio.DbDadosEntregas')).toBe('[{"cnpj":"12345678000190"},{"cnpj":"98765432000110"}]');
+
+    await controller.sincronizar();
+    const porCorpo = (r: RequisicaoRecebida) => (r.recurso === 'confirmacao' ? JSON.parse(r.body!).pedidosRecebidos[0] : r.recurso);
+    expect(backOffice.requisicoes.map((r) => [porCorpo(r), r.cnpj])).toEqual([
+      ['ping', '98765432000110'],
+      ['coordenada', '12345678000190'],
+      // A record kept before the company was kept beside it goes under the enrolment, as before.
+      [9, '98765432000110'],
+      [1, '12345678000190'],
+      [2, '98765432000110'],
+      ['recusa', '12345678000190'],
+    ]);
   });
 });
 

@@ -21,7 +21,7 @@ export const TEXTOS_OTIMIZACAO = {
   falhaAoGuardar: 'Não foi possível guardar a nova ordem no aparelho. A ordem anterior das entregas foi mantida.',
   desfazer: 'Desfazer',
   desfeita: 'A ordem anterior das entregas foi restaurada.',
-  falhaAoDesfazer: 'A ordem anterior foi restaurada na tela, mas não pôde ser guardada no aparelho.',
+  falhaAoDesfazer: 'Não foi possível gravar no aparelho a ordem anterior. As entregas continuam na ordem otimizada, que é a guardada.',
 } as const;
 
 /** How long "Desfazer" is offered. */
@@ -138,9 +138,9 @@ export class OtimizacaoRota {
           yield* awaited(this.rota._salvaClientesCache());
         } catch (error) {
           log.error('Erro ao salvar a ordem da rota', error);
+          // Nothing of the new order was stored: the stops are back in the order stored, as they were.
           this.vez++;
           this.restaura(desfazimento);
-          this.rota._salvaClientesCache().catch((e: unknown) => log.error('Erro ao salvar clientes', e));
           context.showSnackBar(TEXTOS_OTIMIZACAO.falhaAoGuardar, { durationMs: DURACAO_AVISO_MS });
           return;
         }

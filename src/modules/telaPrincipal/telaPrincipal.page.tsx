@@ -75,6 +75,7 @@ export const PrincipalPage = observer(function PrincipalPage() {
         </div>
         {rota.erroFinalizacao && <Aviso texto={rota.erroFinalizacao} aoFechar={() => rota.limpaErroFinalizacao()} />}
         {rota.erroLeituraCache && <Aviso texto={rota.erroLeituraCache} aoFechar={() => rota.limpaErroLeituraCache()} />}
+        {rota.erroGravacao && <Aviso texto={rota.erroGravacao} aoFechar={() => rota.limpaErroGravacao()} />}
         <div className="principal-corpo">
           <div className="principal-painel" role="tabpanel" hidden={aba !== 'pendentes'}>
             <PendentePage />
