@@ -69,6 +69,25 @@ describe('the diagnostics installed beside the route', () => {
     expect(guardado).not.toContain(rota.login.token);
   });
 
+  it('writes what waits at once when the app goes to the background, not only after the delay', async () => {
+    const rota = montaRota();
+    const documento = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const instalado = instalaDiagnostico({ token: () => '', cnpj: () => '', recebedor: () => [] }, () => false, {
+      atrasoMs: 60_000,
+      documento: documento as unknown as Document,
+    });
+    desinstala = instalado.desinstala;
+    await instalado.ring.carrega();
+    log.error('erro ao sincronizar');
+    documento.dispatchEvent(new Event('visibilitychange'));
+    await esvazia();
+    expect(rota.store.contents.has(CHAVE_LOG)).toBe(false);
+    documento.visibilityState = 'hidden';
+    documento.dispatchEvent(new Event('visibilitychange'));
+    await esvazia();
+    expect(rota.store.contents.get(CHAVE_LOG)).toContain('erro ao sincronizar');
+  });
+
   it('loses no closing and no upload while a flood of entries is written and the log\'s write hangs', async () => {
     const kvStore = new FakeKeyValueStore({ Clientes: cacheText([1, 2, 3, 4, 5].map((CodigoCliente) => buildCliente({ CodigoCliente }))) });
     const gate = new Gate();
