@@ -11,7 +11,7 @@ const reactIonic = { group: ['react', 'react-dom', '@ionic/*', 'mobx-react-lite'
 const screens = { group: ['**/*.page', '**/*Page', '**/designSystem/**', '**/components/**', '**/*.tsx'], message: 'Logic layers do not import screens.' };
 // The shell is src/app except the registry and the route paths.
 const shell = {
-  group: ['**/app/*', '!**/app/registry', '!**/app/routes', '!**/app/httpOverrides'],
+  group: ['**/app/*', '!**/app/registry', '!**/app/routes'],
   message: 'Logic layers do not import the shell; take what you need as an argument.',
 };
 const controllers = { group: ['**/*.controller'], message: 'Only screens and controllers use controllers; hand in what is needed.' };

@@ -51,8 +51,8 @@ const PLACEHOLDER = 'FOTO';
 
 /** The queue's records as the app stores them, for stops of the big day. */
 async function queue(): Promise<Queue> {
-  installFakePlatform();
-  const location = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'bench-aparelho' }));
+  const fakes = installFakePlatform();
+  const location = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'bench-aparelho' }), fakes.geolocation);
   const eventos: string[] = [];
   for (let i = 0; i < COUNTS.eventos; i++) {
     const cliente = buildCliente({ CodigoCliente: 40000 + i, NumeroRoteiro: DIA_GRANDE.NumeroRoteiro, IdRoteiro: DIA_GRANDE.IdRoteiro, pedidos: [buildPedido({ IdRoteiroPedido: 900000 + i * 10, NumeroPedido: 60000 + i * 10 })] });

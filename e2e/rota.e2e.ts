@@ -54,8 +54,8 @@ async function paradasDoRoteiro(): Promise<ClienteModel[]> {
 
 /** A GPS event of a closed stop, made by the app's own location service. */
 async function eventoDeGps(cliente: ClienteModel, codigo: number) {
-  installFakePlatform();
-  const servico = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'e2e-aparelho' }));
+  const fakes = installFakePlatform();
+  const servico = new LocationService(undefined, () => ({ cnpj: CNPJ, idDevice: 'e2e-aparelho' }), fakes.geolocation);
   return servico.criaCoordenadaModel(codigo, (cliente.pedidos ?? []).map((p) => p.IdRoteiroPedido!), cliente);
 }
 

@@ -70,6 +70,9 @@ export const config = {
   mapaCacheBytes: megabytes(env.VITE_MAPA_CACHE_MB, 50),
 };
 
+/** The settings of the build, as the composition root hands them on. */
+export type Config = typeof config;
+
 /** Cache keys, used exactly as written. */
 export const CacheKeys = {
   configuracoes: 'Configuracoes',

@@ -1,28 +1,22 @@
 import { createRoot } from 'react-dom/client';
 import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
-import { HttpOverrides, MyHttpOverrides } from './utils/httpOverrides';
 import { MyApp } from './app/MyApp';
 import { prefetchLazy } from './app/lazy';
 import { claimAppInstance, installChosenPlatform } from './platform/select';
 import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
+import { platform } from './platform';
+import { config } from './config';
 import { log } from './utils/log';
 import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
-import { LoginController } from './modules/login/login.controller';
-import { EntreguiaController } from './modules/telaPrincipal/entreguia.controller';
-import { TelaEntregaController } from './modules/telaEntrega/telaEntrega.controller';
 
-/** Creates the controllers in their order, installs the HTTP client factory and starts the shell. */
+/** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
 export function main(): void {
-  criaControladores();
-  const login = registry.get(LoginController);
-  const tela = registry.get(TelaEntregaController);
-  const rota = registry.get(EntreguiaController);
+  const { sessao, telaEntrega, entreguia } = criaControladores(platform, config);
   instalaDiagnostico(
-    { token: () => login.token, cnpj: () => login.cnpj, recebedor: () => [tela.nomeRecebedor, tela.documentosRecebedor] },
-    () => !rota.isNotSyncing,
+    { token: () => sessao.token, cnpj: () => sessao.cnpj, recebedor: () => [telaEntrega.nomeRecebedor, telaEntrega.documentosRecebedor] },
+    () => !entreguia.isNotSyncing,
   );
-  HttpOverrides.global = new MyHttpOverrides();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchLazy);
 }

@@ -8,7 +8,8 @@ import { Rotas } from '../../src/app/routes';
 import { Shell } from '../../src/app/MyApp';
 import { screenStack } from '../../src/app/screenStack';
 import { appRoutes } from '../../src/app/appRoutes';
-import { controllerOrder, criaControladores } from '../../src/app/controllers';
+import { criaControladores } from '../../src/app/controllers';
+import { config } from '../../src/config';
 import { installChosenPlatform } from '../../src/platform/select';
 import { installPlatform, platform } from '../../src/platform';
 import type { KeyValueStore } from '../../src/platform/kvStore/kvStore.port';
@@ -129,9 +130,7 @@ void installChosenPlatform().then(() => {
     return foto;
   };
   const codifica = lz ? async (bytes: Uint8Array) => compressToEncodedURIComponent(base64(bytes)) : undefined;
-  criaControladores(
-    controllerOrder.map((e) => (e.type === TelaEntregaController ? { type: e.type, create: () => new TelaEntregaController({ codifica }) } : e)),
-  );
+  criaControladores(platform, config, { telaEntrega: { codifica } });
   const cliente = buildCliente({ ConfigRecebimentoApp: '2' });
   const rota = registry.get(EntreguiaController);
   runInAction(() => {

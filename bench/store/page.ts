@@ -6,6 +6,11 @@ import { enviaLista } from '../../src/modules/telaPrincipal/sincronizacao';
 import { installPlatform } from '../../src/platform';
 import { IndexedDbKeyValueStore } from '../../src/platform/kvStore/kvStore.browser';
 import { storedLists } from '../../src/utils/storedLists';
+import { Conexoes } from '../../src/utils/conexoes';
+import { FetchHttpClient } from '../../src/platform/http/http.browser';
+
+// The records go up through the page's own fetch, not the app's connections.
+const semConexoes = new Conexoes(new FetchHttpClient(), { cnpj: '' });
 import { WholeTextLists } from './oldStore';
 import { confirmation, photoText } from './records';
 import { CountingKv, measure, type Row } from './scenario';
@@ -119,7 +124,7 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
         return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, text, generation }), bytes: body.length };
       },
       falhaSoDoRegistro: false,
-    });
+    }, semConexoes);
   } else {
     // The synchronisation as it was: the whole list read, each accepted record removed by rewriting the rest.
     for (const d of await whole.read('DbDadosEntregas')) if (await envia(d)) await whole.removeFirst('DbDadosEntregas', d);

@@ -77,9 +77,11 @@ describe('a day on a phone', () => {
       expect(await historico(page)).toHaveLength(N);
       const cheia = [esperado.eventos.length, esperado.confirmacoes.length, esperado.recusas.length];
       expect(await Promise.all(FILAS.map((f) => tamanhoDaFila(page, f)))).toEqual(cheia);
-      // Every photo came from the camera double, and every request went out natively.
-      expect(nativo.camera.opcoes.length).toBeGreaterThanOrEqual(esperado.confirmacoes.filter(([, t]) => t === 'image/jpeg').length);
-      expect(nativo.camera.opcoes[0]).toMatchObject({ resultType: 'uri', source: 'CAMERA', quality: 100 });
+      // Every photo came from our camera plugin (the system camera's own file, read and then deleted),
+      // none through Capacitor's, and every request went out natively.
+      expect(nativo.cameraPropria.opcoes.length).toBeGreaterThanOrEqual(esperado.confirmacoes.filter(([, t]) => t === 'image/jpeg').length);
+      expect(nativo.camera.opcoes).toEqual([]);
+      expect(nativo.cameraPropria.arquivos()).toEqual([]);
       expect(app.requests.filter((u) => !u.startsWith(new URL(page.url()).origin))).toEqual([]);
 
       // The service back; the first confirmation is taken and its answer lost, the app killed meanwhile.

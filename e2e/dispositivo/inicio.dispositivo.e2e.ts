@@ -74,7 +74,8 @@ describe('first start on a phone', () => {
     expect(app.requests.filter((u) => !u.startsWith(instancia().appUrl))).toEqual([]);
 
     await app.voltar();
-    await expect.poll(() => nativo.app.encerrado).toBe(true);
+    // Closing the app ends its task (it leaves the recent apps too), not only the activity.
+    await expect.poll(() => nativo.shell.tarefaEncerrada).toBe(true);
     expect(nativo.ponte.semDuplo).toEqual([]);
     await expectNothingUnexpected();
   });

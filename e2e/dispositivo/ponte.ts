@@ -101,6 +101,8 @@ export class PonteNativa {
   private readonly ouvintes = new Map<string, Map<string, Set<string>>>();
   /** Every call the page made, oldest first: plugin, method, options (large texts cut). */
   readonly chamadas: Array<{ plugin: string; metodo: string; options: Record<string, unknown> }> = [];
+  /** Events kept until the web side listens, by plugin and event (Plugin.retainedEventArguments). */
+  private readonly retidos = new Map<string, Map<string, Record<string, unknown>[]>>();
   /** Calls no double answers (a method left out, or a plugin not registered). */
   readonly semDuplo: string[] = [];
   private page: Page | null = null;
@@ -128,9 +130,19 @@ export class PonteNativa {
     for (const d of this.duplos.values()) d.aoReiniciarPagina?.();
   }
 
-  /** Plugin.notifyListeners: resolves every kept addListener call of the event. */
-  async notifica(plugin: string, evento: string, data?: Record<string, unknown>): Promise<number> {
+  /**
+   * Plugin.notifyListeners: resolves every kept addListener call of the event. With
+   * `reterAteOuvir` and no listener yet, the event waits for the first addListener of it (as the
+   * App plugin's "appRestoredResult" does); a page start does not drop it.
+   */
+  async notifica(plugin: string, evento: string, data?: Record<string, unknown>, reterAteOuvir = false): Promise<number> {
     const ids = [...(this.ouvintes.get(plugin)?.get(evento) ?? [])];
+    if (ids.length === 0 && reterAteOuvir) {
+      const eventos = this.retidos.get(plugin) ?? new Map<string, Record<string, unknown>[]>();
+      this.retidos.set(plugin, eventos);
+      eventos.set(evento, [...(eventos.get(evento) ?? []), data ?? {}]);
+      return 0;
+    }
     for (const callbackId of ids) await this.responde({ save: true, callbackId, pluginId: plugin, methodName: 'addListener', success: true, data: data ?? {} });
     return ids.length;
   }
@@ -158,6 +170,12 @@ export class PonteNativa {
       const ids = eventos.get(String(options.eventName)) ?? new Set<string>();
       eventos.set(String(options.eventName), ids);
       ids.add(callbackId);
+      // Plugin.sendRetainedArgumentsForEvent: what waited goes to the first listener.
+      const retidos = this.retidos.get(pluginId)?.get(String(options.eventName));
+      if (retidos) {
+        this.retidos.get(pluginId)!.delete(String(options.eventName));
+        for (const data of retidos) void this.responde({ save: true, callbackId, pluginId, methodName: 'addListener', success: true, data });
+      }
       return;
     }
     if (methodName === 'removeListener') {

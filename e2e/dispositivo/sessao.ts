@@ -25,6 +25,8 @@ import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
 import { ShareDuplo } from './plugins/share';
+import { CameraPropriaDuplo } from './plugins/entreguiaCamera';
+import { ShellDuplo } from './plugins/entreguiaShell';
 
 /** Every double of one phone, by plugin. */
 export interface Nativo {
@@ -48,6 +50,8 @@ export interface Nativo {
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
   share: ShareDuplo;
+  cameraPropria: CameraPropriaDuplo;
+  shell: ShellDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -77,6 +81,19 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   let ponte: PonteNativa | null = null;
   const daPonte = () => ponte!;
   const localUrl = origem(appUrl);
+  const app = new AppDuplo(daPonte, () => pagina!);
+  /**
+   * The system ends the app's process and the driver comes back to it: the page starts again; a
+   * call answered after the restart goes out as "appRestoredResult", kept until the app listens.
+   */
+  const encerraEVolta = (restaurado?: { pluginId: string; methodName: string; data: Record<string, unknown> }) => {
+    setTimeout(() => {
+      void (async () => {
+        await pagina!.reload().catch(() => undefined);
+        if (restaurado) await daPonte().notifica('App', 'appRestoredResult', { ...restaurado, success: true }, true);
+      })();
+    }, 0);
+  };
   const nativo = {
     aparelho,
     sqlite: new SqliteDuplo(aparelho),
@@ -84,8 +101,8 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     filesystem: new FilesystemDuplo(aparelho, daPonte),
     camera: new CameraDuplo(aparelho, () => localUrl),
     scanner: new ScannerDuplo(daPonte),
-    app: new AppDuplo(daPonte, () => pagina!),
-    keyboard: new KeyboardDuplo(daPonte),
+    app,
+    keyboard: new KeyboardDuplo(daPonte, aparelho),
     orientacao: new ScreenOrientationDuplo(),
     clipboard: new ClipboardDuplo(),
     appLauncher: new AppLauncherDuplo(),
@@ -95,8 +112,10 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissoes: new PermissoesDuplo(aparelho),
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
-    instalador: new InstaladorDuplo(aparelho),
     share: new ShareDuplo(aparelho),
+    instalador: new InstaladorDuplo(aparelho, () => app.versao, () => encerraEVolta()),
+    cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
+    shell: new ShellDuplo(),
   };
   const { aparelho: _a, ...duplos } = nativo;
   ponte = new PonteNativa(Object.values(duplos));
@@ -144,7 +163,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   registraAparelho(sessao.page, {
     leCache: (key) => leDoBanco(completo.sqlite, key),
     gravaCache: (key, value, semLista) => gravaNoBanco(completo.sqlite, key, value, semLista),
-    proximaFoto: (arquivo) => completo.camera.proximas.push({ foto: arquivo }),
+    proximaFoto: (arquivo) => completo.cameraPropria.proximas.push({ foto: arquivo }),
   });
   return {
     ...sessao,

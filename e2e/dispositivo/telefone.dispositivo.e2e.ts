@@ -91,7 +91,8 @@ describe('on each phone', () => {
     });
     await continuaEntregas(page);
     await adicionaDia(page, 3);
-    const saidas = () => nativo.ponte.chamadas.filter((c) => c.plugin === 'App' && c.metodo === 'exitApp').length;
+    // Closing the app ends its task (our shell plugin), not only the activity.
+    const saidas = () => nativo.ponte.chamadas.filter((c) => (c.plugin === 'EntreguiaShell' && c.metodo === 'closeApp') || (c.plugin === 'App' && c.metodo === 'exitApp')).length;
 
     await abreParada(page, 'Parada 001');
     await botao(page, 'Não vai receber').click();
@@ -109,7 +110,7 @@ describe('on each phone', () => {
     expect(saidas()).toBe(0);
 
     await app!.voltar();
-    await expect.poll(() => nativo.app.encerrado).toBe(true);
+    await expect.poll(() => nativo.shell.tarefaEncerrada).toBe(true);
     expect(saidas()).toBe(1);
     expect(await page.locator(`${VISIBLE_PAGE}[data-testid="principal-page"]`).count()).toBe(1);
     expect(nativo.ponte.semDuplo).toEqual([]);

@@ -9,6 +9,9 @@ import { Shell } from '../../src/app/MyApp';
 import { useScreenContext } from '../../src/app/useScreenContext';
 import { installChosenPlatform } from '../../src/platform/select';
 import { EntreguiaController } from '../../src/modules/telaPrincipal/entreguia.controller';
+import { criaControladores } from '../../src/app/controllers';
+import { platform } from '../../src/platform';
+import { config } from '../../src/config';
 import { MapaRota } from '../../src/modules/telaMapa/MapaRota';
 import { buildCliente, buildHistorico } from '../../src/test/builders';
 
@@ -71,7 +74,7 @@ function Inicio() {
 }
 
 void installChosenPlatform().then(() => {
-  const entreguia = registry.register(EntreguiaController, new EntreguiaController());
+  const { entreguia } = criaControladores(platform, config);
   preencheDia(entreguia);
   createRoot(document.getElementById('root')!).render(
     <Shell

@@ -40,10 +40,11 @@ function ModalFrame({ dialog, top, children }: { dialog: OpenDialog; top: boolea
   const boxRef = useRef<HTMLDivElement>(null);
   // The tap that opened the dialog is over: the click that ends its gesture (its finger went down
   // before the dialog was there) neither closes the dialog nor presses one of its buttons.
-  const abertoEm = useRef(instanteUltimoToque() === null ? -Infinity : performance.now());
+  const abertoEm = useRef(performance.now());
   const restoDoToque = (ev: React.MouseEvent) => {
     const desceu = instanteUltimoToque();
-    if (desceu !== null && desceu < abertoEm.current) {
+    // A keyboard's or a screen reader's activation (no pointer: detail 0) always acts.
+    if (ev.detail > 0 && desceu !== null && desceu < abertoEm.current) {
       ev.preventDefault();
       ev.stopPropagation();
     }

@@ -1,29 +1,61 @@
 import { registry } from './registry';
-import { setCnpjLookup } from '../utils/sessaoCnpj';
+import type { Config } from '../config';
+import type { PlatformServices } from '../platform';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
-import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
+import { TelaEntregaController, type TelaEntregaOptions } from '../modules/telaEntrega/telaEntrega.controller';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
 import { DownloaderController } from '../utils/downloader.controller';
+import { Conexoes } from '../utils/conexoes';
+import { MyHttpOverrides } from '../utils/httpOverrides';
+import { Sessao } from '../utils/sessao';
 
+/** The controllers that live for the whole process, and what they share. */
+export interface Controladores {
+  readonly login: LoginController;
+  readonly entreguia: EntreguiaController;
+  readonly telaEntrega: TelaEntregaController;
+  readonly mensagens: MensagensController;
+  readonly downloader: DownloaderController;
+  /** The enrolment: the login controller writes it; the route, the connections and the sync read it. */
+  readonly sessao: Sessao;
+  readonly conexoes: Conexoes;
+}
+
+/** Where each controller goes once built: the app's registry, or nothing (a test's own graph). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerEntry = { type: abstract new (...args: any[]) => unknown; create: () => unknown };
+export type Registra = <T>(type: abstract new (...args: any[]) => T, instance: T) => T;
+
+const registraNoApp: Registra = (type, instance) => registry.register(type, instance);
+
+export interface OpcoesControladores {
+  /** Where each controller goes once built (default: the app's registry). */
+  registra?: Registra;
+  /** The delivery screen's encoder and time limits (benchmarks put their own). */
+  telaEntrega?: TelaEntregaOptions;
+}
 
 /**
- * The controllers that live for the whole process, in the order they must be created:
- * each constructor may take an earlier one from the registry, never a later one.
+ * The composition root: builds the session, the connections and the five controllers in their order,
+ * handing each what it uses. Each controller is registered before the next one is built; a
+ * controller that needs a later one (the login controller starts the notices, the route clears
+ * them) gets it through a function that is called only after start-up.
  */
-export const controllerOrder: ControllerEntry[] = [
-  { type: LoginController, create: () => new LoginController() },
-  { type: EntreguiaController, create: () => new EntreguiaController() },
-  { type: TelaEntregaController, create: () => new TelaEntregaController() },
-  { type: MensagensController, create: () => new MensagensController() },
-  { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
-];
+export function criaControladores(platform: PlatformServices, cfg: Config, opcoes: OpcoesControladores = {}): Controladores {
+  const registra = opcoes.registra ?? registraNoApp;
+  const sessao = new Sessao();
+  const conexoes = new Conexoes(new MyHttpOverrides(platform), sessao, cfg);
+  const criadosDepois: { mensagens?: MensagensController } = {};
+  const mensagensCriado = (): MensagensController => {
+    if (criadosDepois.mensagens === undefined) throw new Error('MensagensController is not created yet');
+    return criadosDepois.mensagens;
+  };
 
-/** Creates and registers every controller, each before the next is constructed. */
-export function criaControladores(entries: ControllerEntry[] = controllerOrder): void {
-  for (const entry of entries) registry.register(entry.type, entry.create());
-  // Every connection reads the tax number of the enrolment from the registered LoginController.
-  if (registry.has(LoginController)) setCnpjLookup(() => registry.get(LoginController));
+  const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
+  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
+  const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
+  const mensagens = registra(MensagensController, new MensagensController(conexoes));
+  criadosDepois.mensagens = mensagens;
+  const downloader = registra(DownloaderController, new DownloaderController(() => login.versaoPercora, platform));
+  return { login, entreguia, telaEntrega, mensagens, downloader, sessao, conexoes };
 }

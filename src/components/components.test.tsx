@@ -1,25 +1,27 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { observable, observableRef, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { registry } from '../app/registry';
-import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { criaControladores } from '../app/controllers';
+import { config } from '../config';
+import { platform } from '../platform';
+import type { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { installFakePlatform } from '../test/fakePlatform';
 import { ClienteModel } from '../models/cliente.model';
 import { NomeEmpresa } from './NomeEmpresa';
 import { DashCircle } from './DashCircle';
 import { Logotipo } from './Logotipo';
 
-// Only the field the piece reads; the real controller needs the whole platform.
-const rota = observable({ clienteAtual: null as ClienteModel | null }, { clienteAtual: observableRef });
+let rota: EntreguiaController;
 
 beforeEach(() => {
   registry.resetForTests();
-  registry.register(EntreguiaController, rota as unknown as EntreguiaController);
+  installFakePlatform();
+  ({ entreguia: rota } = criaControladores(platform, config));
 });
 afterEach(() => {
   cleanup();
-  runInAction(() => (rota.clienteAtual = null));
-  registry.resetForTests();
 });
 
 function cliente(nome: string | null): ClienteModel {

@@ -1,9 +1,9 @@
 import { MensagensAlertasModel } from '../models/mensagensAlertas.model';
-import { ApiConnection } from '../utils/apiConnection';
+import type { ApiConnection } from '../utils/apiConnection';
 
 /** The notices the back office posts for its drivers. */
 export class MensagensAlertasRepository {
-  constructor(private readonly connection: ApiConnection = new ApiConnection()) {}
+  constructor(private readonly connection: ApiConnection) {}
 
   /**
    * The current notices, in the server's order. Raises when no answer came or the body is not an

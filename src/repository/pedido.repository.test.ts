@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { config } from '../config';
 import { toJsonText } from '../models/json';
 import { buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura } from '../test/builders';
 import { installFakePlatform } from '../test/fakePlatform';
 import { refusedPort, startLocalServer, type LocalServer, type ReceivedRequest } from '../test/localServer';
-import { setCnpjLookup } from '../utils/sessaoCnpj';
+import { conexoesDeTeste } from '../test/grafo';
+import { FetchHttpClient } from '../platform/http/http.browser';
+import type { ApiConnection } from '../utils/apiConnection';
 import { PedidoRepository, SemRespostaError } from './pedido.repository';
 import { PingRepository } from './ping.repository';
 
-const baseUrl = config.operacoesBaseUrl;
 let server: LocalServer;
 let status = 200;
 
@@ -18,17 +18,21 @@ function answer(_req: ReceivedRequest, res: ServerResponse) {
   res.end('{"sucesso":true}');
 }
 
+let api: ApiConnection;
+
+/** A connection to a port where nothing listens. */
+async function semServidor(): Promise<ApiConnection> {
+  return conexoesDeTeste(new FetchHttpClient(), '', { operacoesBaseUrl: `http://127.0.0.1:${await refusedPort()}/` }).operacoes();
+}
+
 beforeEach(async () => {
-  installFakePlatform();
-  setCnpjLookup(() => ({ cnpj: '11222333000181' }));
+  const { http } = installFakePlatform();
   status = 200;
   server = await startLocalServer(answer);
-  config.operacoesBaseUrl = server.baseUrl;
+  api = conexoesDeTeste(http, '11222333000181', { operacoesBaseUrl: server.baseUrl }).operacoes();
 });
 
 afterEach(async () => {
-  config.operacoesBaseUrl = baseUrl;
-  setCnpjLookup(() => ({ cnpj: '' }));
   await server.close();
 });
 
@@ -40,9 +44,9 @@ describe('the uploads on the wire', () => {
   const recusa = buildDbRecusaAssinatura({ IdRoteiro: 5821, CodigoCliente: 10231 });
 
   it.each([
-    ['a GPS event', () => new PedidoRepository().inseriCoordenada(coordenada), 'POST', '/DCcoordenadas/dadosTransportadora', toJsonText(coordenada.toJson())],
-    ['a confirmation', () => new PedidoRepository().gravaDadosEntregas(dados), 'POST', '/DCPedidoConfirmacaoEntrega/3307', toJsonText(dados.toJson())],
-    ['a signature refusal', () => new PedidoRepository().confirmaRecusaDasEntregas(recusa), 'PUT', '/DCroteiroPedido/pedido/assinaturaRecusada/5821/10231', ''],
+    ['a GPS event', () => new PedidoRepository(api).inseriCoordenada(coordenada), 'POST', '/DCcoordenadas/dadosTransportadora', toJsonText(coordenada.toJson())],
+    ['a confirmation', () => new PedidoRepository(api).gravaDadosEntregas(dados), 'POST', '/DCPedidoConfirmacaoEntrega/3307', toJsonText(dados.toJson())],
+    ['a signature refusal', () => new PedidoRepository(api).confirmaRecusaDasEntregas(recusa), 'PUT', '/DCroteiroPedido/pedido/assinaturaRecusada/5821/10231', ''],
   ])('%s: method, address, body and headers', async (_case, send, method, url, body) => {
     await send();
     expect(server.received).toHaveLength(1);
@@ -53,7 +57,7 @@ describe('the uploads on the wire', () => {
   });
 
   it('a GPS event keeps its reals as reals on the wire', async () => {
-    await new PedidoRepository().inseriCoordenada(coordenada);
+    await new PedidoRepository(api).inseriCoordenada(coordenada);
     expect(server.received[0].body.toString('utf8')).toContain('"Latitude":-23.0,"Longitude":-46.5');
   });
 
@@ -63,8 +67,8 @@ describe('the uploads on the wire', () => {
     [500, 500],
   ])('a GPS event and a confirmation yield the status as it came (%s)', async (given, expected) => {
     status = given;
-    expect(await new PedidoRepository().inseriCoordenada(coordenada)).toBe(expected);
-    expect(await new PedidoRepository().gravaDadosEntregas(dados)).toBe(expected);
+    expect(await new PedidoRepository(api).inseriCoordenada(coordenada)).toBe(expected);
+    expect(await new PedidoRepository(api).gravaDadosEntregas(dados)).toBe(expected);
   });
 
   it.each([
@@ -75,12 +79,11 @@ describe('the uploads on the wire', () => {
     [500, false],
   ])('a refusal answered %s is accepted: %s', async (given, accepted) => {
     status = given;
-    expect(await new PedidoRepository().confirmaRecusaDasEntregas(recusa)).toBe(accepted);
+    expect(await new PedidoRepository(api).confirmaRecusaDasEntregas(recusa)).toBe(accepted);
   });
 
   it('every upload and the lookup raise when no answer comes', async () => {
-    config.operacoesBaseUrl = `http://127.0.0.1:${await refusedPort()}/`;
-    const repository = new PedidoRepository();
+    const repository = new PedidoRepository(await semServidor());
     await expect(repository.inseriCoordenada(coordenada)).rejects.toBeInstanceOf(SemRespostaError);
     await expect(repository.gravaDadosEntregas(dados)).rejects.toBeInstanceOf(SemRespostaError);
     await expect(repository.confirmaRecusaDasEntregas(recusa)).rejects.toBeInstanceOf(SemRespostaError);
@@ -95,7 +98,7 @@ describe('the order lookup on the wire', () => {
     ['a code that climbs out of the address', '..', 'tok', null],
     ['a token with a slash', 'AGR4410', 'a/b', '/DCroteiroPedido/pedidoChaveAcesso/AGR4410/a%2Fb'],
   ])('%s stays inside its path segment', async (_case, code, token, url) => {
-    const request = new PedidoRepository().getPedidos(code, token);
+    const request = new PedidoRepository(api).getPedidos(code, token);
     if (url === null) {
       await expect(request).rejects.toBeInstanceOf(SemRespostaError);
       expect(server.received).toEqual([]);
@@ -115,12 +118,11 @@ describe('PingRepository', () => {
     [500, false],
   ])('the base address answered %s: %s', async (given, expected) => {
     status = given;
-    expect(await new PingRepository().ping()).toBe(expected);
+    expect(await new PingRepository(api).ping()).toBe(expected);
     expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/']]);
   });
 
   it('no answer gives false, never a failure', async () => {
-    config.operacoesBaseUrl = `http://127.0.0.1:${await refusedPort()}/`;
-    await expect(new PingRepository().ping()).resolves.toBe(false);
+    await expect(new PingRepository(await semServidor()).ping()).resolves.toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { toJsonText } from '../models/json';
 import type { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import type { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import type { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
-import { ApiConnection, encodePathSegment, type ApiResponse } from '../utils/apiConnection';
+import { encodePathSegment, type ApiConnection, type ApiResponse } from '../utils/apiConnection';
 import { relataEnvio } from './tentativasEnvio';
 
 /** Raised when a request got no answer at all (no network, time limit, refused connection). */
@@ -20,7 +20,7 @@ function answered(response: ApiResponse | null, what: string): ApiResponse {
 
 /** Orders by code and the three uploads of the route. One object per use. */
 export class PedidoRepository {
-  constructor(private readonly api: ApiConnection = new ApiConnection()) {}
+  constructor(private readonly api: ApiConnection) {}
 
   /**
    * The orders behind a typed or scanned code. Both the code and the token are escaped as path

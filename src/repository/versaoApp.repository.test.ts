@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { installFakePlatform } from '../test/fakePlatform';
+import { conexoesDeTeste } from '../test/grafo';
 import { fixtures } from '../test/fixtures';
 import { VersaoAppRepository } from './versaoApp.repository';
 
@@ -15,7 +16,7 @@ beforeEach(() => {
 describe('VersaoAppRepository.versoesApp', () => {
   it('sends the PATCH to the version service and marks every version accepted, in the order sent', async () => {
     http.answerWith(200, fixtures.versoesAppServidor);
-    const versoes = await new VersaoAppRepository().versoesApp();
+    const versoes = await new VersaoAppRepository(conexoesDeTeste(http).versao()).versoesApp();
     expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`PATCH ${config.versaoBaseUrl}transportadora-api/appVersionCheck`]);
     expect(versoes.map((v) => [v.versao, v.ativa])).toEqual([
       ['5.0.0', true],
@@ -26,7 +27,7 @@ describe('VersaoAppRepository.versoesApp', () => {
 
   it('reads the list whatever the status, as only "sucesso" decides', async () => {
     http.answerWith(500, '{"sucesso":true,"resultado":[{"versao":"1.0.0"}]}');
-    expect((await new VersaoAppRepository().versoesApp()).map((v) => v.versao)).toEqual(['1.0.0']);
+    expect((await new VersaoAppRepository(conexoesDeTeste(http).versao()).versoesApp()).map((v) => v.versao)).toEqual(['1.0.0']);
   });
 
   it.each([
@@ -41,11 +42,11 @@ describe('VersaoAppRepository.versoesApp', () => {
     ['a body that is not JSON', 'Service Unavailable'],
   ])('yields an empty list for %s', async (_case, body) => {
     http.answerWith(200, body);
-    expect(await new VersaoAppRepository().versoesApp()).toEqual([]);
+    expect(await new VersaoAppRepository(conexoesDeTeste(http).versao()).versoesApp()).toEqual([]);
   });
 
   it('yields an empty list when the service does not answer', async () => {
     http.fail();
-    expect(await new VersaoAppRepository().versoesApp()).toEqual([]);
+    expect(await new VersaoAppRepository(conexoesDeTeste(http).versao()).versoesApp()).toEqual([]);
   });
 });

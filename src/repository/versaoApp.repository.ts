@@ -1,5 +1,5 @@
 import { VersoesAppModel } from '../models/versoesApp.model';
-import { ApiConnectionTransp } from '../utils/apiConnectionTransp';
+import type { ApiConnectionTransp } from '../utils/apiConnectionTransp';
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -7,7 +7,7 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 /** The app versions the version service publishes. */
 export class VersaoAppRepository {
-  constructor(private readonly connection: ApiConnectionTransp = new ApiConnectionTransp()) {}
+  constructor(private readonly connection: ApiConnectionTransp) {}
 
   /**
    * The published versions, oldest first, each marked accepted whatever the answer said.

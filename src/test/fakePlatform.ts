@@ -17,7 +17,6 @@ import { FakeKeyboard } from '../platform/keyboard/keyboard.fake';
 import { FakeOrientationLock } from '../platform/orientation/orientation.fake';
 import { FakeCamera } from '../platform/camera/camera.fake';
 import { FakeClipboard } from '../platform/clipboard/clipboard.fake';
-import { HttpOverrides, MyHttpOverrides } from '../utils/httpOverrides';
 import { FakeFileSharer } from '../platform/share/share.fake';
 
 export interface FakePlatformOptions {
@@ -26,10 +25,7 @@ export interface FakePlatformOptions {
   kvStore?: FakeKeyValueStore;
 }
 
-/**
- * Installs fakes for every platform service, and the process-wide HTTP client factory,
- * and returns them so a test can drive their knobs.
- */
+/** Installs fakes for every platform service and returns them so a test can drive their knobs. */
 export function installFakePlatform(options: FakePlatformOptions = {}) {
   const fakes = {
     kvStore: options.kvStore ?? new FakeKeyValueStore(),
@@ -52,6 +48,5 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     share: new FakeFileSharer(),
   };
   installPlatform(fakes satisfies PlatformServices);
-  HttpOverrides.global = new MyHttpOverrides();
   return fakes;
 }

@@ -2,16 +2,11 @@
 // office that records what it accepted, so a test can tell which records reached the server.
 
 import { runInAction } from 'mobx';
-import { registry } from '../app/registry';
 import { config } from '../config';
-import { LoginController } from '../modules/login/login.controller';
-import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
-import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
 import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
-import { setCnpjLookup } from '../utils/sessaoCnpj';
-import { installFakePlatform } from './fakePlatform';
+import { montaGrafo } from './grafo';
 
 export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'mensagens' | 'outro';
 
@@ -161,22 +156,17 @@ export const ENROLAMENTO_PADRAO: Enrolamento = {
 };
 
 /**
- * Fresh fakes, an enrolled LoginController in the registry, and a route controller created after
- * them (as start-up does). The caller resets nothing: every call starts from scratch.
+ * The app's graph over fresh fakes (see `montaGrafo`), enrolled: the session holds a valid
+ * enrolment, as after a token was accepted. Every call starts from scratch.
  */
 export function montaRota(
   options: { kvStore?: FakeKeyValueStore; backOffice?: FakeBackOffice; enrolamento?: Partial<Enrolamento> } = {},
 ) {
   const backOffice = options.backOffice ?? new FakeBackOffice();
-  const fakes = installFakePlatform({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore() });
-  registry.resetForTests();
-  const login = new LoginController();
-  runInAction(() => Object.assign(login, { ...ENROLAMENTO_PADRAO, ...options.enrolamento, tokenValido: true }));
-  registry.register(LoginController, login);
-  setCnpjLookup(() => registry.get(LoginController));
-  const controller = registry.register(EntreguiaController, new EntreguiaController());
-  const mensagens = registry.register(MensagensController, new MensagensController());
-  return { controller, login, mensagens, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+  const grafo = montaGrafo({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore() });
+  runInAction(() => Object.assign(grafo.sessao, { ...ENROLAMENTO_PADRAO, ...options.enrolamento, tokenValido: true }));
+  const { entreguia: controller, login, mensagens, sessao, fakes } = grafo;
+  return { controller, login, mensagens, sessao, grafo, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
 }
 
 // Taken before any test fakes the timers.

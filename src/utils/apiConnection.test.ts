@@ -1,10 +1,12 @@
 import { get as httpsGet } from 'node:https';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiConnection, authorizationText, base64Utf8, encodePathSegment, tempoLimiteEnvio, utf8Bytes } from './apiConnection';
-import { setCnpjLookup, type CnpjProvider } from './sessaoCnpj';
+import type { CnpjProvider } from './sessao';
+import { runInAction } from 'mobx';
+import { Sessao } from './sessao';
+import { Conexoes } from './conexoes';
+import { FetchHttpClient } from '../platform/http/http.browser';
 import { config } from '../config';
-import { installFakePlatform } from '../test/fakePlatform';
-import { HttpOverrides } from './httpOverrides';
 import {
   refusedPort,
   selfSignedCertificate,
@@ -28,14 +30,11 @@ function decodedAuthorization(value: unknown): string {
   return Buffer.from(String(value), 'base64').toString('utf8');
 }
 
-beforeEach(() => {
-  installFakePlatform();
-});
+const http = new FetchHttpClient();
 
 afterEach(async () => {
   config.timeoutGetPostMs = limits.get;
   config.timeoutPutPatchMs = limits.put;
-  setCnpjLookup(() => ({ cnpj: '' }));
   for (const s of servers.splice(0)) await s.close();
 });
 
@@ -46,7 +45,7 @@ describe('ApiConnection headers on the wire', () => {
     ['with the invalid-token text, as UTF-8', 'Formato inválido', 'eyJjbnBqIjoiRm9ybWF0byBpbnbDoWxpZG8iLCAiYXBwIjoxfQ=='],
   ])('%s', async (_case, cnpj, expected) => {
     const s = await server();
-    await new ApiConnection(s.baseUrl, { cnpj }).get('');
+    await new ApiConnection(http, { cnpj }, s.baseUrl).get('');
     const [req] = s.received;
     expect(req.headers['authorization']).toBe(expected);
     expect(req.headers['content-type']).toBe('application/json');
@@ -56,7 +55,7 @@ describe('ApiConnection headers on the wire', () => {
   it('reads the tax number at every request, so enrolment changes the next header', async () => {
     const s = await server();
     const login = { cnpj: '' };
-    const conn = new ApiConnection(s.baseUrl, login);
+    const conn = new ApiConnection(http, login, s.baseUrl);
     await conn.get('a');
     login.cnpj = '12345678000199';
     await conn.get('b');
@@ -66,12 +65,19 @@ describe('ApiConnection headers on the wire', () => {
     ]);
   });
 
-  it('by default reads the tax number through the session lookup', async () => {
+  it("the app's connections carry the session's tax number, or the company a caller names", async () => {
     const s = await server();
-    const login: CnpjProvider = { cnpj: '98765432000155' };
-    setCnpjLookup(() => login);
-    await new ApiConnection(s.baseUrl).get('');
-    expect(decodedAuthorization(s.received[0].headers['authorization'])).toBe('{"cnpj":"98765432000155", "app":1}');
+    const sessao = new Sessao();
+    const conexoes = new Conexoes(http, sessao, { operacoesBaseUrl: s.baseUrl, versaoBaseUrl: s.baseUrl });
+    runInAction(() => (sessao.cnpj = '98765432000155'));
+    await conexoes.operacoes().get('');
+    await conexoes.operacoes({ cnpj: '11222333000181' }).get('');
+    await conexoes.versao().patch();
+    expect(s.received.map((r) => decodedAuthorization(r.headers['authorization']))).toEqual([
+      '{"cnpj":"98765432000155", "app":1}',
+      '{"cnpj":"11222333000181", "app":1}',
+      '{"cnpj":"98765432000155", "app":1}',
+    ]);
   });
 
   it.each([
@@ -79,7 +85,7 @@ describe('ApiConnection headers on the wire', () => {
     ['a backslash and a line break', 'a\\"\n}'],
   ])('a tax number with %s stays one text member', async (_case, cnpj) => {
     const s = await server();
-    await new ApiConnection(s.baseUrl, { cnpj }).get('');
+    await new ApiConnection(http, { cnpj }, s.baseUrl).get('');
     const decoded = JSON.parse(decodedAuthorization(s.received[0].headers['authorization']));
     expect(decoded).toEqual({ cnpj, app: 1 });
   });
@@ -99,7 +105,7 @@ describe('ApiConnection requests', () => {
     ['put without a body', (c: ApiConnection) => c.put('DCroteiroPedido/pedido/assinaturaRecusada/77/1234'), 'PUT', '/DCroteiroPedido/pedido/assinaturaRecusada/77/1234', ''],
   ])('%s', async (_case, call, method, path, body) => {
     const s = await server();
-    await call(new ApiConnection(s.baseUrl, { cnpj: '' }));
+    await call(new ApiConnection(http, { cnpj: '' }, s.baseUrl));
     expect(s.received).toHaveLength(1);
     const [req] = s.received;
     expect(req.method).toBe(method);
@@ -110,7 +116,7 @@ describe('ApiConnection requests', () => {
 
   it('puts the relative path straight after the base URL, whatever path the base has', async () => {
     const s = await server();
-    await new ApiConnection(`${s.baseUrl}api/v1/`, { cnpj: '' }).get('DCtranspToken/token/ABC123');
+    await new ApiConnection(http, { cnpj: '' }, `${s.baseUrl}api/v1/`).get('DCtranspToken/token/ABC123');
     expect(s.received[0].url).toBe('/api/v1/DCtranspToken/token/ABC123');
   });
 
@@ -125,7 +131,7 @@ describe('ApiConnection requests', () => {
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(body);
     });
-    expect(await new ApiConnection(s.baseUrl, { cnpj: '' }).get('x')).toEqual({ status, body });
+    expect(await new ApiConnection(http, { cnpj: '' }, s.baseUrl).get('x')).toEqual({ status, body });
   });
 });
 
@@ -141,7 +147,7 @@ describe('ApiConnection never raises: a failed request yields no response', () =
     const s = await server(() => {
       /* never answers */
     });
-    expect(await call(new ApiConnection(s.baseUrl, { cnpj: '' }))).toBeNull();
+    expect(await call(new ApiConnection(http, { cnpj: '' }, s.baseUrl))).toBeNull();
     expect(s.received).toHaveLength(1);
   });
 
@@ -151,27 +157,27 @@ describe('ApiConnection never raises: a failed request yields no response', () =
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('[{"parte":');
     });
-    expect(await new ApiConnection(s.baseUrl, { cnpj: '' }).get('x')).toBeNull();
+    expect(await new ApiConnection(http, { cnpj: '' }, s.baseUrl).get('x')).toBeNull();
   });
 
   it('a refused connection', async () => {
     const port = await refusedPort();
-    expect(await new ApiConnection(`http://127.0.0.1:${port}/`, { cnpj: '' }).get('')).toBeNull();
+    expect(await new ApiConnection(http, { cnpj: '' }, `http://127.0.0.1:${port}/`).get('')).toBeNull();
   });
 
   it('a connection reset before any answer', async () => {
     const s = await server((_req, res) => res.socket?.destroy());
-    expect(await new ApiConnection(s.baseUrl, { cnpj: '' }).post('x', '{}')).toBeNull();
+    expect(await new ApiConnection(http, { cnpj: '' }, s.baseUrl).post('x', '{}')).toBeNull();
   });
 
   it.each(['não é um endereço/', 'http://', '://sem-esquema/'])('an invalid base URL "%s"', async (base) => {
-    expect(await new ApiConnection(base, { cnpj: '' }).get('x')).toBeNull();
+    expect(await new ApiConnection(http, { cnpj: '' }, base).get('x')).toBeNull();
   });
 
-  it('no HTTP client factory installed', async () => {
+  it('an HTTP client that throws before sending', async () => {
     const s = await server();
-    HttpOverrides.global = null;
-    expect(await new ApiConnection(s.baseUrl, { cnpj: '' }).get('')).toBeNull();
+    const broken = { request: () => { throw new Error('sem cliente HTTP'); }, agentHeaders: () => ({}) };
+    expect(await new ApiConnection(broken, { cnpj: '' }, s.baseUrl).get('')).toBeNull();
     expect(s.received).toHaveLength(0);
   });
 
@@ -182,7 +188,7 @@ describe('ApiConnection never raises: a failed request yields no response', () =
         throw new Error('LoginController ausente');
       },
     };
-    expect(await new ApiConnection(s.baseUrl, broken).get('')).toBeNull();
+    expect(await new ApiConnection(http, broken, s.baseUrl).get('')).toBeNull();
   });
 });
 
@@ -198,7 +204,7 @@ describe('ApiConnection over HTTPS', () => {
   });
 
   it.skipIf(!tls)('a server whose certificate does not verify yields no response for every request (needs openssl)', async () => {
-    const conn = new ApiConnection(https!.baseUrl, { cnpj: '12345678000199' });
+    const conn = new ApiConnection(http, { cnpj: '12345678000199' }, https!.baseUrl);
     expect(await Promise.all([conn.get(''), conn.post('x', '{}'), conn.put('x')])).toEqual([null, null, null]);
     expect(https!.received).toHaveLength(0);
 
@@ -230,13 +236,13 @@ describe('path segments from input', () => {
   it('a scanned code with "/", "?" and "#" reaches the server inside its one segment', async () => {
     const s = await server();
     const code = '3524/../x?y#z';
-    await new ApiConnection(s.baseUrl, { cnpj: '' }).get(`DCroteiroPedido/pedidoChaveAcesso/${encodePathSegment(code)}/TOKEN`);
+    await new ApiConnection(http, { cnpj: '' }, s.baseUrl).get(`DCroteiroPedido/pedidoChaveAcesso/${encodePathSegment(code)}/TOKEN`);
     expect(s.received[0].url).toBe('/DCroteiroPedido/pedidoChaveAcesso/3524%2F..%2Fx%3Fy%23z/TOKEN');
   });
 
   it.each(['..', '.'])('input "%s" that would climb out of its resource sends nothing', async (code) => {
     const s = await server();
-    const response = await new ApiConnection(s.baseUrl, { cnpj: '' }).get(`DCtranspToken/token/${encodePathSegment(code)}`);
+    const response = await new ApiConnection(http, { cnpj: '' }, s.baseUrl).get(`DCtranspToken/token/${encodePathSegment(code)}`);
     expect(response).toBeNull();
     expect(s.received).toHaveLength(0);
   });
@@ -247,13 +253,13 @@ describe('path segments from input', () => {
     ['%2e%2E', '/v/%252e%252E'],
   ])('input "%s" is an ordinary segment', async (code, path) => {
     const s = await server();
-    await new ApiConnection(s.baseUrl, { cnpj: '' }).get(`v/${encodePathSegment(code)}`);
+    await new ApiConnection(http, { cnpj: '' }, s.baseUrl).get(`v/${encodePathSegment(code)}`);
     expect(s.received[0].url).toBe(path);
   });
 
   it.each(['v/%2e%2E/x', 'v/./x', 'v/../x?q=1'])('a built path "%s" with a dot segment sends nothing', async (path) => {
     const s = await server();
-    expect(await new ApiConnection(s.baseUrl, { cnpj: '' }).get(path)).toBeNull();
+    expect(await new ApiConnection(http, { cnpj: '' }, s.baseUrl).get(path)).toBeNull();
     expect(s.received).toHaveLength(0);
   });
 });

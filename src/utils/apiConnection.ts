@@ -1,7 +1,6 @@
 import { config } from '../config';
-import { createHttpClient } from './httpOverrides';
-import type { HttpMethod, HttpResponse } from '../platform/http/http.port';
-import { sessaoCnpj, type CnpjProvider } from './sessaoCnpj';
+import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/http.port';
+import type { CnpjProvider } from './sessao';
 
 /** A server's answer: status code and body text, whatever the status. */
 export type ApiResponse = HttpResponse;
@@ -49,6 +48,7 @@ function hasDotSegment(path: string): boolean {
  * yields null.
  */
 export async function sendRequest(
+  http: HttpClient,
   baseUrl: string,
   provider: CnpjProvider,
   method: HttpMethod,
@@ -61,7 +61,7 @@ export async function sendRequest(
     new URL(url); // raises on an invalid address
     if (hasDotSegment(path)) return null;
     const headers = buildHeaders(provider.cnpj);
-    const response = await createHttpClient().request({ method, url, headers, body, timeoutMs });
+    const response = await http.request({ method, url, headers, body, timeoutMs });
     return { status: response.status, body: response.body };
   } catch {
     return null;
@@ -92,11 +92,15 @@ export function tempoLimiteEnvio(bytes: number, pisoMs = config.timeoutGetPostMs
   return Math.max(pisoMs, Math.ceil((bytes * 1000) / bytesPorSegundo));
 }
 
-/** Requests to the operations service. One object per use; it keeps nothing between requests. */
+/**
+ * Requests to the operations service under one company's tax number (`loginController`, read at
+ * each request). One object per use; it keeps nothing between requests.
+ */
 export class ApiConnection {
   constructor(
+    readonly http: HttpClient,
+    readonly loginController: CnpjProvider,
     readonly baseUrl: string = config.operacoesBaseUrl,
-    readonly loginController: CnpjProvider = sessaoCnpj,
   ) {}
 
   /** The request headers, from the tax number as it is now. */
@@ -105,15 +109,15 @@ export class ApiConnection {
   }
 
   get(path: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
   }
 
   /** Sends `json` as the UTF-8 body, with a time limit that grows with it (`tempoLimiteEnvio`). */
   post(path: string, json: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(utf8Bytes(json)), json);
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(utf8Bytes(json)), json);
   }
 
   put(path: string): Promise<ApiResponse | null> {
-    return sendRequest(this.baseUrl, this.loginController, 'PUT', path, config.timeoutPutPatchMs);
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'PUT', path, config.timeoutPutPatchMs);
   }
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConnectionTransp } from './apiConnectionTransp';
 import { config } from '../config';
-import { installFakePlatform } from '../test/fakePlatform';
+import { FetchHttpClient } from '../platform/http/http.browser';
 import { startLocalServer, type LocalServer, type TestHandler } from '../test/localServer';
 
 const limits = { get: config.timeoutGetPostMs, put: config.timeoutPutPatchMs };
@@ -12,10 +12,6 @@ async function server(handler: TestHandler): Promise<LocalServer> {
   servers.push(s);
   return s;
 }
-
-beforeEach(() => {
-  installFakePlatform();
-});
 
 afterEach(async () => {
   config.timeoutGetPostMs = limits.get;
@@ -29,7 +25,7 @@ describe('ApiConnectionTransp.patch', () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"sucesso":true,"dados":[]}');
     });
-    const response = await new ApiConnectionTransp(s.baseUrl, { cnpj: '12345678000199' }).patch();
+    const response = await new ApiConnectionTransp(new FetchHttpClient(), { cnpj: '12345678000199' }, s.baseUrl).patch();
 
     expect(response).toEqual({ status: 200, body: '{"sucesso":true,"dados":[]}' });
     const [req] = s.received;
@@ -45,7 +41,7 @@ describe('ApiConnectionTransp.patch', () => {
       res.writeHead(500);
       res.end('erro');
     });
-    expect(await new ApiConnectionTransp(s.baseUrl, { cnpj: '' }).patch()).toEqual({ status: 500, body: 'erro' });
+    expect(await new ApiConnectionTransp(new FetchHttpClient(), { cnpj: '' }, s.baseUrl).patch()).toEqual({ status: 500, body: 'erro' });
   });
 
   it('yields no response once the PUT/PATCH limit passes, even with a long GET/POST limit', async () => {
@@ -54,6 +50,6 @@ describe('ApiConnectionTransp.patch', () => {
     const s = await server(() => {
       /* never answers */
     });
-    expect(await new ApiConnectionTransp(s.baseUrl, { cnpj: '' }).patch()).toBeNull();
+    expect(await new ApiConnectionTransp(new FetchHttpClient(), { cnpj: '' }, s.baseUrl).patch()).toBeNull();
   });
 });

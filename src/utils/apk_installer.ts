@@ -1,5 +1,4 @@
-import { platform } from '../platform';
-import type { ApkInstallReason } from '../platform/apkInstaller/apkInstaller.port';
+import type { ApkInstallerChannel, ApkInstallReason } from '../platform/apkInstaller/apkInstaller.port';
 
 /** The installer was not started: why, and the sentence the driver may be shown. */
 export class InstalacaoRecusada extends Error {
@@ -15,9 +14,11 @@ export class InstalacaoRecusada extends Error {
 
 /** Hands a downloaded package to the system's package installer through the "apk_installer" channel. */
 export class ApkInstaller {
+  constructor(private readonly installer: ApkInstallerChannel) {}
+
   /** Completes when the platform has started the installation; raises `InstalacaoRecusada` when it was not. */
-  static async installApk(path: string): Promise<void> {
-    const resultado = await platform.apkInstaller.installApk(path);
+  async installApk(path: string): Promise<void> {
+    const resultado = await this.installer.installApk(path);
     if (!resultado.started) throw new InstalacaoRecusada(resultado.reason, resultado.message, resultado.detail);
   }
 }

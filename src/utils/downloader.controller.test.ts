@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction, runInAction } from 'mobx';
 import { config } from '../config';
 import { installPlatform } from '../platform';
-import { registry } from '../app/registry';
-import { criaControladores } from '../app/controllers';
+import { montaGrafo } from '../test/grafo';
 import { DownloadError, type DownloadProgress } from '../platform/documents/documents.port';
 import { FakeDocuments } from '../platform/documents/documents.fake';
 import { LoginController } from '../modules/login/login.controller';
@@ -34,14 +33,7 @@ async function termina(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  fakes = installFakePlatform();
-  registry.resetForTests();
-  criaControladores([
-    { type: LoginController, create: () => new LoginController() },
-    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
-  ]);
-  login = registry.get(LoginController);
-  downloader = registry.get(DownloaderController);
+  ({ fakes, login, downloader } = montaGrafo());
   observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
   progressos = [];

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { controllerActions, delay } from './asyncAction';
 import { config } from '../config';
-import { platform } from '../platform';
+import type { PlatformServices } from '../platform';
 import type { ScreenContext } from './screenContext';
 import { dialogoAtualizacaoRecusada, dialogoFalhaConexao } from './alerta';
-import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 import { encodePathSegment } from './apiConnection';
 import { atualizacaoPendente } from './atualizacaoPendente';
 import { log } from './log';
+import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 
 const BASE = 'DownloaderControllerBase';
 
@@ -31,7 +31,10 @@ export class DownloaderControllerBase {
   path = '';
 
   /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
-  constructor(private readonly versaoPublicada: () => string | null) {
+  constructor(
+    private readonly versaoPublicada: () => string | null,
+    private readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller'>,
+  ) {
     makeObservable(
       this,
       {
@@ -70,11 +73,11 @@ export class DownloaderControllerBase {
   async startDownload(android: number, context?: ScreenContext): Promise<void> {
     this.name = this.correctApkName(android);
     try {
-      const diretorio = await platform.documents.directory();
+      const diretorio = await this.platform.documents.directory();
       this.path = diretorio;
       const destino = this.getFilePath(this.name);
       try {
-        if (await platform.documents.exists(destino)) await platform.documents.delete(destino);
+        if (await this.platform.documents.exists(destino)) await this.platform.documents.delete(destino);
       } catch {
         // A package left from before is replaced by the download anyway.
       }
@@ -103,12 +106,12 @@ export class DownloaderControllerBase {
   async downloadFile(address: string, fileName: string, context?: ScreenContext): Promise<void> {
     this.downloading = true;
     const destino = this.getFilePath(fileName);
-    await platform.wakeLock.keepAwake();
+    await this.platform.wakeLock.keepAwake();
     try {
-      await platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
+      await this.platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
     } catch (error) {
-      await platform.documents.delete(destino).catch(() => undefined);
-      await platform.wakeLock.release();
+      await this.platform.documents.delete(destino).catch(() => undefined);
+      await this.platform.wakeLock.release();
       this.falhou('downloadFile', error, context);
       return;
     }
@@ -134,7 +137,7 @@ export class DownloaderControllerBase {
   async openFile(context?: ScreenContext): Promise<void> {
     await delay(ESPERA_INSTALADOR_MS).catch(() => undefined);
     const entregue = await this.entregaAoInstalador(this.getFilePath(this.name), context);
-    await platform.wakeLock.release();
+    await this.platform.wakeLock.release();
     if (entregue) {
       this.acoes.run('openFile', () => {
         this.isDownloaded = true;
@@ -156,13 +159,13 @@ export class DownloaderControllerBase {
 
   /** Gives up a kept package: the file and its record go. */
   async descartaPendente(caminho: string): Promise<void> {
-    await platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+    await this.platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
     await atualizacaoPendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
   }
 
   private async entregaAoInstalador(caminho: string, context?: ScreenContext): Promise<boolean> {
     try {
-      await ApkInstaller.installApk(caminho);
+      await new ApkInstaller(this.platform.apkInstaller).installApk(caminho);
       return true;
     } catch (error) {
       log.error('Erro ao instalar atualização', error);

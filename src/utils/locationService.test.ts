@@ -14,7 +14,7 @@ let geolocation: FakeGeolocator;
 
 function servico(cliente = buildCliente({ NumeroRoteiro: 3307, CodigoCliente: 10231 })) {
   const rota = { clienteAtual: cliente };
-  return { service: new LocationService(rota, () => login), rota, cliente };
+  return { service: new LocationService(rota, () => login, geolocation), rota, cliente };
 }
 
 beforeEach(() => {
@@ -100,7 +100,7 @@ describe('criaCoordenadaModel', () => {
   });
 
   it('refuses to build an event with no current stop, before asking for a position', async () => {
-    const service = new LocationService({ clienteAtual: null }, () => login);
+    const service = new LocationService({ clienteAtual: null }, () => login, geolocation);
     await expect(service.criaCoordenadaModel(6, [])).rejects.toThrow();
     expect(geolocation.requests).toEqual([]);
   });

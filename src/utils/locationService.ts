@@ -1,6 +1,5 @@
 import { config } from '../config';
-import { platform } from '../platform';
-import type { PositionFix } from '../platform/geolocation/geolocation.port';
+import type { Geolocator, PositionFix } from '../platform/geolocation/geolocation.port';
 import type { ClienteModel } from '../models/cliente.model';
 import { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import { Real, toJsonText } from '../models/json';
@@ -22,6 +21,7 @@ export class LocationService {
   constructor(
     private readonly rota: FonteClienteAtual | undefined,
     private readonly login: () => FonteLogin,
+    private readonly geolocation: Geolocator,
   ) {}
 
   /**
@@ -29,7 +29,7 @@ export class LocationService {
    * after `timeoutMs` (a PositionError with reason "timeout"), so nobody waits forever for a fix.
    */
   getLocation(timeoutMs: number = config.localizacaoTimeoutMs): Promise<PositionFix> {
-    return platform.geolocation.currentPosition({ timeoutMs });
+    return this.geolocation.currentPosition({ timeoutMs });
   }
 
   /**

@@ -37,6 +37,7 @@ describe('the Android project', () => {
     ['installedApps/installedApps.definitions.ts', 'EntreguiaAppsPlugin'],
     ['apkInstaller/apkInstaller.definitions.ts', 'ApkInstallerPlugin'],
     ['appShell/appShell.definitions.ts', 'EntreguiaShellPlugin'],
+    ['camera/camera.definitions.ts', 'EntreguiaCameraPlugin'],
   ])('native plugin of %s', (definitions, javaClass) => {
     const ts = read(`src/platform/${definitions}`);
     const java = read(`${javaDir}/plugins/${javaClass}.java`);

@@ -1,5 +1,6 @@
 // Our EntreguiaApps plugin, by installedApps.definitions.ts and EntreguiaAppsPlugin.java:
-// list → {apps: [{name, packageName}]}, system applications left out.
+// list → {apps: [{name, packageName}]}, system applications left out; hasPackage({packageName}) →
+// {installed}, system applications included (getPackageInfo; Waze is named in the manifest's queries).
 import type { Duplo } from '../ponte';
 
 export class AppsDuplo implements Duplo {
@@ -10,5 +11,6 @@ export class AppsDuplo implements Duplo {
   ];
   readonly metodos = {
     list: () => ({ apps: this.apps.filter((a) => !a.sistema).map(({ name, packageName }) => ({ name, packageName })) }),
+    hasPackage: (o: Record<string, unknown>) => ({ installed: this.apps.some((a) => a.packageName === o.packageName) }),
   };
 }

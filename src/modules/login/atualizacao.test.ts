@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { grafoSobre } from '../../test/grafo';
 import { runInAction } from 'mobx';
-import { registry } from '../../app/registry';
-import { criaControladores } from '../../app/controllers';
 import type { AlertaDialog } from '../../utils/alerta';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { installFakePlatform } from '../../test/fakePlatform';
@@ -32,13 +31,7 @@ const semCampos = ({ acaoConfirmar: _c, acaoCancelar: _x, ...rest }: AlertaDialo
 beforeEach(() => {
   http = new FakeHttpClient();
   fakes = installFakePlatform({ http });
-  registry.resetForTests();
-  criaControladores([
-    { type: LoginController, create: () => new LoginController() },
-    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
-  ]);
-  login = registry.get(LoginController);
-  downloader = registry.get(DownloaderController);
+  ({ login, downloader } = grafoSobre(fakes));
   observeFields(login, ['carregandoVersao', 'versaoPercora', 'qtdVersaoDesatualizado', 'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho']);
   observeFields(downloader, ['downloading', 'progress', 'isDownloaded', 'name', 'url']);
   context = new RecordingScreenContext();
@@ -91,7 +84,7 @@ describe('the update button', () => {
     publica('5.0.0', '5.1.0', '5.2.0');
     permissoes(todas);
 
-    await download(context);
+    await download(context, login, downloader);
 
     expect(context.dialogs).toHaveLength(1);
     expect(semCampos(context.alertaAberto)).toEqual(esperado);
@@ -101,7 +94,7 @@ describe('the update button', () => {
 
   it('without an answer from the version service says the connection failed, not that there is no update', async () => {
     http.fail();
-    await download(context);
+    await download(context, login, downloader);
     expect(semCampos(context.alertaAberto)).toEqual({
       kind: 'alerta',
       titulo: 'Falha na conexão',
@@ -118,7 +111,7 @@ describe('the update button', () => {
     fakes.packageInfo.versao = '5.2.0';
     let responde: () => void = () => undefined;
     http.answer(() => new Promise((resolve) => (responde = () => resolve({ status: 200, body: '{"sucesso":true,"resultado":[{"versao":"5.2.0"}]}' }))));
-    const toque = download(context);
+    const toque = download(context, login, downloader);
     await vi.waitFor(() => expect(http.requests).toHaveLength(1));
     expect(login.carregandoVersao).toBe(true);
     responde();
@@ -138,7 +131,7 @@ describe('the update button', () => {
     fakes.deviceInfo.release = release;
     fakes.packageInfo.versao = '5.1.0';
     publica('5.1.0', '5.2.0');
-    await download(context);
+    await download(context, login, downloader);
 
     context.alertaAberto.acaoConfirmar();
     expect(context.open).toEqual([]);
@@ -152,7 +145,7 @@ describe('the update button', () => {
     fakes.deviceInfo.androidRelease = () => Promise.reject(new Error('sem aparelho'));
     fakes.packageInfo.versao = '5.1.0';
     publica('5.1.0', '5.2.0');
-    await download(context);
+    await download(context, login, downloader);
     context.alertaAberto.acaoConfirmar();
     await vi.advanceTimersByTimeAsync(2000);
     expect(downloader.name).toBe('ENTREGUIA.apk');

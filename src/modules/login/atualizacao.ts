@@ -1,10 +1,9 @@
 import { action } from 'mobx';
 import { platform } from '../../platform';
-import { registry } from '../../app/registry';
 import type { ScreenContext } from '../../utils/screenContext';
-import { DownloaderController } from '../../utils/downloader.controller';
+import type { DownloaderController } from '../../utils/downloader.controller';
 import { Util } from '../../utils/util';
-import { LoginController } from './login.controller';
+import type { LoginController } from './login.controller';
 import { atualizacaoPendente } from '../../utils/atualizacaoPendente';
 import { dialogoAtualizacaoBaixada, dialogoAtualizacaoDisponivel, dialogoFalhaConexao, dialogoSemAtualizacao } from './atualizacao.dialogos';
 import { log } from '../../utils/log';
@@ -32,8 +31,8 @@ async function versaoAndroid(): Promise<number> {
  */
 export async function download(
   context: ScreenContext,
-  login: LoginController = registry.get(LoginController),
-  downloader: DownloaderController = registry.get(DownloaderController),
+  login: LoginController,
+  downloader: DownloaderController,
 ): Promise<void> {
   marcaVerificando(login, true);
   try {
@@ -76,7 +75,7 @@ function maisNova(versao: string, rodando: string): boolean {
  */
 export async function ofereceAtualizacaoBaixada(
   context: ScreenContext,
-  downloader: DownloaderController = registry.get(DownloaderController),
+  downloader: DownloaderController,
 ): Promise<void> {
   try {
     const pendente = await atualizacaoPendente.ler();

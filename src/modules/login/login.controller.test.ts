@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { grafoSobre } from '../../test/grafo';
 import { logged } from '../../test/logCapture';
 import { runInAction, spy } from 'mobx';
 import { config } from '../../config';
-import { registry } from '../../app/registry';
-import { criaControladores } from '../../app/controllers';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import type { HttpRequest } from '../../platform/http/http.port';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
@@ -14,8 +13,6 @@ import { fixtures } from '../../test/fixtures';
 import { refusedPort, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
 import { observeFields } from '../../test/mobxStrict';
 import { runInTimeZone } from '../../test/timeZone';
-import { DownloaderController } from '../../utils/downloader.controller';
-import { MensagensController } from '../telaPrincipal/mensagens.controller';
 import { ESPERA_LOGO_MS, LoginController } from './login.controller';
 
 runInTimeZone('America/Sao_Paulo');
@@ -37,13 +34,7 @@ let login: LoginController;
 let context: RecordingScreenContext;
 
 function registra(): void {
-  registry.resetForTests();
-  criaControladores([
-    { type: LoginController, create: () => new LoginController() },
-    { type: MensagensController, create: () => new MensagensController() },
-    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
-  ]);
-  login = registry.get(LoginController);
+  ({ login } = grafoSobre(fakes));
   observeFields(login, CAMPOS);
 }
 
@@ -164,7 +155,9 @@ describe('validaToken against the operations service', () => {
       else res.writeHead(status).end(body);
     });
     config.operacoesBaseUrl = server.baseUrl;
-    installFakePlatform({ kvStore: fakes.kvStore });
+    // Real fetch to the local server: the graph is built again over it.
+    fakes = installFakePlatform({ kvStore: fakes.kvStore });
+    registra();
   });
 
   afterEach(() => server.close());

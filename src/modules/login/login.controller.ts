@@ -1,18 +1,19 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { controllerActions, delay } from '../../utils/asyncAction';
 import { CacheKeys } from '../../config';
-import { platform } from '../../platform';
+import type { PlatformServices } from '../../platform';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
 import { ConfiguracoesModel } from '../../models/configuracoes.model';
 import { toJsonText } from '../../models/json';
 import { VersaoAppRepository } from '../../repository/versaoApp.repository';
-import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
 import { Util } from '../../utils/util';
-import { MensagensController } from '../telaPrincipal/mensagens.controller';
+import type { MensagensController } from '../telaPrincipal/mensagens.controller';
+import type { Conexoes } from '../../utils/conexoes';
+import type { Sessao } from '../../utils/sessao';
 import { LoginService } from './login.service';
 import { log } from '../../utils/log';
 
@@ -44,14 +45,21 @@ function permissaoArmazenamento(sdk: number): PermissionKind {
   return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
 }
 
+/** What the login controller is built with (see `criaControladores`). */
+export interface LoginControllerDeps {
+  readonly platform: Pick<PlatformServices, 'packageInfo' | 'permissions' | 'deviceInfo' | 'installedApps'>;
+  /** The enrolment: this controller writes it. */
+  readonly sessao: Sessao;
+  readonly conexoes: Conexoes;
+  /** The notices, started once a stored enrolment is found (created after this controller). */
+  readonly mensagens: () => MensagensController;
+}
+
 /** Enrolment, start-up checks, version check and permissions: everything before the route. */
 export class LoginControllerBase {
   numberAppVersion = '1.1.0';
-  cnpj = '';
   carregandoVersao = false;
-  token = '';
   tokenInvalido = false;
-  tokenValido = false;
   qrCode = '';
   contemWazeInstalado = false;
   isDeniedLocation = true;
@@ -61,7 +69,6 @@ export class LoginControllerBase {
   isDeniedStorage = true;
   isDeniedNotification = true;
   hasTermsOfUse = false;
-  idDevice = '';
   carregando = false;
   carregandoLumera = true;
   versaoPercora: string | null = null;
@@ -70,18 +77,27 @@ export class LoginControllerBase {
   versaoAtualizada = true;
   versaoIgualAparelho = false;
 
-  readonly loginService = new LoginService();
+  readonly loginService: LoginService;
+  protected readonly platform: LoginControllerDeps['platform'];
+  protected readonly sessao: Sessao;
+  private readonly conexoes: Conexoes;
+  private readonly mensagens: () => MensagensController;
 
-  constructor() {
+  constructor(deps: LoginControllerDeps) {
+    this.platform = deps.platform;
+    this.sessao = deps.sessao;
+    this.conexoes = deps.conexoes;
+    this.mensagens = deps.mensagens;
+    this.loginService = new LoginService(deps.conexoes);
     makeObservable(
       this,
       {
         numberAppVersion: observable,
-        cnpj: observable,
+        cnpj: computed,
         carregandoVersao: observable,
-        token: observable,
+        token: computed,
         tokenInvalido: observable,
-        tokenValido: observable,
+        tokenValido: computed,
         qrCode: observable,
         contemWazeInstalado: observable,
         isDeniedLocation: observable,
@@ -90,7 +106,7 @@ export class LoginControllerBase {
         isDeniedStorage: observable,
         isDeniedNotification: observable,
         hasTermsOfUse: observable,
-        idDevice: observable,
+        idDevice: computed,
         carregando: observable,
         carregandoLumera: observable,
         versaoPercora: observable,
@@ -114,6 +130,32 @@ export class LoginControllerBase {
       },
       { name: BASE },
     );
+  }
+
+  // The enrolment's fields live in the session; the controller reads and writes them there.
+  get cnpj(): string {
+    return this.sessao.cnpj;
+  }
+  set cnpj(value: string) {
+    this.sessao.cnpj = value;
+  }
+  get token(): string {
+    return this.sessao.token;
+  }
+  set token(value: string) {
+    this.sessao.token = value;
+  }
+  get tokenValido(): boolean {
+    return this.sessao.tokenValido;
+  }
+  set tokenValido(value: boolean) {
+    this.sessao.tokenValido = value;
+  }
+  get idDevice(): string {
+    return this.sessao.idDevice;
+  }
+  set idDevice(value: string) {
+    this.sessao.idDevice = value;
   }
 
   /** Location, storage and camera granted; notifications only when asked to block. */
@@ -181,13 +223,14 @@ export class LoginControllerBase {
         this.tokenInvalido = true;
       } else {
         this.cnpj = configuracao.cnpj ?? '';
+        this.sessao.validade = validade;
         this.tokenValido = true;
       }
     });
 
     try {
-      registry
-        .get(MensagensController)
+      this
+        .mensagens()
         .iniciaMensagens(context)
         .catch((error: unknown) => log.warn('Erro ao carregar mensagens', error));
     } catch (error) {
@@ -228,6 +271,9 @@ export class LoginControllerBase {
         configuracao.validade = validade;
         configuracao.token = this.token;
         await Preferences.saveInfo(CacheKeys.configuracoes, toJsonText(configuracao.toJson()));
+        this.acoes.run('validaToken', () => {
+          this.sessao.validade = validade;
+        });
         this.navigateToPrincipalPage(context);
       } catch (error) {
         log.error('Erro ao validar token', error);
@@ -259,7 +305,7 @@ export class LoginControllerBase {
 
   /** Reads the running package's version text into `numberAppVersion`. */
   async atualizaVersaoApk(): Promise<boolean> {
-    const versao = await platform.packageInfo.version();
+    const versao = await this.platform.packageInfo.version();
     this.acoes.run('atualizaVersaoApk', () => {
       this.numberAppVersion = versao;
     });
@@ -276,8 +322,8 @@ export class LoginControllerBase {
       this.versaoAtualizada = true;
     });
     try {
-      const rodando = await platform.packageInfo.version();
-      const versoes = await new VersaoAppRepository().versoesApp();
+      const rodando = await this.platform.packageInfo.version();
+      const versoes = await new VersaoAppRepository(this.conexoes.versao()).versoesApp();
       this.acoes.run('verificaVersao', () => {
         if (versoes.length === 0) throw new Error('Nenhuma versão publicada');
         this.versaoPercora = versoes[versoes.length - 1].versao;
@@ -312,7 +358,7 @@ export class LoginControllerBase {
 
   /** Reads the permission states; notifications never block. */
   async iniciaPermissao(): Promise<void> {
-    const { permissions, deviceInfo } = platform;
+    const { permissions, deviceInfo } = this.platform;
     const localizacao = await permissions.status('location');
     this.acoes.run('iniciaPermissao', () => {
       this.isDeniedLocation = faltando(localizacao);
@@ -331,7 +377,7 @@ export class LoginControllerBase {
   }
 
   async permissionLocation(): Promise<void> {
-    const resposta = await platform.permissions.request('location');
+    const resposta = await this.platform.permissions.request('location');
     this.acoes.run('permissionLocation', () => {
       this.isDeniedLocation = faltando(resposta);
       this.localizacaoAproximada = resposta === 'limited';
@@ -339,7 +385,7 @@ export class LoginControllerBase {
   }
 
   async permissionCamera(): Promise<void> {
-    const { permissions } = platform;
+    const { permissions } = this.platform;
     await permissions.request('camera');
     const status = await permissions.status('camera');
     this.acoes.run('permissionCamera', () => {
@@ -349,7 +395,7 @@ export class LoginControllerBase {
 
   /** On SDK 32 and 33 the manage-all-files access, through the system settings when not granted. */
   async permissionStorage(): Promise<void> {
-    const { permissions, deviceInfo } = platform;
+    const { permissions, deviceInfo } = this.platform;
     const tipo = permissaoArmazenamento(await deviceInfo.sdkLevel());
     const resposta = await permissions.request(tipo);
     if (tipo === 'manageAllFiles' && resposta !== 'granted') await permissions.openAppSettings();
@@ -361,7 +407,7 @@ export class LoginControllerBase {
 
   /** Offered, never blocking: the item reads as granted whatever the answer. */
   async permissionNotification(): Promise<void> {
-    await platform.permissions.request('notifications');
+    await this.platform.permissions.request('notifications');
     this.acoes.run('permissionNotification', () => {
       this.isDeniedNotification = false;
     });
@@ -369,7 +415,7 @@ export class LoginControllerBase {
 
   /** The device's build identifier, or null when it has none. */
   async _getId(): Promise<string | null> {
-    const id = await platform.deviceInfo.buildId();
+    const id = await this.platform.deviceInfo.buildId();
     return id === null || id === '' ? null : id;
   }
 
@@ -379,8 +425,8 @@ export class LoginControllerBase {
    * case.
    */
   async isAppInstalled(): Promise<boolean> {
-    if (await platform.installedApps.hasPackage(PACOTE_WAZE)) return true;
-    const apps = await platform.installedApps.list();
+    if (await this.platform.installedApps.hasPackage(PACOTE_WAZE)) return true;
+    const apps = await this.platform.installedApps.list();
     return apps.some((app) => app.name.toLowerCase() === 'waze');
   }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { conexoesDeTeste } from '../../test/grafo';
+import { FetchHttpClient } from '../../platform/http/http.browser';
 import { fixtures } from '../../test/fixtures';
 import { refusedPort, startLocalServer, type LocalServer } from '../../test/localServer';
 import { LoginService } from './login.service';
@@ -27,7 +29,7 @@ afterEach(async () => {
 describe('LoginService.getToken', () => {
   it('asks for the typed token and yields the last record of the inner array', async () => {
     const s = await answering(200, fixtures.tokenServidor);
-    const model = await new LoginService().getToken('TRP12345678000190X4M8Z1');
+    const model = await new LoginService(conexoesDeTeste(new FetchHttpClient())).getToken('TRP12345678000190X4M8Z1');
     expect(s.received.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /DCtranspToken/token/TRP12345678000190X4M8Z1']);
     expect(model?.transpTokenID).toBe(342);
     expect(model?.token).toBe('TRP12345678000190X4M8Z1');
@@ -36,13 +38,13 @@ describe('LoginService.getToken', () => {
 
   it('keeps a typed token with path characters inside its one path segment', async () => {
     const s = await answering(200, '[[]]');
-    await new LoginService().getToken('../ping?x=1#a/b');
+    await new LoginService(conexoesDeTeste(new FetchHttpClient())).getToken('../ping?x=1#a/b');
     expect(s.received[0].url).toBe('/DCtranspToken/token/..%2Fping%3Fx%3D1%23a%2Fb');
   });
 
   it('yields a record without "token" as it came, for the controller to judge', async () => {
     await answering(200, '[[{"transpTokenID":1,"validade":"2030-01-01"}]]');
-    const model = await new LoginService().getToken('TRP12345678000190X4M8Z1');
+    const model = await new LoginService(conexoesDeTeste(new FetchHttpClient())).getToken('TRP12345678000190X4M8Z1');
     expect(model?.transpTokenID).toBe(1);
     expect(model?.token).toBeNull();
   });
@@ -57,11 +59,11 @@ describe('LoginService.getToken', () => {
     ['a record of the wrong kind', 200, '[[{"token":42}]]'],
   ])('yields none for %s', async (_case, status, body) => {
     await answering(status, body);
-    expect(await new LoginService().getToken('TRP12345678000190X4M8Z1')).toBeNull();
+    expect(await new LoginService(conexoesDeTeste(new FetchHttpClient())).getToken('TRP12345678000190X4M8Z1')).toBeNull();
   });
 
   it('yields none when the server does not answer', async () => {
     config.operacoesBaseUrl = `http://127.0.0.1:${await refusedPort()}/`;
-    expect(await new LoginService().getToken('TRP12345678000190X4M8Z1')).toBeNull();
+    expect(await new LoginService(conexoesDeTeste(new FetchHttpClient())).getToken('TRP12345678000190X4M8Z1')).toBeNull();
   });
 });

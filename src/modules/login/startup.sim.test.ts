@@ -2,10 +2,9 @@
 // simulator, over real HTTP: the simulator refuses any request whose address or header is not what
 // the services expect.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { grafoSobre } from '../../test/grafo';
 import { config } from '../../config';
 import { installPlatform } from '../../platform';
-import { registry } from '../../app/registry';
-import { criaControladores } from '../../app/controllers';
 import { BrowserDocuments } from '../../platform/documents/documents.browser';
 import { startSimulator, type Simulator } from '../../../tools/backoffice-sim/server';
 import { installFakePlatform } from '../../test/fakePlatform';
@@ -23,13 +22,8 @@ let files: MemoryFiles;
 let context: RecordingScreenContext;
 
 function novosControladores(): { login: LoginController; mensagens: MensagensController; downloader: DownloaderController } {
-  registry.resetForTests();
-  criaControladores([
-    { type: LoginController, create: () => new LoginController() },
-    { type: MensagensController, create: () => new MensagensController() },
-    { type: DownloaderController, create: () => new DownloaderController(() => registry.get(LoginController).versaoPercora) },
-  ]);
-  return { login: registry.get(LoginController), mensagens: registry.get(MensagensController), downloader: registry.get(DownloaderController) };
+  const { login, mensagens, downloader } = grafoSobre(fakes);
+  return { login, mensagens, downloader };
 }
 
 const log = () => sim.state.log.map((e) => ({ path: `${e.method} ${e.path}`, status: e.status, cnpj: e.authorization.cnpj, problem: e.problem }));
@@ -67,8 +61,9 @@ describe('against the simulator', () => {
     expect(context.navigations).toEqual(['replaceStack /principal']);
     expect(login.token).toBe('a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14');
 
-    ({ login } = novosControladores());
-    const mensagens = registry.get(MensagensController);
+    const novos = novosControladores();
+    login = novos.login;
+    const mensagens = novos.mensagens;
     await login.verificaConfiguracao(context);
     expect([login.tokenValido, login.cnpj]).toEqual([true, '11222333000181']);
     await vi.waitFor(() => expect(mensagens.mensagens.length).toBeGreaterThan(0));

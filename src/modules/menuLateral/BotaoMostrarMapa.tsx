@@ -2,7 +2,6 @@ import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../utils/screenContext';
 import { Icone } from '../../components/Icones';
-import { PingRepository } from '../../repository/ping.repository';
 import { dialogoFalhaConexaoMapa } from '../../utils/alerta';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { log } from '../../utils/log';
@@ -11,9 +10,9 @@ import { log } from '../../utils/log';
  * "Ver mapa": asks whether the service answers, takes the position whatever the answer, then opens
  * the map above the menu, or says the connection failed. A failed position ends it quietly.
  */
-export async function mostraMapa(context: ScreenContext, ping: () => Promise<boolean> = () => new PingRepository().ping()): Promise<void> {
+export async function mostraMapa(context: ScreenContext, ping?: () => Promise<boolean>): Promise<void> {
   const rota = getController(EntreguiaController);
-  const responde = await ping();
+  const responde = await (ping ?? (() => rota.pingRepository.ping()))();
   let posicao;
   try {
     posicao = await rota.locationService.getLocation();

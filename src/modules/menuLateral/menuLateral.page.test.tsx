@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { config } from '../../config';
+import { platform } from '../../platform';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
@@ -23,7 +25,7 @@ afterEach(() => cleanup());
 function montaRota(kv = new FakeKeyValueStore()) {
   registry.resetForTests();
   const fakes = installFakePlatform({ kvStore: kv });
-  criaControladores();
+  criaControladores(platform, config);
   return { rota: registry.get(EntreguiaController), fakes };
 }
 

@@ -20,7 +20,8 @@ import { runInAction } from 'mobx';
 import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
-import { buildCliente } from '../../test/builders';
+import { buildCliente, cacheText } from '../../test/builders';
+import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { renderTela } from '../../test/renderTela';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -134,6 +135,47 @@ describe('the photo screen', () => {
     fakes.camera.failNext();
     fireEvent.click(pagina().getByTestId('tirar-foto'));
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('Não foi possível tirar a foto. Tente novamente.'));
+  });
+});
+
+describe('a photo the camera delivered after the system ended the app', () => {
+  const foto = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 9, 8, 7, 0xff, 0xd9]);
+  const clientes = [
+    buildCliente({ CodigoCliente: 11, ConfigRecebimentoApp: '1', NumeroRoteiro: 3307 }),
+    buildCliente({ CodigoCliente: 12, ConfigRecebimentoApp: '2', NumeroRoteiro: 3307 }),
+  ];
+
+  async function principalCom(tag: string) {
+    const t = renderTela(Rotas.principal, {
+      kvStore: new FakeKeyValueStore({ Clientes: cacheText(clientes) }),
+      prepare: (fakes) => fakes.camera.restore(tag, foto),
+    });
+    const rota = registry.get(EntreguiaController);
+    await waitFor(() => expect(rota.clientes).toHaveLength(2));
+    return { ...t, rota, tela: registry.get(TelaEntregaController) };
+  }
+
+  it("brings the driver back to that stop's photo screen with that photo, which then goes in its confirmation", async () => {
+    const { visiblePage, rota, tela, fakes } = await principalCom('3307/12');
+    await waitFor(() => expect(visiblePage()?.dataset.testid).toBe('assinatura-page'));
+    await waitFor(() => expect(within(visiblePage()!).getByTestId('foto-card')).toBeTruthy());
+    expect([rota.clienteAtual?.CodigoCliente, tela.statusTelaEntrega, fakes.camera.restoredPhotoTag()]).toEqual([12, StatusTelaEntrega.Foto, null]);
+
+    fireEvent.click(within(visiblePage()!).getByRole('button', { name: 'Seguir para revisão' }));
+    await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
+    expect([...tela.imagemAssinatura]).toEqual([...foto]);
+    await waitFor(() => expect(tela.estadoGravacao).toBe('gravada'));
+  });
+
+  it.each([
+    ['a stop no longer pending', '3307/99'],
+    ['a stop that takes a signature', '3307/11'],
+    ['another route', '4150/12'],
+  ])('leaves the main screen alone for %s', async (_c, tag) => {
+    const { visiblePage, fakes } = await principalCom(tag);
+    await act(async () => {});
+    expect(visiblePage()?.dataset.testid).toBe('principal-page');
+    expect(fakes.camera.restoredPhotoTag()).toBe(tag);
   });
 });
 

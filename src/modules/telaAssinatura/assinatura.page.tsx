@@ -21,6 +21,7 @@ import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
+import { tagDaParada } from './fotoRestaurada';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -117,7 +118,8 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
 
   const tiraFoto = async () => {
     try {
-      const foto = await platform.camera.takePhoto();
+      // Tagged with its stop: a photo the camera hands back after a restart finds its way back here.
+      const foto = await platform.camera.takePhoto(cliente ? tagDaParada(cliente) : '');
       if (!foto) return;
       // An empty file or one that is not an image is no proof: said as for an empty signature.
       if (!ehImagemDeFoto(foto.bytes)) {

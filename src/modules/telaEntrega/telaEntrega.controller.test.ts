@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { compressToEncodedURIComponent } from 'lz-string';
-import { registry } from '../../app/registry';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { buildCliente, buildPedido } from '../../test/builders';
@@ -25,7 +24,7 @@ function monta(clientes: ClienteModel[]) {
     rota.controller.clientes.push(...clientes);
     rota.controller.clienteAtual = clientes[0] ?? null;
   });
-  const tela = registry.register(TelaEntregaController, new TelaEntregaController({ encode: { createWorker: () => null } }));
+  const tela = new TelaEntregaController(rota.controller, { encode: { createWorker: () => null } });
   observeFields(tela, ['statusTelaEntrega', 'imagemAssinatura', 'entregaRecusada', 'nomeRecebedor', 'documentosRecebedor', 'estadoGravacao']);
   return { ...rota, tela };
 }
@@ -322,8 +321,8 @@ describe('gravaDadosEntrega', () => {
 
   it('an image the encoder cannot handle is stored with a null "arquivo"', async () => {
     const cliente = buildCliente();
-    const { store } = monta([cliente]);
-    const tela = new TelaEntregaController({ encode: { createWorker: () => ({ postMessage() { throw new Error('x'); }, terminate() {}, onmessage: null, onerror: null, onmessageerror: null }) } });
+    const { store, controller } = monta([cliente]);
+    const tela = new TelaEntregaController(controller, { encode: { createWorker: () => ({ postMessage() { throw new Error('x'); }, terminate() {}, onmessage: null, onerror: null, onmessageerror: null }) } });
     await tela.gravaDadosEntrega(cliente, new Uint8Array([1, 2]));
     expect(confirmacoes(store)[0].arquivo).toBeNull();
   });
@@ -335,7 +334,7 @@ describe('a stop resumes where it was after the app is killed', () => {
   /** The route `clientes`, stored, with its two controllers, on `store` (a fresh one by default). */
   async function abre(clientes: ClienteModel[], store?: FakeKeyValueStore) {
     const rota = montaRota({ kvStore: store });
-    const tela = registry.register(TelaEntregaController, new TelaEntregaController({ codifica: async (bytes) => `cod${bytes.length}` }));
+    const tela = new TelaEntregaController(rota.controller, { codifica: async (bytes) => `cod${bytes.length}` });
     if (!store) await storedLists.replace('Clientes', clientes);
     await rota.controller._carregarClientesDoCache();
     await tela.carregamento;

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
-import { registry } from '../../app/registry';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
@@ -11,7 +10,7 @@ import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { appendTo, removeAllFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
-import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 import { log } from '../../utils/log';
 
@@ -90,7 +89,7 @@ export class TelaEntregaControllerBase {
   nomeRecebedor = '';
   documentosRecebedor = '';
 
-  protected readonly entreguiaController = registry.get(EntreguiaController);
+  protected readonly entreguiaController: EntreguiaController;
 
   /** The stop the five fields belong to. */
   private chaveAtual: ChaveParada;
@@ -105,7 +104,11 @@ export class TelaEntregaControllerBase {
   /** The reading of the states stored by an earlier run (see `carregaEstados`). */
   readonly carregamento: Promise<void>;
 
-  constructor(private readonly options: TelaEntregaOptions = {}) {
+  constructor(
+    entreguiaController: EntreguiaController,
+    private readonly options: TelaEntregaOptions = {},
+  ) {
+    this.entreguiaController = entreguiaController;
     const nome = (acao: string) => `${BASE}.${acao}`;
     makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'defineGravacao' | 'aplicaEstadosGuardados'>(
       this,

@@ -108,7 +108,8 @@ describe('unloading and receiver data', () => {
     expect(pagina().getByText('Farmácia Vida Nova')).toBeTruthy();
     expect(pagina().getByTestId('footer-entrega').querySelector('img')!.getAttribute('src')).toBe('assets/footerEntrega/entregaOk_foto.svg');
     expect(pagina().queryAllByTestId(/^passo-/)).toHaveLength(0);
-    expect(pagina().queryAllByRole('button').map((b) => b.textContent)).toEqual(['Voltar']);
+    // Covered, the page may already be hidden from the accessibility tree.
+    expect(pagina().queryAllByRole('button', { hidden: true }).map((b) => b.textContent)).toEqual(['Voltar']);
   });
 
   it('lists "Pedidos (2)"; the receiver step starts empty and hides the footer while the keyboard is open', async () => {

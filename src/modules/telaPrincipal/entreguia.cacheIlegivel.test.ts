@@ -12,7 +12,6 @@ import { runInTimeZone } from '../../test/timeZone';
 import { joinJsonArray, splitJsonArray } from '../../utils/jsonArrayText';
 import { elementReads, recoveryKey, STORED_LIST_KEYS, storedLists } from '../../utils/storedLists';
 import { NOMES_DAS_LISTAS } from './entreguia.controller';
-import { MensagensController } from './mensagens.controller';
 
 runInTimeZone('America/Sao_Paulo');
 
@@ -29,11 +28,11 @@ const TOTAL = Object.fromEntries(LISTAS_GUARDADAS.map(([key, , total]) => [key, 
 describe.each(LISTAS_GUARDADAS)('an unreadable "%s"', (key, texto, total, spoil) => {
   it.each(FORMAS_CORROMPIDAS.map((f) => [f.nome, f] as const))('%s', async (_nome, forma) => {
     const corrompido = forma.texto(texto, spoil);
-    const { controller, store, backOffice } = montaRota({ kvStore: new FakeKeyValueStore({ ...BONS, [key]: corrompido, TermosDeUso: '2024-03-01' }) });
+    const { controller, mensagens, store, backOffice } = montaRota({ kvStore: new FakeKeyValueStore({ ...BONS, [key]: corrompido, TermosDeUso: '2024-03-01' }) });
     const legiveis = (k: string) => (k === key ? forma.legiveis(total) : TOTAL[k]);
 
     // The login screen starts the notices; then the main screen opens.
-    await new MensagensController().iniciaMensagens(new RecordingScreenContext());
+    await mensagens.iniciaMensagens(new RecordingScreenContext());
     await controller.iniciaTelaPrincipal();
     controller.stopJob();
     expect(controller.carregando).toBe(false);

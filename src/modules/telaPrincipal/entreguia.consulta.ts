@@ -2,18 +2,19 @@ import { ClientePedidoModel } from '../../models/clientePedido.model';
 import { isJsonObject, parseJsonText } from '../../models/json';
 import { ResultadoPedidos } from '../../models/resultadoPedidos.model';
 import { PedidoRepository } from '../../repository/pedido.repository';
+import type { ApiConnection } from '../../utils/apiConnection';
 import { log } from '../../utils/log';
 
 // The reading of a lookup's answer, with its record types: loaded on the first lookup (see EntreguiaService).
 
 
 /** The orders behind a code, as rows; never raises (see `EntreguiaService.getPedidos`). */
-export async function consultaPedidos(codigo: string, token: () => string): Promise<ResultadoPedidos> {
+export async function consultaPedidos(codigo: string, token: () => string, api: ApiConnection): Promise<ResultadoPedidos> {
   const resultado = new ResultadoPedidos();
   const linhas: ClientePedidoModel[] = [];
   resultado.chaveAcessoValida = null;
   try {
-    const response = await new PedidoRepository().getPedidos(codigo, token());
+    const response = await new PedidoRepository(api).getPedidos(codigo, token());
     if (response.status === 200) {
       const answer = parseJsonText(response.body, 'pedidoChaveAcesso');
       if (!isJsonObject(answer)) throw new Error('pedidoChaveAcesso: the answer is not a JSON object');

@@ -88,7 +88,9 @@ describe('starting the main screen', () => {
   });
 
   it('when the store itself fails the start ends with the failure after the loading state ended, tells the driver and still starts the job', async () => {
-    const { controller, store } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    const { controller, store, grafo } = montaRota({ kvStore: storeWith({ Clientes: fixtures.clientesCache }) });
+    // The delivery screen's controller reads its kept steps first.
+    await grafo.telaEntrega.carregamento;
     store.failNth(2, 'listElements');
     await expect(controller.iniciaTelaPrincipal()).rejects.toThrow();
     expect(controller.carregando).toBe(false);
@@ -103,9 +105,11 @@ describe('starting the main screen', () => {
 describe('counts and totals', () => {
   it('sum every order of the day, pending and closed, a null value counting as 0, and count stops, not orders', () => {
     const { controller } = montaRota();
-    controller.clientes.push(
-      buildCliente({ pedidos: [buildPedido({ Peso: 10, ValorPedido: 100, valorNF: 9999, Cubagem: 1.5 })] }),
-      buildCliente({ pedidos: [buildPedido({ Peso: 5.5, ValorPedido: 50.25, valorNF: 9999, Cubagem: null }), buildPedido({ Peso: null, ValorPedido: null, valorNF: 1, Cubagem: 0.25 })] }),
+    runInAction(() =>
+      controller.clientes.push(
+        buildCliente({ pedidos: [buildPedido({ Peso: 10, ValorPedido: 100, valorNF: 9999, Cubagem: 1.5 })] }),
+        buildCliente({ pedidos: [buildPedido({ Peso: 5.5, ValorPedido: 50.25, valorNF: 9999, Cubagem: null }), buildPedido({ Peso: null, ValorPedido: null, valorNF: 1, Cubagem: 0.25 })] }),
+      ),
     );
     controller.historicos.push(
       buildHistorico({ cliente: buildCliente({ pedidos: [buildPedido({ Peso: 2, ValorPedido: 10, Cubagem: 0 }), buildPedido({ Peso: null, ValorPedido: 0, Cubagem: null })] }) }),

@@ -1,5 +1,4 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../utils/screenContext';
 import type { ClienteModel } from '../../models/cliente.model';
@@ -16,8 +15,10 @@ import { LocationService } from '../../utils/locationService';
 import { Preferences } from '../../utils/preferences';
 import { CacheKeys } from '../../config';
 import { appendTo, removeAllFrom, replaceWith, setAsideFrom, storedLists, type Beside, type ListChange, type StoredListKey } from '../../utils/storedLists';
-import { LoginController } from '../login/login.controller';
-import { MensagensController } from './mensagens.controller';
+import type { PlatformServices } from '../../platform';
+import type { Conexoes } from '../../utils/conexoes';
+import type { Sessao } from '../../utils/sessao';
+import type { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 import { OtimizacaoRota } from './otimizacaoRota';
 import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
@@ -114,6 +115,16 @@ export class FinalizacaoEmAndamentoError extends Error {
 }
 
 
+/** What the route controller is built with (see `criaControladores`). */
+export interface EntreguiaControllerDeps {
+  readonly platform: Pick<PlatformServices, 'geolocation'>;
+  /** Read for the order lookup's token and the GPS events; ended by "Sair e limpar todos os dados". */
+  readonly sessao: Sessao;
+  readonly conexoes: Conexoes;
+  /** The notices, emptied with the data (created after this controller). */
+  readonly mensagens: () => MensagensController;
+}
+
 /**
  * The route: the pending stops and the history with their cache, the counts and totals, the lookup
  * of orders by code, the closing of a stop and the synchronisation of what was recorded.
@@ -152,12 +163,9 @@ export class EntreguiaControllerBase {
   /** Records that failed their automatic attempts and wait for the driver's "Sincronizar". */
   aguardandoSincronizar: Aguardando = { quantidade: 0, grandes: [] };
 
-  readonly service = new EntreguiaService(() => registry.get(LoginController).token);
-  readonly locationService = new LocationService(this, () => {
-    const login = registry.get(LoginController);
-    return { cnpj: login.cnpj, idDevice: login.idDevice };
-  });
-  readonly pingRepository = new PingRepository();
+  readonly service: EntreguiaService;
+  readonly locationService: LocationService;
+  readonly pingRepository: PingRepository;
   /** The driver's last known position, kept by the side menu's map button for the map. */
   latitudeAtual = 0;
   longitudeAtual = 0;
@@ -171,7 +179,18 @@ export class EntreguiaControllerBase {
   private fechando = false;
   private consultasEmAndamento = 0;
 
-  constructor() {
+  /** The enrolment this route runs under (written by the login controller). */
+  protected readonly sessao: Sessao;
+  protected readonly conexoes: Conexoes;
+  private readonly mensagens: () => MensagensController;
+
+  constructor(deps: EntreguiaControllerDeps) {
+    this.sessao = deps.sessao;
+    this.conexoes = deps.conexoes;
+    this.mensagens = deps.mensagens;
+    this.service = new EntreguiaService(() => deps.sessao.token, deps.conexoes);
+    this.locationService = new LocationService(this, () => deps.sessao, deps.platform.geolocation);
+    this.pingRepository = new PingRepository(deps.conexoes.operacoes());
     const nome = (acao: string) => acoes.name(acao);
     makeObservable<EntreguiaControllerBase, 'avisaListaIlegivel' | 'registraSincronizacaoCompleta'>(
       this,
@@ -210,7 +229,7 @@ export class EntreguiaControllerBase {
       },
       { name: BASE },
     );
-    this.sincronizacao = new Sincronizacao(this, this.pingRepository, acoes);
+    this.sincronizacao = new Sincronizacao(this, this.pingRepository, acoes, deps.conexoes);
     storedLists.onUnreadable((key) => this.avisaListaIlegivel(key));
     storedLists.onChange((key, quantidade) => {
       if (!(key in LISTAS_A_ENVIAR)) return;
@@ -268,7 +287,7 @@ export class EntreguiaControllerBase {
 
   /** Kept beside each record waiting for upload: the company it is recorded under. */
   registroDaEmpresa(): Beside {
-    return registradoSob(registry.get(LoginController).cnpj);
+    return registradoSob(this.sessao.cnpj);
   }
 
   get barCodeVazio(): boolean {
@@ -581,8 +600,8 @@ export class EntreguiaControllerBase {
     this.erroLeituraCache = null;
     this.ultimaSincronizacao = null;
     this.stopJob();
-    registry.get(LoginController).tokenValido = false;
-    registry.get(MensagensController).limpaMensagens();
+    this.sessao.encerra();
+    this.mensagens().limpaMensagens();
     this.atualizaSituacaoRoteiro();
   });
 
@@ -784,17 +803,17 @@ export class EntreguiaControllerBase {
 
   /** Sends each stored GPS event; an accepted one is removed from the stored list. */
   sincronizarCoordenadas(): Promise<number> {
-    return enviaLista(ENVIO_COORDENADAS);
+    return enviaLista(ENVIO_COORDENADAS, this.conexoes);
   }
 
   /** Sends each stored confirmation; an accepted one removes the first stored confirmation equal to it. */
   sincronizarDadosEntrega(): Promise<number> {
-    return enviaLista(ENVIO_DADOS_ENTREGA);
+    return enviaLista(ENVIO_DADOS_ENTREGA, this.conexoes);
   }
 
   /** Sends each stored refusal; a refusal that fails stays stored and never ends the step. */
   sincronizarRecusaAssinatura(): Promise<number> {
-    return enviaLista(ENVIO_RECUSA_ASSINATURA);
+    return enviaLista(ENVIO_RECUSA_ASSINATURA, this.conexoes);
   }
 
   /** Starts the connection job (replacing one already running); its first tick comes one period later. */

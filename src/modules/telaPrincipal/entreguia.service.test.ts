@@ -5,16 +5,14 @@ import { buildClientePedido } from '../../test/builders';
 import { fixtures } from '../../test/fixtures';
 import { montaRota } from '../../test/rotaHarness';
 import { EntreguiaService } from './entreguia.service';
-import { registry } from '../../app/registry';
-import { LoginController } from '../login/login.controller';
 
 const row = (NumeroPedido: number) => buildClientePedido({ NumeroPedido }).toJson();
 
 function servico(answer: { status: number; body: string } | 'semResposta') {
-  const { backOffice } = montaRota({ enrolamento: { token: 'tok/en?1' } });
+  const { backOffice, sessao, grafo } = montaRota({ enrolamento: { token: 'tok/en?1' } });
   if (answer === 'semResposta') backOffice.desfecho = () => 'semResposta';
   else backOffice.respostaPedidos = answer;
-  return { service: new EntreguiaService(() => registry.get(LoginController).token), backOffice };
+  return { service: new EntreguiaService(() => sessao.token, grafo.conexoes), backOffice };
 }
 
 afterEach(() => {

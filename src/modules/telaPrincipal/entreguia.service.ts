@@ -1,3 +1,4 @@
+import type { Conexoes } from '../../utils/conexoes';
 import { ResultadoPedidos } from '../../models/resultadoPedidos.model';
 import { log } from '../../utils/log';
 
@@ -5,7 +6,10 @@ import { log } from '../../utils/log';
 /** The access-key lookup of the route. */
 export class EntreguiaService {
   /** `token`: the enrolment token the lookup carries, read at each request. */
-  constructor(private readonly token: () => string) {}
+  constructor(
+    private readonly token: () => string,
+    private readonly conexoes: Conexoes,
+  ) {}
 
   /**
    * The orders behind a code, as rows. Never raises: a missing or malformed answer gives no rows.
@@ -23,6 +27,6 @@ export class EntreguiaService {
       resultado.chaveAcessoValida = null;
       return resultado;
     }
-    return consulta.consultaPedidos(codigo, this.token);
+    return consulta.consultaPedidos(codigo, this.token, this.conexoes.operacoes());
   }
 }

@@ -4,16 +4,14 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { registry } from '../../app/registry';
 import { CacheKeys, config } from '../../config';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
-import { setCnpjLookup } from '../../utils/sessaoCnpj';
+import { montaGrafo } from '../../test/grafo';
 import { DateTime } from '../../models/dateTime';
 import { isUnexpected, startSimulator, type Simulator } from '../../../tools/backoffice-sim/server';
-import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from './entreguia.controller';
 
 const CHAVE_TRES_PEDIDOS = '35251211222333000181550010000451201000451204';
@@ -41,19 +39,16 @@ beforeEach(() => {
   sim.state.recusas.length = 0;
   sim.state.faults.clear();
   config.operacoesBaseUrl = sim.urls.operacoes;
-  store = installFakePlatform().kvStore;
-  registry.resetForTests();
-  const login = registry.register(LoginController, new LoginController());
+  const grafo = montaGrafo();
+  store = grafo.fakes.kvStore;
   // The enrolment of the demo's valid token: its tax number and the token the server handed out.
-  runInAction(() => Object.assign(login, { cnpj: '11222333000181', token: 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14', idDevice: 'UP1A.231005.007', tokenValido: true }));
-  setCnpjLookup(() => registry.get(LoginController));
-  controller = registry.register(EntreguiaController, new EntreguiaController());
+  runInAction(() => Object.assign(grafo.sessao, { cnpj: '11222333000181', token: 'a3f9c2e1-7b4d-4e8a-9c61-2f0d5b8e7a14', idDevice: 'UP1A.231005.007', tokenValido: true }));
+  controller = grafo.entreguia;
 });
 
 afterEach(() => {
   controller.stopJob();
   config.operacoesBaseUrl = baseUrl;
-  setCnpjLookup(() => ({ cnpj: '' }));
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { conexoesDeTeste, grafoSobre } from '../../test/grafo';
 import { runInAction, spy } from 'mobx';
-import { registry } from '../../app/registry';
-import { criaControladores } from '../../app/controllers';
 import { FakeHttpClient } from '../../platform/http/http.fake';
 import { LoginController } from '../login/login.controller';
 import { installFakePlatform } from '../../test/fakePlatform';
@@ -20,6 +19,7 @@ const HORA = 3_600_000;
 const DIA = 24 * HORA;
 
 let fakes: ReturnType<typeof installFakePlatform>;
+let login: LoginController;
 let http: FakeHttpClient;
 let mensagens: MensagensController;
 let context: RecordingScreenContext;
@@ -50,12 +50,8 @@ beforeEach(() => {
   vi.setSystemTime(AGORA);
   http = new FakeHttpClient();
   fakes = installFakePlatform({ http });
-  registry.resetForTests();
-  criaControladores([
-    { type: LoginController, create: () => new LoginController() },
-    { type: MensagensController, create: () => new MensagensController() },
-  ]);
-  mensagens = registry.get(MensagensController);
+  // The notices alone: the whole graph would read the store before a test has put its lists there.
+  mensagens = new MensagensController(conexoesDeTeste(http));
   observeFields(mensagens, ['mensagens', 'qtdMsgNaoLida', 'mensagemSelecAlerta', 'mensagemAberta']);
   context = new RecordingScreenContext();
 });
@@ -250,8 +246,9 @@ describe('iniciaMensagens', () => {
   });
 
   it('sends the tax number that LoginController holds in the request header', async () => {
+    ({ mensagens, login } = grafoSobre(fakes));
     runInAction(() => {
-      registry.get(LoginController).cnpj = '11222333000181';
+      login.cnpj = '11222333000181';
     });
     servidor({ mensagemID: 1 });
     await mensagens.iniciaMensagens(context);
@@ -310,7 +307,7 @@ describe('selecionaMensagem and alteraMensagemAberta', () => {
 
   it('a read notice stays read at the next start', async () => {
     await mensagens.selecionaMensagem(mensagens.mensagens[0]);
-    const outra = new MensagensController();
+    const outra = new MensagensController(conexoesDeTeste(http));
     servidor({ mensagemID: 3 }, { mensagemID: 2 }, { mensagemID: 1 });
     await outra.iniciaMensagens(new RecordingScreenContext());
     expect(outra.mensagens.map((m) => [m.mensagemID, m.mensagemLida])).toEqual([

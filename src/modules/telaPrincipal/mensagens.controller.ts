@@ -7,6 +7,7 @@ import { MensagensAlertasRepository } from '../../repository/mensagensAlertas.re
 import { DateTime } from '../../models/dateTime';
 import { storedLists } from '../../utils/storedLists';
 import { log } from '../../utils/log';
+import type { Conexoes } from '../../utils/conexoes';
 
 const BASE = 'MensagensControllerBase';
 
@@ -28,7 +29,7 @@ export class MensagensControllerBase {
   mensagemSelecAlerta: DbMensagensAlertas = new DbMensagensAlertas();
   mensagemAberta = false;
 
-  constructor() {
+  constructor(private readonly conexoes: Conexoes) {
     makeObservable(
       this,
       {
@@ -58,7 +59,7 @@ export class MensagensControllerBase {
   async iniciaMensagens(context: ScreenContext): Promise<void> {
     let recebidas: MensagensAlertasModel[];
     try {
-      recebidas = await new MensagensAlertasRepository().getMensagensAlertasModel();
+      recebidas = await new MensagensAlertasRepository(this.conexoes.operacoes()).getMensagensAlertasModel();
     } catch (error) {
       // Offline at a start, the notices kept from before still show (the badge would otherwise say
       // there are none); nothing is written until an answer comes.

@@ -6,10 +6,10 @@ import { config } from '../../config';
 import type { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { toJsonText, type JsonObject } from '../../models/json';
 import { PedidoRepository } from '../../repository/pedido.repository';
+import type { Conexoes } from '../../utils/conexoes';
 import type { PingRepository } from '../../repository/ping.repository';
-import { ApiConnection, utf8Bytes } from '../../utils/apiConnection';
+import { utf8Bytes, type ApiConnection } from '../../utils/apiConnection';
 import type { ControllerActions } from '../../utils/asyncAction';
-import { sessaoCnpj } from '../../utils/sessaoCnpj';
 import { storedLists, type Beside, type RecordOf, type RecordRead, type StoredListKey } from '../../utils/storedLists';
 import { comMaisUmaFalha, ehGrande, juntoAoRegistro, TENTATIVAS_AUTOMATICAS, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
@@ -46,9 +46,9 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
 type Desfecho = 'aceito' | 'recusado' | 'ausente' | 'ilegivel';
 
 /** The connection of a record: under the company it was recorded under, else (kept before that was stored) the enrolment's. */
-function conexaoDe(lido: RecordRead<unknown>): ApiConnection {
+function conexaoDe(lido: RecordRead<unknown>, conexoes: Conexoes): ApiConnection {
   const { cnpj } = juntoAoRegistro(lido.beside);
-  return new ApiConnection(config.operacoesBaseUrl, cnpj === null || cnpj === '' ? sessaoCnpj : { cnpj });
+  return cnpj === null || cnpj === '' ? conexoes.operacoes() : conexoes.operacoes({ cnpj });
 }
 
 /**
@@ -68,6 +68,7 @@ export class Rodada {
     readonly manual: boolean,
     /** Asked after a record got no answer: whether the service still answers. */
     private readonly aindaResponde: () => Promise<boolean>,
+    private readonly conexoes: Conexoes,
   ) {}
 
   /**
@@ -120,7 +121,7 @@ export class Rodada {
       let lido = await storedLists.readOne(etapa.key, id);
       // Removed meanwhile, or unreadable: nothing to send.
       if (lido === null) return 'ausente';
-      envio = etapa.prepara(lido, conexaoDe(lido));
+      envio = etapa.prepara(lido, conexaoDe(lido, this.conexoes));
       marca = { id: lido.id, generation: lido.generation, beside: lido.beside };
       // A suspended async function may keep a dead local: let go of the decoded record.
       lido = null;
@@ -174,8 +175,8 @@ export class Rodada {
  * accepted; a missing answer raises out of the step unless failures only skip the record. Yields how
  * many of the records it tried were not accepted (a list it could not read counts as one).
  */
-export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>): Promise<number> {
-  const rodada = new Rodada(true, () => Promise.resolve(false));
+export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, conexoes: Conexoes): Promise<number> {
+  const rodada = new Rodada(true, () => Promise.resolve(false), conexoes);
   await rodada.envia(etapa);
   await rodada.enviaAdiados();
   return rodada.naoAceitos;
@@ -252,6 +253,7 @@ export class Sincronizacao {
     private readonly estado: EstadoSincronizacao,
     private readonly pingRepository: PingRepository,
     private readonly acoes: ControllerActions,
+    private readonly conexoes: Conexoes,
   ) {}
 
   /**
@@ -269,7 +271,7 @@ export class Sincronizacao {
     });
     if (!entra) return;
     try {
-      const rodada = new Rodada(manual, () => this.pingRepository.ping());
+      const rodada = new Rodada(manual, () => this.pingRepository.ping(), this.conexoes);
       await rodada.envia(ENVIO_COORDENADAS);
       await rodada.envia(ENVIO_DADOS_ENTREGA);
       await rodada.envia(ENVIO_RECUSA_ASSINATURA);

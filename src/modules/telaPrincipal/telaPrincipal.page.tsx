@@ -14,6 +14,8 @@ import { HistoricoPage } from './components/historico.page';
 import { PendentePage } from './components/pendente.page';
 import './components/principal.css';
 import { log } from '../../utils/log';
+import { voltaParaFotoRestaurada } from '../telaAssinatura/fotoRestaurada';
+import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 
 type Aba = 'pendentes' | 'historico';
 
@@ -41,8 +43,12 @@ export const PrincipalPage = observer(function PrincipalPage() {
   useEffect(() => {
     if (iniciado.current) return;
     iniciado.current = true;
-    rota.iniciaTelaPrincipal().catch((error: unknown) => log.error('Erro ao iniciar a tela principal', error));
-  }, [rota]);
+    rota
+      .iniciaTelaPrincipal()
+      // Back after the system ended the app behind the camera: to that stop's photo, with the photo.
+      .then(() => voltaParaFotoRestaurada(context, rota, getController(TelaEntregaController)))
+      .catch((error: unknown) => log.error('Erro ao iniciar a tela principal', error));
+  }, [rota, context]);
 
   const abreMenu = () => void menu.menuRef.current?.open();
   const temClientes = rota.clientes.length > 0;

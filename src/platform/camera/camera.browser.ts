@@ -28,4 +28,17 @@ export class BrowserCamera implements PhotoCamera {
       input.click();
     }).finally(() => input.remove());
   }
+
+  // A browser page is never ended behind a camera: nothing is ever restored.
+  restoredPhotoTag(): string | null {
+    return null;
+  }
+
+  async takeRestoredPhoto(): Promise<Photo | null> {
+    return null;
+  }
+
+  onRestoredPhoto(): () => void {
+    return () => undefined;
+  }
 }

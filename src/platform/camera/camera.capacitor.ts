@@ -1,9 +1,8 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import { App } from '@capacitor/app';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { CameraError, type Photo, type PhotoCamera } from './camera.port';
-
-export interface CameraPlugin {
-  getPhoto(options: ImageOptions): Promise<{ webPath?: string; format: string }>;
-}
+import { ENTREGUIA_CAMERA, type EntreguiaCameraPlugin } from './camera.definitions';
+import { isNativePluginMissing, messageOf } from '../nativePlugin';
 
 /** Reads a file the web view can reach by its address. */
 export type ReadWebPath = (webPath: string) => Promise<Uint8Array>;
@@ -14,49 +13,100 @@ const readWebPath: ReadWebPath = async (webPath) => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
-/** The plugin rejects with this message when the driver leaves the camera without a photo. */
-const CANCELLED_MESSAGES = new Set(['User cancelled photos app', 'No image picked']);
-
-/**
- * Full quality, no width or height, no editing and no rotation of the pixels (the orientation
- * stays in the EXIF data), so the plugin changes the camera's picture as little as it can; the
- * result comes back as a file address, never as Base64 through the bridge.
- */
-export const PHOTO_OPTIONS: ImageOptions = {
-  source: CameraSource.Camera,
-  direction: CameraDirection.Rear,
-  resultType: CameraResultType.Uri,
-  quality: 100,
-  allowEditing: false,
-  correctOrientation: false,
-  saveToGallery: false,
-};
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
+/** The App plugin's "appRestoredResult", as Capacitor sends it for a call answered after a restart. */
+export interface RestoredResult {
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
 }
 
-export class CapacitorCamera implements PhotoCamera {
-  constructor(
-    private readonly plugin: CameraPlugin = Camera,
-    private readonly read: ReadWebPath = readWebPath,
-  ) {}
+export type SubscribeRestored = (listener: (result: RestoredResult) => void) => void;
 
-  async takePhoto(): Promise<Photo | null> {
-    let photo: { webPath?: string; format: string };
+const subscribeRestored: SubscribeRestored = (listener) => {
+  App.addListener('appRestoredResult', listener).catch(() => undefined);
+};
+
+interface CameraFile {
+  tag: string;
+  path: string;
+  mimeType: string;
+}
+
+function fileOf(data: unknown): CameraFile | null {
+  const answer = data as { tag?: unknown; cancelled?: unknown; path?: unknown; mimeType?: unknown } | null;
+  if (typeof answer !== 'object' || answer === null || answer.cancelled !== false || typeof answer.path !== 'string' || answer.path === '') return null;
+  return {
+    tag: typeof answer.tag === 'string' ? answer.tag : '',
+    path: answer.path,
+    mimeType: typeof answer.mimeType === 'string' && answer.mimeType !== '' ? answer.mimeType : 'image/jpeg',
+  };
+}
+
+/**
+ * Our camera plugin: the system camera writes into a file of the app, which is read here as it is
+ * (never decoded or written again) and then deleted. A photo whose answer comes after the system
+ * ended the app arrives as "appRestoredResult" and is kept, file and all, until its tag takes it.
+ */
+export class CapacitorCamera implements PhotoCamera {
+  private restored: CameraFile | null = null;
+  private readonly listeners = new Set<(tag: string) => void>();
+
+  constructor(
+    private readonly native: EntreguiaCameraPlugin = registerPlugin<EntreguiaCameraPlugin>(ENTREGUIA_CAMERA),
+    private readonly read: ReadWebPath = readWebPath,
+    subscribe: SubscribeRestored = subscribeRestored,
+    private readonly webPathOf: (path: string) => string = (path) => Capacitor.convertFileSrc(path),
+  ) {
+    subscribe((result) => this.onRestored(result));
+  }
+
+  async takePhoto(tag = ''): Promise<Photo | null> {
+    let answer: unknown;
     try {
-      photo = await this.plugin.getPhoto(PHOTO_OPTIONS);
+      answer = await this.native.takePhoto(this.restored ? { tag, keep: this.restored.path } : { tag });
     } catch (error) {
-      const message = messageOf(error);
-      if (CANCELLED_MESSAGES.has(message)) return null;
-      throw new CameraError(message);
+      throw new CameraError(isNativePluginMissing(error) ? `${ENTREGUIA_CAMERA} is missing from this build` : messageOf(error));
     }
-    if (!photo.webPath) throw new CameraError('The camera gave no file');
+    if ((answer as { cancelled?: unknown } | null)?.cancelled === true) return null;
+    const file = fileOf(answer);
+    if (!file) throw new CameraError('The camera gave no file');
+    return this.readAndDelete(file);
+  }
+
+  restoredPhotoTag(): string | null {
+    return this.restored?.tag ?? null;
+  }
+
+  async takeRestoredPhoto(tag: string): Promise<Photo | null> {
+    const file = this.restored;
+    if (!file || file.tag !== tag) return null;
+    this.restored = null;
+    return this.readAndDelete(file);
+  }
+
+  onRestoredPhoto(listener: (tag: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private onRestored(result: RestoredResult): void {
+    if (result?.pluginId !== ENTREGUIA_CAMERA || result.methodName !== 'takePhoto' || result.success !== true) return;
+    const file = fileOf(result.data);
+    if (!file) return;
+    this.restored = file;
+    for (const listener of this.listeners) listener(file.tag);
+  }
+
+  /** The camera's bytes as they are; the file goes once read (a failure to delete waits for the next photo). */
+  private async readAndDelete(file: CameraFile): Promise<Photo> {
+    let bytes: Uint8Array;
     try {
-      return { bytes: await this.read(photo.webPath), mimeType: `image/${photo.format === 'jpg' ? 'jpeg' : photo.format}` };
+      bytes = await this.read(this.webPathOf(file.path));
     } catch (error) {
       throw new CameraError(messageOf(error));
     }
+    await this.native.deletePhoto({ path: file.path }).catch(() => undefined);
+    return { bytes, mimeType: file.mimeType };
   }
 }

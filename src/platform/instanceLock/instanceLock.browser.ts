@@ -10,19 +10,21 @@ export const AVISO_ABERTO_EM_OUTRA_ABA =
   'O Entreguia já está aberto em outra aba ou janela deste navegador. Continue por lá; para usar esta aba, feche a outra e recarregue esta página.';
 
 /**
- * Takes the profile's lock and keeps it until the page goes away; false when another tab has it.
- * A browser without Web Locks starts the app, as before.
+ * Takes the profile's lock and keeps it until the page goes away; false when another tab still has
+ * it after `esperaMs` (a reload waits for the page it replaces to let go). A browser without Web
+ * Locks starts the app, as before.
  */
-export function claimSingleInstance(locks: LockManager | undefined = globalThis.navigator?.locks): Promise<boolean> {
+export function claimSingleInstance(locks: LockManager | undefined = globalThis.navigator?.locks, esperaMs = 3000): Promise<boolean> {
   if (!locks) return Promise.resolve(true);
   return new Promise<boolean>((resolve, reject) => {
+    const signal = AbortSignal.timeout(esperaMs);
     locks
-      .request(NOME_DA_TRAVA, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+      .request(NOME_DA_TRAVA, { signal }, () => {
+        resolve(true);
         // Held while the page lives: the promise never settles.
-        return lock === null ? undefined : new Promise<never>(() => {});
+        return new Promise<never>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => (signal.aborted ? resolve(false) : reject(error instanceof Error ? error : new Error(String(error)))));
   });
 }
 

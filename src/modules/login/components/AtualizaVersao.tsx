@@ -4,6 +4,8 @@ import { downloadOutline } from 'ionicons/icons';
 import type { ScreenContext } from '../../../utils/screenContext';
 import type { LoginController } from '../login.controller';
 import { download } from '../atualizacao';
+import { getController } from '../../../app/registry';
+import { DownloaderController } from '../../../utils/downloader.controller';
 
 /** Badge colour: the primary colour for one newer version, the alert colour for more. */
 export function corBadgeVersao(qtd: number): string | null {
@@ -21,7 +23,7 @@ export const AtualizaVersao = observer(function AtualizaVersao({ login, context 
       className="lumera-botao-redondo login-icone-botao"
       data-testid="atualiza-versao"
       aria-label={cor ? `Atualizar aplicativo, ${qtd} ${qtd === 1 ? 'versão nova' : 'versões novas'}` : 'Atualizar aplicativo'}
-      onClick={() => void download(context, login)}
+      onClick={() => void download(context, login, getController(DownloaderController))}
     >
       <IonIcon icon={downloadOutline} aria-hidden="true" />
       {cor && (
