@@ -12,7 +12,7 @@ export interface SharePlugin {
   share(options: { title?: string; files?: string[]; dialogTitle?: string }): Promise<{ activityType?: string }>;
 }
 
-/** The cache folder that the app's FileProvider exposes ("cache-path" in res/xml/file_paths.xml). */
+/** The cache folder the app's FileProvider hands out (its own "cache-path" in res/xml/file_paths.xml). */
 const PASTA = 'compartilhados';
 
 /** The plugin's rejection when the driver closes the chooser (SharePlugin.java, activityResult). */
