@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
+import { abreAparelho } from '../e2e/dispositivo/sessao';
 
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out');
@@ -42,17 +43,40 @@ function photo(): string {
   return file;
 }
 
-async function once(browser: Browser, url: string, file: string, alone: boolean, preGrava = false): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+/** Where a run happens: the browser's adapters or a phone's (the device harness), at a CPU slowdown. */
+interface Caminho {
+  nome: string;
+  aparelho: boolean;
+  lentidao: number;
+}
+
+const CAMINHOS: Caminho[] = [
+  { nome: 'browser', aparelho: false, lentidao: 1 },
+  { nome: 'browser, CPU 4× slower', aparelho: false, lentidao: 4 },
+  { nome: 'device', aparelho: true, lentidao: 1 },
+  { nome: 'device, CPU 4× slower', aparelho: true, lentidao: 4 },
+];
+
+async function once(browser: Browser, url: string, file: string, alone: boolean, preGrava = false, caminho: Caminho = CAMINHOS[0]!): Promise<Run> {
+  const viewport = { width: 390, height: 844 };
+  const sessao = caminho.aparelho ? await abreAparelho(browser, url, { viewport, android: '14' }) : null;
+  const context = sessao?.context ?? (await browser.newContext({ viewport }));
+  const page = sessao?.page ?? (await context.newPage());
   try {
-    await page.goto(url);
+    if (!sessao) await page.goto(url);
+    if (caminho.lentidao !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: caminho.lentidao });
     const tile = page.getByTestId('tirar-foto');
     await tile.waitFor();
     await page.waitForTimeout(500);
     if (preGrava) await page.evaluate(() => window.preGrava());
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tile.click()]);
-    await chooser.setFiles(file);
+    if (sessao) {
+      // The camera double gives the photo as a file of the phone.
+      sessao.nativo.camera.proximas.push({ foto: file });
+      await tile.click();
+    } else {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tile.click()]);
+      await chooser.setFiles(file);
+    }
     await page.getByTestId('foto-card').waitFor();
     await page.waitForTimeout(500);
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
@@ -70,7 +94,8 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const encoderAloneMs = alone ? (await page.evaluate(() => window.codificadorSozinho())).ms : null;
     return { longestTaskMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho };
   } finally {
-    await context.close();
+    if (sessao) await sessao.close();
+    else await context.close();
   }
 }
 
@@ -112,6 +137,32 @@ async function main() {
       `\nwith one photo confirmation already stored (the whole list is rewritten): longest task ${ms(median(segunda.map((r) => r.longestTaskMs)))}, ` +
         `press → stored ${ms(median(segunda.map((r) => r.storedAfterMs)))}`,
     );
+
+    // The app's worker encoder on each path: the browser's adapters and a phone's, at full speed and 4× slower.
+    const caminhos: Run[][] = [];
+    for (const caminho of CAMINHOS) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(caminho === CAMINHOS[0] ? worker[i]! : await once(browser, `${server.url}index.html`, file, true, false, caminho));
+      caminhos.push(runs);
+    }
+    const col = (f: (runs: Run[]) => string) => caminhos.map(f);
+    const porCaminho: [string, string[]][] = [
+      ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
+      ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
+      ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],
+      ['worker encoder alone, same bytes', col((r) => ms(median(r.map((x) => x.encoderAloneMs!))))],
+      ['stored / encoder alone', col((r) => (median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!))).toFixed(2))],
+    ];
+    console.log(`\nThe app on each path, median of ${RUNS} runs each (device: Capacitor's bridge and the SQLite double, as on a phone)\n`);
+    console.log(`${''.padEnd(width)}${CAMINHOS.map((c) => c.nome.padStart(24)).join('')}`);
+    for (const [name, values] of porCaminho) console.log(`${name.padEnd(width)}${values.map((v) => v.padStart(24)).join('')}`);
+    const metas = caminhos.map((r, i) => {
+      const longo = median(r.map((x) => x.longestTaskMs));
+      const razao = median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!));
+      return `${CAMINHOS[i]!.nome}: longest task ${longo <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'}, ratio ${razao <= GOAL_RATIO ? 'met' : 'NOT met'}`;
+    });
+    console.log(`goals on each path: ${metas.join('; ')}`);
+
     const same = worker.every((r) => r.sha256 === lz[0].sha256) && lz.every((r) => r.sha256 === lz[0].sha256);
     console.log(`\noutput identity: ${same ? 'the same "arquivo" text in every run of both (SHA-256 ' + lz[0].sha256.slice(0, 16) + '…)' : 'DIFFERENT texts'}`);
     const longest = median(worker.map((r) => r.longestTaskMs));

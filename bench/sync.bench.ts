@@ -2,7 +2,9 @@
 // bare loop of fetch calls in the same page (the floor): 200 GPS events, 100 confirmations of which
 // 30 carry a 4 MiB photo, 10 signature refusals, to the back-office simulator. Prints both times and
 // their ratio, and the page's JS heap above its idle level during the app's sync against the largest
-// single record. Prints figures, asserts nothing.
+// single record; each on the browser's adapters and on a phone's (the device harness: Capacitor's
+// bridge, native HTTP, the SQLite double), at full speed and with the CPU 4× slower. Prints figures,
+// asserts nothing.
 //
 //   npm run bench:sync
 
@@ -11,8 +13,11 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import lzString from 'lz-string';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
+import { abreAparelho } from '../e2e/dispositivo/sessao';
+import { PERMISSOES } from '../e2e/dispositivo/aparelho';
+import type { SqliteDuplo } from '../e2e/dispositivo/plugins/sqlite';
 import { serveStatic } from '../e2e/staticServer';
 import { continuaEntregas, enrolmentValida, termosAceitos } from '../e2e/appSeed';
 import { startSimulator, type Simulator } from '../tools/backoffice-sim/server';
@@ -174,50 +179,101 @@ async function records(sim: Simulator) {
   return { eventos: sim.state.coordenadas.length, confirmacoes: sim.state.confirmacoes.length, recusas: sim.state.recusas.length };
 }
 
-async function main() {
-  console.log('Building the queue (a 4 MiB photo encoded as the app does)…');
-  const q = await queue();
-  const arquivo = photoArquivo();
-  const largest = Buffer.byteLength(q.confirmacoes[0]!.texto.replace(`"${PLACEHOLDER}"`, JSON.stringify(arquivo)));
+/** Where the sync runs: the browser's adapters or a phone's (the device harness), at a CPU slowdown. */
+interface Caminho {
+  nome: string;
+  aparelho: boolean;
+  lentidao: number;
+}
 
-  const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
-  rmSync(OUT, { recursive: true, force: true });
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, ENTREGUIA_OUT_DIR: OUT, VITE_OPERACOES_URL: sim.urls.operacoes, VITE_VERSAO_URL: sim.urls.versao, VITE_ARQUIVOS_URL: sim.urls.arquivos },
-  });
-  const server = await serveStatic(OUT);
-  const browser = await launchBrowser();
+const CAMINHOS: Caminho[] = [
+  { nome: 'browser', aparelho: false, lentidao: 1 },
+  { nome: 'browser, CPU 4× slower', aparelho: false, lentidao: 4 },
+  { nome: 'device', aparelho: true, lentidao: 1 },
+  { nome: 'device, CPU 4× slower', aparelho: true, lentidao: 4 },
+];
+
+interface Medida {
+  appMs: number;
+  floorMs: number;
+  requestsApp: number;
+  requestsPiso: number;
+  recebidosApp: Awaited<ReturnType<typeof records>>;
+  recebidosPiso: Awaited<ReturnType<typeof records>>;
+  idle: number;
+  peak: number;
+  live: number;
+  copias: number;
+}
+
+/** The queue written straight into the phone's database, as the app keeps its lists (one row per element). */
+function storeQueueNoAparelho(sqlite: SqliteDuplo, q: Queue, arquivo: string): void {
+  const db = sqlite.banco();
+  const insere = db.prepare('INSERT OR REPLACE INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ?)');
+  const put = (list: string, texts: string[]) => {
+    db.prepare('DELETE FROM cache_list WHERE key = ?').run(list);
+    insere.run(list, 0, 0, 0, '');
+    texts.forEach((t, i) => insere.run(list, i + 1, Buffer.byteLength(t), [...t].length, t));
+  };
+  db.transaction(() => {
+    put('DbCoordenadas', q.eventos);
+    put('DbRecusaAssinatura', q.recusas.map((r) => JSON.stringify(r)));
+    put(
+      'DbDadosEntregas',
+      q.confirmacoes.map((c) => (c.foto ? c.texto.replace(`"${PLACEHOLDER}"`, JSON.stringify(arquivo)) : c.texto)),
+    );
+  })();
+}
+
+async function mede(browser: Browser, appUrl: string, sim: Simulator, q: Queue, arquivo: string, largest: number, caminho: Caminho): Promise<Medida> {
+  const viewport = { width: 390, height: 844 };
+  const cache = { TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida() };
+  const sessao = caminho.aparelho
+    ? await abreAparelho(browser, appUrl, {
+        viewport,
+        android: '14',
+        cache,
+        prepara: ({ aparelho }) => aparelho.define('granted', PERMISSOES.fina, PERMISSOES.aproximada, PERMISSOES.camera),
+      })
+    : null;
+  const context = sessao?.context ?? (await browser.newContext({ viewport, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' }));
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
-    await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
+    if (!sessao) await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
     // tsx keeps function names with a helper the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    const page = await context.newPage();
+    const page = sessao?.page ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Runtime.enable');
-    await page.goto(server.url);
-    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 30_000 });
-    await page.evaluate(
-      async (values) => {
-        const open = indexedDB.open('entreguia');
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        const tx = db.transaction('cache', 'readwrite');
-        for (const [k, v] of Object.entries(values)) tx.objectStore('cache').put(v, k);
-        await new Promise((resolve) => (tx.oncomplete = resolve));
-        db.close();
-      },
-      { TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida() },
-    );
+    if (sessao) {
+      await page.reload();
+      await continuaEntregas(page);
+      console.log(`Storing the queue in the app (${caminho.nome})…`);
+      storeQueueNoAparelho(sessao.nativo.sqlite, q, arquivo);
+    } else {
+      await page.goto(appUrl);
+      await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 30_000 });
+      await page.evaluate(
+        async (values) => {
+          const open = indexedDB.open('entreguia');
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const tx = db.transaction('cache', 'readwrite');
+          for (const [k, v] of Object.entries(values)) tx.objectStore('cache').put(v, k);
+          await new Promise((resolve) => (tx.oncomplete = resolve));
+          db.close();
+        },
+        cache,
+      );
+      await page.reload();
+      await continuaEntregas(page);
+      console.log(`Storing the queue in the app (${caminho.nome})…`);
+      await storeQueue(page, q, arquivo);
+    }
     await page.reload();
     await continuaEntregas(page);
-    console.log('Storing the queue in the app…');
-    await storeQueue(page, q, arquivo);
-    await page.reload();
-    await continuaEntregas(page);
+    if (caminho.lentidao !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: caminho.lentidao });
     sim.state.log.length = 0;
     sim.state.coordenadas.length = 0;
     sim.state.confirmacoes.length = 0;
@@ -240,7 +296,8 @@ async function main() {
     const recebidosApp = await records(sim);
     const requestsApp = sim.state.log.length;
 
-    // The floor: the same requests, bodies already in memory, sent one after the other.
+    // The floor: the same requests, bodies already in memory, sent one after the other by the page's
+    // fetch (on the device path Capacitor's patched fetch, which sends them natively).
     sim.state.log.length = 0;
     sim.state.coordenadas.length = 0;
     sim.state.confirmacoes.length = 0;
@@ -258,29 +315,56 @@ async function main() {
       },
       { base: sim.urls.operacoes, auth: authorizationFor(CNPJ), q, arquivo, placeholder: PLACEHOLDER },
     );
-    const recebidosPiso = await records(sim);
-    const requestsPiso = sim.state.log.length;
+    return { appMs, floorMs, requestsApp, requestsPiso: sim.state.log.length, recebidosApp, recebidosPiso: await records(sim), idle, peak, live, copias };
+  } finally {
+    if (sessao) await sessao.close();
+    else await context.close();
+  }
+}
 
-    const ratio = appMs / floorMs;
-    const heapRatio = (peak - idle) / largest;
-    const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(34)} | ${b.padStart(12)} | ${c.padStart(12)} | ${d.padStart(8)} |`;
+async function main() {
+  console.log('Building the queue (a 4 MiB photo encoded as the app does)…');
+  const q = await queue();
+  const arquivo = photoArquivo();
+  const largest = Buffer.byteLength(q.confirmacoes[0]!.texto.replace(`"${PLACEHOLDER}"`, JSON.stringify(arquivo)));
+
+  const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
+  rmSync(OUT, { recursive: true, force: true });
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, ENTREGUIA_OUT_DIR: OUT, VITE_OPERACOES_URL: sim.urls.operacoes, VITE_VERSAO_URL: sim.urls.versao, VITE_ARQUIVOS_URL: sim.urls.arquivos },
+  });
+  const server = await serveStatic(OUT);
+  const browser = await launchBrowser();
+  try {
+    const medidas: Medida[] = [];
+    for (const caminho of CAMINHOS) medidas.push(await mede(browser, server.url, sim, q, arquivo, largest, caminho));
+    const w = 22;
+    const line = (a: string, values: string[], goal: string) => `| ${a.padEnd(36)} | ${values.map((v) => v.padStart(w)).join(' | ')} | ${goal.padStart(6)} |`;
+    const col = (f: (m: Medida) => string) => medidas.map(f);
     console.log('');
     console.log(`Queue: ${COUNTS.eventos} GPS events, ${COUNTS.confirmacoes} confirmations (${COUNTS.fotos} with a 4 MiB photo), ${COUNTS.recusas} refusals; largest record ${(largest / MiB).toFixed(2)} MiB`);
-    console.log(line('', 'app', 'fetch loop', 'goal'));
-    console.log(line('---', '---', '---', '---'));
-    console.log(line('time (ms)', String(appMs), floorMs.toFixed(0), ''));
-    console.log(line('time, app / floor', ratio.toFixed(2), '', `≤ ${GOALS.ratio}`));
-    console.log(line('requests', String(requestsApp), String(requestsPiso), ''));
-    console.log(line('accepted (events/confirm./refusals)', `${recebidosApp.eventos}/${recebidosApp.confirmacoes}/${recebidosApp.recusas}`, `${recebidosPiso.eventos}/${recebidosPiso.confirmacoes}/${recebidosPiso.recusas}`, ''));
-    console.log(line('JS heap idle (MiB)', (idle / MiB).toFixed(1), '', ''));
-    console.log(line('JS heap peak above idle (MiB)', ((peak - idle) / MiB).toFixed(1), '', ''));
-    console.log(line('peak above idle / largest record', heapRatio.toFixed(2), '', `≤ ${GOALS.heap}`));
-    console.log(line('live peak above idle (MiB)', ((live - idle) / MiB).toFixed(1), '', ''));
-    console.log(line('live peak above idle / largest', ((live - idle) / largest).toFixed(2), '', ''));
-    console.log(line('record copies allocated per photo', copias.toFixed(2), '', ''));
+    console.log('Floor: the same requests from a bare loop of fetch calls in the same page (on the device path Capacitor\'s patched fetch, sent natively).');
+    console.log(line('', CAMINHOS.map((c) => c.nome), 'goal'));
+    console.log(line('---', CAMINHOS.map(() => '---'), '---'));
+    console.log(line('app sync (ms)', col((m) => String(m.appMs)), ''));
+    console.log(line('fetch loop, the floor (ms)', col((m) => m.floorMs.toFixed(0)), ''));
+    console.log(line('time, app / floor', col((m) => (m.appMs / m.floorMs).toFixed(2)), `≤ ${GOALS.ratio}`));
+    console.log(line('requests, app / floor', col((m) => `${m.requestsApp} / ${m.requestsPiso}`), ''));
+    console.log(line('accepted by the app (ev./conf./ref.)', col((m) => `${m.recebidosApp.eventos}/${m.recebidosApp.confirmacoes}/${m.recebidosApp.recusas}`), ''));
+    console.log(line('accepted from the floor', col((m) => `${m.recebidosPiso.eventos}/${m.recebidosPiso.confirmacoes}/${m.recebidosPiso.recusas}`), ''));
+    console.log(line('JS heap idle (MiB)', col((m) => (m.idle / MiB).toFixed(1)), ''));
+    console.log(line('JS heap peak above idle (MiB)', col((m) => ((m.peak - m.idle) / MiB).toFixed(1)), ''));
+    console.log(line('peak above idle / largest record', col((m) => ((m.peak - m.idle) / largest).toFixed(2)), `≤ ${GOALS.heap}`));
+    console.log(line('live peak above idle (MiB)', col((m) => ((m.live - m.idle) / MiB).toFixed(1)), ''));
+    console.log(line('live peak above idle / largest', col((m) => ((m.live - m.idle) / largest).toFixed(2)), ''));
+    console.log(line('record copies allocated per photo', col((m) => m.copias.toFixed(2)), ''));
     console.log('');
-    console.log(`time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
-    await context.close();
+    for (const [i, m] of medidas.entries()) {
+      const ratio = m.appMs / m.floorMs;
+      const heapRatio = (m.peak - m.idle) / largest;
+      console.log(`${CAMINHOS[i]!.nome}: time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -22,9 +22,10 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/startup.e2e.ts': 2,
   'e2e/kvStore.browser.e2e.ts': 2,
   'e2e/dispositivo/telefone.dispositivo.e2e.ts': 40,
-  'e2e/dispositivo/dia.dispositivo.e2e.ts': 37,
+  'e2e/dispositivo/dia.dispositivo.e2e.ts': 47,
+  'e2e/dispositivo/plugins.dispositivo.e2e.ts': 20,
   'e2e/dispositivo/inicio.dispositivo.e2e.ts': 5,
-  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 32,
+  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 48,
 };
 
 export class MaisLongosPrimeiro extends BaseSequencer {

@@ -8,6 +8,7 @@ import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.bro
 import { platform } from './platform';
 import { config } from './config';
 import { log } from './utils/log';
+import { altoContraste } from './designSystem/altoContraste';
 import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
 
 /** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
@@ -17,6 +18,8 @@ export function main(): void {
     { token: () => sessao.token, cnpj: () => sessao.cnpj, recebedor: () => [telaEntrega.nomeRecebedor, telaEntrega.documentosRecebedor] },
     () => !entreguia.isNotSyncing,
   );
+  altoContraste.instala();
+  void altoContraste.carrega();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(prefetchLazy);
 }

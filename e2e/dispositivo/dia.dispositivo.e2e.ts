@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { expectNothingUnexpected, simClearFaults, simFault, simRecords, waitForRequest } from '../sim';
+import { expectNothingUnexpected, simClearFaults, simFault, simLog, simRecords, waitForRequest } from '../sim';
 import { abreMenu, abreParada, fotoDeCamera, historico } from '../parada';
 import {
   abreApp,
@@ -14,7 +14,6 @@ import {
   indiceDaParada,
   primeiraPendente,
   reinicia,
-  repetidosSoOndeAPerdaDaResposta,
   sincroniza,
   tamanhoDaFila,
   trabalhaAberta,
@@ -23,6 +22,7 @@ import {
 import { planoDoDia } from '../../tools/backoffice-sim/diaGrande';
 import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
 import { PERMISSOES } from './aparelho';
+import { SLICE_CHARS } from '../../src/platform/kvStore/kvStore.sqlite';
 
 // A day on a phone: 15 stops worked offline through the native plugins (photos from the camera,
 // drawn signatures, mode "0", both refusals, everything in the SQLite store), the app killed while a
@@ -41,11 +41,14 @@ describe('a day on a phone', () => {
   let browser: Browser;
   let foto: string;
   let fotoGrande: string;
+  let fotoMedia: string;
   let app: SessaoDoAparelho | null = null;
   beforeAll(async () => {
     browser = await launchBrowser();
     foto = await fotoDeCamera(browser);
     fotoGrande = await fotoDeCamera(browser, 3000, 2250, true);
+    // Big enough to be stored in slices, small enough for the build's short upload time limit.
+    fotoMedia = await fotoDeCamera(browser, 1200, 900, true);
   });
   afterAll(async () => {
     await app?.close();
@@ -69,7 +72,7 @@ describe('a day on a phone', () => {
           await abreParada(page, nome);
           await trabalhaAberta(page, nome, acao, fotoGrande, { ateResumo: true });
           await reinicia(page);
-          if (!(await codigosGuardados(page, 'Historico')).includes(40000 + i)) await trabalhaParada(page, nome, foto);
+          if (!(await codigosGuardados(page, 'Historico')).includes(40000 + i)) await trabalhaParada(page, nome, fotoMedia);
         } else await trabalhaParada(page, nome, foto);
         esperadoDe(i, esperado);
       }
@@ -83,10 +86,15 @@ describe('a day on a phone', () => {
       expect(nativo.camera.opcoes).toEqual([]);
       expect(nativo.cameraPropria.arquivos()).toEqual([]);
       expect(app.requests.filter((u) => !u.startsWith(new URL(page.url()).origin))).toEqual([]);
+      // The camera-sized proof is stored, and it crossed the bridge in slices, never whole.
+      const maior = (nativo.sqlite.banco().prepare("SELECT max(chars) AS n FROM cache_list WHERE key = 'DbDadosEntregas'").get() as { n: number }).n;
+      expect(maior).toBeGreaterThan(2 * SLICE_CHARS);
+      expect(nativo.ponte.maiorMensagem.get('CapacitorSQLite')).toBeLessThan(SLICE_CHARS + 64 * 1024);
 
       // The service back; the first confirmation is taken and its answer lost, the app killed meanwhile.
       await simClearFaults();
-      await simFault({ path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', afterHandling: true, delayMs: 2500, times: 1 });
+      // Held past the build's time limit, so the answer is lost whatever the machine's load.
+      await simFault({ path: 'DCPedidoConfirmacaoEntrega/*', method: 'POST', afterHandling: true, delayMs: 6000, times: 1 });
       await abreMenu(page);
       await page.getByRole('button', { name: 'Sincronizar' }).click();
       await waitForRequest((e) => e.path.startsWith('DCPedidoConfirmacaoEntrega/') && e.fault !== null, 30_000);
@@ -95,7 +103,13 @@ describe('a day on a phone', () => {
 
       await sincroniza(page);
       for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
-      const repetidos = await repetidosSoOndeAPerdaDaResposta();
+      // The held confirmation's answer reached the native side after the kill (its time limit grows
+      // with the body), so the page never had it: that record, and only it, went up twice.
+      const log = await simLog();
+      const retida = log.filter((e) => e.fault?.includes('after handling')).map((e) => e.seq);
+      const repeticoes = log.filter((e) => e.duplicateOf !== null).map((e) => e.duplicateOf);
+      expect(repeticoes).toEqual(retida);
+      const repetidos = repeticoes.length;
       expect(repetidos).toBe(1);
       await esperaRegistros(esperado, repetidos);
       expect(nativo.ponte.semDuplo).toEqual([]);

@@ -105,6 +105,8 @@ export class PonteNativa {
   private readonly retidos = new Map<string, Map<string, Record<string, unknown>[]>>();
   /** Calls no double answers (a method left out, or a plugin not registered). */
   readonly semDuplo: string[] = [];
+  /** The longest message (JSON characters) the page posted to each plugin. */
+  readonly maiorMensagem = new Map<string, number>();
   private page: Page | null = null;
 
   constructor(duplos: Duplo[]) {
@@ -163,6 +165,7 @@ export class PonteNativa {
     if (msg.type !== undefined) return;
     const { callbackId, pluginId, methodName } = msg;
     const options = msg.options ?? {};
+    this.maiorMensagem.set(pluginId, Math.max(this.maiorMensagem.get(pluginId) ?? 0, json.length));
     this.chamadas.push({ plugin: pluginId, metodo: methodName, options: resumido(options) });
     if (methodName === 'addListener') {
       const eventos = this.ouvintes.get(pluginId) ?? new Map<string, Set<string>>();

@@ -8,7 +8,7 @@ import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
 import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
-import { HttpDuplo } from './plugins/http';
+import { EntreguiaHttpDuplo, HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
@@ -52,6 +52,7 @@ export interface Nativo {
   share: ShareDuplo;
   cameraPropria: CameraPropriaDuplo;
   shell: ShellDuplo;
+  httpProprio: EntreguiaHttpDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -117,9 +118,10 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
     shell: new ShellDuplo(),
   };
+  const httpProprio = new EntreguiaHttpDuplo(nativo.http);
   const { aparelho: _a, ...duplos } = nativo;
-  ponte = new PonteNativa(Object.values(duplos));
-  const completo: Nativo = { ...nativo, ponte };
+  ponte = new PonteNativa([...Object.values(duplos), httpProprio]);
+  const completo: Nativo = { ...nativo, httpProprio, ponte };
   opcoes.prepara?.(completo);
   for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 

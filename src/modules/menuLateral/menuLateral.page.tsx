@@ -10,6 +10,8 @@ import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { BotaoMostrarMapa } from './BotaoMostrarMapa';
 import { BotaoOtimizarRota } from './components/BotaoOtimizarRota';
+import { ChaveAltoContraste } from './components/ChaveAltoContraste';
+import { altoContraste } from '../../designSystem/altoContraste';
 import { EnviosPendentes } from './EnviosPendentes';
 import { InformacoesEntregas } from './InformacoesEntregas';
 import './menuLateral.css';
@@ -38,7 +40,11 @@ export function abreDialogoSair(context: ScreenContext): void {
       context.closeDialog();
       // The log outlives the clear (it holds nothing personal): the desk can tell what went unsent.
       log.warn(`Sair e limpar todos os dados: ${rota.totalAEnviar} registro(s) ainda não enviado(s) apagado(s)`);
-      rota.limparDados().catch((error: unknown) => log.error('Erro ao limpar dados', error));
+      // The contrast switch goes with the data: read again once the clear is through.
+      rota.limparDados().then(
+        () => altoContraste.carrega(),
+        (error: unknown) => log.error('Erro ao limpar dados', error),
+      );
       context.navigator.replaceStack(Rotas.login);
     },
   });
@@ -83,6 +89,7 @@ export const MenuLateralPage = observer(function MenuLateralPage({ context, aber
           <Icone nome="diagnostico" />
           <span>Diagnóstico</span>
         </button>
+        <ChaveAltoContraste />
       </div>
       <button type="button" className="menu-linha menu-sair" onClick={() => abreDialogoSair(context)}>
         <Icone nome="sair" />

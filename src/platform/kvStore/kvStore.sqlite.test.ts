@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { KeyValueStore } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
-import { SqliteKeyValueStore } from './kvStore.sqlite';
+import { SLICE_CHARS, SqliteKeyValueStore } from './kvStore.sqlite';
 import { FakeKeyValueStore } from './kvStore.fake';
 import { BetterSqliteRunner } from '../../test/betterSqliteRunner';
 
@@ -354,5 +354,60 @@ describe('SQLite store on disk', () => {
     await expect(store.set('a', '1')).rejects.toThrow('disk I/O error');
     await store.set('a', '2');
     expect(await store.get('a')).toBe('2');
+  });
+});
+
+/** Records the longest text any one call carried: on a device each call is one bridge message. */
+class MessageSizeRunner implements SqlRunner {
+  longest = 0;
+  constructor(private readonly inner: SqlRunner) {}
+  private note(params: readonly SqlValue[] = []): void {
+    for (const p of params) if (typeof p === 'string') this.longest = Math.max(this.longest, p.length);
+  }
+  run(statement: string, params?: readonly SqlValue[]): Promise<void> {
+    this.note(params);
+    return this.inner.run(statement, params);
+  }
+  query(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    this.note(params);
+    return this.inner.query(statement, params);
+  }
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    this.longest = Math.max(this.longest, statements.reduce((n, s) => n + (s.params ?? []).reduce<number>((m, p) => m + (typeof p === 'string' ? p.length : 0), 0), 0));
+    return this.inner.transaction(statements);
+  }
+}
+
+describe('SQLite store, long texts', () => {
+  // An emoji straddles each slice boundary, so a slice that split its surrogate pair would lose it.
+  const longo = ('x'.repeat(SLICE_CHARS - 1) + '😀').repeat(3) + 'fim';
+
+  it.each<[string, (store: SqliteKeyValueStore) => Promise<string | null>]>([
+    ['a plain value', async (store) => (await store.set('Recuperacao.Clientes.1', longo), store.get('Recuperacao.Clientes.1'))],
+    ['a list element', async (store) => (await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: longo }]), store.listElement('DbDadosEntregas', 1))],
+  ])('%s goes to the database a slice per call and comes back exactly', async (_name, writeAndRead) => {
+    const inner = sqliteRunner();
+    const runner = new MessageSizeRunner(inner);
+    const store = await SqliteKeyValueStore.open(runner);
+    expect(await writeAndRead(store)).toBe(longo);
+    // A slice and the keys beside it, never the whole text.
+    expect(runner.longest).toBeLessThan(SLICE_CHARS + 1024);
+    expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
+  });
+
+  it('a long write that fails after its slices were staged changes nothing, and the next open clears what it staged', async () => {
+    const file = tempDbFile();
+    const inner = sqliteRunner(file);
+    const runner = new FailingRunner(inner);
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
+    // Four slices staged, then the transaction itself fails.
+    runner.armNthRun(5);
+    await expect(store.transaction([{ list: 'DbDadosEntregas', position: 2, element: longo }])).rejects.toThrow('disk I/O error');
+    expect(await store.listPositions('DbDadosEntregas')).toEqual([1]);
+    inner.close();
+    const reopened = sqliteRunner(file);
+    await SqliteKeyValueStore.open(reopened);
+    expect(reopened.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
   });
 });

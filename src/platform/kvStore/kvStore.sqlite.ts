@@ -36,6 +36,21 @@ const PAGE =
   'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos >= ? AND pos <= ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
+// A long text reaches the database in slices, each its own call: on a device every call crosses the
+// bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
+// The slices wait in cache_staging until the write's own transaction joins them in order (an ordered
+// aggregate: SQLite 3.44 and later, which the device's SQLCipher 4.10 is) and drops them; what a
+// killed write left there is cleared when the store opens.
+export const SLICE_CHARS = 512 * 1024;
+const CREATE_STAGING = 'CREATE TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
+const CLEAR_STAGING = 'DELETE FROM cache_staging';
+const STAGE = 'INSERT INTO cache_staging (id, seq, part) VALUES (?, ?, ?)';
+const UNSTAGE = 'DELETE FROM cache_staging WHERE id = ?';
+const JOINED = "(SELECT group_concat(part, '' ORDER BY seq) FROM cache_staging WHERE id = ?)";
+const UPSERT_STAGED = `INSERT INTO cache (key, value) VALUES (?, ${JOINED}) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+const UPSERT_ELEMENT_STAGED =
+  `INSERT INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ${JOINED}) ` +
+  'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
 // The text is compared inside SQLite, and only where the byte length already matches.
 const FIND =
   'SELECT pos FROM cache_list, (SELECT ? AS t) WHERE key = ? AND pos >= ? AND bytes = length(CAST(t AS BLOB)) AND value = t ORDER BY pos LIMIT 1';
@@ -44,6 +59,7 @@ const FIND =
 export class SqliteKeyValueStore implements KeyValueStore {
   // Operations run one after another in the order they were issued, whatever the runner does.
   private tail: Promise<unknown> = Promise.resolve();
+  private staged = 0;
 
   private constructor(private readonly runner: SqlRunner) {}
 
@@ -51,6 +67,8 @@ export class SqliteKeyValueStore implements KeyValueStore {
   static async open(runner: SqlRunner): Promise<SqliteKeyValueStore> {
     await runner.run(CREATE);
     await runner.run(CREATE_LIST);
+    await runner.run(CREATE_STAGING);
+    await runner.run(CLEAR_STAGING);
     return new SqliteKeyValueStore(runner);
   }
 
@@ -63,7 +81,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.enqueue(() => this.runner.run(UPSERT, [key, value]));
+    return this.enqueue(async () => {
+      if (value.length <= SLICE_CHARS) return this.runner.run(UPSERT, [key, value]);
+      return this.runner.transaction(await this.sliced({ key, value }));
+    });
   }
 
   remove(key: string): Promise<void> {
@@ -84,8 +105,34 @@ export class SqliteKeyValueStore implements KeyValueStore {
   transaction(writes: readonly KvWrite[]): Promise<void> {
     // Nothing to apply is done at once: the device's plugin refuses an empty set of statements.
     return this.enqueue(async () => {
-      if (writes.length > 0) await this.runner.transaction(writes.map(statementOf));
+      if (writes.length === 0) return;
+      const statements: SqlStatement[] = [];
+      for (const write of writes) statements.push(...(await this.sliced(write)));
+      await this.runner.transaction(statements);
     });
+  }
+
+  /**
+   * The statements of one write. A text longer than a slice is staged first, slice by slice, and
+   * the statements write it joined from the staged slices.
+   */
+  private async sliced(write: KvWrite): Promise<SqlStatement[]> {
+    if (isListWrite(write) ? 'clear' in write || write.element === null || write.element.length <= SLICE_CHARS : write.value === null || write.value.length <= SLICE_CHARS) {
+      return [statementOf(write)];
+    }
+    const id = ++this.staged;
+    const text = (isListWrite(write) ? (write as { element: string }).element : write.value) as string;
+    let at = 0;
+    for (const [seq, end] of sliceEnds(text).entries()) {
+      await this.runner.run(STAGE, [id, seq, text.slice(at, end)]);
+      at = end;
+    }
+    let statement: SqlStatement;
+    if (isListWrite(write) && !('clear' in write)) {
+      const { bytes, chars } = sizes(text);
+      statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
+    } else statement = { statement: UPSERT_STAGED, params: [(write as { key: string }).key, id] };
+    return [statement, { statement: UNSTAGE, params: [id] }];
   }
 
   listPositions(list: string): Promise<number[]> {
@@ -165,6 +212,20 @@ function statementOf(write: KvWrite): SqlStatement {
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
   const { bytes, chars } = sizes(write.element);
   return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
+}
+
+/** Where each slice of a long text ends: every SLICE_CHARS units, never between the halves of a surrogate pair. */
+function sliceEnds(text: string): number[] {
+  const ends: number[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(at + SLICE_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    ends.push(end);
+    at = end;
+  }
+  return ends;
 }
 
 const NOT_ASCII = /[\u0080-\uffff]/;
