@@ -6,6 +6,7 @@ import { appPorTeste } from './session';
 import { simFault, simLog, simReset } from './sim';
 import { gravaCache, leCache } from './cache';
 import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
+import { auditaAxe, descreve } from './axe';
 import { abreMenu, abreParada, botao, fecha, tela as passo } from './parada';
 import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { buildCliente, buildDbDadosEntregas, buildPedido, cacheText } from '../src/test/builders';
@@ -83,6 +84,10 @@ describe('Diagnóstico', () => {
       // The menu's message about the refused record goes first.
       await page.locator('.overlay-snackbar').waitFor({ state: 'detached', timeout: 10_000 });
       await app.screenshot('diagnostico-01-topo');
+      // Readable in the sun: nothing critical or serious for axe on the whole screen.
+      const achados = await auditaAxe(page, 'diagnostico');
+      for (const a of achados) console.log(descreve(a));
+      expect(achados.filter((a) => a.impacto === 'critical' || a.impacto === 'serious').map(descreve)).toEqual([]);
 
       const confirmacoes = tela.getByTestId('diag-envio-DbDadosEntregas');
       expect(await confirmacoes.textContent()).toMatch(/Confirmações de entrega1 aguardando.*kB · mais antigo há \d+ dias?/);

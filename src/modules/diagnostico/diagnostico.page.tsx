@@ -241,7 +241,7 @@ export function DiagnosticoPage() {
         </button>
         <h1 className="diag-titulo">Diagnóstico</h1>
       </header>
-      <div className="diag-corpo">
+      <div className="diag-corpo" tabIndex={0} role="region" aria-label="Dados do diagnóstico">
         {diagnostico === null ? (
           <div className="diag-carregando" role="status">
             <IonSpinner name="circular" />
