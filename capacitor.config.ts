@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
   appendUserAgent: userAgentSuffix,
   plugins: {
     // Native HTTP: device requests bypass the WebView's CORS and use the platform's TLS checks.
+    // It also routes the WebView's fetch GETs through the native proxy, which the HTTP adapter and
+    // the map tiles rely on (the body as sent).
     CapacitorHttp: { enabled: true },
     CapacitorSQLite: {
       // The database key is kept by the plugin in EncryptedSharedPreferences under a Keystore key.

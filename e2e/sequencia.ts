@@ -25,7 +25,7 @@ export const SEGUNDOS_MEDIDOS: Record<string, number> = {
   'e2e/dispositivo/dia.dispositivo.e2e.ts': 47,
   'e2e/dispositivo/plugins.dispositivo.e2e.ts': 20,
   'e2e/dispositivo/inicio.dispositivo.e2e.ts': 5,
-  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 32,
+  'e2e/dispositivo/nativo.dispositivo.e2e.ts': 48,
 };
 
 export class MaisLongosPrimeiro extends BaseSequencer {

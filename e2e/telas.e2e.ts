@@ -111,6 +111,7 @@ describe('the screens on a phone', () => {
       await tela(page, 'principal-page');
       await page.locator('.principal-adicionar').click();
       await tela(page, 'adicionar-page');
+      await sessao.atual!.screenshot('telas-adicionar-320x568');
       expect(await pagina(page).getByTestId('campo-codigo').inputValue()).toBe('');
       await pagina(page).getByTestId('campo-codigo').fill('AGR4410');
       await botao(page, 'Voltar').click();
@@ -119,6 +120,7 @@ describe('the screens on a phone', () => {
       await pagina(page).locator('.pendente-acoes').getByRole('button', { name: 'Excluir' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Excluir' }).click();
       await pagina(page).getByTestId('sem-entrega').waitFor();
+      await sessao.atual!.screenshot('telas-sem-entrega-320x568');
       expect(await pagina(page).getByTestId('campo-codigo').inputValue()).toBe('');
       expect(await pagina(page).locator('button.lumera-botao-primario', { hasText: 'Adicionar' }).isDisabled()).toBe(true);
       expect(await lookups()).toEqual([]);
@@ -191,6 +193,9 @@ describe('the screens on a phone', () => {
         await page.setViewportSize({ width: viewport.height, height: viewport.width });
         await page.waitForTimeout(300);
         await screenshot(`telas-assinatura-${nome}`);
+        // Held sideways, the phone shows the pad, "LIMPAR" and "Seguir para revisão" without scrolling.
+        expect(await alcancavel(botao(page, 'LIMPAR'))).toBe(true);
+        expect(await alcancavel(botao(page, 'Seguir para revisão'))).toBe(true);
         await desenha(page, [[40, 60], [120, 150], [200, 80], [260, 140]]);
         await botao(page, 'Seguir para revisão').click();
         await tela(page, 'entrega-page', 'Finalizacao');

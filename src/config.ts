@@ -88,5 +88,7 @@ export const CacheKeys = {
   ultimaSincronizacao: 'UltimaSincronizacao',
   /** Each stop's delivery-screen state (step, receiver data, proof), so a stop resumes where it was. */
   estadoTelaEntrega: 'EstadoTelaEntrega',
+  /** The side menu's "Alto contraste" switch ("true" or "false"); kept by "Sair", removed with all data. */
+  altoContraste: 'AltoContraste',
 } as const;
 

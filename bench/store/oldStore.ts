@@ -38,6 +38,9 @@ export class WholeTextLists {
       else if (change.kind === 'removeFirst') {
         const i = indexOfSameJson(records, change.record);
         if (i >= 0) records.splice(i, 1);
+      } else if (change.kind === 'putAside') {
+        // The old form has no recovery keys of its own: nothing of the list changes.
+        continue;
       } else {
         // The old form has no recovery keys of its own: a set-aside is measured as a removal.
         const matches = change.matches as (record: JsonRecord) => boolean;

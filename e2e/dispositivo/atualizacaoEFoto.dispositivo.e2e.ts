@@ -84,6 +84,7 @@ describe('the update on a phone', () => {
     await recusa.waitFor();
     expect(await recusa.textContent()).toContain(mensagem);
     expect(await recusa.textContent()).toContain('O arquivo baixado foi apagado.');
+    await app!.screenshot('atualizacao-recusada');
     expect([nativo.instalador.instalados, existsSync(pacoteNoAparelho(nativo))]).toEqual([[], false]);
     await recusa.getByRole('button', { name: 'Fechar' }).click();
     expect(nativo.ponte.semDuplo).toEqual([]);
@@ -107,6 +108,7 @@ describe('the update on a phone', () => {
     await oferta.waitFor({ timeout: 20_000 });
     expect(nativo.aparelho.paginasAbertas).toEqual(['fontesDesconhecidas']);
     expect(nativo.instalador.instalados).toEqual([]);
+    await app!.screenshot('atualizacao-baixada');
     await oferta.getByRole('button', { name: 'Instalar' }).click();
     await expect.poll(() => nativo.instalador.instalados).toEqual([`${nativo.aparelho.pastaArquivos}/ENTREGUIA.apk`]);
     // Downloaded once: the file kept across the restart was installed.

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../browser';
-import { expectNothingUnexpected, simFault, simRecords, simReset } from '../sim';
+import { expectNothingUnexpected, simFault, simLog, simRecords, simReset } from '../sim';
 import { instancia } from '../workers';
 import { continuaEntregas, rotaGrande, termosAceitos } from '../appSeed';
 import { gravaCache } from '../cache';
@@ -73,10 +73,27 @@ describe('native requests and reads on a phone', () => {
 
     const agentes = new Set(nativo.http.pedidos.map((p) => Object.entries(p.headers).find(([k]) => k.toLowerCase() === 'user-agent')?.[1]));
     expect([...agentes]).toEqual([nativo.http.userAgent()]);
-    // GETs through the native proxy of the patched fetch, the rest through the plugin.
-    expect(nativo.http.pedidos.filter((p) => (p.method === 'GET') !== (p.via === 'proxy'))).toEqual([]);
+    // GETs through the native proxy of the patched fetch, POSTs through our plugin, the rest through Capacitor's.
+    const via = { GET: 'proxy', POST: 'proprio' } as Record<string, string>;
+    expect(nativo.http.pedidos.filter((p) => p.via !== (via[p.method] ?? 'plugin'))).toEqual([]);
     expect(nativo.ponte.semDuplo.filter((c) => !c.startsWith('EntreguiaApps.') && !c.startsWith('EntreguiaShell.'))).toEqual([]);
     await expectNothingUnexpected();
+  });
+
+  it('an upload answered 201 with a bare JSON integer beyond 32 bits is accepted once', async () => {
+    app = await abreApp(browser, {}, abreAparelhoPermitido);
+    const { page, nativo } = app;
+    await adicionaDia(page, 1);
+    // Capacitor's plugin would fail the call on it (NumberFormatException): the status lost, the record sent again and again.
+    await simFault({ service: 'operacoes', path: 'DCcoordenadas/*', method: 'POST', status: 201, body: '3000000000', type: 'application/json' });
+    // Closing the stop sends its GPS event at once; the side menu's sync then finds nothing left.
+    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(browser));
+    await abreMenu(page);
+    await page.getByRole('button', { name: 'Sincronizar' }).click();
+    await page.locator('.overlay-snackbar').getByText(SUCESSO_SYNC).waitFor({ timeout: 20_000 });
+    for (const fila of FILAS) expect(await tamanhoDaFila(page, fila), fila).toBe(0);
+    expect((await simLog()).filter((e) => e.path.startsWith('DCcoordenadas/'))).toHaveLength(1);
+    expect(new Set(nativo.http.pedidos.filter((p) => p.method === 'POST').map((p) => p.via))).toEqual(new Set(['proprio']));
   });
 
   it('a package download answered 503, then stalled, fails with its reason and names the app', async () => {

@@ -8,7 +8,7 @@ import { PonteNativa } from './ponte';
 import { registraAparelho } from './registro';
 import { iniciaCobertura } from './cobertura';
 import { SqliteDuplo } from './plugins/sqlite';
-import { HttpDuplo } from './plugins/http';
+import { EntreguiaHttpDuplo, HttpDuplo } from './plugins/http';
 import { FilesystemDuplo } from './plugins/filesystem';
 import { CameraDuplo } from './plugins/camera';
 import { ScannerDuplo } from './plugins/scanner';
@@ -24,6 +24,7 @@ import { PermissoesDuplo } from './plugins/entreguiaPermissions';
 import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
+import { ShareDuplo } from './plugins/share';
 import { CameraPropriaDuplo } from './plugins/entreguiaCamera';
 import { ShellDuplo } from './plugins/entreguiaShell';
 
@@ -48,8 +49,10 @@ export interface Nativo {
   dispositivo: DispositivoDuplo;
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
+  share: ShareDuplo;
   cameraPropria: CameraPropriaDuplo;
   shell: ShellDuplo;
+  httpProprio: EntreguiaHttpDuplo;
 }
 
 export interface SessaoDoAparelho extends AppSession {
@@ -110,13 +113,15 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissoes: new PermissoesDuplo(aparelho),
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
+    share: new ShareDuplo(aparelho),
     instalador: new InstaladorDuplo(aparelho, () => app.versao, () => encerraEVolta()),
     cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
     shell: new ShellDuplo(),
   };
+  const httpProprio = new EntreguiaHttpDuplo(nativo.http);
   const { aparelho: _a, ...duplos } = nativo;
-  ponte = new PonteNativa(Object.values(duplos));
-  const completo: Nativo = { ...nativo, ponte };
+  ponte = new PonteNativa([...Object.values(duplos), httpProprio]);
+  const completo: Nativo = { ...nativo, httpProprio, ponte };
   opcoes.prepara?.(completo);
   for (const [key, value] of Object.entries(opcoes.cache ?? {})) gravaNoBanco(completo.sqlite, key, value, false);
 

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/kvStore/kvStore.port';
 
 /** A package downloaded and not yet installed: where it is and the version it was published as. */
 export interface AtualizacaoPendente {
@@ -27,25 +27,27 @@ function decode(text: string): AtualizacaoPendente | null {
  * The pending update survives the process: Android 11 ends the app when the driver allows it to
  * install unknown apps, and the app started again offers the package it had downloaded.
  */
-export const atualizacaoPendente = {
+export class AtualizacaoPendenteStore {
+  constructor(private readonly kv: KeyValueStore) {}
+
   /** The pending update; null when there is none. A text that cannot be read is moved aside, never lost. */
   async ler(): Promise<AtualizacaoPendente | null> {
-    const text = await platform.kvStore.get(CHAVE_ATUALIZACAO_PENDENTE);
+    const text = await this.kv.get(CHAVE_ATUALIZACAO_PENDENTE);
     if (text === null) return null;
     const pendente = decode(text);
     if (pendente === null) {
-      await platform.kvStore.set(CHAVE_ATUALIZACAO_ILEGIVEL, text);
-      await platform.kvStore.remove(CHAVE_ATUALIZACAO_PENDENTE);
+      await this.kv.set(CHAVE_ATUALIZACAO_ILEGIVEL, text);
+      await this.kv.remove(CHAVE_ATUALIZACAO_PENDENTE);
     }
     return pendente;
-  },
+  }
 
   async grava(pendente: AtualizacaoPendente): Promise<void> {
     await this.ler();
-    await platform.kvStore.set(CHAVE_ATUALIZACAO_PENDENTE, JSON.stringify(pendente));
-  },
+    await this.kv.set(CHAVE_ATUALIZACAO_PENDENTE, JSON.stringify(pendente));
+  }
 
   async apaga(): Promise<void> {
-    await platform.kvStore.remove(CHAVE_ATUALIZACAO_PENDENTE);
-  },
-};
+    await this.kv.remove(CHAVE_ATUALIZACAO_PENDENTE);
+  }
+}

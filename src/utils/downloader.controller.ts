@@ -5,7 +5,7 @@ import type { PlatformServices } from '../platform';
 import type { ScreenContext } from './screenContext';
 import { dialogoAtualizacaoRecusada, dialogoFalhaConexao } from './alerta';
 import { encodePathSegment } from './apiConnection';
-import { atualizacaoPendente } from './atualizacaoPendente';
+import { AtualizacaoPendenteStore } from './atualizacaoPendente';
 import { log } from './log';
 import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 
@@ -30,11 +30,15 @@ export class DownloaderControllerBase {
   /** The app's documents directory; "" until the first download. */
   path = '';
 
+  /** The downloaded package not yet installed, kept across a restart of the app. */
+  readonly pendente: AtualizacaoPendenteStore;
+
   /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
   constructor(
     private readonly versaoPublicada: () => string | null,
-    private readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller'>,
+    private readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller' | 'kvStore'>,
   ) {
+    this.pendente = new AtualizacaoPendenteStore(platform.kvStore);
     makeObservable(
       this,
       {
@@ -117,7 +121,7 @@ export class DownloaderControllerBase {
     }
     try {
       // Kept before the hand-over: Android 11 ends the app on the way to "install unknown apps".
-      await atualizacaoPendente.grava({ caminho: destino, versao: this.versaoPublicada() ?? '' });
+      await this.pendente.grava({ caminho: destino, versao: this.versaoPublicada() ?? '' });
     } catch (error) {
       log.error('Erro ao guardar a atualização baixada', error);
     }
@@ -160,7 +164,7 @@ export class DownloaderControllerBase {
   /** Gives up a kept package: the file and its record go. */
   async descartaPendente(caminho: string): Promise<void> {
     await this.platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
-    await atualizacaoPendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
+    await this.pendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
   }
 
   private async entregaAoInstalador(caminho: string, context?: ScreenContext): Promise<boolean> {
@@ -170,7 +174,7 @@ export class DownloaderControllerBase {
     } catch (error) {
       log.error('Erro ao instalar atualização', error);
       if (!(error instanceof InstalacaoRecusada) || error.motivo === 'unavailable' || error.motivo === 'restarted') {
-        await atualizacaoPendente.apaga().catch(() => undefined);
+        await this.pendente.apaga().catch(() => undefined);
         return false;
       }
       await this.descartaPendente(caminho);

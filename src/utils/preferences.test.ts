@@ -15,6 +15,7 @@ const CLEARED = [
   'MensagensAlertas',
   'UltimaSincronizacao',
   'EstadoTelaEntrega',
+  'AltoContraste',
 ];
 
 let store: FakeKeyValueStore;

@@ -260,11 +260,12 @@ describe('stored lists: clearing all data', () => {
     expect(await storedLists.clearAll()).toBe(true);
     // A list of records waiting for upload goes with what its records keep beside them.
     const aEnviar = new Set(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
-    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-20).map((c) => c.key)).toEqual([
+    expect(store.calls.filter((c) => c.operation === 'remove' || c.operation === 'clearList').slice(-21).map((c) => c.key)).toEqual([
       'RoteiroPedidos', 'Configuracoes',
       ...['Clientes', 'Historico', 'DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura', 'MensagensAlertas'].flatMap((k) => (aEnviar.has(k) ? [k, k, `Envio.${k}`] : [k, k])),
       'UltimaSincronizacao',
       'EstadoTelaEntrega', 'EstadoTelaEntrega',
+      'AltoContraste',
     ]);
   });
 });

@@ -101,6 +101,7 @@ const CLEARED_KEYS = [
   CacheKeys.mensagensAlertas,
   CacheKeys.ultimaSincronizacao,
   CacheKeys.estadoTelaEntrega,
+  CacheKeys.altoContraste,
 ] as const;
 
 /**
@@ -148,7 +149,8 @@ export type ListChange = {
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
     | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
     | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean }
-    | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
+    | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> }
+    | { readonly kind: 'putAside'; readonly key: K; readonly record: RecordOf<K>; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
 
 /** Appends `record`; on a list of records waiting for upload, with `beside` kept beside it. */
@@ -162,6 +164,11 @@ export function replaceWith<K extends StoredListKey>(key: K, records: readonly R
 
 export function removeFirstFrom<K extends StoredListKey>(key: K, record: RecordOf<K>): ListChange {
   return { kind: 'removeFirst', key, record } as ListChange;
+}
+
+/** Keeps `record` under a recovery key of its own instead of in its list (its stop was deleted meanwhile). */
+export function putAsideIn<K extends StoredListKey>(key: K, record: RecordOf<K>, reason: Exclude<SetAsideKind, 'unreadable'>): ListChange {
+  return { kind: 'putAside', key, record, reason } as ListChange;
 }
 
 /** Removes every record `matches` accepts (records that do not read stay). */
@@ -197,7 +204,7 @@ export type UnreadableListener = (key: StoredListKey) => void;
 export type ChangeListener = (key: StoredListKey, count: number) => void;
 
 /** Plain text values kept beside the lists (not lists themselves), removed by `clearAll` too. */
-export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao;
+export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheKeys.altoContraste;
 
 /** Position 0: present, empty text. */
 const HEADER = 0;
@@ -588,6 +595,11 @@ export class StoredLists {
           case 'setAside': {
             const key = change.key;
             writes.push(...(await this.settingAsideMatching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.reason, taken)));
+            break;
+          }
+          case 'putAside': {
+            const n = await this.freeRecovery(kv, change.key, change.reason, taken);
+            writes.push({ key: recoveryKey(change.key, n, change.reason), value: encodeRecord(change.record) });
             break;
           }
         }

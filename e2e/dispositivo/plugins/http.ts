@@ -36,8 +36,8 @@ export interface RespostaNativa {
 }
 
 export interface PedidoNativo {
-  /** The plugin's request, or the native proxy of a GET of the patched fetch. */
-  via?: 'plugin' | 'proxy';
+  /** Capacitor's plugin, the native proxy of a GET of the patched fetch, or our own plugin. */
+  via?: 'plugin' | 'proxy' | 'proprio';
   method: string;
   url: string;
   headers: Record<string, string>;
@@ -226,4 +226,30 @@ export function enviaPorHttp(p: PedidoHttp): Promise<RespostaNativa & { bytes: B
     if (p.body !== null) req.write(p.body);
     req.end();
   });
+}
+
+/**
+ * Our EntreguiaHttp plugin, by http.definitions.ts and EntreguiaHttpPlugin.java: the request on
+ * HttpURLConnection with the call's headers (Dalvik's agent where none is given), `timeoutMs` as
+ * the connect and the read time limit, the body as UTF-8; the answer {status, body} with the body
+ * as it came, never parsed. Its requests join the HTTP double's `pedidos` (via "proprio").
+ */
+export class EntreguiaHttpDuplo implements Duplo {
+  readonly id = 'EntreguiaHttp';
+  constructor(private readonly http: HttpDuplo) {}
+
+  readonly metodos = {
+    request: async (o: Record<string, unknown>) => {
+      const url = new URL(String(o.url ?? ''));
+      const method = String(o.method ?? 'GET').toUpperCase();
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries((o.headers as Record<string, unknown> | undefined) ?? {})) headers[k] = String(v);
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'user-agent')) headers['User-Agent'] = this.http.agenteDalvik();
+      const body = typeof o.body === 'string' ? o.body : null;
+      this.http.pedidos.push({ via: 'proprio', method, url: url.toString(), headers, body });
+      const tempo = numero(o.timeoutMs);
+      const r = await enviaPorHttp({ url, method, headers, body, connectTimeout: tempo, readTimeout: tempo });
+      return { status: r.status, body: r.data };
+    },
+  };
 }

@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../utils/screenContext';
 import type { DownloaderController } from '../../utils/downloader.controller';
 import { Util } from '../../utils/util';
 import type { LoginController } from './login.controller';
-import { atualizacaoPendente } from '../../utils/atualizacaoPendente';
 import { dialogoAtualizacaoBaixada, dialogoAtualizacaoDisponivel, dialogoFalhaConexao, dialogoSemAtualizacao } from './atualizacao.dialogos';
 import { log } from '../../utils/log';
 
@@ -78,10 +77,10 @@ export async function ofereceAtualizacaoBaixada(
   downloader: DownloaderController,
 ): Promise<void> {
   try {
-    const pendente = await atualizacaoPendente.ler();
+    const pendente = await downloader.pendente.ler();
     if (pendente === null) return;
     if (!(await platform.documents.exists(pendente.caminho))) {
-      await atualizacaoPendente.apaga();
+      await downloader.pendente.apaga();
       return;
     }
     if (!maisNova(pendente.versao, await platform.packageInfo.version())) {

@@ -8,7 +8,7 @@ import { registry } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { criaControladores } from '../../app/controllers';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
-import { buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, cacheText } from '../../test/builders';
+import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, buildHistorico, buildPedido, cacheText } from '../../test/builders';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import type { AlertaCustomDialog } from '../../utils/alerta';
@@ -19,6 +19,7 @@ import { mostraMapa } from './BotaoMostrarMapa';
 import { quandoSincronizou } from './EnviosPendentes';
 import { figurasDoDia, InformacoesEntregas } from './InformacoesEntregas';
 import { MenuLateralPage } from './menuLateral.page';
+import { altoContraste } from '../../designSystem/altoContraste';
 
 afterEach(() => cleanup());
 
@@ -29,8 +30,21 @@ function montaRota(kv = new FakeKeyValueStore()) {
   return { rota: registry.get(EntreguiaController), fakes };
 }
 
+/** A day whose figures are `valores`: that many stops and closed stops, the totals in one order of a closed stop. */
 function com(rota: EntreguiaController, valores: Partial<Record<'pendentes' | 'entregues' | 'recusadas' | 'pesoTotal' | 'cubagemTotal' | 'valorTotal', number>>) {
-  runInAction(() => Object.assign(rota, valores));
+  const vezes = <T,>(n: number | undefined, fn: () => T): T[] => Array.from({ length: n ?? 0 }, fn);
+  const fechada = (entregaEfetuada: boolean) => () => buildHistorico({ entregaEfetuada, cliente: buildCliente({ pedidos: [] }) });
+  const { pesoTotal, cubagemTotal, valorTotal } = valores;
+  const comTotais = pesoTotal !== undefined || cubagemTotal !== undefined || valorTotal !== undefined;
+  const pedido = buildPedido({ Peso: pesoTotal ?? 0, Cubagem: cubagemTotal ?? 0, ValorPedido: valorTotal ?? 0 });
+  runInAction(() => {
+    rota.clientes.replace(vezes(valores.pendentes, () => buildCliente({ pedidos: [] })));
+    rota.historicos.replace([
+      ...vezes(valores.entregues, fechada(true)),
+      ...vezes(valores.recusadas, fechada(false)),
+      ...(comTotais ? [buildHistorico({ entregaEfetuada: null, cliente: buildCliente({ pedidos: [pedido] }) })] : []),
+    ]);
+  });
 }
 
 describe('the day\'s figures', () => {
@@ -132,6 +146,24 @@ describe('side menu', () => {
     expect(context.navigations).toEqual([`replaceStack ${Rotas.login}`, `replaceStack ${Rotas.login}`]);
     await waitFor(() => expect([...kv.contents.keys()]).toEqual(['TermosDeUso']));
     expect(rota.ultimaSincronizacao).toBeNull();
+  });
+
+  it('"Alto contraste" is the last of the items: the switch is kept by "Sair" and goes with "Sair e limpar todos os dados"', async () => {
+    altoContraste.define(false);
+    const kv = new FakeKeyValueStore({ Configuracoes: '{}', TermosDeUso: 'true' });
+    const { sair } = await menu(kv);
+    const chave = screen.getByRole('switch', { name: 'Alto contraste' });
+    const itens = [...screen.getByTestId('menu-lateral').querySelectorAll('.menu-corpo > *')];
+    expect(itens[itens.length - 1]).toBe(chave);
+    expect(chave.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(chave);
+    expect(chave.getAttribute('aria-checked')).toBe('true');
+    await waitFor(() => expect(kv.contents.get('AltoContraste')).toBe('true'));
+    sair().acaoSair();
+    expect([altoContraste.ligado, kv.contents.get('AltoContraste')]).toEqual([true, 'true']);
+    sair().acaoSairLimpar();
+    await waitFor(() => expect(kv.contents.has('AltoContraste')).toBe(false));
+    await waitFor(() => expect(altoContraste.ligado).toBe(false));
   });
 
   it('the synchronising layer covers the menu while a synchronisation uploads', () => {

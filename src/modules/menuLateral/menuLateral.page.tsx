@@ -10,6 +10,8 @@ import { LoginController } from '../login/login.controller';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { BotaoMostrarMapa } from './BotaoMostrarMapa';
 import { BotaoOtimizarRota } from './components/BotaoOtimizarRota';
+import { ChaveAltoContraste } from './components/ChaveAltoContraste';
+import { altoContraste } from '../../designSystem/altoContraste';
 import { EnviosPendentes } from './EnviosPendentes';
 import { InformacoesEntregas } from './InformacoesEntregas';
 import './menuLateral.css';
@@ -36,7 +38,13 @@ export function abreDialogoSair(context: ScreenContext): void {
     },
     acaoSairLimpar: () => {
       context.closeDialog();
-      rota.limparDados().catch((error: unknown) => log.error('Erro ao limpar dados', error));
+      // The log outlives the clear (it holds nothing personal): the desk can tell what went unsent.
+      log.warn(`Sair e limpar todos os dados: ${rota.totalAEnviar} registro(s) ainda não enviado(s) apagado(s)`);
+      // The contrast switch goes with the data: read again once the clear is through.
+      rota.limparDados().then(
+        () => altoContraste.carrega(),
+        (error: unknown) => log.error('Erro ao limpar dados', error),
+      );
       context.navigator.replaceStack(Rotas.login);
     },
   });
@@ -77,6 +85,11 @@ export const MenuLateralPage = observer(function MenuLateralPage({ context, aber
         <BotaoOtimizarRota context={context} />
         <InformacoesEntregas aberto={aberto} />
         <EnviosPendentes />
+        <button type="button" className="menu-linha menu-diagnostico" onClick={() => void context.navigator.push(Rotas.diagnostico)}>
+          <Icone nome="diagnostico" />
+          <span>Diagnóstico</span>
+        </button>
+        <ChaveAltoContraste />
       </div>
       <button type="button" className="menu-linha menu-sair" onClick={() => abreDialogoSair(context)}>
         <Icone nome="sair" />

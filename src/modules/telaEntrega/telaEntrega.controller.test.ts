@@ -441,6 +441,28 @@ describe('a stop resumes where it was after the app is killed', () => {
     expect((await storedLists.read('Clientes')).records.map((c) => c.CodigoCliente)).toEqual([4]);
   });
 
+  it('a stop deleted while its proof is encoded: the confirmation is kept aside, never queued, and no state is left', async () => {
+    const cliente = buildCliente({ CodigoCliente: 6, ConfigRecebimentoApp: '2' });
+    const rota = montaRota();
+    let solta: (texto: string) => void = () => undefined;
+    const tela = new TelaEntregaController(rota.controller, { codifica: () => new Promise((resolve) => (solta = resolve)) });
+    await storedLists.replace('Clientes', [cliente]);
+    await rota.controller._carregarClientesDoCache();
+    await tela.carregamento;
+    const atual = rota.controller.clienteAtual!;
+    tela.dispara('iniciarEntrega');
+    tela.dispara('seguirParaTirarFoto');
+    tela.dispara('comprovanteAceito');
+    const gravando = tela.gravaDadosEntrega(atual, new Uint8Array([1, 2, 3]));
+    rota.controller.excluirCliente({ cliente: atual });
+    await esvazia();
+    solta('cod');
+    await gravando;
+    expect(await storedLists.count('DbDadosEntregas')).toBe(0);
+    expect(await storedLists.count('EstadoTelaEntrega')).toBe(0);
+    expect((await storedLists.listSetAside()).map((e) => e.key)).toEqual(['Recuperacao.DbDadosEntregas.excluido.1']);
+  });
+
   it('a state that cannot be read: the stop opens at check-in, the text is set aside and the driver told', async () => {
     const cliente = buildCliente({ CodigoCliente: 5 });
     const { store } = await abre([cliente]);

@@ -8,7 +8,7 @@ import { Rotas } from '../../app/routes';
 import { deBase64, paraBase64 } from '../../utils/base64Bytes';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
-import { appendTo, removeAllFrom, storedLists, type ListChange } from '../../utils/storedLists';
+import { appendTo, putAsideIn, removeAllFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
@@ -480,7 +480,12 @@ export class TelaEntregaControllerBase {
             imagem,
           });
     try {
-      await storedLists.transaction([...this.entreguiaController.provasDaParada(cliente, 'superseded'), appendTo('DbDadosEntregas', registro, this.entreguiaController.registroDaEmpresa()), ...estado]);
+      // Deleted while its proof was encoded: the confirmation is kept aside, not sent for orders
+      // the driver removed, and the stop keeps no state.
+      const escrita = this.pendente(chave)
+        ? [...this.entreguiaController.provasDaParada(cliente, 'superseded'), appendTo('DbDadosEntregas', registro, this.entreguiaController.registroDaEmpresa()), ...estado]
+        : [putAsideIn('DbDadosEntregas', registro, 'deleted')];
+      await storedLists.transaction(escrita);
       this.confirmadas.add(chave);
       this.defineGravacao(chave, { estado: 'gravada', pendente: null });
     } catch (error) {

@@ -103,6 +103,40 @@ describe('starting the main screen', () => {
 });
 
 describe('counts and totals', () => {
+  it('follow a deletion at once, before its write is stored', async () => {
+    /** Holds every write until `solta`, as a slow store does. */
+    class Lenta extends FakeKeyValueStore {
+      private espera: Promise<void> | null = null;
+      private libera: () => void = () => {};
+      segura(): void {
+        this.espera = new Promise((resolve) => (this.libera = resolve));
+      }
+      solta(): void {
+        this.espera = null;
+        this.libera();
+      }
+      override async transaction(writes: Parameters<FakeKeyValueStore['transaction']>[0]): Promise<void> {
+        if (this.espera) await this.espera;
+        return super.transaction(writes);
+      }
+      override async set(key: string, value: string): Promise<void> {
+        if (this.espera) await this.espera;
+        return super.set(key, value);
+      }
+    }
+    const store = new Lenta({ Clientes: cacheText([buildCliente({ pedidos: [buildPedido({ Peso: 4 })] }), buildCliente({ pedidos: [buildPedido({ Peso: 6 })] })]) });
+    const { controller } = montaRota({ kvStore: store });
+    await controller.iniciaTelaPrincipal();
+    controller.stopJob();
+    expect([controller.pendentes, controller.pesoTotal]).toEqual([2, 10]);
+    store.segura();
+    controller.excluirCliente();
+    expect([controller.pendentes, controller.pesoTotal]).toEqual([1, 6]);
+    store.solta();
+    await esvazia();
+    expect([controller.pendentes, controller.pesoTotal]).toEqual([1, 6]);
+  });
+
   it('sum every order of the day, pending and closed, a null value counting as 0, and count stops, not orders', () => {
     const { controller } = montaRota();
     runInAction(() =>

@@ -142,12 +142,6 @@ export class EntreguiaControllerBase {
   clienteAtual: ClienteModel | null = null;
   barCode = '';
   isNotSyncing = true;
-  pendentes = 0;
-  entregues = 0;
-  recusadas = 0;
-  pesoTotal = 0;
-  valorTotal = 0;
-  cubagemTotal = 0;
   /** Why the last closing of a stop failed, for the main screen to tell the driver; null otherwise. */
   erroFinalizacao: string | null = null;
   /** A change of the pending stops that could not be stored, for the main screen to tell the driver. */
@@ -201,12 +195,13 @@ export class EntreguiaControllerBase {
         clienteAtual: observableRef,
         barCode: observable,
         isNotSyncing: observable,
-        pendentes: observable,
-        entregues: observable,
-        recusadas: observable,
-        pesoTotal: observable,
-        valorTotal: observable,
-        cubagemTotal: observable,
+        pendentes: computed,
+        entregues: computed,
+        recusadas: computed,
+        pesoTotal: computed,
+        valorTotal: computed,
+        cubagemTotal: computed,
+        totaisDoDia: computed,
         erroFinalizacao: observable,
         erroGravacao: observable,
         erroLeituraCache: observable,
@@ -317,7 +312,6 @@ export class EntreguiaControllerBase {
       falha = { error };
     }
     this.iniciaJobConexao();
-    this.atualizaSituacaoRoteiro();
     void this.carregaEstadoDosEnvios();
     this.carregando = false;
     if (falha) {
@@ -350,26 +344,20 @@ export class EntreguiaControllerBase {
    * `FalhaDeGravacaoError` goes to the caller, which tells the driver.
    */
   async _salvaClientesCache(junto: readonly ListChange[] = []): Promise<void> {
-    this.atualizaSituacaoRoteiro();
-    try {
-      for (let tentativa = 0; ; tentativa++) {
-        try {
-          // Alone, the list as memory holds it when the write's turn comes; with other changes, in their transaction.
-          if (junto.length === 0) await storedLists.replace('Clientes', () => this.clientes.slice());
-          else await storedLists.transaction([replaceWith('Clientes', this.clientes.slice()), ...junto]);
-          return;
-        } catch (error) {
-          if (tentativa >= ESPERAS_REGRAVACAO_MS.length) {
-            await this.voltaAoGuardado();
-            throw new FalhaDeGravacaoError(error);
-          }
-          log.warn('Erro ao salvar clientes; tentando de novo', error);
-          await delay(ESPERAS_REGRAVACAO_MS[tentativa]!);
+    for (let tentativa = 0; ; tentativa++) {
+      try {
+        // Alone, the list as memory holds it when the write's turn comes; with other changes, in their transaction.
+        if (junto.length === 0) await storedLists.replace('Clientes', () => this.clientes.slice());
+        else await storedLists.transaction([replaceWith('Clientes', this.clientes.slice()), ...junto]);
+        return;
+      } catch (error) {
+        if (tentativa >= ESPERAS_REGRAVACAO_MS.length) {
+          await this.voltaAoGuardado();
+          throw new FalhaDeGravacaoError(error);
         }
+        log.warn('Erro ao salvar clientes; tentando de novo', error);
+        await delay(ESPERAS_REGRAVACAO_MS[tentativa]!);
       }
-    } finally {
-      // The counts describe the lists in memory.
-      this.atualizaSituacaoRoteiro();
     }
   }
 
@@ -408,15 +396,38 @@ export class EntreguiaControllerBase {
 
   // ---- Counts and totals ---------------------------------------------------------------------
 
-  atualizaSituacaoRoteiro(): void {
-    this.pendentes = this.clientes.length;
-    this.entregues = this.historicos.filter((h) => h.entregaEfetuada === true).length;
-    this.recusadas = this.historicos.filter((h) => h.entregaEfetuada === false).length;
-    this.atualizaValoresEntregas();
+  // The counts and totals are computed from the lists, so they follow every change at once (a
+  // deletion before its write is stored, a reload, a clearing) and the screens see them together.
+
+  /** Pending stops (stops, not orders). */
+  get pendentes(): number {
+    return this.clientes.length;
   }
 
-  /** Every order of the day, pending, delivered and refused; a null value counts as 0. */
-  atualizaValoresEntregas(): void {
+  /** History entries closed as delivered. */
+  get entregues(): number {
+    return this.historicos.filter((h) => h.entregaEfetuada === true).length;
+  }
+
+  /** History entries closed as refused. */
+  get recusadas(): number {
+    return this.historicos.filter((h) => h.entregaEfetuada === false).length;
+  }
+
+  get pesoTotal(): number {
+    return this.totaisDoDia.peso;
+  }
+
+  get valorTotal(): number {
+    return this.totaisDoDia.valor;
+  }
+
+  get cubagemTotal(): number {
+    return this.totaisDoDia.cubagem;
+  }
+
+  /** Every order of the day, pending, delivered and refused; a null value counts as 0; `valorNF` never. */
+  get totaisDoDia(): { peso: number; valor: number; cubagem: number } {
     let peso = 0;
     let valor = 0;
     let cubagem = 0;
@@ -428,10 +439,16 @@ export class EntreguiaControllerBase {
         cubagem += pedido.Cubagem ?? 0;
       }
     }
-    this.pesoTotal = peso;
-    this.valorTotal = valor;
-    this.cubagemTotal = cubagem;
+    return { peso, valor, cubagem };
   }
+
+  /** The counts are computed values: nothing is left to recompute. Kept for the callers that name it. */
+  atualizaSituacaoRoteiro(): void {
+    this.atualizaValoresEntregas();
+  }
+
+  /** The totals are computed values (`totaisDoDia`): nothing is left to recompute. */
+  atualizaValoresEntregas(): void {}
 
   // ---- Stops ---------------------------------------------------------------------------------
 
@@ -526,7 +543,6 @@ export class EntreguiaControllerBase {
       // Memory follows the store: the entry shows and the stop leaves only once all three are stored.
       this.historicos.push(historico);
       this.removeDaMemoria(cliente);
-      this.atualizaSituacaoRoteiro();
     } catch (error) {
       // Still pending: it keeps the situation it had, or the map and the saved route would show it closed.
       if (cliente) {
@@ -602,7 +618,6 @@ export class EntreguiaControllerBase {
     this.stopJob();
     this.sessao.encerra();
     this.mensagens().limpaMensagens();
-    this.atualizaSituacaoRoteiro();
   });
 
   atualizaBarCode(texto: string): string {
@@ -750,7 +765,6 @@ export class EntreguiaControllerBase {
     if (!this.clienteAtual) this.clienteAtual = cliente;
     this.barCode = '';
     yield* awaited(this._salvaClientesCache());
-    this.atualizaSituacaoRoteiro();
   });
 
   navigateToTelaAdd(context: ScreenContext): void {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from './http.fake';
 
 const request = vi.fn();
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) } }));
+const own = vi.hoisted(() => ({ request: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) }, registerPlugin: () => own }));
 
 const { CapacitorHttpClient } = await import('./http.capacitor');
 
@@ -44,6 +45,7 @@ function nativeAnswers(status: number, body: string, headers: Record<string, str
 
 beforeEach(() => {
   request.mockReset();
+  own.request.mockReset();
   vi.stubGlobal('navigator', { userAgent: AGENT });
 });
 
@@ -73,24 +75,63 @@ describe('CapacitorHttpClient', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it('hands method, address, headers with the app agent and body text to the plugin for the other methods', async () => {
-    nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });
-    const response = await new CapacitorHttpClient(new FakeHttpClient()).request({
+  const upload = {
+    method: 'POST' as const,
+    url: 'https://servicos.example/DCcoordenadas/dadosTransportadora',
+    headers: { 'Content-Type': 'application/json', Authorization: 'abc=' },
+    body: '{"a":1}',
+    timeoutMs: 1000,
+  };
+
+  it('sends a POST through our own plugin, whose answer is the text as sent, with the app agent', async () => {
+    own.request.mockResolvedValue({ status: 201, body: '3000000000' });
+    const response = await new CapacitorHttpClient(new FakeHttpClient()).request(upload);
+    expect(response).toEqual({ status: 201, body: '3000000000' });
+    expect(own.request).toHaveBeenCalledWith({
+      url: upload.url,
       method: 'POST',
-      url: 'https://servicos.example/DCcoordenadas/dadosTransportadora',
-      headers: { 'Content-Type': 'application/json', Authorization: 'abc=' },
+      headers: { 'User-Agent': AGENT, 'Content-Type': 'application/json', Authorization: 'abc=' },
       body: '{"a":1}',
       timeoutMs: 1000,
     });
-    expect(response).toEqual({ status: 201, body: 'criado' });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('in a build without our plugin sends the POST through Capacitor\'s, and asks ours no more', async () => {
+    own.request.mockRejectedValue(Object.assign(new Error('"EntreguiaHttp" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
+    nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });
+    const client = new CapacitorHttpClient(new FakeHttpClient());
+    expect(await client.request(upload)).toEqual({ status: 201, body: 'criado' });
+    expect(await client.request(upload)).toEqual({ status: 201, body: 'criado' });
+    expect(own.request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({ method: 'POST', url: upload.url, headers: { 'User-Agent': AGENT, ...upload.headers }, data: '{"a":1}' }),
+    );
+  });
+
+  it('passes a failure of our plugin on', async () => {
+    own.request.mockRejectedValue(Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' }));
+    await expect(new CapacitorHttpClient(new FakeHttpClient()).request(upload)).rejects.toThrow('Read timed out');
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('hands method, address, headers with the app agent to Capacitor\'s plugin for PUT and PATCH', async () => {
+    nativeAnswers(202, 'aceito', { 'Content-Type': 'text/plain' });
+    const response = await new CapacitorHttpClient(new FakeHttpClient()).request({
+      method: 'PUT',
+      url: 'https://servicos.example/DCroteiroPedido/pedido/assinaturaRecusada/5821/10231',
+      headers: { 'Content-Type': 'application/json', Authorization: 'abc=' },
+      timeoutMs: 1000,
+    });
+    expect(response).toEqual({ status: 202, body: 'aceito' });
     expect(request).toHaveBeenCalledWith(
       expect.objectContaining({
-        method: 'POST',
-        url: 'https://servicos.example/DCcoordenadas/dadosTransportadora',
+        method: 'PUT',
+        url: 'https://servicos.example/DCroteiroPedido/pedido/assinaturaRecusada/5821/10231',
         headers: { 'User-Agent': AGENT, 'Content-Type': 'application/json', Authorization: 'abc=' },
-        data: '{"a":1}',
       }),
     );
+    expect(own.request).not.toHaveBeenCalled();
   });
 
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -124,10 +165,11 @@ describe('CapacitorHttpClient', () => {
     expect(response).toEqual({ status: 404, body: '"pedido não encontrado"' });
   });
 
-  it('rejects once the deadline passes while the native call hangs', async () => {
+  it.each(['POST', 'PATCH'] as const)('rejects a %s once the deadline passes while the native call hangs', async (method) => {
     request.mockReturnValue(new Promise(() => {}));
+    own.request.mockReturnValue(new Promise(() => {}));
     await expect(
-      new CapacitorHttpClient(new FakeHttpClient()).request({ method: 'POST', url: 'https://x/', headers: {}, body: '{}', timeoutMs: 50 }),
+      new CapacitorHttpClient(new FakeHttpClient()).request({ method, url: 'https://x/', headers: {}, body: '{}', timeoutMs: 50 }),
     ).rejects.toThrow(/50 ms/);
   });
 

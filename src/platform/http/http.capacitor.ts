@@ -1,6 +1,9 @@
-import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { FetchHttpClient } from './http.browser';
 import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
+import { ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './http.definitions';
+import { isNativePluginMissing } from '../nativePlugin';
+import { log } from '../../utils/log';
 
 /**
  * The app's User-Agent: the WebView's, to which Capacitor appended our suffix (appendUserAgent).
@@ -61,12 +64,18 @@ export function bodyText(response: Pick<NativeResponse, 'data' | 'headers' | 'st
  * Native HTTP on the device: no WebView CORS, the platform's own certificate checks.
  *
  * A GET goes through the WebView's fetch, which Capacitor routes to its native proxy: the body
- * comes back byte for byte, whatever its content type. The other methods carry a body or are
- * not proxied, so they go through the plugin's request, which parses JSON answers itself; the
- * text is rebuilt from that (`bodyText`).
+ * comes back byte for byte, whatever its content type. A POST (an upload, whose status decides
+ * whether the record leaves the queue) goes through our own plugin, which answers the text
+ * unparsed; a build without it falls back to Capacitor's plugin. PUT and PATCH go through
+ * Capacitor's plugin, which parses JSON answers itself; the text is rebuilt from that (`bodyText`).
  */
 export class CapacitorHttpClient implements HttpClient {
-  constructor(private readonly proxied: HttpClient = new FetchHttpClient()) {}
+  private ownPluginMissing = false;
+
+  constructor(
+    private readonly proxied: HttpClient = new FetchHttpClient(),
+    private readonly native: EntreguiaHttpPlugin = registerPlugin<EntreguiaHttpPlugin>(ENTREGUIA_HTTP),
+  ) {}
 
   agentHeaders(): Record<string, string> {
     return appUserAgent();
@@ -80,21 +89,32 @@ export class CapacitorHttpClient implements HttpClient {
       timer = setTimeout(() => reject(new Error(`Time limit of ${req.timeoutMs} ms reached`)), req.timeoutMs);
     });
     try {
-      const response = await Promise.race([
-        CapacitorHttp.request({
-          method: req.method,
-          url: req.url,
-          headers,
-          data: req.body,
-          responseType: 'text',
-          connectTimeout: req.timeoutMs,
-          readTimeout: req.timeoutMs,
-        }),
-        deadline,
-      ]);
-      return { status: response.status, body: bodyText(response) };
+      return await Promise.race([this.send({ ...req, headers }), deadline]);
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private async send(req: HttpRequest): Promise<HttpResponse> {
+    if (req.method === 'POST' && !this.ownPluginMissing) {
+      try {
+        const { status, body } = await this.native.request({ url: req.url, method: req.method, headers: req.headers, body: req.body, timeoutMs: req.timeoutMs });
+        return { status, body: typeof body === 'string' ? body : '' };
+      } catch (error) {
+        if (!isNativePluginMissing(error)) throw error;
+        this.ownPluginMissing = true;
+        log.warn(`${ENTREGUIA_HTTP} is missing from this build`);
+      }
+    }
+    const response = await CapacitorHttp.request({
+      method: req.method,
+      url: req.url,
+      headers: req.headers,
+      data: req.body,
+      responseType: 'text',
+      connectTimeout: req.timeoutMs,
+      readTimeout: req.timeoutMs,
+    });
+    return { status: response.status, body: bodyText(response) };
   }
 }

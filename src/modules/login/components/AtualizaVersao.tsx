@@ -27,7 +27,7 @@ export const AtualizaVersao = observer(function AtualizaVersao({ login, context 
     >
       <IonIcon icon={downloadOutline} aria-hidden="true" />
       {cor && (
-        <span className="login-badge" data-testid="atualiza-versao-badge" style={{ background: cor }}>
+        <span className="login-badge" data-testid="atualiza-versao-badge" data-tom={qtd === 1 ? 'primary' : 'alert'} style={{ background: cor }}>
           {qtd}
         </span>
       )}

@@ -16,6 +16,14 @@ public class PluginCall {
         return defaultValue;
     }
 
+    public Integer getInt(String name, Integer defaultValue) {
+        return defaultValue;
+    }
+
+    public JSObject getObject(String name, JSObject defaultValue) {
+        return defaultValue;
+    }
+
     public void resolve(JSObject data) {}
 
     public void resolve() {}

@@ -5,6 +5,7 @@ import br.com.entreguia.motorista.plugins.ApkInstallerPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaAppsPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaCameraPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaDevicePlugin;
+import br.com.entreguia.motorista.plugins.EntreguiaHttpPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaPermissionsPlugin;
 import br.com.entreguia.motorista.plugins.EntreguiaShellPlugin;
 import com.getcapacitor.BridgeActivity;
@@ -20,6 +21,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(ApkInstallerPlugin.class);
         registerPlugin(EntreguiaShellPlugin.class);
         registerPlugin(EntreguiaCameraPlugin.class);
+        registerPlugin(EntreguiaHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -134,7 +134,7 @@ public class ApkInstallerPlugin extends Plugin {
     /** Null when the file is this app's package, newer than the running one, from the same signer; else { reason, message }. */
     private String[] checkPackage(File apk) {
         PackageManager packages = getContext().getPackageManager();
-        PackageInfo archive = archiveInfo(packages, apk.getPath());
+        PackageInfo archive = archiveInfo(packages, apk.getPath(), signingFlag());
         if (archive == null || archive.packageName == null) {
             return new String[] { "notAPackage", "O arquivo baixado não é um pacote de instalação válido." };
         }
@@ -143,17 +143,32 @@ public class ApkInstallerPlugin extends Plugin {
         }
         PackageInfo running;
         try {
-            running = installedInfo(packages, getContext().getPackageName());
+            running = installedInfo(packages, getContext().getPackageName(), signingFlag());
         } catch (PackageManager.NameNotFoundException e) {
             return new String[] { "notAPackage", "Não foi possível ler a versão instalada." };
         }
         if (!isNewer(archive, running)) {
             return new String[] { "notNewer", "O arquivo baixado não é mais novo que a versão instalada (" + running.versionName + ")." };
         }
-        if (!sameSigner(running, archive)) {
+        if (!sameSigner(running, archive) && !sameLegacySigner(packages, apk, archive)) {
             return new String[] { "wrongSigner", "O arquivo baixado não tem a assinatura do Entreguia instalado." };
         }
         return null;
+    }
+
+    /**
+     * Some Android 9 builds leave the signing info out of an archive's info: then the signatures of
+     * the older field, read for both, must be the same set.
+     */
+    private boolean sameLegacySigner(PackageManager packages, File apk, PackageInfo archive) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.P || archive.signingInfo != null) return false;
+        PackageInfo legacyArchive = archiveInfo(packages, apk.getPath(), legacySignaturesFlag());
+        try {
+            PackageInfo legacyRunning = installedInfo(packages, getContext().getPackageName(), legacySignaturesFlag());
+            return legacyArchive != null && sameSet(legacySignatures(legacyRunning), legacySignatures(legacyArchive));
+        } catch (PackageManager.NameNotFoundException e) {
+            return false;
+        }
     }
 
     private static int signingFlag() {
@@ -165,28 +180,28 @@ public class ApkInstallerPlugin extends Plugin {
         return PackageManager.GET_SIGNATURES;
     }
 
-    private static PackageInfo archiveInfo(PackageManager packages, String path) {
+    private static PackageInfo archiveInfo(PackageManager packages, String path, int flags) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            return packages.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(signingFlag()));
+            return packages.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(flags));
         }
-        return archiveInfoBeforeTiramisu(packages, path);
+        return archiveInfoBeforeTiramisu(packages, path, flags);
     }
 
     @SuppressWarnings("deprecation")
-    private static PackageInfo archiveInfoBeforeTiramisu(PackageManager packages, String path) {
-        return packages.getPackageArchiveInfo(path, signingFlag());
+    private static PackageInfo archiveInfoBeforeTiramisu(PackageManager packages, String path, int flags) {
+        return packages.getPackageArchiveInfo(path, flags);
     }
 
-    private static PackageInfo installedInfo(PackageManager packages, String name) throws PackageManager.NameNotFoundException {
+    private static PackageInfo installedInfo(PackageManager packages, String name, int flags) throws PackageManager.NameNotFoundException {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            return packages.getPackageInfo(name, PackageManager.PackageInfoFlags.of(signingFlag()));
+            return packages.getPackageInfo(name, PackageManager.PackageInfoFlags.of(flags));
         }
-        return installedInfoBeforeTiramisu(packages, name);
+        return installedInfoBeforeTiramisu(packages, name, flags);
     }
 
     @SuppressWarnings("deprecation")
-    private static PackageInfo installedInfoBeforeTiramisu(PackageManager packages, String name) throws PackageManager.NameNotFoundException {
-        return packages.getPackageInfo(name, signingFlag());
+    private static PackageInfo installedInfoBeforeTiramisu(PackageManager packages, String name, int flags) throws PackageManager.NameNotFoundException {
+        return packages.getPackageInfo(name, flags);
     }
 
     /** Newer by its version name (x.y.z) and by its version code, which the system compares itself. */
