@@ -9,10 +9,15 @@ import { platform } from './platform';
 import { config } from './config';
 import { log } from './utils/log';
 import { altoContraste } from './designSystem/altoContraste';
+import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
 
 /** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
 export function main(): void {
-  criaControladores(platform, config);
+  const { sessao, telaEntrega, entreguia } = criaControladores(platform, config);
+  instalaDiagnostico(
+    { token: () => sessao.token, cnpj: () => sessao.cnpj, recebedor: () => [telaEntrega.nomeRecebedor, telaEntrega.documentosRecebedor] },
+    () => !entreguia.isNotSyncing,
+  );
   altoContraste.instala();
   void altoContraste.carrega();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -24,6 +24,7 @@ import { PermissoesDuplo } from './plugins/entreguiaPermissions';
 import { DispositivoDuplo } from './plugins/entreguiaDevice';
 import { AppsDuplo } from './plugins/entreguiaApps';
 import { InstaladorDuplo } from './plugins/apkInstaller';
+import { ShareDuplo } from './plugins/share';
 import { CameraPropriaDuplo } from './plugins/entreguiaCamera';
 import { ShellDuplo } from './plugins/entreguiaShell';
 
@@ -48,6 +49,7 @@ export interface Nativo {
   dispositivo: DispositivoDuplo;
   apps: AppsDuplo;
   instalador: InstaladorDuplo;
+  share: ShareDuplo;
   cameraPropria: CameraPropriaDuplo;
   shell: ShellDuplo;
   httpProprio: EntreguiaHttpDuplo;
@@ -111,6 +113,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     permissoes: new PermissoesDuplo(aparelho),
     dispositivo: new DispositivoDuplo(aparelho),
     apps: new AppsDuplo(),
+    share: new ShareDuplo(aparelho),
     instalador: new InstaladorDuplo(aparelho, () => app.versao, () => encerraEVolta()),
     cameraPropria: new CameraPropriaDuplo(aparelho, (data) => encerraEVolta({ pluginId: 'EntreguiaCamera', methodName: 'takePhoto', data })),
     shell: new ShellDuplo(),

@@ -15,6 +15,7 @@ const BuscarClientePage = lazyComponent(() => import('../modules/telaBuscaClient
 const EntregaPage = lazyComponent(() => import('../modules/telaEntrega/telaEntrega.page').then((m) => m.EntregaPage));
 // With the signature pad.
 const AssinaturaPage = lazyComponent(() => import('../modules/telaAssinatura/assinatura.page').then((m) => m.AssinaturaPage));
+const DiagnosticoPage = lazyComponent(() => import('../modules/diagnostico/diagnostico.page').then((m) => m.DiagnosticoPage));
 const MapaRota = lazyComponent(() => import('../modules/telaMapa/MapaRota').then((m) => m.MapaRota));
 prefetchAlso(() => import('../modules/telaMapa/mapView'));
 prefetchAlso(() => import('../modules/telaPrincipal/entreguia.consulta'));
@@ -30,4 +31,5 @@ export const appRoutes: AppRoute[] = [
   { path: Rotas.entrega, element: <EntregaPage /> },
   { path: Rotas.assinatura, element: <AssinaturaPage /> },
   { path: Rotas.mapa, element: <MapaRota /> },
+  { path: Rotas.diagnostico, element: <DiagnosticoPage /> },
 ];

@@ -7,4 +7,5 @@ export const Rotas = {
   entrega: '/entrega',
   assinatura: '/assinatura',
   mapa: '/mapa',
+  diagnostico: '/diagnostico',
 } as const;

@@ -15,6 +15,7 @@ import type { KeyboardVisibility } from './keyboard/keyboard.port';
 import type { ScreenOrientationLock } from './orientation/orientation.port';
 import type { PhotoCamera } from './camera/camera.port';
 import type { TextClipboard } from './clipboard/clipboard.port';
+import type { FileSharer } from './share/share.port';
 
 /** Every platform service the app uses, each behind a port of our own. */
 export interface PlatformServices {
@@ -35,6 +36,7 @@ export interface PlatformServices {
   orientation: ScreenOrientationLock;
   camera: PhotoCamera;
   clipboard: TextClipboard;
+  share: FileSharer;
 }
 
 const services: Partial<PlatformServices> = {};

@@ -16,6 +16,7 @@ import { CapacitorKeyboard } from './keyboard/keyboard.capacitor';
 import { CapacitorOrientationLock } from './orientation/orientation.capacitor';
 import { CapacitorCamera } from './camera/camera.capacitor';
 import { CapacitorClipboard } from './clipboard/clipboard.capacitor';
+import { CapacitorFileSharer } from './share/share.capacitor';
 
 /** Capacitor's adapters, for a device. */
 export async function capacitorPlatform(): Promise<PlatformServices> {
@@ -37,5 +38,6 @@ export async function capacitorPlatform(): Promise<PlatformServices> {
     orientation: new CapacitorOrientationLock(),
     camera: new CapacitorCamera(),
     clipboard: new CapacitorClipboard(),
+    share: new CapacitorFileSharer(),
   };
 }

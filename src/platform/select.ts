@@ -17,6 +17,7 @@ import { BrowserKeyboard } from './keyboard/keyboard.browser';
 import { BrowserOrientationLock } from './orientation/orientation.browser';
 import { BrowserCamera } from './camera/camera.browser';
 import { BrowserClipboard } from './clipboard/clipboard.browser';
+import { BrowserFileSharer } from './share/share.browser';
 import { claimSingleInstance } from './instanceLock/instanceLock.browser';
 
 /** The one place where start-up chooses the adapters: Capacitor's on a device, the browser's otherwise. */
@@ -45,6 +46,7 @@ export async function choosePlatform(): Promise<PlatformServices> {
     orientation: new BrowserOrientationLock(),
     camera: new BrowserCamera(),
     clipboard: new BrowserClipboard(),
+    share: new BrowserFileSharer(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import type { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import type { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
 import { encodePathSegment, type ApiConnection, type ApiResponse } from '../utils/apiConnection';
+import { relataEnvio } from './tentativasEnvio';
 
 /** Raised when a request got no answer at all (no network, time limit, refused connection). */
 export class SemRespostaError extends Error {
@@ -37,7 +38,7 @@ export class PedidoRepository {
 
   /** Sends one GPS event already written as its JSON text; yields the status. */
   async enviaCoordenada(corpo: string): Promise<number> {
-    return answered(await this.api.post('DCcoordenadas/dadosTransportadora', corpo), 'DCcoordenadas').status;
+    return answered(relataEnvio('DbCoordenadas', await this.api.post('DCcoordenadas/dadosTransportadora', corpo)), 'DCcoordenadas').status;
   }
 
   /** Sends one delivery confirmation to its route; yields the status (201 means accepted). */
@@ -48,12 +49,12 @@ export class PedidoRepository {
   /** Sends one confirmation already written as its JSON text (a photo is not written twice); yields the status. */
   async enviaDadosEntregas(numeroRoteiro: string | null, corpo: string): Promise<number> {
     const path = `DCPedidoConfirmacaoEntrega/${encodePathSegment(String(numeroRoteiro))}`;
-    return answered(await this.api.post(path, corpo), 'DCPedidoConfirmacaoEntrega').status;
+    return answered(relataEnvio('DbDadosEntregas', await this.api.post(path, corpo)), 'DCPedidoConfirmacaoEntrega').status;
   }
 
   /** Reports one signature refusal; true when the service accepted it with 202. */
   async confirmaRecusaDasEntregas(recusa: DbRecusaAssinatura): Promise<boolean> {
     const path = `DCroteiroPedido/pedido/assinaturaRecusada/${String(recusa.IdRoteiro)}/${String(recusa.CodigoCliente)}`;
-    return answered(await this.api.put(path), 'assinaturaRecusada').status === 202;
+    return answered(relataEnvio('DbRecusaAssinatura', await this.api.put(path)), 'assinaturaRecusada').status === 202;
   }
 }

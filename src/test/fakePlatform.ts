@@ -17,6 +17,7 @@ import { FakeKeyboard } from '../platform/keyboard/keyboard.fake';
 import { FakeOrientationLock } from '../platform/orientation/orientation.fake';
 import { FakeCamera } from '../platform/camera/camera.fake';
 import { FakeClipboard } from '../platform/clipboard/clipboard.fake';
+import { FakeFileSharer } from '../platform/share/share.fake';
 
 export interface FakePlatformOptions {
   /** The HTTP client; by default real fetch, for tests against a local server. */
@@ -44,6 +45,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     orientation: new FakeOrientationLock(),
     camera: new FakeCamera(),
     clipboard: new FakeClipboard(),
+    share: new FakeFileSharer(),
   };
   installPlatform(fakes satisfies PlatformServices);
   return fakes;

@@ -183,6 +183,24 @@ export function criaCarregadorDeTiles(cache: TileCache): (url: string) => Promis
   };
 }
 
+/** The Cache API store that keeps the map's tiles. */
+export const NOME_CACHE_TILES = 'entreguia-mapa-tiles';
+
+/** How many tiles a store keeps and their bytes (as this cache wrote them), without loading the map; null without a store. */
+export async function resumoDosTiles(store: TileStore | null): Promise<{ quantidade: number; bytes: number } | null> {
+  if (!store) return null;
+  let quantidade = 0;
+  let bytes = 0;
+  for (const req of await store.keys()) {
+    const r = await store.match(req.url);
+    const n = r ? numero(r.headers, BYTES) : null;
+    if (n === null) continue;
+    quantidade++;
+    bytes += n;
+  }
+  return { quantidade, bytes };
+}
+
 /** The Cache API's store of the tiles, when the WebView offers one (it needs a secure origin). */
 export async function abreCacheApi(nome: string): Promise<TileStore | null> {
   if (typeof caches === 'undefined') return null;

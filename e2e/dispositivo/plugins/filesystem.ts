@@ -2,6 +2,8 @@
 // LegacyFilesystemImplementation.kt), over a folder per run standing for the phone's storage:
 // - DATA and LIBRARY are Context.getFilesDir(), CACHE getCacheDir(); getUri answers "file://<path>";
 // - stat, deleteFile and readFileInChunks of a missing file fail OS-PLUG-FILE-0008;
+// - writeFile writes `data` as UTF-8 text with an encoding, else decodes it from base64, makes the
+//   parent folders only with `recursive` (else OS-PLUG-FILE-0008 for the missing parent) and answers {uri};
 // - readFileInChunks sends base64 chunks of `chunkSize` bytes, then one empty chunk;
 // - downloadFile reads the answer whatever its status would be on a phone: HttpURLConnection
 //   throws for a status of 400 and up (FileNotFoundException with the URL), so the call rejects
@@ -54,6 +56,15 @@ export class FilesystemDuplo implements Duplo {
       if (!existsSync(this.aparelho.real(c))) throw this.naoExiste('deleteFile', c);
       rmSync(this.aparelho.real(c));
       return undefined;
+    },
+    writeFile: (o: Record<string, unknown>) => {
+      const c = this.caminho(o);
+      const real = this.aparelho.real(c);
+      if (o.recursive === true) mkdirSync(dirname(real), { recursive: true });
+      else if (!existsSync(dirname(real))) throw this.naoExiste('writeFile', posix.dirname(c));
+      const data = String(o.data ?? '');
+      writeFileSync(real, o.encoding === undefined ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8'));
+      return { uri: `file://${c}` };
     },
     readFileInChunks: (o: Record<string, unknown>, chamada: Chamada) => {
       const c = this.caminho(o);

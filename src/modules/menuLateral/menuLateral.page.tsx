@@ -38,6 +38,8 @@ export function abreDialogoSair(context: ScreenContext): void {
     },
     acaoSairLimpar: () => {
       context.closeDialog();
+      // The log outlives the clear (it holds nothing personal): the desk can tell what went unsent.
+      log.warn(`Sair e limpar todos os dados: ${rota.totalAEnviar} registro(s) ainda não enviado(s) apagado(s)`);
       // The contrast switch goes with the data: read again once the clear is through.
       rota.limparDados().then(
         () => altoContraste.carrega(),
@@ -83,6 +85,10 @@ export const MenuLateralPage = observer(function MenuLateralPage({ context, aber
         <BotaoOtimizarRota context={context} />
         <InformacoesEntregas aberto={aberto} />
         <EnviosPendentes />
+        <button type="button" className="menu-linha menu-diagnostico" onClick={() => void context.navigator.push(Rotas.diagnostico)}>
+          <Icone nome="diagnostico" />
+          <span>Diagnóstico</span>
+        </button>
         <ChaveAltoContraste />
       </div>
       <button type="button" className="menu-linha menu-sair" onClick={() => abreDialogoSair(context)}>

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { registry } from '../../app/registry';
 import { useScreenContext } from '../../app/useScreenContext';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { abreCacheApi, criaCarregadorDeTiles, TileCache } from '../../utils/tileCache';
+import { abreCacheApi, criaCarregadorDeTiles, NOME_CACHE_TILES, TileCache } from '../../utils/tileCache';
 import type { ClienteModel } from '../../models/cliente.model';
 import { clienteDoPopup, montaMarcadores, popupAposToque, type Marcador } from './mapa.marcadores';
 import { criaMapaOl, type MapaOl } from './components/mapaOl';
@@ -19,7 +19,7 @@ import './mapView.css';
 
 /** The tiles seen on any opening, kept for the next ones and for use without a connection. */
 const cacheDeTiles = new TileCache({
-  abreStore: () => abreCacheApi('entreguia-mapa-tiles'),
+  abreStore: () => abreCacheApi(NOME_CACHE_TILES),
   // On a device the tile server sees the app's agent, as the tile providers' policies ask.
   fetch: (url) => fetch(url, { mode: 'cors', credentials: 'omit', headers: platform.http.agentHeaders() }),
   maxBytes: config.mapaCacheBytes,

@@ -59,6 +59,12 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
     return (await this.request('readonly', [this.storeName], (t) => t.objectStore(this.storeName).count(key))) > 0;
   }
 
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const keys = await this.request('readonly', [this.storeName], (t) => t.objectStore(this.storeName).getAllKeys(range));
+    return keys.filter((k): k is string => typeof k === 'string' && k.startsWith(prefix));
+  }
+
   async transaction(writes: readonly KvWrite[]): Promise<void> {
     // One IndexedDB transaction: it commits all of its requests or, on any failure, none.
     const db = await this.open();

@@ -10,6 +10,7 @@ export type KvOperation =
   | 'listElement'
   | 'listElements'
   | 'listFind'
+  | 'keysStartingWith'
   | 'setElement'
   | 'removeElement'
   | 'clearList';
@@ -129,6 +130,13 @@ export class FakeKeyValueStore implements KeyValueStore {
   async has(key: string): Promise<boolean> {
     this.arrive('has', key);
     return this.contents.plainHas(key);
+  }
+
+  async keysStartingWith(prefix: string): Promise<string[]> {
+    this.arrive('keysStartingWith', prefix);
+    const keys: string[] = [];
+    for (const key of Map.prototype.keys.call(this.contents) as IterableIterator<string>) if (key.startsWith(prefix)) keys.push(key);
+    return keys.sort();
   }
 
   async transaction(writes: readonly KvWrite[]): Promise<void> {

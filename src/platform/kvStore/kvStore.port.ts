@@ -39,6 +39,8 @@ export interface KeyValueStore {
   listElements(list: string): Promise<ListElement[]>;
   /** The first position, from `from` on, whose text equals `text`; null when there is none. */
   listFind(list: string, text: string, from?: number): Promise<number | null>;
+  /** The plain keys that begin with `prefix`, in ascending order (the values are not read). */
+  keysStartingWith?(prefix: string): Promise<string[]>;
 }
 
 export function isListWrite(write: KvWrite): write is Exclude<KvWrite, { readonly key: string }> {

@@ -187,6 +187,14 @@ describe.each(implementations)('key-value store: %s', (_name, make) => {
     await antes;
     expect(await store.get('Historico')).toBe('[1]');
   });
+
+  it('lists the plain keys that begin with a prefix, in order, taking "%" and "_" as they are, not lists', async () => {
+    const store = await make();
+    for (const key of ['Recuperacao.Clientes.2', 'Recuperacao.Clientes.1', 'Recuperacao_X', 'Recuperacao%', 'recuperacao.a', 'Clientes']) await store.set(key, 'x');
+    await store.transaction([{ list: 'Recuperacao.Lista', position: 0, element: '' }]);
+    expect(await store.keysStartingWith!('Recuperacao.')).toEqual(['Recuperacao.Clientes.1', 'Recuperacao.Clientes.2']);
+    expect(await store.keysStartingWith!('Recuperacao%')).toEqual(['Recuperacao%']);
+  });
 });
 
 describe.each(implementations)('key-value store lists: %s', (_name, make) => {

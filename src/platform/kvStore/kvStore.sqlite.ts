@@ -25,6 +25,8 @@ const SELECT =
 const SELECT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache WHERE key = ?';
 const EXISTS = 'SELECT 1 AS present FROM cache WHERE key = ?';
 const DELETE = 'DELETE FROM cache WHERE key = ?';
+// substr, not LIKE: a "%" or "_" in the prefix is taken as it is.
+const KEYS_WITH_PREFIX = 'SELECT key FROM cache WHERE substr(key, 1, ?) = ? ORDER BY key';
 const POSITIONS = 'SELECT pos FROM cache_list WHERE key = ? ORDER BY pos';
 // A query's rows cross the bridge as one message, so a list is read as its sizes first and then
 // in pages of consecutive elements of at most PAGE_BYTES of text together.
@@ -92,6 +94,12 @@ export class SqliteKeyValueStore implements KeyValueStore {
   has(key: string): Promise<boolean> {
     // Presence only: a photo record can be megabytes, so its value is not read.
     return this.enqueue(async () => (await this.runner.query(EXISTS, [key])).length > 0);
+  }
+
+  keysStartingWith(prefix: string): Promise<string[]> {
+    return this.enqueue(async () =>
+      (await this.runner.query(KEYS_WITH_PREFIX, [prefix.length, prefix])).map((row) => row.key).filter((k): k is string => typeof k === 'string'),
+    );
   }
 
   transaction(writes: readonly KvWrite[]): Promise<void> {

@@ -9,8 +9,10 @@ import { modoRecebimento } from '../passosEntrega';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoEntrega } from './CardPedidoEntrega';
 
-/** Unloading: the orders, then the proof step the receipt mode asks for. */
-// The photo step's screen is opened by the delivery screen itself, on its photo step.
+/**
+ * Unloading: the orders, then the proof step the receipt mode asks for (the photo step's screen is
+ * opened by the delivery screen itself, on that step).
+ */
 export const DescarregarPage = observer(function DescarregarPage(_props: { context: ScreenContext }) {
   const tela = getController(TelaEntregaController);
   const cliente = getController(EntreguiaController).clienteAtual;
