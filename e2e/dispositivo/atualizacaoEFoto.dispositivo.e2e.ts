@@ -13,6 +13,7 @@ import { existsSync } from 'node:fs';
 import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
 import { PACOTE, PERMISSOES, type VersaoAndroid } from './aparelho';
 import type { InfoDoPacote } from './plugins/apkInstaller';
+import { esperaInicio } from '../inicio';
 
 // What the phone's own side does to the update and to the proof photo: the installer's checks of
 // the downloaded package, Android 6's installer, Android 11 ending the app when it may install,
@@ -53,10 +54,10 @@ describe('the update on a phone', () => {
         prepara(n);
       },
     });
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     await gravaCache(app.page, 'TermosDeUso', termosAceitos());
     await app.page.reload();
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     return app;
   }
 

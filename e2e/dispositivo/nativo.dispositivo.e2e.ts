@@ -9,6 +9,7 @@ import { abreMenu, fotoDeCamera } from '../parada';
 import { abreApp, adicionaDia, primeiraPendente, FILAS, SUCESSO_SYNC, tamanhoDaFila, TELEFONE, trabalhaParada } from '../dia';
 import { abreAparelho, type Nativo, type OpcoesDoAparelho, type SessaoDoAparelho } from './sessao';
 import { PERMISSOES } from './aparelho';
+import { esperaInicio } from '../inicio';
 
 // What the native side does to the app's requests and reads: a JSON answer the HTTP plugin would
 // parse itself, the User-Agent of every native request, a package download that fails or stalls,
@@ -40,7 +41,7 @@ describe('native requests and reads on a phone', () => {
   /** The login screen of a phone that accepted the terms and is not enrolled. */
   const abreSemMatricula = async () => {
     app = await abreAparelhoPermitido(browser, instancia().appUrl, { viewport: TELEFONE });
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     await gravaCache(app.page, 'TermosDeUso', termosAceitos());
     await app.page.reload();
     return app;
@@ -134,7 +135,7 @@ describe('native requests and reads on a phone', () => {
       },
     });
     const { page, nativo } = app;
-    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(page);
     await gravaCache(page, 'TermosDeUso', termosAceitos());
     await page.reload();
     const localizacao = page.locator('[data-testid="permissao-0"]');
