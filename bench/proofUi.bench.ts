@@ -13,15 +13,76 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import { abreAparelho } from '../e2e/dispositivo/sessao';
+import { PERMISSOES, type Aparelho } from '../e2e/dispositivo/aparelho';
 
+/** `-- --profile`: one run per path under CDP's sampling profiler, printing what its longest busy stretch ran. */
+const PROFILE = process.argv.includes('--profile');
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out');
-const PAGE_DIR = join(OUT, 'proof-ui');
+const PAGE_DIR = join(OUT, PROFILE ? 'proof-ui-profile' : 'proof-ui');
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 const RUNS = 3;
 const PHOTO_BYTES = 8 * 1024 * 1024;
 const GOAL_LONGEST_TASK_MS = 50;
 const GOAL_RATIO = 1.5;
+
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The longest run of samples off idle, and the functions it spent its time in (self, and the stacks). */
+function printLongestStretch(name: string, profile: Profile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const idle = (id: number) => byId.get(id)!.callFrame.functionName === '(idle)';
+  let best = { from: 0, to: 0, us: 0 };
+  let start = 0;
+  let us = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    if (idle(profile.samples[i]!)) {
+      start = i + 1;
+      us = 0;
+      continue;
+    }
+    us += dt;
+    if (us > best.us) best = { from: start, to: i + 1, us };
+  }
+  const label = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  for (let i = best.from; i < best.to; i++) {
+    const id = profile.samples[i]!;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    self.set(label(id), (self.get(label(id)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const l = label(n);
+      if (seen.has(l)) continue;
+      seen.add(l);
+      inclusive.set(l, (inclusive.get(l) ?? 0) + dt);
+    }
+  }
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 14)
+      .map(([l, t]) => `    ${(t / 1000).toFixed(1).padStart(7)} ms  ${l}`)
+      .join('\n');
+  console.log(`\n${name}: longest busy stretch ${(best.us / 1000).toFixed(1)} ms\n  self:\n${top(self)}\n  total:\n${top(inclusive)}`);
+}
 
 interface Run {
   longestTaskMs: number;
@@ -38,7 +99,7 @@ function photo(): string {
   bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01], 0);
   bytes.set([0xff, 0xd9], bytes.length - 2);
   mkdirSync(OUT, { recursive: true });
-  const file = join(OUT, 'foto-8mib.jpg');
+  const file = join(OUT, PROFILE ? 'foto-8mib-profile.jpg' : 'foto-8mib.jpg');
   writeFileSync(file, bytes);
   return file;
 }
@@ -59,7 +120,9 @@ const CAMINHOS: Caminho[] = [
 
 async function once(browser: Browser, url: string, file: string, alone: boolean, preGrava = false, caminho: Caminho = CAMINHOS[0]!): Promise<Run> {
   const viewport = { width: 390, height: 844 };
-  const sessao = caminho.aparelho ? await abreAparelho(browser, url, { viewport, android: '14' }) : null;
+  // The driver gave the camera permission on an earlier stop.
+  const prepara = ({ aparelho }: { aparelho: Aparelho }) => aparelho.define('granted', PERMISSOES.camera);
+  const sessao = caminho.aparelho ? await abreAparelho(browser, url, { viewport, android: '14', prepara }) : null;
   const context = sessao?.context ?? (await browser.newContext({ viewport }));
   const page = sessao?.page ?? (await context.newPage());
   try {
@@ -71,7 +134,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     if (preGrava) await page.evaluate(() => window.preGrava());
     if (sessao) {
       // The camera double gives the photo as a file of the phone.
-      sessao.nativo.camera.proximas.push({ foto: file });
+      sessao.nativo.cameraPropria.proximas.push({ foto: file });
       await tile.click();
     } else {
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tile.click()]);
@@ -79,8 +142,15 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     }
     await page.getByTestId('foto-card').waitFor();
     await page.waitForTimeout(500);
+    const profiler = PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 250 });
+      await profiler.send('Profiler.start');
+    }
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
+    if (profiler) printLongestStretch(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
     await page.waitForTimeout(100);
     const m = await page.evaluate(() => window.medida);
     const from = m.pressionado!;
@@ -103,13 +173,25 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 async function main() {
-  execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn', '--config', join('bench', 'proofUi', 'vite.config.ts')], {
+  execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : []), '--config', join('bench', 'proofUi', 'vite.config.ts')], {
     stdio: 'inherit',
     env: { ...process.env, ENTREGUIA_OUT_DIR: PAGE_DIR },
   });
   const file = photo();
   const server = await serveStatic(PAGE_DIR);
   const browser = await launchBrowser();
+  if (PROFILE) {
+    try {
+      for (const caminho of CAMINHOS) {
+        const run = await once(browser, `${server.url}index.html`, file, false, false, caminho);
+        console.log(`  (profiled) longest main-thread task ${ms(run.longestTaskMs)}, press → stored ${ms(run.storedAfterMs)}`);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return;
+  }
   try {
     const results: Record<'worker' | 'lz' | 'segunda', Run[]> = { worker: [], lz: [], segunda: [] };
     for (let i = 0; i < RUNS; i++) {

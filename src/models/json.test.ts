@@ -107,6 +107,20 @@ describe('toJsonText', () => {
     expect(JSON.stringify({ a: new Real(1), b: new Real(2.5) })).toBe('{"a":1,"b":2.5}');
   });
 
+  // A record's long top-level texts are written apart and joined in: whatever they or their
+  // neighbours hold, the text must be the plain writer's.
+  const long = (s: string) => s.repeat(Math.ceil(5000 / s.length));
+  it.each<[string, JsonObject]>([
+    ['two long texts beside reals', { a: long('AZaz09+-$'), b: new Real(3), c: long('QUJD/+=='), d: [new Real(1)] }],
+    ['a long text with escapes and a lone surrogate', { a: long('Loja "2"\n\\\u0000\ud800'), b: 1 }],
+    ['a long text with the real mark', { a: long('\u0001R10.0'), b: new Real(10) }],
+    ['a long text beside the stand-in as a value', { a: long('x'), b: '\u0002', c: new Real(1) }],
+    ['a long text beside the stand-in as a key', { '\u0002': long('y'), '"\u0002"': '\u0002' }],
+    ['a long text that is the stand-in repeated', { a: long('\u0002'), b: '\u0002' }],
+  ])('%s', (_name, record) => {
+    expect(toJsonText(record)).toBe(toJsonTextExact(record));
+  });
+
   it('carries a multi-megabyte text whole', () => {
     const photo = 'N4Igxg9gJgpiBcIQF8A0IBuBDANgVxgGcIB9AWwEsoAXBAFgAZ0yAjEAX1SA+-$'.repeat(90_000);
     const text = toJsonText([{ arquivo: photo, Peso: new Real(1) }]);

@@ -232,6 +232,40 @@ export function realText(value: number): string {
  * cannot hold (NaN, ±Infinity) throws instead of silently becoming null.
  */
 export function toJsonText(value: JsonValue): string {
+  return (isPlainObject(value) && withLongTextsJoined(value)) || wholeJsonText(value);
+}
+
+function isPlainObject(value: JsonValue): value is JsonObject {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype && !('toJSON' in value);
+}
+
+/**
+ * The text of an object holding long top-level texts (a photo), or null: the rest is written with
+ * stand-ins and each long text is written on its own and joined in. Passing a multi-megabyte text
+ * through the replacer costs the UI thread tens of milliseconds; a text alone takes the engine's
+ * fast path, and JSON writes a text the same wherever it stands.
+ */
+function withLongTextsJoined(json: JsonObject): string | null {
+  const longs: string[] = [];
+  let skeleton: JsonObject | null = null;
+  for (const key of Object.keys(json)) {
+    const value = json[key];
+    if (typeof value === 'string' && value.length >= LONG_TEXT) {
+      skeleton ??= { ...json };
+      skeleton[key] = STAND_IN;
+      longs.push(value);
+    }
+  }
+  if (skeleton === null) return null;
+  const pieces = wholeJsonText(skeleton).split(STAND_IN_TEXT);
+  // A stand-in the rest writes too (in a key or a text) would be taken for one.
+  if (pieces.length !== longs.length + 1) return null;
+  let text = pieces[0]!;
+  for (let i = 0; i < longs.length; i++) text += JSON.stringify(longs[i]) + pieces[i + 1]!;
+  return text;
+}
+
+function wholeJsonText(value: JsonValue): string {
   markingReals = true;
   let text: string | undefined;
   try {
