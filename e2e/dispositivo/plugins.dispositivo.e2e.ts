@@ -130,4 +130,21 @@ describe('the plugins answering otherwise on a phone', () => {
     expect([nativo.instalador.instalados, nativo.aparelho.paginasAbertas]).toEqual([[], ['fontesDesconhecidas']]);
     expect(nativo.ponte.semDuplo).toEqual([]);
   });
+
+  it('Android 13: the all-files page left without allowing it sends the driver to the app page, where the access is given', async () => {
+    const { page, nativo } = await abre({
+      android: '13',
+      cache: { TermosDeUso: termosAceitos() },
+      prepara: (n) => {
+        permitido(n);
+        n.aparelho.naPaginaDeAjustes = (p) => {
+          if (p === 'detalhesDoApp') n.aparelho.gerenciaTodosOsArquivos = true;
+        };
+      },
+    });
+    const armazenamento = page.locator('[data-testid="permissao-1"]');
+    await armazenamento.locator('button').click();
+    await page.waitForSelector('[data-testid="liberacao-permissoes"]', { state: 'detached' });
+    expect(nativo.aparelho.paginasAbertas).toEqual(['todosOsArquivos', 'detalhesDoApp']);
+  });
 });
