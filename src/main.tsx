@@ -3,7 +3,7 @@ import { registry } from './app/registry';
 import { criaControladores } from './app/controllers';
 import { MyApp } from './app/MyApp';
 import { prefetchLazy } from './app/lazy';
-import { claimAppInstance, installChosenPlatform } from './platform/select';
+import { claimAppInstance, installChosenPlatform, prefetchPlatform } from './platform/select';
 import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
 import { platform } from './platform';
 import { config } from './config';
@@ -21,7 +21,10 @@ export function main(): void {
   altoContraste.instala();
   void altoContraste.carrega();
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  afterFirstPaint(prefetchLazy);
+  afterFirstPaint(() => {
+    prefetchPlatform();
+    prefetchLazy();
+  });
 }
 
 /** Runs `task` once the first frame is drawn and the browser is idle, so it never delays the first screen. */
