@@ -3,6 +3,7 @@ import type { Config } from '../config';
 import type { PlatformServices } from '../platform';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
+import { avisosRota } from '../modules/telaPrincipal/components/avisosRota';
 import { TelaEntregaController, type TelaEntregaOptions } from '../modules/telaEntrega/telaEntrega.controller';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
 import { DownloaderController } from '../utils/downloader.controller';
@@ -52,7 +53,7 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
   };
 
   const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
-  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
+  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota }));
   const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;
