@@ -8,6 +8,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, botao, desenha, escolheFoto, fotoDeCamera, pagina, tela } from './parada';
 import { alvosPequenos, auditaAxe, descreve, focoInvisivel, type Achado } from './axe';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // Every screen and dialog a driver meets in a day, audited with axe-core in both modes: with
 // "Alto contraste" on nothing critical or serious; with it off only the colour pairs the carrier's
@@ -235,7 +236,7 @@ describe('every screen and dialog, read in the sun', () => {
       const { page } = app;
       const foto = await fotoDeCamera(page.context().browser()!);
       try {
-        await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+        await esperaInicio(page);
         if (altoContraste) await gravaCache(page, 'AltoContraste', 'true');
         await simReset();
         await page.reload();
@@ -274,7 +275,7 @@ describe('every screen and dialog, read in the sun', () => {
     const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     const { page } = app;
     try {
-      await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+      await esperaInicio(page);
       for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida() })) await gravaCache(page, key, value);
       await page.reload();
       await continuaEntregas(page);

@@ -11,6 +11,7 @@ import { abreParada, botao, pagina, tela } from './parada';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
 import { buildCliente, cacheText } from '../src/test/builders';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // What the phone's own side can get wrong: a file that is no photo taken as proof, and a second tab
 // of the browser app writing the same stored lists.
@@ -56,7 +57,7 @@ describe('the phone side', () => {
   async function abreRota(clientes = cacheText([FOTO, OUTRA])): Promise<AppSession> {
     const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9056, -47.0608);
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: clientes })) {
       await gravaCache(app.page, key, value);
     }

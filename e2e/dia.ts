@@ -9,6 +9,7 @@ import { abreMenu, abreParada, botao, desenha, escolheFoto, fecha, nomesPendente
 import { simLog, simRecords, simReset, type SimRecords } from './sim';
 import { planoDoDia, type AcaoDoDia } from '../tools/backoffice-sim/diaGrande';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 export const TELEFONE = { width: 390, height: 844 };
 export const SUCESSO_SYNC = 'Sincronização realizada com sucesso.';
@@ -28,7 +29,7 @@ export type AbreApp<S extends AppSession = AppSession> = (browser: Browser, appU
 export async function abreApp<S extends AppSession = AppSession>(browser: Browser, cache: Record<string, string> = {}, abre?: AbreApp<S>): Promise<S> {
   const app = await (abre ?? (openApp as unknown as AbreApp<S>))(browser, instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
   await app.setPosition(-22.9035, -47.0581);
-  await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+  await esperaInicio(app.page);
   for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache })) await gravaCache(app.page, key, value);
   await simReset();
   await app.page.reload();

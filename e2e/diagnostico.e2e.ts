@@ -12,6 +12,7 @@ import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { buildCliente, buildDbDadosEntregas, buildPedido, cacheText } from '../src/test/builders';
 import { toJsonText } from '../src/models/json';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // What the support desk sees of a bad day: a confirmation the server refuses, a stored list that
 // does not read and a proof set aside, on the "Diagnóstico" screen and in the file it shares.
@@ -35,7 +36,7 @@ describe('Diagnóstico', () => {
     const { page } = app;
     try {
       await app.setPosition(-22.9056, -47.0608);
-      await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+      await esperaInicio(page);
       const enrolamento = enrolmentValida();
       const token = (JSON.parse(enrolamento) as { token: string }).token;
       // A stop whose signed proof was stored on an earlier pass; the driver now records that the

@@ -12,6 +12,7 @@ import { ClienteModel } from '../src/models/cliente.model';
 import { ClientePedidoModel } from '../src/models/clientePedido.model';
 import { cacheText } from '../src/test/builders';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // A driver's day in the app over the simulator's demo route "ROT3307", from the login screen's
 // "Continuar entregas": every stop closed with the proof its receipt mode asks for, or refused.
@@ -62,7 +63,7 @@ async function paradasDoRoteiro(ajusta: (paradas: ClienteModel[]) => void = () =
 async function abreDia(browser: Browser, clientes: string): Promise<AppSession> {
   const app = await openApp(browser, instancia().appUrl, { viewport: VIEWPORT, permissions: ['geolocation'] });
   await app.setPosition(-22.9035, -47.0581);
-  await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+  await esperaInicio(app.page);
   for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: clientes })) {
     await gravaCache(app.page, key, value);
   }

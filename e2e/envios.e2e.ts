@@ -16,6 +16,7 @@ import type { ClienteModel } from '../src/models/cliente.model';
 import { authorizationFor } from '../tools/backoffice-sim/wire';
 import { instancia } from './workers';
 import { LIMITES_E2E } from './limites';
+import { esperaInicio } from './inicio';
 
 // The upload queue over the simulator: a large photo on a slow uplink, a record that never gets its
 // answer, and a queue recorded under one company uploaded after enrolling with another.
@@ -61,7 +62,7 @@ describe('the upload queue', () => {
   async function abreCom(cache: Record<string, string>, configuracoes = enrolamento(EMPRESA_B.cnpj, EMPRESA_B.token, `${ano + 1}-12-31`)): Promise<AppSession> {
     const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9056, -47.0608);
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: configuracoes, ...cache })) await gravaCache(app.page, key, value);
     await app.page.reload();
     await continuaEntregas(app.page);

@@ -8,6 +8,7 @@ import { falha, FALHAS, type Endereco } from './falhasCatalogo';
 import { TELEFONE } from './dia';
 import { LIMITES_E2E } from './limites';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // Bad answers of the back office to the requests of the login screen, end to end through the
 // simulator's fault API: the token request, the notices, the versions check and the package
@@ -63,7 +64,7 @@ const FALHA_CONEXAO = ['Falha na conexão', 'Seu aparelho não conseguiu estabil
 
 const botao = (page: Page, nome: string) => page.locator(`${VISIBLE_PAGE} button`, { hasText: nome }).first();
 const dialogo = (page: Page, titulo: string) => page.locator('[role="dialog"]', { hasText: titulo });
-const semLogo = (page: Page) => page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+const semLogo = (page: Page) => esperaInicio(page);
 
 /** The title and message of the one dialog shown now. */
 async function dialogoAberto(page: Page): Promise<string[]> {

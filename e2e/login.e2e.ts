@@ -5,6 +5,7 @@ import { appPorTeste } from './session';
 import { expectNothingUnexpected, simFault, simLog, simReset, waitForRequest } from './sim';
 import { dia, gravaCache, leCache } from './cache';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // Journeys of the login screen and its layers, at the size of a small phone.
 
@@ -31,7 +32,7 @@ const tokenRequests = async () =>
 const botao = (page: Page, nome: string) => page.locator(`${VISIBLE_PAGE} button`, { hasText: nome }).first();
 
 async function semLogo(page: Page): Promise<void> {
-  await page.waitForSelector(LOGO, { state: 'detached', timeout: 15_000 });
+  await esperaInicio(page);
 }
 
 describe('login screen', () => {

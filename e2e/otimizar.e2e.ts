@@ -7,6 +7,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { expectNothingUnexpected, simReset } from './sim';
 import { buildCliente, cacheText } from '../src/test/builders';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // "Otimizar rota" from the side menu of the main screen, on a small phone: four stops stored out of
 // order east of the driver and one without a position.
@@ -40,7 +41,7 @@ describe('Otimizar rota', () => {
   async function abreRota(): Promise<AppSession> {
     const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(MOTORISTA.latitude, MOTORISTA.longitude);
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), Clientes: CLIENTES })) {
       await gravaCache(app.page, key, value);
     }

@@ -15,6 +15,7 @@ import { installFakePlatform } from '../src/test/fakePlatform';
 import { LocationService } from '../src/utils/locationService';
 import { formataValor } from '../src/utils/textForms';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // The day's route as a driver walks it, at the size of a small phone, against the simulator.
 
@@ -87,7 +88,7 @@ describe('the day\'s route', () => {
   async function abreRota(cache: Record<string, string> = {}): Promise<AppSession> {
     const app = await sessao.abre(instancia().appUrl, { viewport: TELEFONE, permissions: ['geolocation'] });
     await app.setPosition(-22.9056, -47.0608);
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     const valores = { TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache };
     for (const [key, value] of Object.entries(valores)) await gravaCache(app.page, key, value);
     await simReset();

@@ -4,6 +4,7 @@ import { appPorTeste } from './session';
 import { expectNothingUnexpected, simLog, simReset } from './sim';
 import { dia, gravaCache, leCache } from './cache';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 const ESTADO = `${VISIBLE_PAGE} [data-testid="login-form"]`;
 const LOGO = '[data-testid="loading-lumera"]';
@@ -18,11 +19,11 @@ function noticiasLidas(): string {
 
 /** Opens the app once so its cache exists, stores `cache` in it, and starts it again. */
 async function reabreCom(app: AppSession, cache: Record<string, string>): Promise<void> {
-  await app.page.waitForSelector(LOGO, { state: 'detached', timeout: 15_000 });
+  await esperaInicio(app.page);
   for (const [key, value] of Object.entries(cache)) await gravaCache(app.page, key, value);
   await simReset();
   await app.page.reload();
-  await app.page.waitForSelector(LOGO, { state: 'detached', timeout: 15_000 });
+  await esperaInicio(app.page);
 }
 
 describe('start-up sequence in the browser', () => {

@@ -8,6 +8,7 @@ import { continuaEntregas, enrolmentValida, termosAceitos } from './appSeed';
 import { abreMenu, abreParada, botao, desenha, pagina, tela } from './parada';
 import { buildCliente, buildPedido, cacheText } from '../src/test/builders';
 import { instancia } from './workers';
+import { esperaInicio } from './inicio';
 
 // The screens as a driver meets them on small and large phones: messages that queue, a code field
 // that says what will be looked up, layers that cover what they block, texts from the server that
@@ -50,7 +51,7 @@ describe('the screens on a phone', () => {
   async function abreRota(viewport: { width: number; height: number }, cache: Record<string, string> = {}): Promise<AppSession> {
     const app = await sessao.abre(instancia().appUrl, { viewport, permissions: ['geolocation'] });
     await app.setPosition(MOTORISTA.latitude, MOTORISTA.longitude);
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    await esperaInicio(app.page);
     for (const [key, value] of Object.entries({ TermosDeUso: termosAceitos(), Configuracoes: enrolmentValida(), ...cache })) {
       await gravaCache(app.page, key, value);
     }

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, VISIBLE_PAGE } from '../browser';
-import { expectNothingUnexpected, simLog, simRecords, simReset } from '../sim';
+import { expectNothingUnexpected, simLog, simRecords } from '../sim';
 import { gravaCache } from '../cache';
 import { continuaEntregas, termosAceitos } from '../appSeed';
 import { instancia } from '../workers';
@@ -11,8 +11,10 @@ import { planoDoDia } from '../../tools/backoffice-sim/diaGrande';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
+import { aparelhoPorTeste } from './porTeste';
 import { PACOTE, PERMISSOES, type VersaoAndroid } from './aparelho';
 import type { InfoDoPacote } from './plugins/apkInstaller';
+import { esperaInicio } from '../inicio';
 
 // What the phone's own side does to the update and to the proof photo: the installer's checks of
 // the downloaded package, Android 6's installer, Android 11 ending the app when it may install,
@@ -28,24 +30,11 @@ const permitido = ({ aparelho }: Nativo) => {
 const dialogo = (page: Page, titulo: string) => page.locator('[role="dialog"]', { hasText: titulo });
 
 describe('the update on a phone', () => {
-  let browser: Browser;
-  let app: SessaoDoAparelho | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(() => simReset());
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await app?.screenshot(`dispositivo-${ctx.task.name}`);
-    await app?.close();
-    app = null;
-  });
+  const t = aparelhoPorTeste();
 
   /** The login screen of an enrolled-less phone that accepted the terms, the driver's settings given. */
   async function loginNoAparelho(android: VersaoAndroid, prepara: (n: Nativo) => void = () => undefined): Promise<SessaoDoAparelho> {
-    app = await abreAparelho(browser, instancia().appUrl, {
+    t.app = await abreAparelho(t.browser, instancia().appUrl, {
       viewport: TELEFONE,
       android,
       prepara: (n) => {
@@ -53,11 +42,11 @@ describe('the update on a phone', () => {
         prepara(n);
       },
     });
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
-    await gravaCache(app.page, 'TermosDeUso', termosAceitos());
-    await app.page.reload();
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
-    return app;
+    await esperaInicio(t.app.page);
+    await gravaCache(t.app.page, 'TermosDeUso', termosAceitos());
+    await t.app.page.reload();
+    await esperaInicio(t.app.page);
+    return t.app;
   }
 
   /** The update button, "Atualizar", and the download through to the hand-over. */
@@ -84,7 +73,7 @@ describe('the update on a phone', () => {
     await recusa.waitFor();
     expect(await recusa.textContent()).toContain(mensagem);
     expect(await recusa.textContent()).toContain('O arquivo baixado foi apagado.');
-    await app!.screenshot('atualizacao-recusada');
+    await t.app!.screenshot('atualizacao-recusada');
     expect([nativo.instalador.instalados, existsSync(pacoteNoAparelho(nativo))]).toEqual([[], false]);
     await recusa.getByRole('button', { name: 'Fechar' }).click();
     expect(nativo.ponte.semDuplo).toEqual([]);
@@ -108,7 +97,7 @@ describe('the update on a phone', () => {
     await oferta.waitFor({ timeout: 20_000 });
     expect(nativo.aparelho.paginasAbertas).toEqual(['fontesDesconhecidas']);
     expect(nativo.instalador.instalados).toEqual([]);
-    await app!.screenshot('atualizacao-baixada');
+    await t.app!.screenshot('atualizacao-baixada');
     await oferta.getByRole('button', { name: 'Instalar' }).click();
     await expect.poll(() => nativo.instalador.instalados).toEqual([`${nativo.aparelho.pastaArquivos}/ENTREGUIA.apk`]);
     // Downloaded once: the file kept across the restart was installed.

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, VISIBLE_PAGE } from '../browser';
-import { expectNothingUnexpected, simLog, simReset } from '../sim';
+import { describe, expect, it } from 'vitest';
+import { VISIBLE_PAGE } from '../browser';
+import { expectNothingUnexpected, simLog } from '../sim';
 import { dia, leCache } from '../cache';
 import { instancia } from '../workers';
-import { abreAparelho, type SessaoDoAparelho } from './sessao';
+import { abreAparelho } from './sessao';
+import { aparelhoPorTeste } from './porTeste';
 import { PERMISSOES } from './aparelho';
 
 // The first start on a phone: the terms, the permission screen as Android answers it, the token,
@@ -17,28 +17,15 @@ const CAMPO = '[data-testid="campo-token"]';
 const PRINCIPAL = `${VISIBLE_PAGE}[data-testid="principal-page"]`;
 
 describe('first start on a phone', () => {
-  let browser: Browser;
-  let app: SessaoDoAparelho | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(() => simReset());
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await app?.screenshot(`dispositivo-${ctx.task.name}`);
-    await app?.close();
-    app = null;
-  });
+  const t = aparelhoPorTeste();
 
   it('terms, location refused and then granted, the token, the main screen; back leaves the app', async () => {
-    app = await abreAparelho(browser, instancia().appUrl, {
+    t.app = await abreAparelho(t.browser, instancia().appUrl, {
       viewport: TELEFONE,
       android: '13',
       prepara: ({ aparelho }) => aparelho.respostas.push('negar', 'permitir'),
     });
-    const { page, nativo } = app;
+    const { page, nativo } = t.app;
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
 
     await page.waitForSelector(TERMOS);
@@ -71,9 +58,9 @@ describe('first start on a phone', () => {
     expect(guardado.cnpj).toBe('11222333000181');
     // Every request went out natively, none from the page.
     expect((await simLog()).length).toBe(nativo.http.pedidos.length);
-    expect(app.requests.filter((u) => !u.startsWith(instancia().appUrl))).toEqual([]);
+    expect(t.app.requests.filter((u) => !u.startsWith(instancia().appUrl))).toEqual([]);
 
-    await app.voltar();
+    await t.app.voltar();
     // Closing the app ends its task (it leaves the recent apps too), not only the activity.
     await expect.poll(() => nativo.shell.tarefaEncerrada).toBe(true);
     expect(nativo.ponte.semDuplo).toEqual([]);

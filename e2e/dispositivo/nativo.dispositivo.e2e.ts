@@ -1,14 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../browser';
-import { expectNothingUnexpected, simFault, simLog, simRecords, simReset } from '../sim';
+import { expectNothingUnexpected, simFault, simLog, simRecords } from '../sim';
 import { instancia } from '../workers';
 import { continuaEntregas, rotaGrande, termosAceitos } from '../appSeed';
 import { gravaCache } from '../cache';
 import { abreMenu, fotoDeCamera } from '../parada';
 import { abreApp, adicionaDia, primeiraPendente, FILAS, SUCESSO_SYNC, tamanhoDaFila, TELEFONE, trabalhaParada } from '../dia';
-import { abreAparelho, type Nativo, type OpcoesDoAparelho, type SessaoDoAparelho } from './sessao';
+import { abreAparelho, type Nativo, type OpcoesDoAparelho } from './sessao';
+import { aparelhoPorTeste } from './porTeste';
 import { PERMISSOES } from './aparelho';
+import { esperaInicio } from '../inicio';
 
 // What the native side does to the app's requests and reads: a JSON answer the HTTP plugin would
 // parse itself, the User-Agent of every native request, a package download that fails or stalls,
@@ -20,30 +21,17 @@ const permitido = ({ aparelho }: Nativo) => {
 };
 
 describe('native requests and reads on a phone', () => {
-  let browser: Browser;
-  let app: SessaoDoAparelho | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(() => simReset());
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await app?.screenshot(`dispositivo-${ctx.task.name}`);
-    await app?.close();
-    app = null;
-  });
+  const t = aparelhoPorTeste();
 
   const abreAparelhoPermitido = (b: Browser, url: string, o: OpcoesDoAparelho) => abreAparelho(b, url, { ...o, prepara: permitido });
 
   /** The login screen of a phone that accepted the terms and is not enrolled. */
   const abreSemMatricula = async () => {
-    app = await abreAparelhoPermitido(browser, instancia().appUrl, { viewport: TELEFONE });
-    await app.page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
-    await gravaCache(app.page, 'TermosDeUso', termosAceitos());
-    await app.page.reload();
-    return app;
+    t.app = await abreAparelhoPermitido(t.browser, instancia().appUrl, { viewport: TELEFONE });
+    await esperaInicio(t.app.page);
+    await gravaCache(t.app.page, 'TermosDeUso', termosAceitos());
+    await t.app.page.reload();
+    return t.app;
   };
 
   /** The app's log lines on the page's console. */
@@ -54,10 +42,10 @@ describe('native requests and reads on a phone', () => {
   };
 
   it('a ping answered with a bare JSON integer beyond 32 bits is an answer: the stop goes up; every native request names the app, map tiles included', async () => {
-    app = await abreApp(browser, {}, abreAparelhoPermitido);
-    const { page, nativo } = app;
+    t.app = await abreApp(t.browser, {}, abreAparelhoPermitido);
+    const { page, nativo } = t.app;
     await adicionaDia(page, 1);
-    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(browser));
+    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(t.browser));
     // The plugin would parse it with Integer.parseInt and fail the call: no answer, no upload.
     await simFault({ service: 'operacoes', path: '', method: 'GET', status: 200, body: '3000000000', type: 'application/json' });
     await abreMenu(page);
@@ -81,13 +69,13 @@ describe('native requests and reads on a phone', () => {
   });
 
   it('an upload answered 201 with a bare JSON integer beyond 32 bits is accepted once', async () => {
-    app = await abreApp(browser, {}, abreAparelhoPermitido);
-    const { page, nativo } = app;
+    t.app = await abreApp(t.browser, {}, abreAparelhoPermitido);
+    const { page, nativo } = t.app;
     await adicionaDia(page, 1);
     // Capacitor's plugin would fail the call on it (NumberFormatException): the status lost, the record sent again and again.
     await simFault({ service: 'operacoes', path: 'DCcoordenadas/*', method: 'POST', status: 201, body: '3000000000', type: 'application/json' });
     // Closing the stop sends its GPS event at once; the side menu's sync then finds nothing left.
-    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(browser));
+    await trabalhaParada(page, (await primeiraPendente(page))!, await fotoDeCamera(t.browser));
     await abreMenu(page);
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await page.locator('.overlay-snackbar').getByText(SUCESSO_SYNC).waitFor({ timeout: 20_000 });
@@ -125,7 +113,7 @@ describe('native requests and reads on a phone', () => {
   });
 
   it('Android 13, the approximate location only: taken at once and said so on the permission screen, used on every fix without asking again', async () => {
-    app = await abreAparelho(browser, instancia().appUrl, {
+    t.app = await abreAparelho(t.browser, instancia().appUrl, {
       viewport: TELEFONE,
       android: '13',
       prepara: ({ aparelho }) => {
@@ -133,8 +121,8 @@ describe('native requests and reads on a phone', () => {
         aparelho.respostas.push('aproximada');
       },
     });
-    const { page, nativo } = app;
-    await page.waitForSelector('[data-testid="loading-lumera"]', { state: 'detached', timeout: 15_000 });
+    const { page, nativo } = t.app;
+    await esperaInicio(page);
     await gravaCache(page, 'TermosDeUso', termosAceitos());
     await page.reload();
     const localizacao = page.locator('[data-testid="permissao-0"]');
@@ -148,7 +136,7 @@ describe('native requests and reads on a phone', () => {
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.waitForSelector('.ion-page:not(.ion-page-hidden)[data-testid="principal-page"]');
     await adicionaDia(page, 2);
-    const foto = await fotoDeCamera(browser);
+    const foto = await fotoDeCamera(t.browser);
     for (let i = 0; i < 2; i++) await trabalhaParada(page, (await primeiraPendente(page))!, foto);
     expect(nativo.aparelho.dialogos).toEqual([[PERMISSOES.fina, PERMISSOES.aproximada], [PERMISSOES.camera]]);
     expect(nativo.geolocation.pedidos.length).toBeGreaterThanOrEqual(2);
@@ -156,8 +144,8 @@ describe('native requests and reads on a phone', () => {
   });
 
   it('a route of 1,500 stops is read in pages, never in one answer of the plugin', async () => {
-    app = await abreApp(browser, { Clientes: rotaGrande(1500) }, abreAparelhoPermitido);
-    const { page, nativo } = app;
+    t.app = await abreApp(t.browser, { Clientes: rotaGrande(1500) }, abreAparelhoPermitido);
+    const { page, nativo } = t.app;
     await page.getByText('Clientes pendentes (1500)').waitFor({ timeout: 30_000 });
     // Read again as the app reads it at every start: a list of one row per stop.
     nativo.sqlite.maiorResposta = 0;

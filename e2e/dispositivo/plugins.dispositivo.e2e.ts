@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, VISIBLE_PAGE } from '../browser';
-import { simFault, simReset } from '../sim';
+import { VISIBLE_PAGE } from '../browser';
+import { simFault } from '../sim';
 import { instancia } from '../workers';
 import { continuaEntregas, enrolmentValida, termosAceitos } from '../appSeed';
 import { abreParada, botao, pagina, tela } from '../parada';
 import { adicionaDia, TELEFONE } from '../dia';
-import { abreAparelho, type Nativo, type OpcoesDoAparelho, type SessaoDoAparelho } from './sessao';
+import { abreAparelho, type Nativo, type OpcoesDoAparelho } from './sessao';
+import { aparelhoPorTeste } from './porTeste';
 import { PACOTE, PERMISSOES } from './aparelho';
 import { MENSAGEM_FALHA_CAMERA } from '../../src/modules/telaAssinatura/assinatura.page';
 
@@ -19,24 +19,11 @@ const PRINCIPAL = `${VISIBLE_PAGE}[data-testid="principal-page"]`;
 const permitido = ({ aparelho }: Nativo) => aparelho.define('granted', PERMISSOES.fina, PERMISSOES.aproximada, PERMISSOES.camera);
 
 describe('the plugins answering otherwise on a phone', () => {
-  let browser: Browser;
-  let app: SessaoDoAparelho | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(() => simReset());
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await app?.screenshot(`dispositivo-${ctx.task.name}`);
-    await app?.close();
-    app = null;
-  });
+  const t = aparelhoPorTeste();
 
   const abre = async (opcoes: OpcoesDoAparelho) => {
-    app = await abreAparelho(browser, instancia().appUrl, { viewport: TELEFONE, ...opcoes });
-    return app;
+    t.app = await abreAparelho(t.browser, instancia().appUrl, { viewport: TELEFONE, ...opcoes });
+    return t.app;
   };
 
   it("the token's QR code: the scanner module missing is fetched, a cancelled scan types nothing, a read code enrols", async () => {
@@ -129,5 +116,22 @@ describe('the plugins answering otherwise on a phone', () => {
     await expect.poll(() => nativo.ponte.chamadas.filter((c) => c.plugin === 'apk_installer').length, { timeout: 10_000 }).toBe(1);
     expect([nativo.instalador.instalados, nativo.aparelho.paginasAbertas]).toEqual([[], ['fontesDesconhecidas']]);
     expect(nativo.ponte.semDuplo).toEqual([]);
+  });
+
+  it('Android 13: the all-files page left without allowing it sends the driver to the app page, where the access is given', async () => {
+    const { page, nativo } = await abre({
+      android: '13',
+      cache: { TermosDeUso: termosAceitos() },
+      prepara: (n) => {
+        permitido(n);
+        n.aparelho.naPaginaDeAjustes = (p) => {
+          if (p === 'detalhesDoApp') n.aparelho.gerenciaTodosOsArquivos = true;
+        };
+      },
+    });
+    const armazenamento = page.locator('[data-testid="permissao-1"]');
+    await armazenamento.locator('button').click();
+    await page.waitForSelector('[data-testid="liberacao-permissoes"]', { state: 'detached' });
+    expect(nativo.aparelho.paginasAbertas).toEqual(['todosOsArquivos', 'detalhesDoApp']);
   });
 });

@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, VISIBLE_PAGE } from '../browser';
-import { expectNothingUnexpected, simLog, simReset } from '../sim';
+import { describe, expect, it } from 'vitest';
+import { VISIBLE_PAGE } from '../browser';
+import { expectNothingUnexpected, simLog } from '../sim';
 import { instancia } from '../workers';
 import { continuaEntregas, enrolmentValida, termosAceitos } from '../appSeed';
 import { abreMenu, abreParada, botao, tela } from '../parada';
 import { adicionaDia, TELEFONE } from '../dia';
-import { abreAparelho, type OpcoesDoAparelho, type SessaoDoAparelho } from './sessao';
+import { abreAparelho, type OpcoesDoAparelho } from './sessao';
+import { aparelhoPorTeste } from './porTeste';
 import { PACOTE, PERMISSOES, type VersaoAndroid } from './aparelho';
 
 // What differs from one phone to another: the permission screen on each Android version, the
@@ -17,24 +17,11 @@ const ARQUIVOS = `/data/user/0/${PACOTE}/files`;
 const LOCALIZACAO = [PERMISSOES.fina, PERMISSOES.aproximada];
 
 describe('on each phone', () => {
-  let browser: Browser;
-  let app: SessaoDoAparelho | null = null;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(() => simReset());
-  afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') await app?.screenshot(`dispositivo-${ctx.task.name}`);
-    await app?.close();
-    app = null;
-  });
+  const t = aparelhoPorTeste();
 
   const abre = async (opcoes: OpcoesDoAparelho) => {
-    app = await abreAparelho(browser, instancia().appUrl, { viewport: TELEFONE, ...opcoes });
-    return app;
+    t.app = await abreAparelho(t.browser, instancia().appUrl, { viewport: TELEFONE, ...opcoes });
+    return t.app;
   };
 
   it.each<[VersaoAndroid, string[][], string[]]>([
@@ -97,19 +84,19 @@ describe('on each phone', () => {
     await abreParada(page, 'Parada 001');
     await botao(page, 'Não vai receber').click();
     await page.getByRole('dialog').waitFor();
-    await app!.voltar();
+    await t.app!.voltar();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await tela(page, 'entrega-page');
 
-    await app!.voltar();
+    await t.app!.voltar();
     await tela(page, 'principal-page');
     await abreMenu(page);
-    await app!.voltar();
+    await t.app!.voltar();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await tela(page, 'principal-page');
     expect(saidas()).toBe(0);
 
-    await app!.voltar();
+    await t.app!.voltar();
     await expect.poll(() => nativo.shell.tarefaEncerrada).toBe(true);
     expect(saidas()).toBe(1);
     expect(await page.locator(`${VISIBLE_PAGE}[data-testid="principal-page"]`).count()).toBe(1);
