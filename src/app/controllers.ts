@@ -3,7 +3,9 @@ import type { Config } from '../config';
 import type { PlatformServices } from '../platform';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
-import { TelaEntregaController, type TelaEntregaOptions } from '../modules/telaEntrega/telaEntrega.controller';
+import { avisosRota } from '../modules/telaPrincipal/components/avisosRota';
+import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
+import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
 import { DownloaderController } from '../utils/downloader.controller';
 import { Conexoes } from '../utils/conexoes';
@@ -52,7 +54,7 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
   };
 
   const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
-  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
+  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota }));
   const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;

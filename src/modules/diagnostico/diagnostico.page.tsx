@@ -12,7 +12,7 @@ import { storedLists } from '../../utils/storedLists';
 import { abreCacheApi, NOME_CACHE_TILES, resumoDosTiles } from '../../utils/tileCache';
 import { LoginController } from '../login/login.controller';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
-import { COR_SNACK_SUCESSO } from '../telaPrincipal/entreguia.controller';
+import { COR_SNACK_SUCESSO } from '../telaPrincipal/components/avisosRota';
 import { quandoSincronizou } from '../menuLateral/EnviosPendentes';
 import { coletaDiagnostico, nomeDoRelatorio, ROTULOS_DOS_ENVIOS, textoDoRelatorio, type Diagnostico, type EnvioNoAparelho, type MotivoGuardado, type TextoGuardado } from './diagnostico';
 import { logRing, segredosDe } from './registroDiagnostico';

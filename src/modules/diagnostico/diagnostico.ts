@@ -13,7 +13,7 @@ import type { LogEntry } from '../../utils/log';
 import { CHAVE_LOG, type LogRing, type TentativaDeEnvio } from '../../utils/logRing';
 import { mascaraTexto, mascaraToken } from '../../utils/mascara';
 import { elementReads, isStoredListKey, recoveryKey, SET_ASIDE_KINDS, STORED_LIST_KEYS, type SetAsideKind, type StoredLists } from '../../utils/storedLists';
-import { NOMES_DAS_LISTAS } from '../telaPrincipal/entreguia.controller';
+import { NOMES_DAS_LISTAS } from '../telaPrincipal/entreguia.textos';
 
 /** The report's form; a change of form gets a new number. */
 export const VERSAO_RELATORIO = 1;

@@ -2,10 +2,8 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { controllerActions, delay } from '../../utils/asyncAction';
 import { CacheKeys } from '../../config';
 import type { PlatformServices } from '../../platform';
-import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
 import { ConfiguracoesModel } from '../../models/configuracoes.model';
 import { toJsonText } from '../../models/json';
-import { VersaoAppRepository } from '../../repository/versaoApp.repository';
 import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
@@ -15,6 +13,8 @@ import type { MensagensController } from '../telaPrincipal/mensagens.controller'
 import type { Conexoes } from '../../utils/conexoes';
 import type { Sessao } from '../../utils/sessao';
 import { LoginService } from './login.service';
+import { Permissoes } from './login.permissoes';
+import { verificaVersao } from './login.versao';
 import { log } from '../../utils/log';
 
 const BASE = 'LoginControllerBase';
@@ -33,16 +33,6 @@ export function enrolamentoExpirado(validade: DateTime, agora: DateTime = DateTi
   const limite = DateTime.local(validade.year, validade.month, validade.day, 1);
   const hoje = DateTime.local(agora.year, agora.month, agora.day);
   return !limite.isAfter(hoje);
-}
-
-/** Only a status the system would still ask about counts as missing. */
-function faltando(status: PermissionStatus): boolean {
-  return status === 'denied';
-}
-
-/** Storage is the manage-all-files access on Android 12L and 13, the ordinary permission elsewhere. */
-function permissaoArmazenamento(sdk: number): PermissionKind {
-  return sdk === 32 || sdk === 33 ? 'manageAllFiles' : 'storage';
 }
 
 /** What the login controller is built with (see `criaControladores`). */
@@ -82,6 +72,7 @@ export class LoginControllerBase {
   protected readonly sessao: Sessao;
   private readonly conexoes: Conexoes;
   private readonly mensagens: () => MensagensController;
+  private readonly permissoes: Permissoes;
 
   constructor(deps: LoginControllerDeps) {
     this.platform = deps.platform;
@@ -89,6 +80,7 @@ export class LoginControllerBase {
     this.conexoes = deps.conexoes;
     this.mensagens = deps.mensagens;
     this.loginService = new LoginService(deps.conexoes);
+    this.permissoes = new Permissoes(this, deps.platform, this.acoes);
     makeObservable(
       this,
       {
@@ -313,104 +305,34 @@ export class LoginControllerBase {
   }
 
   /**
-   * Compares the running version with the published ones. Any failure (no answer, an empty list,
-   * a version text that does not read) stops the check quietly, keeping what it had set; the
-   * result says whether the check got through, so the update button can tell a failure apart.
+   * Compares the running version with the published ones; whether the check got through (see
+   * `verificaVersao` of `login.versao`).
    */
-  async verificaVersao(): Promise<boolean> {
-    this.acoes.run('verificaVersao', () => {
-      this.versaoAtualizada = true;
-    });
-    try {
-      const rodando = await this.platform.packageInfo.version();
-      const versoes = await new VersaoAppRepository(this.conexoes.versao()).versoesApp();
-      this.acoes.run('verificaVersao', () => {
-        if (versoes.length === 0) throw new Error('Nenhuma versão publicada');
-        this.versaoPercora = versoes[versoes.length - 1].versao;
-
-        // Published versions newer than the running one, counted from the newest backwards.
-        let qtd = -1;
-        for (let i = versoes.length - 1; i >= 0; i--) {
-          if (versoes[i].versao === rodando) {
-            qtd = versoes.length - 1 - i;
-            break;
-          }
-        }
-        this.qtdVersaoDesatualizado = qtd;
-
-        const publicada = versoes.find((v) => v.versao === rodando);
-        this.versaoAparelhoAtiva = publicada !== undefined && publicada.ativa === true;
-        // Worked out on every check: a value kept from an earlier answer would deny an update the
-        // service now requires (the running version dropped from the list).
-        this.versaoIgualAparelho = this.versaoPercora === rodando;
-
-        if (this.versaoPercora === null) throw new Error('Versão mais nova sem texto');
-        const nova = Util.getVersaoSemantica(this.versaoPercora);
-        const propria = Util.getVersaoSemantica(rodando);
-        if (compararVersoes(propria, nova) < 0) this.versaoAtualizada = false;
-      });
-      return true;
-    } catch (error) {
-      log.warn('Erro ao verificar versão', error);
-      return false;
-    }
+  verificaVersao(): Promise<boolean> {
+    return verificaVersao(this, this.acoes, this.platform, this.conexoes);
   }
 
   /** Reads the permission states; notifications never block. */
-  async iniciaPermissao(): Promise<void> {
-    const { permissions, deviceInfo } = this.platform;
-    const localizacao = await permissions.status('location');
-    this.acoes.run('iniciaPermissao', () => {
-      this.isDeniedLocation = faltando(localizacao);
-      this.localizacaoAproximada = localizacao === 'limited';
-    });
-    const camera = await permissions.status('camera');
-    this.acoes.run('iniciaPermissao', () => {
-      this.isDeniedCamera = faltando(camera);
-      this.isDeniedNotification = false;
-    });
-    const sdk = await deviceInfo.sdkLevel();
-    const armazenamento = await permissions.status(permissaoArmazenamento(sdk));
-    this.acoes.run('iniciaPermissao', () => {
-      this.isDeniedStorage = faltando(armazenamento);
-    });
+  iniciaPermissao(): Promise<void> {
+    return this.permissoes.inicia();
   }
 
-  async permissionLocation(): Promise<void> {
-    const resposta = await this.platform.permissions.request('location');
-    this.acoes.run('permissionLocation', () => {
-      this.isDeniedLocation = faltando(resposta);
-      this.localizacaoAproximada = resposta === 'limited';
-    });
+  permissionLocation(): Promise<void> {
+    return this.permissoes.localizacao();
   }
 
-  async permissionCamera(): Promise<void> {
-    const { permissions } = this.platform;
-    await permissions.request('camera');
-    const status = await permissions.status('camera');
-    this.acoes.run('permissionCamera', () => {
-      this.isDeniedCamera = faltando(status);
-    });
+  permissionCamera(): Promise<void> {
+    return this.permissoes.camera();
   }
 
   /** On SDK 32 and 33 the manage-all-files access, through the system settings when not granted. */
-  async permissionStorage(): Promise<void> {
-    const { permissions, deviceInfo } = this.platform;
-    const tipo = permissaoArmazenamento(await deviceInfo.sdkLevel());
-    const resposta = await permissions.request(tipo);
-    if (tipo === 'manageAllFiles' && resposta !== 'granted') await permissions.openAppSettings();
-    const status = await permissions.status(tipo);
-    this.acoes.run('permissionStorage', () => {
-      this.isDeniedStorage = faltando(status);
-    });
+  permissionStorage(): Promise<void> {
+    return this.permissoes.armazenamento();
   }
 
   /** Offered, never blocking: the item reads as granted whatever the answer. */
-  async permissionNotification(): Promise<void> {
-    await this.platform.permissions.request('notifications');
-    this.acoes.run('permissionNotification', () => {
-      this.isDeniedNotification = false;
-    });
+  permissionNotification(): Promise<void> {
+    return this.permissoes.notificacao();
   }
 
   /** The device's build identifier, or null when it has none. */
@@ -443,11 +365,6 @@ export class LoginControllerBase {
       this.contemWazeInstalado = instalado;
     });
   }
-}
-
-/** Negative when `a` is older than `b`: major, then minor, then patch. */
-function compararVersoes(a: [number, number, number], b: [number, number, number]): number {
-  return a[0] - b[0] || a[1] - b[1] || a[2] - b[2];
 }
 
 export class LoginController extends LoginControllerBase {}

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { format, isSameDay, isYesterday } from 'date-fns';
 import { getController } from '../../app/registry';
-import { EntreguiaController, type ContagemAEnviar } from '../telaPrincipal/entreguia.controller';
+import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import type { ContagemAEnviar } from '../telaPrincipal/entreguia.envios';
 import { textoAguardandoSincronizar } from '../telaPrincipal/filaEnvio';
 
 /** "hoje às 14:32", "ontem às 09:05", or "12/03 às 18:00" for an older day. */

@@ -13,7 +13,8 @@ import { Rotas } from '../../app/routes';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { storedLists } from '../../utils/storedLists';
-import { NADA_CONSTA, TelaEntregaController } from './telaEntrega.controller';
+import { TelaEntregaController } from './telaEntrega.controller';
+import { NADA_CONSTA } from './gravacaoEntrega';
 
 const { Checkin, Descarregar, DadosRecebedor, Foto, Finalizacao } = StatusTelaEntrega;
 const CONFIG: Record<ModoRecebimento, string | null> = { semComprovante: '0', assinatura: '1', foto: '2', outro: '3' };

@@ -1,54 +1,18 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, type ObservableMap } from 'mobx';
 import type { ClienteModel } from '../../models/cliente.model';
-import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
-import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
+import type { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import type { Photo } from '../../platform/camera/camera.port';
 import type { ScreenContext } from '../../utils/screenContext';
 import { Rotas } from '../../app/routes';
-import { deBase64, paraBase64 } from '../../utils/base64Bytes';
-import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
-import { appendTo, putAsideIn, removeAllFrom, storedLists, type ListChange } from '../../utils/storedLists';
-import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
+import { storedLists, type ListChange } from '../../utils/storedLists';
 import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
+import { chaveDe, estadoDoGuardado, estadoInicial, mudancasDoEstado, type ChaveParada, type EstadoParada } from './estadoParada';
+import { GravacaoDaEntrega, NADA_CONSTA, type EstadoGravacao, type Gravacao, type TelaEntregaOptions } from './gravacaoEntrega';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 import { log } from '../../utils/log';
 
 const BASE = 'TelaEntregaControllerBase';
-
-/** Written in both receiver fields of a confirmation when the driver typed nothing. */
-export const NADA_CONSTA = 'NADA CONSTA';
-
-/** The "comprovante" of every confirmation the app records. */
-export const COMPROVANTE_APP = 'APP MOTORISTA';
-
-/** The five fields of one stop's delivery screen. */
-interface EstadoParada {
-  statusTelaEntrega: StatusTelaEntrega;
-  imagemAssinatura: Uint8Array;
-  entregaRecusada: boolean;
-  nomeRecebedor: string;
-  documentosRecebedor: string;
-}
-
-function estadoInicial(): EstadoParada {
-  return {
-    statusTelaEntrega: StatusTelaEntrega.Checkin,
-    imagemAssinatura: new Uint8Array(0),
-    entregaRecusada: false,
-    nomeRecebedor: '',
-    documentosRecebedor: '',
-  };
-}
-
-/** How the recording of a stop's delivery confirmation stands. */
-export type EstadoGravacao = 'gravando' | 'gravada' | 'falhou';
-
-interface Gravacao {
-  estado: EstadoGravacao;
-  /** Kept until it is stored, so a failed write can be tried again without taking the proof again. */
-  pendente: { registro: DbDadosEntregasModel; cliente: ClienteModel; imagem: string | null } | null;
-}
 
 /** Triggers whose step is stored by the write they belong to, not on their own (see `dispara`). */
 const GUARDADOS_COM_O_REGISTRO: ReadonlySet<GatilhoEntrega> = new Set<GatilhoEntrega>([
@@ -61,20 +25,6 @@ const GUARDADOS_COM_O_REGISTRO: ReadonlySet<GatilhoEntrega> = new Set<GatilhoEnt
   'naoRecebimentoConfirmado',
   'clienteExcluido',
 ]);
-
-/** The stop a state belongs to: its customer code, or "none" while there is no current customer. */
-type ChaveParada = number | null | 'nenhuma';
-
-function chaveDe(cliente: ClienteModel | null): ChaveParada {
-  return cliente ? cliente.CodigoCliente : 'nenhuma';
-}
-
-export interface TelaEntregaOptions {
-  /** How the proof image is encoded off the UI thread (tests start no worker). */
-  encode?: EncodeProofOptions;
-  /** The encoder itself, for measuring it against another; by default the worker encoder. */
-  codifica?: (bytes: Uint8Array) => Promise<string | null>;
-}
 
 /**
  * The delivery screen's state. Its five fields belong to the stop they were set for: when another
@@ -98,19 +48,19 @@ export class TelaEntregaControllerBase {
   /** The recording of each stop's confirmation, by customer code. */
   readonly gravacoes: ObservableMap<ChaveParada, Gravacao> = observable.map({}, { deep: false });
   /** Stops whose stored state holds their stored confirmation: it stays as it is until the stop closes. */
-  private readonly confirmadas = new Set<ChaveParada>();
+  readonly confirmadas = new Set<ChaveParada>();
   /** A photo to show on the photo screen when it next opens (`abreParadaNaFoto`). */
   private fotoRetomada: Photo | null = null;
   /** The reading of the states stored by an earlier run (see `carregaEstados`). */
   readonly carregamento: Promise<void>;
 
-  constructor(
-    entreguiaController: EntreguiaController,
-    private readonly options: TelaEntregaOptions = {},
-  ) {
+  private readonly gravacao: GravacaoDaEntrega;
+
+  constructor(entreguiaController: EntreguiaController, options: TelaEntregaOptions = {}) {
     this.entreguiaController = entreguiaController;
+    this.gravacao = new GravacaoDaEntrega(this, entreguiaController, options);
     const nome = (acao: string) => `${BASE}.${acao}`;
-    makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'defineGravacao' | 'aplicaEstadosGuardados'>(
+    makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'aplicaEstadosGuardados'>(
       this,
       {
         statusTelaEntrega: observable,
@@ -174,14 +124,7 @@ export class TelaEntregaControllerBase {
   private aplicaEstadosGuardados(estados: readonly EstadoTelaEntregaModel[]): void {
     for (const guardado of estados) {
       const chave: ChaveParada = guardado.CodigoCliente;
-      const imagem = guardado.imagemAssinatura === null ? null : deBase64(guardado.imagemAssinatura);
-      const estado: EstadoParada = {
-        statusTelaEntrega: guardado.statusTelaEntrega,
-        imagemAssinatura: imagem ?? new Uint8Array(0),
-        entregaRecusada: guardado.entregaRecusada,
-        nomeRecebedor: guardado.nomeRecebedor,
-        documentosRecebedor: guardado.documentosRecebedor,
-      };
+      const estado = estadoDoGuardado(guardado);
       if (chave === this.chaveAtual) {
         // The current stop takes it unless the driver already moved it in this run.
         if (this.statusTelaEntrega !== StatusTelaEntrega.Checkin || this.entregaRecusada) continue;
@@ -193,26 +136,11 @@ export class TelaEntregaControllerBase {
     }
   }
 
-  /** The write that keeps `estado` as the stored state of the stop `chave` (none at check-in). */
-  private mudancasDoEstado(chave: number | null, estado: EstadoParada & { confirmacaoGravada: boolean; imagem: string | null }): ListChange[] {
-    const sai = removeAllFrom('EstadoTelaEntrega', (e) => e.CodigoCliente === chave);
-    if (estado.statusTelaEntrega === StatusTelaEntrega.Checkin && !estado.entregaRecusada) return [sai];
-    const guardado = new EstadoTelaEntregaModel();
-    guardado.CodigoCliente = chave;
-    guardado.statusTelaEntrega = estado.statusTelaEntrega;
-    guardado.entregaRecusada = estado.entregaRecusada;
-    guardado.nomeRecebedor = estado.nomeRecebedor;
-    guardado.documentosRecebedor = estado.documentosRecebedor;
-    guardado.confirmacaoGravada = estado.confirmacaoGravada;
-    guardado.imagemAssinatura = estado.imagem;
-    return [sai, appendTo('EstadoTelaEntrega', guardado)];
-  }
-
   /** The current stop's state as it is now, as a write (through the store's queue, in order). */
   private mudancasDoEstadoAtual(): ListChange[] {
     const chave = this.chaveAtual;
     if (chave === 'nenhuma') return [];
-    return this.mudancasDoEstado(chave, {
+    return mudancasDoEstado(chave, {
       statusTelaEntrega: this.statusTelaEntrega,
       imagemAssinatura: this.imagemAssinatura,
       entregaRecusada: this.entregaRecusada,
@@ -239,7 +167,7 @@ export class TelaEntregaControllerBase {
   estadoAposRecusa(): ListChange[] {
     const chave = this.chaveAtual;
     if (chave === 'nenhuma') return [];
-    return this.mudancasDoEstado(chave, { ...estadoInicial(), statusTelaEntrega: StatusTelaEntrega.Finalizacao, confirmacaoGravada: false, imagem: null });
+    return mudancasDoEstado(chave, { ...estadoInicial(), statusTelaEntrega: StatusTelaEntrega.Finalizacao, confirmacaoGravada: false, imagem: null });
   }
 
   /**
@@ -405,7 +333,8 @@ export class TelaEntregaControllerBase {
     this.documentosRecebedor = estado.documentosRecebedor;
   }
 
-  private pendente(chave: ChaveParada): boolean {
+  /** Whether the stop is still on the route. */
+  pendente(chave: ChaveParada): boolean {
     return this.entreguiaController.clientes.some((c) => c.CodigoCliente === chave);
   }
 
@@ -424,77 +353,16 @@ export class TelaEntregaControllerBase {
    * An image that cannot be encoded gives a null "arquivo"; a failed write leaves the stop's recording
    * "falhou" until `tentaGravarNovamente` stores it.
    */
-  async gravaDadosEntrega(cliente: ClienteModel, imagem: Uint8Array | null): Promise<void> {
-    const registro = new DbDadosEntregasModel();
-    runInAction(() => {
-      registro.pedidosRecebidos = (cliente.pedidos ?? []).map((p) => p.NumeroPedido).filter((n): n is number => n !== null);
-      registro.numeroRoteiro = cliente.NumeroRoteiro === null ? null : String(cliente.NumeroRoteiro);
-      registro.comprovante = COMPROVANTE_APP;
-      registro.nomeRecebedor = this.nomeRecebedor === '' ? NADA_CONSTA : this.nomeRecebedor;
-      registro.documentoRecebedor = this.documentosRecebedor === '' ? NADA_CONSTA : this.documentosRecebedor;
-      registro.dataEntrega = DateTime.now().toEventText();
-    });
-    const chave = chaveDe(cliente);
-    this.defineGravacao(chave, { estado: 'gravando', pendente: null });
-    // The encoder loads with the first proof (it is fetched after the first paint).
-    const codifica =
-      this.options.codifica ??
-      ((bytes: Uint8Array) => import('../../utils/proof/encodeProofOffThread').then((m) => m.encodeProofOffThread(bytes, this.options.encode)));
-    const temImagem = imagem !== null && imagem.length > 0;
-    const [arquivo, base64] = await Promise.all([
-      temImagem ? codifica(imagem) : null,
-      // The proof for the stop's stored state; without it the summary still shows after a restart.
-      temImagem ? paraBase64(imagem).catch(() => null) : null,
-    ]);
-    runInAction(() => {
-      registro.arquivo = arquivo;
-    });
-    await this.guardaConfirmacao(chave, { registro, cliente, imagem: base64 });
+  gravaDadosEntrega(cliente: ClienteModel, imagem: Uint8Array | null): Promise<void> {
+    return this.gravacao.gravaDadosEntrega(cliente, imagem);
   }
 
   /** Stores again the current stop's confirmation whose write failed. */
-  async tentaGravarNovamente(): Promise<void> {
-    const chave = chaveDe(this.entreguiaController.clienteAtual);
-    const gravacao = this.gravacoes.get(chave);
-    if (gravacao?.estado !== 'falhou' || !gravacao.pendente) return;
-    this.defineGravacao(chave, { estado: 'gravando', pendente: null });
-    await this.guardaConfirmacao(chave, gravacao.pendente);
+  tentaGravarNovamente(): Promise<void> {
+    return this.gravacao.tentaGravarNovamente();
   }
 
-  /**
-   * One write: the confirmation in place of the stop's confirmations and refusals stored on an
-   * earlier pass and not yet sent (those are kept aside), and the stop's state at its summary with
-   * the proof, so that a restart finds the stop there and never takes the proof a second time.
-   */
-  private async guardaConfirmacao(chave: ChaveParada, pendente: NonNullable<Gravacao['pendente']>): Promise<void> {
-    const { registro, cliente, imagem } = pendente;
-    const estado =
-      chave === 'nenhuma'
-        ? []
-        : this.mudancasDoEstado(chave, {
-            ...estadoInicial(),
-            statusTelaEntrega: StatusTelaEntrega.Finalizacao,
-            nomeRecebedor: registro.nomeRecebedor ?? '',
-            documentosRecebedor: registro.documentoRecebedor ?? '',
-            confirmacaoGravada: true,
-            imagem,
-          });
-    try {
-      // Deleted while its proof was encoded: the confirmation is kept aside, not sent for orders
-      // the driver removed, and the stop keeps no state.
-      const escrita = this.pendente(chave)
-        ? [...this.entreguiaController.provasDaParada(cliente, 'superseded'), appendTo('DbDadosEntregas', registro, this.entreguiaController.registroDaEmpresa()), ...estado]
-        : [putAsideIn('DbDadosEntregas', registro, 'deleted')];
-      await storedLists.transaction(escrita);
-      this.confirmadas.add(chave);
-      this.defineGravacao(chave, { estado: 'gravada', pendente: null });
-    } catch (error) {
-      log.error('Erro ao gravar dados da entrega', error);
-      this.defineGravacao(chave, { estado: 'falhou', pendente });
-    }
-  }
-
-  private defineGravacao(chave: ChaveParada, gravacao: Gravacao): void {
+  defineGravacao(chave: ChaveParada, gravacao: Gravacao): void {
     this.gravacoes.set(chave, gravacao);
   }
 }

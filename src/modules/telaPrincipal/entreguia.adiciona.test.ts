@@ -10,7 +10,7 @@ import { buildCliente, buildClientePedido, buildPedido } from '../../test/builde
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { TipoAlerta } from '../../utils/enumUteis';
-import { COR_SNACK_FALHA, COR_SNACK_NENHUM_PEDIDO, COR_SNACK_SUCESSO, MENSAGEM_FALHA_ADICAO } from './entreguia.controller';
+import { COR_SNACK_FALHA, COR_SNACK_NENHUM_PEDIDO, COR_SNACK_SUCESSO, MENSAGEM_FALHA_ADICAO } from './components/avisosRota';
 
 const SUCESSO = 'Nota(s) adicionada(s) com sucesso!';
 const NENHUM = 'Nenhum pedido encontrado.';

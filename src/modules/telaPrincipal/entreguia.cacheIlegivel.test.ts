@@ -11,7 +11,7 @@ import { esvazia, montaRota } from '../../test/rotaHarness';
 import { runInTimeZone } from '../../test/timeZone';
 import { joinJsonArray, splitJsonArray } from '../../utils/jsonArrayText';
 import { elementReads, recoveryKey, STORED_LIST_KEYS, storedLists } from '../../utils/storedLists';
-import { NOMES_DAS_LISTAS } from './entreguia.controller';
+import { NOMES_DAS_LISTAS } from './entreguia.textos';
 
 runInTimeZone('America/Sao_Paulo');
 

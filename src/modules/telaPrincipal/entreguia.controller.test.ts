@@ -16,7 +16,8 @@ import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { Util } from '../../utils/util';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
-import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_EXCLUSAO, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO, type EntreguiaController } from './entreguia.controller';
+import type { EntreguiaController } from './entreguia.controller';
+import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_EXCLUSAO, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO } from './entreguia.textos';
 
 function storeWith(contents: Record<string, string>): FakeKeyValueStore {
   return new FakeKeyValueStore(contents);

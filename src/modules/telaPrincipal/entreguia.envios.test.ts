@@ -4,7 +4,7 @@ import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAs
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
-import { mensagemRegistrosAguardando } from './entreguia.controller';
+import { mensagemRegistrosAguardando } from './components/avisosRota';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -10,7 +10,7 @@ import { esvazia, montaRota, type Desfecho, type FakeBackOffice, type Requisicao
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
-import { COR_SNACK_SUCESSO, mensagemRegistrosAguardando } from './entreguia.controller';
+import { COR_SNACK_SUCESSO, mensagemRegistrosAguardando } from './components/avisosRota';
 
 const SUCESSO = 'Sincronização realizada com sucesso.';
 

@@ -1,0 +1,69 @@
+// The five fields of one stop's delivery screen, and how they are stored ("EstadoTelaEntrega"), so a
+// restart opens each stop at the step it reached with its proof.
+
+import type { ClienteModel } from '../../models/cliente.model';
+import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
+import { deBase64 } from '../../utils/base64Bytes';
+import { StatusTelaEntrega } from '../../utils/enumUteis';
+import { appendTo, removeAllFrom, type ListChange } from '../../utils/storedLists';
+
+/** The five fields of one stop's delivery screen. */
+export interface EstadoParada {
+  statusTelaEntrega: StatusTelaEntrega;
+  imagemAssinatura: Uint8Array;
+  entregaRecusada: boolean;
+  nomeRecebedor: string;
+  documentosRecebedor: string;
+}
+
+/** What is stored of a stop besides its five fields. */
+export interface EstadoGuardavel extends EstadoParada {
+  /** The stop's confirmation is stored: the state stays as it is until the stop closes. */
+  confirmacaoGravada: boolean;
+  /** The proof as Base64, shown on the summary after a restart; null when there is none. */
+  imagem: string | null;
+}
+
+export function estadoInicial(): EstadoParada {
+  return {
+    statusTelaEntrega: StatusTelaEntrega.Checkin,
+    imagemAssinatura: new Uint8Array(0),
+    entregaRecusada: false,
+    nomeRecebedor: '',
+    documentosRecebedor: '',
+  };
+}
+
+/** The stop a state belongs to: its customer code, or "none" while there is no current customer. */
+export type ChaveParada = number | null | 'nenhuma';
+
+export function chaveDe(cliente: ClienteModel | null): ChaveParada {
+  return cliente ? cliente.CodigoCliente : 'nenhuma';
+}
+
+/** The five fields of a stored state. */
+export function estadoDoGuardado(guardado: EstadoTelaEntregaModel): EstadoParada {
+  const imagem = guardado.imagemAssinatura === null ? null : deBase64(guardado.imagemAssinatura);
+  return {
+    statusTelaEntrega: guardado.statusTelaEntrega,
+    imagemAssinatura: imagem ?? new Uint8Array(0),
+    entregaRecusada: guardado.entregaRecusada,
+    nomeRecebedor: guardado.nomeRecebedor,
+    documentosRecebedor: guardado.documentosRecebedor,
+  };
+}
+
+/** The write that keeps `estado` as the stored state of the stop `chave` (none at check-in). */
+export function mudancasDoEstado(chave: number | null, estado: EstadoGuardavel): ListChange[] {
+  const sai = removeAllFrom('EstadoTelaEntrega', (e) => e.CodigoCliente === chave);
+  if (estado.statusTelaEntrega === StatusTelaEntrega.Checkin && !estado.entregaRecusada) return [sai];
+  const guardado = new EstadoTelaEntregaModel();
+  guardado.CodigoCliente = chave;
+  guardado.statusTelaEntrega = estado.statusTelaEntrega;
+  guardado.entregaRecusada = estado.entregaRecusada;
+  guardado.nomeRecebedor = estado.nomeRecebedor;
+  guardado.documentosRecebedor = estado.documentosRecebedor;
+  guardado.confirmacaoGravada = estado.confirmacaoGravada;
+  guardado.imagemAssinatura = estado.imagem;
+  return [sai, appendTo('EstadoTelaEntrega', guardado)];
+}
