@@ -14,6 +14,7 @@ import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import { abreAparelho } from '../e2e/dispositivo/sessao';
 import { PERMISSOES, type Aparelho } from '../e2e/dispositivo/aparelho';
+import { CAMINHOS, type Caminho } from './caminhos';
 
 /** `-- --profile`: one run per path under CDP's sampling profiler, printing what its longest busy stretch ran. */
 const PROFILE = process.argv.includes('--profile');
@@ -104,19 +105,6 @@ function photo(): string {
   return file;
 }
 
-/** Where a run happens: the browser's adapters or a phone's (the device harness), at a CPU slowdown. */
-interface Caminho {
-  nome: string;
-  aparelho: boolean;
-  lentidao: number;
-}
-
-const CAMINHOS: Caminho[] = [
-  { nome: 'browser', aparelho: false, lentidao: 1 },
-  { nome: 'browser, CPU 4× slower', aparelho: false, lentidao: 4 },
-  { nome: 'device', aparelho: true, lentidao: 1 },
-  { nome: 'device, CPU 4× slower', aparelho: true, lentidao: 4 },
-];
 
 async function once(browser: Browser, url: string, file: string, alone: boolean, preGrava = false, caminho: Caminho = CAMINHOS[0]!): Promise<Run> {
   const viewport = { width: 390, height: 844 };

@@ -29,6 +29,7 @@ import { DbRecusaAssinatura } from '../src/models/dbRecusaAssinatura.model';
 import { buildCliente, buildPedido } from '../src/test/builders';
 import { installFakePlatform } from '../src/test/fakePlatform';
 import { LocationService } from '../src/utils/locationService';
+import { CAMINHOS, type Caminho } from './caminhos';
 
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out', 'sync');
@@ -179,19 +180,6 @@ async function records(sim: Simulator) {
   return { eventos: sim.state.coordenadas.length, confirmacoes: sim.state.confirmacoes.length, recusas: sim.state.recusas.length };
 }
 
-/** Where the sync runs: the browser's adapters or a phone's (the device harness), at a CPU slowdown. */
-interface Caminho {
-  nome: string;
-  aparelho: boolean;
-  lentidao: number;
-}
-
-const CAMINHOS: Caminho[] = [
-  { nome: 'browser', aparelho: false, lentidao: 1 },
-  { nome: 'browser, CPU 4× slower', aparelho: false, lentidao: 4 },
-  { nome: 'device', aparelho: true, lentidao: 1 },
-  { nome: 'device, CPU 4× slower', aparelho: true, lentidao: 4 },
-];
 
 interface Medida {
   appMs: number;

@@ -115,7 +115,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
     async screenshot(name) {
       const dir = join(process.cwd(), 'e2e', 'artifacts', process.env.E2E_ARTIFACTS_DIR ?? '');
       await mkdir(dir, { recursive: true });
-      const file = join(dir, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`);
+      const file = join(dir, `${name.replace(/[^a-z0-9-]+/gi, '_').slice(0, 120)}.png`);
       await page.screenshot({ path: file, fullPage: true });
       if (process.env.E2E_AUDIT) await writeFile(file.replace(/\.png$/, '.audit.json'), JSON.stringify(await page.evaluate(auditaTela), null, 1));
       return file;
