@@ -35,6 +35,13 @@ export interface OpcoesControladores {
   registra?: Registra;
   /** The delivery screen's encoder and time limits (benchmarks put their own). */
   telaEntrega?: TelaEntregaOptions;
+  /** Code the controllers load on first use, handed in already loaded (tests). */
+  sobDemanda?: CodigoSobDemanda;
+}
+
+/** What each controller loads on first use, so that the first screen does not carry it. */
+export interface CodigoSobDemanda {
+  sincronizacao?: () => Promise<typeof import('../modules/telaPrincipal/sincronizacao')>;
 }
 
 /**
@@ -54,7 +61,7 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
   };
 
   const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
-  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota }));
+  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota, ...opcoes.sobDemanda }));
   const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;
