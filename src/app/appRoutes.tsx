@@ -23,6 +23,7 @@ prefetchAlso(() => import('../utils/rota/ordenaRotaOffThread'));
 prefetchAlso(() => import('../utils/proof/encodeProofOffThread'));
 // Code the controllers load on first use.
 prefetchAlso(() => import('../modules/telaPrincipal/sincronizacao'));
+prefetchAlso(() => import('../modules/telaPrincipal/otimizacaoRota.fluxo'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [

@@ -4,6 +4,7 @@ import type { PlatformServices } from '../platform';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
 import { avisosRota } from '../modules/telaPrincipal/components/avisosRota';
+import type { FluxoOtimizacao } from '../modules/telaPrincipal/otimizacaoRota';
 import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
@@ -42,6 +43,7 @@ export interface OpcoesControladores {
 /** What each controller loads on first use, so that the first screen does not carry it. */
 export interface CodigoSobDemanda {
   sincronizacao?: () => Promise<typeof import('../modules/telaPrincipal/sincronizacao')>;
+  otimizacao?: () => Promise<FluxoOtimizacao>;
 }
 
 /**
@@ -61,7 +63,7 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
   };
 
   const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
-  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota, ...opcoes.sobDemanda }));
+  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota, sobDemanda: opcoes.sobDemanda }));
   const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;

@@ -5,9 +5,10 @@ import { platform } from '../platform';
 import { Conexoes } from '../utils/conexoes';
 import { installFakePlatform, type FakePlatformOptions } from './fakePlatform';
 import * as sincronizacao from '../modules/telaPrincipal/sincronizacao';
+import * as otimizacao from '../modules/telaPrincipal/otimizacaoRota.fluxo';
 
 /** What the app loads on first use, here at once: a test's steps wait on no module loading. */
-export const carregado: CodigoSobDemanda = { sincronizacao: () => Promise.resolve(sincronizacao) };
+export const carregado: CodigoSobDemanda = { sincronizacao: () => Promise.resolve(sincronizacao), otimizacao: () => Promise.resolve(otimizacao) };
 
 export type Grafo = Controladores & { fakes: ReturnType<typeof installFakePlatform> };
 

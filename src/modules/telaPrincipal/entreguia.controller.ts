@@ -22,7 +22,7 @@ import { excluiParada, provasDaParada, removeDaMemoria, salvaClientes } from './
 import { somaDosPedidos, type TotaisDoDia } from './entreguia.totais';
 import { LeituraDaRota } from './entreguia.leitura';
 import type { AvisosRota } from './entreguia.textos';
-import { OtimizacaoRota } from './otimizacaoRota';
+import { OtimizacaoRota, type FluxoOtimizacao } from './otimizacaoRota';
 import { OnFirstUse } from '../../platform/onFirstUse';
 import { registradoSob, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
@@ -40,8 +40,8 @@ export interface EntreguiaControllerDeps {
   readonly mensagens: () => MensagensController;
   /** What the lookups and the driver's synchronisations show (the main screen's hooks). */
   readonly avisos: AvisosRota;
-  /** The synchronisation's code, loaded on first use (tests hand it in loaded). */
-  readonly sincronizacao?: () => Promise<typeof import('./sincronizacao')>;
+  /** Code loaded on first use: the synchronisation, the route order's flows (tests hand it in loaded). */
+  readonly sobDemanda?: { sincronizacao?: () => Promise<typeof import('./sincronizacao')>; otimizacao?: () => Promise<FluxoOtimizacao> };
 }
 
 /**
@@ -87,7 +87,7 @@ export class EntreguiaControllerBase {
   longitudeAtual = 0;
 
   /** "Otimizar rota" and its undo; the delivery screen's controller sets `paradaIniciada` on it. */
-  readonly otimizacaoRota = new OtimizacaoRota(this, acoes);
+  readonly otimizacaoRota: OtimizacaoRota;
 
   /**
    * Looks up the orders behind `barCode` and merges them into the route, each row after the previous
@@ -130,7 +130,8 @@ export class EntreguiaControllerBase {
     this.conexoes = deps.conexoes;
     this.mensagens = deps.mensagens;
     this.avisos = deps.avisos;
-    this.modulo = new OnFirstUse(deps.sincronizacao ?? (() => import('./sincronizacao')));
+    this.modulo = new OnFirstUse(deps.sobDemanda?.sincronizacao ?? (() => import('./sincronizacao')));
+    this.otimizacaoRota = new OtimizacaoRota(this, acoes, {}, deps.sobDemanda?.otimizacao);
     this.service = new EntreguiaService(() => deps.sessao.token, deps.conexoes);
     this.locationService = new LocationService(this, () => deps.sessao, deps.platform.geolocation);
     this.pingRepository = new PingRepository(deps.conexoes.operacoes());
