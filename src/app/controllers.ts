@@ -8,7 +8,7 @@ import type { FluxoOtimizacao } from '../modules/telaPrincipal/otimizacaoRota';
 import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
-import { DownloaderController } from '../utils/downloader.controller';
+import { DownloaderController, type FluxoDownloader } from '../utils/downloader.controller';
 import { Conexoes } from '../utils/conexoes';
 import { MyHttpOverrides } from '../utils/httpOverrides';
 import { Sessao } from '../utils/sessao';
@@ -44,6 +44,7 @@ export interface OpcoesControladores {
 export interface CodigoSobDemanda {
   sincronizacao?: () => Promise<typeof import('../modules/telaPrincipal/sincronizacao')>;
   otimizacao?: () => Promise<FluxoOtimizacao>;
+  downloader?: () => Promise<FluxoDownloader>;
 }
 
 /**
@@ -67,6 +68,6 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
   const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;
-  const downloader = registra(DownloaderController, new DownloaderController(() => login.versaoPercora, platform));
+  const downloader = registra(DownloaderController, new DownloaderController(() => login.versaoPercora, platform, opcoes.sobDemanda?.downloader));
   return { login, entreguia, telaEntrega, mensagens, downloader, sessao, conexoes };
 }

@@ -6,9 +6,14 @@ import { Conexoes } from '../utils/conexoes';
 import { installFakePlatform, type FakePlatformOptions } from './fakePlatform';
 import * as sincronizacao from '../modules/telaPrincipal/sincronizacao';
 import * as otimizacao from '../modules/telaPrincipal/otimizacaoRota.fluxo';
+import * as downloader from '../utils/downloader.fluxo';
 
 /** What the app loads on first use, here at once: a test's steps wait on no module loading. */
-export const carregado: CodigoSobDemanda = { sincronizacao: () => Promise.resolve(sincronizacao), otimizacao: () => Promise.resolve(otimizacao) };
+export const carregado: CodigoSobDemanda = {
+  sincronizacao: () => Promise.resolve(sincronizacao),
+  otimizacao: () => Promise.resolve(otimizacao),
+  downloader: () => Promise.resolve(downloader),
+};
 
 export type Grafo = Controladores & { fakes: ReturnType<typeof installFakePlatform> };
 
