@@ -6,6 +6,7 @@ import { config } from '../config';
 import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import { montaGrafo } from './grafo';
 
 export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'mensagens' | 'outro';
@@ -157,16 +158,17 @@ export const ENROLAMENTO_PADRAO: Enrolamento = {
 
 /**
  * The app's graph over fresh fakes (see `montaGrafo`), enrolled: the session holds a valid
- * enrolment, as after a token was accepted. Every call starts from scratch.
+ * enrolment, as after a token was accepted. Every call starts from scratch. `tela` is the
+ * graph's delivery screen controller, built with `telaEntrega` (its encoder) when given.
  */
 export function montaRota(
-  options: { kvStore?: FakeKeyValueStore; backOffice?: FakeBackOffice; enrolamento?: Partial<Enrolamento> } = {},
+  options: { kvStore?: FakeKeyValueStore; backOffice?: FakeBackOffice; enrolamento?: Partial<Enrolamento>; telaEntrega?: TelaEntregaOptions } = {},
 ) {
   const backOffice = options.backOffice ?? new FakeBackOffice();
-  const grafo = montaGrafo({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore() });
+  const grafo = montaGrafo({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore(), telaEntrega: options.telaEntrega });
   runInAction(() => Object.assign(grafo.sessao, { ...ENROLAMENTO_PADRAO, ...options.enrolamento, tokenValido: true }));
-  const { entreguia: controller, login, mensagens, sessao, fakes } = grafo;
-  return { controller, login, mensagens, sessao, grafo, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+  const { entreguia: controller, telaEntrega: tela, login, mensagens, sessao, fakes } = grafo;
+  return { controller, tela, login, mensagens, sessao, grafo, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
 }
 
 // Taken before any test fakes the timers.
