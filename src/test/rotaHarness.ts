@@ -7,7 +7,9 @@ import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
+import type { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
 import { montaGrafo } from './grafo';
+import { observeFields } from './mobxStrict';
 
 export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'mensagens' | 'outro';
 
@@ -169,6 +171,30 @@ export function montaRota(
   runInAction(() => Object.assign(grafo.sessao, { ...ENROLAMENTO_PADRAO, ...options.enrolamento, tokenValido: true }));
   const { entreguia: controller, telaEntrega: tela, login, mensagens, sessao, fakes } = grafo;
   return { controller, tela, login, mensagens, sessao, grafo, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+}
+
+/** `montaRota` over a fresh store that holds `contents`. */
+export function rotaCom(contents: Record<string, string> = {}) {
+  return montaRota({ kvStore: new FakeKeyValueStore(contents) });
+}
+
+/** Answers the uploads of one kind in turn with the given outcomes; everything else is accepted. */
+export function desfechosPara(backOffice: FakeBackOffice, recurso: Recurso, desfechos: Desfecho[]): void {
+  let i = 0;
+  backOffice.desfecho = (r) => (r.recurso === recurso ? (desfechos[i++] ?? 'aceita') : 'aceita');
+}
+
+/** The records stored under `key` as a whole text, read with `read`; none when the key is absent. */
+export function stored<T>(store: FakeKeyValueStore, key: string, read: (json: unknown) => T): T[] {
+  const text = store.contents.get(key);
+  return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(read);
+}
+
+/** Keeps the fields the screens show observed, so a write outside an action fails the test. */
+export function observaRota(controller: EntreguiaController): void {
+  observeFields(controller, ['clientes', 'historicos', 'clienteAtual', 'carregando', 'pendentes', 'entregues', 'recusadas', 'pesoTotal', 'erroFinalizacao']);
+  observeFields(controller.clientes, ['length']);
+  observeFields(controller.historicos, ['length']);
 }
 
 // Taken before any test fakes the timers.
