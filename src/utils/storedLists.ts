@@ -148,7 +148,7 @@ export type ListChange = {
     | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K>; readonly beside?: Beside }
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
     | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
-    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean }
+    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly mayMatch?: (text: string) => boolean }
     | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> }
     | { readonly kind: 'putAside'; readonly key: K; readonly record: RecordOf<K>; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
@@ -171,9 +171,16 @@ export function putAsideIn<K extends StoredListKey>(key: K, record: RecordOf<K>,
   return { kind: 'putAside', key, record, reason } as ListChange;
 }
 
-/** Removes every record `matches` accepts (records that do not read stay). */
-export function removeAllFrom<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): ListChange {
-  return { kind: 'removeAll', key, matches } as ListChange;
+/**
+ * Removes every record `matches` accepts (records that do not read stay). An element whose stored
+ * text `mayMatch` refuses is not read at all: for finding one small record beside large ones.
+ */
+export function removeAllFrom<K extends StoredListKey>(
+  key: K,
+  matches: (record: RecordOf<K>) => boolean,
+  mayMatch?: (text: string) => boolean,
+): ListChange {
+  return { kind: 'removeAll', key, matches, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
 
 /** Moves every record `matches` accepts under a recovery key of its own, each as it was stored. */
@@ -352,6 +359,11 @@ export class StoredLists {
       const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
       return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key), beside };
     });
+  }
+
+  /** The element with `id` as stored, not read as a record (a photo's is handed on as it is); null when there is none. */
+  readOneText(key: StoredListKey, id: number): Promise<string | null> {
+    return this.enqueue(async (kv) => (id === HEADER ? null : kv.listElement(key, id)));
   }
 
   /**
@@ -588,7 +600,7 @@ export class StoredLists {
             break;
           case 'removeAll': {
             const key = change.key;
-            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean);
+            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch);
             writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
             break;
           }
@@ -714,11 +726,13 @@ export class StoredLists {
     kv: KeyValueStore,
     key: K,
     matches: (record: RecordOf<K>) => boolean,
+    mayMatch?: (text: string) => boolean,
   ): Promise<Array<{ position: number; text: string }>> {
     const found: Array<{ position: number; text: string }> = [];
     for (const position of await kv.listPositions(key)) {
       if (position === HEADER) continue;
       const text = await kv.listElement(key, position);
+      if (text !== null && mayMatch && !mayMatch(text)) continue;
       const record = text === null ? null : decodeElement(key, text);
       if (record === null && text !== null) this.know(kv, key, false);
       if (record !== null && text !== null && matches(record)) found.push({ position, text });

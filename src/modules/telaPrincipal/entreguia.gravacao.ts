@@ -4,6 +4,7 @@
 
 import type { IObservableArray } from 'mobx';
 import type { ClienteModel } from '../../models/cliente.model';
+import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import { toJsonText } from '../../models/json';
 import { delay, type ControllerActions } from '../../utils/asyncAction';
 import { log } from '../../utils/log';
@@ -55,7 +56,12 @@ export function excluiParada(rota: RotaComExclusao, acoes: ControllerActions, al
 /** Removes the delivery-screen state kept for `cliente`'s stop (it closed or was deleted). */
 export function semEstadoDaParada(cliente: ClienteModel): ListChange {
   const codigo = cliente.CodigoCliente;
-  return removeAllFrom('EstadoTelaEntrega', (estado) => estado.CodigoCliente === codigo);
+  // Found by its leading code: the other stops' states (an older one may hold a photo) are not read.
+  return removeAllFrom(
+    'EstadoTelaEntrega',
+    (estado) => estado.CodigoCliente === codigo,
+    (texto) => EstadoTelaEntregaModel.textoPodeSerDe(texto, codigo),
+  );
 }
 
 /**
