@@ -35,7 +35,7 @@ function AvisoProva({ situacao, modo }: { situacao: SituacaoProvaGuardada; modo:
   const prova = modo === '1' ? 'assinatura' : 'foto';
   const texto = {
     carregando: `Carregando a ${prova} gravada no aparelho…`,
-    enviada: `A ${prova} já foi enviada à central com a entrega e não fica mais no aparelho.`,
+    enviada: `A ${prova} já foi enviada à central e não está mais guardada no aparelho.`,
     ilegivel: `A ${prova} está gravada com a entrega, mas não pôde ser mostrada aqui.`,
   }[situacao];
   return (
