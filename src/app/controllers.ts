@@ -4,6 +4,8 @@ import type { PlatformServices } from '../platform';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
 import { avisosRota } from '../modules/telaPrincipal/components/avisosRota';
+import { navegacaoLogin } from '../modules/login/components/navegacaoLogin';
+import { navegacaoEntrega } from '../modules/telaEntrega/components/navegacaoEntrega';
 import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
@@ -53,9 +55,9 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
     return criadosDepois.mensagens;
   };
 
-  const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado }));
+  const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado, navegacao: navegacaoLogin }));
   const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota }));
-  const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, opcoes.telaEntrega));
+  const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, navegacaoEntrega, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;
   const downloader = registra(DownloaderController, new DownloaderController(() => login.versaoPercora, platform));

@@ -9,7 +9,6 @@ import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido, StatusTelaEntrega } from '../../utils/enumUteis';
 import { lookupReply } from '../../utils/proofDecode/proofLookup';
 import { storedLists } from '../../utils/storedLists';
-import { TelaEntregaController } from './telaEntrega.controller';
 import type { TelaEntregaOptions } from './gravacaoEntrega';
 
 const { Descarregar, Finalizacao } = StatusTelaEntrega;
@@ -34,12 +33,11 @@ const FOTO_B = foto(30_000, 2);
 
 /** The route `clientes` with its two controllers over `store` (stored first when the store is new). */
 async function abre(clientes: ClienteModel[], store?: FakeKeyValueStore, options: TelaEntregaOptions = {}) {
-  const rota = montaRota({ kvStore: store });
-  const tela = new TelaEntregaController(rota.controller, { encode: { createWorker: () => null }, decode: { createWorker: () => null }, ...options });
+  const rota = montaRota({ kvStore: store, telaEntrega: { encode: { createWorker: () => null }, decode: { createWorker: () => null }, ...options } });
   if (!store) await storedLists.replace('Clientes', clientes);
   await rota.controller._carregarClientesDoCache();
-  await tela.carregamento;
-  return { ...rota, tela };
+  await rota.tela.carregamento;
+  return rota;
 }
 
 function seleciona(rota: Awaited<ReturnType<typeof abre>>, codigo: number) {

@@ -3,7 +3,6 @@ import type { ClienteModel } from '../../models/cliente.model';
 import type { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import type { Photo } from '../../platform/camera/camera.port';
 import type { ScreenContext } from '../../utils/screenContext';
-import { Rotas } from '../../app/routes';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { storedLists, type ListChange } from '../../utils/storedLists';
 import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -26,6 +25,12 @@ const GUARDADOS_COM_O_REGISTRO: ReadonlySet<GatilhoEntrega> = new Set<GatilhoEnt
   'naoRecebimentoConfirmado',
   'clienteExcluido',
 ]);
+
+/** Where the delivery screen's controller leads: screen code, handed in by the composition root. */
+export interface NavegacaoEntrega {
+  /** Opens the current stop's delivery screen on top of the screen of `context`. */
+  abreEntrega(context: ScreenContext): void;
+}
 
 /**
  * The delivery screen's state. Its five fields belong to the stop they were set for: when another
@@ -59,10 +64,12 @@ export class TelaEntregaControllerBase {
 
   private readonly gravacao: GravacaoDaEntrega;
   private readonly options: TelaEntregaOptions;
+  private readonly navegacao: NavegacaoEntrega;
 
-  constructor(entreguiaController: EntreguiaController, options: TelaEntregaOptions = {}) {
+  constructor(entreguiaController: EntreguiaController, navegacao: NavegacaoEntrega, options: TelaEntregaOptions = {}) {
     this.entreguiaController = entreguiaController;
     this.options = options;
+    this.navegacao = navegacao;
     this.gravacao = new GravacaoDaEntrega(this, entreguiaController, options);
     const nome = (acao: string) => `${BASE}.${acao}`;
     makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'aplicaEstadosGuardados' | 'recebeProvaGuardada'>(
@@ -231,7 +238,7 @@ export class TelaEntregaControllerBase {
     if (this.statusTelaEntrega === StatusTelaEntrega.Descarregar) this.dispara('seguirParaTirarFoto');
     this.fotoRetomada = foto;
     // The delivery screen opens the photo screen itself on its photo step.
-    void context.navigator.push(Rotas.entrega);
+    this.navegacao.abreEntrega(context);
     return true;
   }
 
