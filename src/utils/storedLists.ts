@@ -173,7 +173,7 @@ export function putAsideIn<K extends StoredListKey>(key: K, record: RecordOf<K>,
 
 /**
  * Removes every record `matches` accepts (records that do not read stay). An element whose stored
- * text `mayMatch` refuses is not read at all: for finding one small record beside large ones.
+ * text `mayMatch` refuses is not decoded: for finding one small record beside large ones.
  */
 export function removeAllFrom<K extends StoredListKey>(
   key: K,
