@@ -149,7 +149,13 @@ export type ListChange = {
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
     | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
     | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly mayMatch?: (text: string) => boolean }
-    | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> }
+    | {
+        readonly kind: 'setAside';
+        readonly key: K;
+        readonly matches: (record: RecordOf<K>) => boolean;
+        readonly reason: Exclude<SetAsideKind, 'unreadable'>;
+        readonly mayMatch?: (text: string) => boolean;
+      }
     | { readonly kind: 'putAside'; readonly key: K; readonly record: RecordOf<K>; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
 
@@ -183,13 +189,14 @@ export function removeAllFrom<K extends StoredListKey>(
   return { kind: 'removeAll', key, matches, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
 
-/** Moves every record `matches` accepts under a recovery key of its own, each as it was stored. */
+/** Moves every record `matches` accepts under a recovery key of its own, each as it was stored (`mayMatch` as for `removeAllFrom`). */
 export function setAsideFrom<K extends StoredListKey>(
   key: K,
   matches: (record: RecordOf<K>) => boolean,
   reason: Exclude<SetAsideKind, 'unreadable'>,
+  mayMatch?: (text: string) => boolean,
 ): ListChange {
-  return { kind: 'setAside', key, matches, reason } as ListChange;
+  return { kind: 'setAside', key, matches, reason, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
 
 /** One record read on its own. */
@@ -615,7 +622,8 @@ export class StoredLists {
           }
           case 'setAside': {
             const key = change.key;
-            writes.push(...(await this.settingAsideMatching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.reason, taken)));
+            const matches = change.matches as (record: RecordOf<typeof key>) => boolean;
+            writes.push(...(await this.settingAsideMatching(kv, key, matches, change.reason, taken, change.mayMatch)));
             break;
           }
           case 'putAside': {
@@ -756,9 +764,10 @@ export class StoredLists {
     matches: (record: RecordOf<K>) => boolean,
     reason: SetAsideKind,
     taken: Map<string, number>,
+    mayMatch?: (text: string) => boolean,
   ): Promise<KvWrite[]> {
     const writes: KvWrite[] = [];
-    for (const { position, text } of await this.matching(kv, key, matches)) {
+    for (const { position, text } of await this.matching(kv, key, matches, mayMatch)) {
       const n = await this.freeRecovery(kv, key, reason, taken);
       writes.push({ key: recoveryKey(key, n, reason), value: text }, { list: key, position, element: null });
     }

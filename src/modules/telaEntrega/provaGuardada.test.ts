@@ -197,3 +197,35 @@ describe('a step change rewrites only its own stop state', () => {
     ]);
   });
 });
+
+describe("storing a stop's proof beside other stops' confirmations", () => {
+  it('sets aside its own earlier confirmation, however written, and parses none of the others', async () => {
+    const rota = await abre([paradaA(), paradaB()]);
+    const outra = JSON.stringify({
+      pedidosRecebidos: [801],
+      numeroRoteiro: '90',
+      comprovante: 'APP MOTORISTA',
+      nomeRecebedor: 'Ana',
+      documentoRecebedor: '1',
+      dataEntrega: '2026-12-20 10:00:00',
+      arquivo: 'B'.repeat(200_000),
+    });
+    // An earlier pass through the same stop, as another writer might have kept it.
+    const anterior = '{ "pedidosRecebidos": [701], "numeroRoteiro": "90", "comprovante": "APP MOTORISTA", "arquivo": "AAAA" }';
+    await rota.store.transaction([
+      { list: 'DbDadosEntregas', position: 0, element: '' },
+      { list: 'DbDadosEntregas', position: 1, element: outra },
+      { list: 'DbDadosEntregas', position: 2, element: anterior },
+    ]);
+
+    const lidos = vi.spyOn(JSON, 'parse');
+    await fotografa(rota, FOTO_A);
+    // Read whole (its image included, or standing in for it), not only the fields before the image.
+    const confirmacoesLidas = lidos.mock.calls.map(([texto]) => texto).filter((texto) => texto.includes('pedidosRecebidos') && texto.includes('arquivo'));
+    lidos.mockRestore();
+    expect(confirmacoesLidas.filter((texto) => texto.includes('"Ana"'))).toEqual([]);
+
+    expect((await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos)).toEqual([[801], [701]]);
+    expect(await storedLists.readSetAside('Recuperacao.DbDadosEntregas.substituido.1')).toBe(anterior);
+  });
+});

@@ -8,6 +8,7 @@ import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import { toJsonText } from '../../models/json';
 import { delay, type ControllerActions } from '../../utils/asyncAction';
 import { log } from '../../utils/log';
+import { mayBeTheStops } from '../../utils/proofDecode/proofLookup';
 import { removeAllFrom, replaceWith, setAsideFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import { FalhaDeGravacaoError, MENSAGEM_FALHA_EXCLUSAO } from './entreguia.textos';
 
@@ -81,7 +82,10 @@ export function provasDaParada(cliente: ClienteModel, motivo: 'superseded' | 'de
   const mesmosPedidos = (outros: readonly number[]) => outros.length === pedidos.length && [...outros].sort((a, b) => a - b).every((n, i) => n === pedidos[i]);
   const { IdRoteiro, CodigoCliente } = cliente;
   return [
-    setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo),
+    // Told apart by the fields before the image: another stop's photo is not parsed.
+    setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo, (texto) =>
+      mayBeTheStops(texto, { numeroRoteiro: rota, pedidos }),
+    ),
     ...(recusas ? [setAsideFrom('DbRecusaAssinatura', (r) => r.IdRoteiro === IdRoteiro && r.CodigoCliente === CodigoCliente, motivo)] : []),
   ];
 }
