@@ -265,6 +265,56 @@ function withLongTextsJoined(json: JsonObject): string | null {
   return text;
 }
 
+/** Characters of a long text looked at in one turn while its JSON form is made (see `toJsonParts`). */
+const CHECK_CHARS = 1 << 20;
+
+/** Lets the UI thread take other work before the next slice; a macrotask, not a microtask. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The text `toJsonText(value)` writes, as pieces in order: their concatenation is that text, byte
+ * for byte. A long top-level text (a photo) is neither copied nor joined to the rest: it stands in
+ * the pieces as slices of itself between its quotes, each looked at for what JSON escapes in a turn
+ * of its own (`pause` between them), so the UI thread never makes a pass over the whole of it. A
+ * slice holding something to escape is written escaped; a slice never splits a surrogate pair.
+ */
+export async function toJsonParts(value: JsonValue, pause: () => Promise<void> = nextTurn): Promise<string[]> {
+  if (!isPlainObject(value)) return [toJsonText(value)];
+  const longs: string[] = [];
+  let skeleton: JsonObject | null = null;
+  for (const key of Object.keys(value)) {
+    const text = value[key];
+    if (typeof text === 'string' && text.length >= LONG_TEXT) {
+      skeleton ??= { ...value };
+      skeleton[key] = STAND_IN;
+      longs.push(text);
+    }
+  }
+  if (skeleton === null) return [toJsonText(value)];
+  const pieces = wholeJsonText(skeleton).split(STAND_IN_TEXT);
+  // A stand-in the rest writes too (in a key or a text) would be taken for one.
+  if (pieces.length !== longs.length + 1) return [wholeJsonText(value)];
+  const parts: string[] = [pieces[0]! + '"'];
+  for (let i = 0; i < longs.length; i++) {
+    const long = longs[i]!;
+    for (let at = 0; at < long.length; ) {
+      if (at > 0) await pause();
+      let end = Math.min(at + CHECK_CHARS, long.length);
+      const last = long.charCodeAt(end - 1);
+      if (end < long.length && last >= 0xd800 && last <= 0xdbff) end--;
+      const slice = long.slice(at, end);
+      parts.push(NOT_VERBATIM.test(slice) ? JSON.stringify(slice).slice(1, -1) : slice);
+      at = end;
+    }
+    parts.push('"' + pieces[i + 1]! + (i + 1 < longs.length ? '"' : ''));
+  }
+  // The engine keeps the last subject of a regular expression: let go of the photo.
+  RELEASE.exec('');
+  return parts;
+}
+
 function wholeJsonText(value: JsonValue): string {
   markingReals = true;
   let text: string | undefined;

@@ -35,11 +35,11 @@ import { DbMensagensAlertas } from '../models/dbMensagensAlertas.model';
 import { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
 import { EstadoTelaEntregaModel } from '../models/estadoTelaEntrega.model';
 import { HistoricoModel } from '../models/historico.model';
-import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonText } from '../models/json';
+import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -238,6 +238,15 @@ export function elementReads(key: StoredListKey, text: string): boolean {
 
 function encodeRecord(record: JsonRecord): string {
   return toJsonText(record.toJson());
+}
+
+/**
+ * The same text as `encodeRecord`, in pieces for the store: a photo's text is never joined to the
+ * rest nor passed over whole on the UI thread (see `toJsonParts`).
+ */
+async function encodeRecordInParts(record: JsonRecord): Promise<KvText> {
+  const parts = await toJsonParts(record.toJson());
+  return parts.length === 1 ? parts[0]! : parts;
 }
 
 const elementsOnly = (elements: readonly ListElement[]) => elements.filter((e) => e.position !== HEADER);
@@ -565,7 +574,7 @@ export class StoredLists {
               // What the store holds now, true whether or not this transaction commits.
               if (positions.length > 0) this.lastOf(kv).set(change.key, last);
             }
-            writes.push({ list: change.key, position: last + 1, element: encodeRecord(change.record) });
+            writes.push({ list: change.key, position: last + 1, element: await encodeRecordInParts(change.record) });
             if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
             break;
           }
@@ -591,7 +600,7 @@ export class StoredLists {
           }
           case 'putAside': {
             const n = await this.freeRecovery(kv, change.key, change.reason, taken);
-            writes.push({ key: recoveryKey(change.key, n, change.reason), value: encodeRecord(change.record) });
+            writes.push({ key: recoveryKey(change.key, n, change.reason), value: await encodeRecordInParts(change.record) });
             break;
           }
         }
