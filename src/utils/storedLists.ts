@@ -38,6 +38,7 @@ import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
+import { isJson } from '../platform/jsonText';
 import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
@@ -247,15 +248,6 @@ function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<
 /** Whether one element's text reads as a record of `key`. */
 export function elementReads(key: StoredListKey, text: string): boolean {
   return decodeElement(key, text) !== null;
-}
-
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function encodeRecord(record: JsonRecord): string {
