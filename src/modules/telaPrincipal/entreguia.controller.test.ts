@@ -17,7 +17,15 @@ import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { Util } from '../../utils/util';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
 import type { EntreguiaController } from './entreguia.controller';
-import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_EXCLUSAO, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_FALHA_LEITURA, MENSAGEM_SEM_LOCALIZACAO } from './entreguia.textos';
+import {
+  FinalizacaoEmAndamentoError,
+  MENSAGEM_FALHA_EXCLUSAO,
+  MENSAGEM_FALHA_FINALIZACAO,
+  MENSAGEM_FALHA_LEITURA,
+  MENSAGEM_LOCALIZACAO_NEGADA,
+  MENSAGEM_LOCALIZACAO_SEM_TEMPO,
+  MENSAGEM_SEM_LOCALIZACAO,
+} from './entreguia.textos';
 
 function storeWith(contents: Record<string, string>): FakeKeyValueStore {
   return new FakeKeyValueStore(contents);
@@ -311,9 +319,10 @@ describe('salvaAlteracaoPedido', () => {
   });
 
   it.each([
-    ['the location is switched off', 'unavailable'],
-    ['the permission is missing', 'permissionDenied'],
-  ] as const)('when %s the stop stays pending and current, nothing is stored and the screen gets the reason', async (_case, reason) => {
+    ['the location is switched off', 'unavailable', MENSAGEM_SEM_LOCALIZACAO],
+    ['the permission is missing', 'permissionDenied', MENSAGEM_LOCALIZACAO_NEGADA],
+    ['no fix came in time', 'timeout', MENSAGEM_LOCALIZACAO_SEM_TEMPO],
+  ] as const)('when %s the stop stays pending and current, nothing is stored and the screen gets the reason', async (_case, reason, mensagem) => {
     const { controller, store, primeira, geolocation, backOffice } = rotaComParadas({ Historico: '[]' });
     observe(controller);
     geolocation.failNext(reason);
@@ -322,7 +331,7 @@ describe('salvaAlteracaoPedido', () => {
     expect(controller.clientes[0]).toBe(primeira);
     expect(controller.clienteAtual).toBe(primeira);
     expect(controller.historicos).toHaveLength(0);
-    expect(controller.erroFinalizacao).toBe(MENSAGEM_SEM_LOCALIZACAO);
+    expect(controller.erroFinalizacao).toBe(mensagem);
     // Still pending, so still marked as the server sent it.
     expect([primeira.IdRoteiroPedidoSituacao, ...primeira.pedidos!.map((p) => p.IdRoteiroPedidoSituacao)]).toEqual([2, 2, 2]);
     expect(store.snapshot()).toEqual({ Historico: '[]' });
