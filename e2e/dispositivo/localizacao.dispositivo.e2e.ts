@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectNothingUnexpected, simRecords } from '../sim';
 import { continuaEntregas } from '../appSeed';
 import { abreParada, fecha, nomesPendentes, pagina, tela } from '../parada';
-import { abreApp, adicionaDia, codigosGuardados, tamanhoDaFila, trabalhaParada } from '../dia';
+import { abreApp, adicionaDia, codigosGuardados, reinicia, tamanhoDaFila, trabalhaParada } from '../dia';
 import { abreAparelho, type Nativo, type OpcoesDoAparelho } from './sessao';
 import { aparelhoPorTeste } from './porTeste';
 import { PERMISSOES, type PosicaoFixa } from './aparelho';
@@ -61,10 +61,12 @@ describe('the position on a stop\'s closing, on a phone', () => {
       conserta: (n: Nativo) => (n.aparelho.posicao = NOVA),
       texto: MENSAGEM_LOCALIZACAO_SEM_TEMPO,
       esperaOFix: true,
+      reinicia: false,
       ofertas: 0,
     },
     {
-      caso: "location services off, the system's offer to switch them on declined",
+      // The app also starts with location off (ended in the background): the start reads the permission through our plugin.
+      caso: "location services off, the app started again, the system's offer to switch them on declined",
       quebra: (n: Nativo) => {
         n.aparelho.localizacaoLigada = false;
         n.aparelho.aoOferecerLigarLocalizacao = 'recusar';
@@ -75,15 +77,21 @@ describe('the position on a stop\'s closing, on a phone', () => {
       },
       texto: MENSAGEM_SEM_LOCALIZACAO,
       esperaOFix: false,
+      reinicia: true,
       ofertas: 2,
     },
-  ])('$caso: the signed stop stays pending with its confirmation kept; closed again, its one event carries the new fix', async ({ quebra, conserta, texto, esperaOFix, ofertas }) => {
+  ])('$caso: the signed stop stays pending with its confirmation kept; closed again, its one event carries the new fix', async ({ quebra, conserta, texto, esperaOFix, reinicia: reiniciaAntes, ofertas }) => {
     t.app = await abreApp(t.browser, {}, abreAparelhoPermitido);
     const { page, nativo } = t.app;
     await adicionaDia(page, 2);
     const nome = (await nomesPendentes(page)).find((n) => n.includes(' Parada 002 '))!;
     await trabalhaParada(page, nome, '', { ateResumo: true });
     quebra(nativo);
+    if (reiniciaAntes) {
+      await reinicia(page);
+      await abreParada(page, nome);
+      await tela(page, 'entrega-page', 'Finalizacao');
+    }
     await fechamentoRecusado(page, nome, 40001, texto, false, esperaOFix);
     // The signature was stored before the closing: it is the stop's, and it goes up on its own.
     expect(await tamanhoDaFila(page, 'DbDadosEntregas')).toBe(1);
