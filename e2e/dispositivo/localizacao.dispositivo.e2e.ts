@@ -26,8 +26,11 @@ describe('the position on a stop\'s closing, on a phone', () => {
   const t = aparelhoPorTeste();
   const abreAparelhoPermitido = (b: Browser, url: string, o: OpcoesDoAparelho) => abreAparelho(b, url, { ...o, prepara: permitido });
 
-  /** The closing tried and refused: back on the main screen with `texto`, the stop still pending on its summary, nothing of it stored. */
-  const fechamentoRecusado = async (page: Page, nome: string, codigo: number, texto: string, recusa: boolean, esperaOFix = false) => {
+  /**
+   * The closing tried and refused: back on the main screen with `texto`, the stop still pending on its
+   * summary, nothing of it stored. Only a refused permission offers the app's settings, and `ajustes` taps it.
+   */
+  const fechamentoRecusado = async (page: Page, nome: string, codigo: number, texto: string, recusa: boolean, { esperaOFix = false, ajustes = false } = {}) => {
     await pagina(page).getByRole('button', { name: recusa ? 'Confirmar não recebimento' : 'Finalizar entrega', exact: true }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Seguir' }).click();
     await tela(page, 'principal-page');
@@ -38,6 +41,9 @@ describe('the position on a stop\'s closing, on a phone', () => {
     expect(await tamanhoDaFila(page, 'DbCoordenadas')).toBe(0);
     expect(await codigosGuardados(page, 'Historico')).toEqual([]);
     expect(await codigosGuardados(page, 'Clientes')).toContain(codigo);
+    const abreAjustes = aviso.getByRole('button', { name: 'Abrir configurações' });
+    expect(await abreAjustes.count()).toBe(ajustes ? 1 : 0);
+    if (ajustes) await abreAjustes.click();
     await aviso.getByRole('button', { name: 'Entendi' }).click();
     expect(await page.locator('[data-testid="card-historico"]').count()).toBe(0);
     await abreParada(page, nome);
@@ -92,7 +98,7 @@ describe('the position on a stop\'s closing, on a phone', () => {
       await abreParada(page, nome);
       await tela(page, 'entrega-page', 'Finalizacao');
     }
-    await fechamentoRecusado(page, nome, 40001, texto, false, esperaOFix);
+    await fechamentoRecusado(page, nome, 40001, texto, false, { esperaOFix });
     // The signature was stored before the closing: it is the stop's, and it goes up on its own.
     expect(await tamanhoDaFila(page, 'DbDadosEntregas')).toBe(1);
 
@@ -107,7 +113,7 @@ describe('the position on a stop\'s closing, on a phone', () => {
     await expectNothingUnexpected();
   });
 
-  it('location revoked while working: the app ends; refused for good at the restart, the closing says to allow it; allowed, the refusal of goods closes with its event', async () => {
+  it('location revoked while working: the app ends; refused for good at the restart, the closing says to allow it and opens the settings; allowed there, the refusal of goods closes with its event', async () => {
     t.app = await abreApp(t.browser, {}, abreAparelhoPermitido);
     const { page, nativo } = t.app;
     await adicionaDia(page, 6);
@@ -128,12 +134,15 @@ describe('the position on a stop\'s closing, on a phone', () => {
 
     await abreParada(page, nome);
     await tela(page, 'entrega-page', 'Finalizacao');
-    await fechamentoRecusado(page, nome, 40005, MENSAGEM_LOCALIZACAO_NEGADA, true);
-    // Refused for good: the plugin's request shows the driver nothing.
+    // On the app's settings page the driver allows location: Android leaves the app running.
+    nativo.aparelho.naPaginaDeAjustes = (p) => {
+      if (p === 'detalhesDoApp') nativo.aparelho.define('granted', ...LOCALIZACAO);
+    };
+    await fechamentoRecusado(page, nome, 40005, MENSAGEM_LOCALIZACAO_NEGADA, true, { ajustes: true });
+    // Refused for good: the plugin's request showed the driver nothing.
     expect(nativo.aparelho.dialogos.length).toBe(dialogos);
+    expect(nativo.aparelho.paginasAbertas).toEqual(['detalhesDoApp']);
 
-    // Allowed on the app's settings page: Android leaves the app running.
-    nativo.aparelho.define('granted', ...LOCALIZACAO);
     nativo.aparelho.posicao = NOVA;
     await fecha(page, nome, true);
     await umEventoCom(page, 40005, 5, NOVA);
