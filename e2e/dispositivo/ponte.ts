@@ -119,10 +119,24 @@ export class PonteNativa {
     return d as T;
   }
 
-  /** Installs the bridge into the context; `serverUrl` stands for the WebView's local server. */
+  /** Installs the bridge's scripts into the context; `serverUrl` stands for the WebView's local server. */
   async instala(context: BrowserContext, serverUrl: string): Promise<void> {
-    await context.exposeBinding(BINDING, ({ page }, json: string) => this.recebe(page, json));
     await context.addInitScript({ content: scriptInjetado(serverUrl.replace(/\/+$/, ''), cabecalhosDosPlugins()) });
+  }
+
+  /**
+   * Gives the page its `postMessage` before it loads: a CDP binding, which hands the message text
+   * to the browser as it is, as the WebView's message listener hands it to Java. (Playwright's own
+   * bindings write each call once more as JSON in the page: a photo's upload would be copied again
+   * on the page's heap, which no phone does.) It stays across reloads.
+   */
+  async ligaPagina(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === BINDING) this.recebe(page, event.payload);
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BINDING });
   }
 
   /** Bridge.reset(), run by the WebView client's onPageStarted: every listener and kept call forgotten. */

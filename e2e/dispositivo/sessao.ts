@@ -135,6 +135,7 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
   const sessao = await openApp(browser, appUrl, {
     ...opcoes,
     beforeGoto: async (page) => {
+      await daPonte().ligaPagina(page);
       gravaCobertura = await iniciaCobertura(page);
       await opcoes.beforeGoto?.(page);
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isJsonTextOf, parseJsonSharing, JsonReadError, JsonReader, Real, realText, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
+import { adoptJsonForm, isJsonTextOf, parseJsonSharing, JsonReadError, JsonReader, Real, realText, toJsonParts, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
 import { runInTimeZone } from '../test/timeZone';
 
 runInTimeZone('America/Sao_Paulo');
@@ -107,9 +107,11 @@ describe('toJsonText', () => {
     expect(JSON.stringify({ a: new Real(1), b: new Real(2.5) })).toBe('{"a":1,"b":2.5}');
   });
 
-  // A record's long top-level texts are written apart and joined in: whatever they or their
-  // neighbours hold, the text must be the plain writer's.
+  // A record's long top-level texts are written apart and joined in (and, for the store, left in
+  // pieces): whatever they or their neighbours hold, the text must be the plain writer's.
   const long = (s: string) => s.repeat(Math.ceil(5000 / s.length));
+  // Slices of a long text are looked at a mebi-unit at a time: what straddles that boundary.
+  const mebi = 1 << 20;
   it.each<[string, JsonObject]>([
     ['two long texts beside reals', { a: long('AZaz09+-$'), b: new Real(3), c: long('QUJD/+=='), d: [new Real(1)] }],
     ['a long text with escapes and a lone surrogate', { a: long('Loja "2"\n\\\u0000\ud800'), b: 1 }],
@@ -117,8 +119,40 @@ describe('toJsonText', () => {
     ['a long text beside the stand-in as a value', { a: long('x'), b: '\u0002', c: new Real(1) }],
     ['a long text beside the stand-in as a key', { '\u0002': long('y'), '"\u0002"': '\u0002' }],
     ['a long text that is the stand-in repeated', { a: long('\u0002'), b: '\u0002' }],
-  ])('%s', (_name, record) => {
-    expect(toJsonText(record)).toBe(toJsonTextExact(record));
+    ['a surrogate pair across a slice boundary', { a: `${'A'.repeat(mebi - 1)}\ud83d\ude00${'B'.repeat(10)}`, b: new Real(1) }],
+    ['a lone high surrogate ending a slice', { a: `${'A'.repeat(mebi - 1)}\ud83d"${'B'.repeat(mebi)}\n` }],
+    ['escapes only in a later slice, then a real', { arquivo: `${'N4Ig+-$'.repeat(mebi / 7 + 1)}"\u0007\\`, Peso: new Real(2) }],
+  ])('%s', async (_name, record) => {
+    const exact = toJsonTextExact(record);
+    expect(toJsonText(record)).toBe(exact);
+    expect((await toJsonParts(record, async () => undefined)).join('')).toBe(exact);
+  });
+
+  it('in pieces for the store, leaves a photo as slices of itself, a turn apart', async () => {
+    const photo = 'N4Igxg9gJgpiBcIQF8A0IBuBDANgVxgGcIB9AWwEsoAXBAFgAZ0yAjEAX1SA+-$'.repeat(50_000);
+    const record = { nomeRecebedor: 'Ana', arquivo: photo, Peso: new Real(1) };
+    let turns = 0;
+    const parts = await toJsonParts(record, async () => void turns++);
+    expect(parts.join('')).toBe(toJsonTextExact(record));
+    // 3.2 M units: four slices of at most a mebi-unit, three turns between them, and nothing else of that size.
+    expect(turns).toBe(3);
+    expect(parts.filter((p) => p.length > 1000).map((p) => p.length)).toEqual([mebi, mebi, mebi, photo.length - 3 * mebi]);
+  });
+
+  it('writes a text whose JSON form was handed over ready as that form, once, and looks it over again after', async () => {
+    const form = `"${'N4Ig+-$'.repeat(400_000)}"`;
+    const arquivo = adoptJsonForm(form);
+    const record = { nomeRecebedor: 'Ana', arquivo, Peso: new Real(1) };
+    let turns = 0;
+    const pause = async () => void turns++;
+    const first = await toJsonParts(record, pause);
+    expect(first.join('')).toBe(toJsonTextExact(record));
+    expect(first).toContain(form);
+    expect(turns).toBe(0);
+    // Taken by the first write: a second one checks the text itself, to the same text.
+    const second = await toJsonParts(record, pause);
+    expect(second.join('')).toBe(toJsonTextExact(record));
+    expect(turns).toBeGreaterThan(0);
   });
 
   it('carries a multi-megabyte text whole', () => {

@@ -265,6 +265,89 @@ function withLongTextsJoined(json: JsonObject): string | null {
   return text;
 }
 
+/** Texts whose JSON form was handed over ready (`adoptJsonForm`), with it, until a writer takes it. */
+const adopted: Array<{ text: string; json: string }> = [];
+/** Only the latest few are kept, so a form nobody writes does not hold its text for long. */
+const ADOPTED_KEPT = 2;
+
+/**
+ * The text that `json`, a JSON text form with nothing escaped inside (`"` + text + `"`, as the proof
+ * worker makes it), stands for: a view of it, not a copy. The form is kept for the next
+ * `toJsonParts` that writes this text, which then takes it as it stands instead of looking the text
+ * over. The caller vouches for the form.
+ */
+export function adoptJsonForm(json: string): string {
+  const text = json.slice(1, -1);
+  if (text.length < LONG_TEXT) return text;
+  adopted.push({ text, json });
+  if (adopted.length > ADOPTED_KEPT) adopted.shift();
+  return text;
+}
+
+/** The adopted form of `text`, given up by the registry; undefined when there is none. */
+function takeAdopted(text: string): string | undefined {
+  // The same string object in the common case, so the comparison stops at once.
+  const i = adopted.findIndex((a) => a.text.length === text.length && a.text === text);
+  if (i < 0) return undefined;
+  return adopted.splice(i, 1)[0]!.json;
+}
+
+/** Characters of a long text looked at in one turn while its JSON form is made (see `toJsonParts`). */
+const CHECK_CHARS = 1 << 20;
+
+/** Lets the UI thread take other work before the next slice; a macrotask, not a microtask. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The text `toJsonText(value)` writes, as pieces in order: their concatenation is that text, byte
+ * for byte. A long top-level text (a photo) is neither copied nor joined to the rest: it stands in
+ * the pieces as slices of itself between its quotes, each looked at for what JSON escapes in a turn
+ * of its own (`pause` between them), so the UI thread never makes a pass over the whole of it. A
+ * slice holding something to escape is written escaped; a slice never splits a surrogate pair.
+ */
+export async function toJsonParts(value: JsonValue, pause: () => Promise<void> = nextTurn): Promise<string[]> {
+  if (!isPlainObject(value)) return [toJsonText(value)];
+  const longs: string[] = [];
+  let skeleton: JsonObject | null = null;
+  for (const key of Object.keys(value)) {
+    const text = value[key];
+    if (typeof text === 'string' && text.length >= LONG_TEXT) {
+      skeleton ??= { ...value };
+      skeleton[key] = STAND_IN;
+      longs.push(text);
+    }
+  }
+  if (skeleton === null) return [toJsonText(value)];
+  const pieces = wholeJsonText(skeleton).split(STAND_IN_TEXT);
+  // A stand-in the rest writes too (in a key or a text) would be taken for one.
+  if (pieces.length !== longs.length + 1) return [wholeJsonText(value)];
+  const parts: string[] = [pieces[0]!];
+  for (let i = 0; i < longs.length; i++) {
+    const long = longs[i]!;
+    const form = takeAdopted(long);
+    if (form !== undefined) parts.push(form);
+    else {
+      parts.push('"');
+      for (let at = 0; at < long.length; ) {
+        if (at > 0) await pause();
+        let end = Math.min(at + CHECK_CHARS, long.length);
+        const last = long.charCodeAt(end - 1);
+        if (end < long.length && last >= 0xd800 && last <= 0xdbff) end--;
+        const slice = long.slice(at, end);
+        parts.push(NOT_VERBATIM.test(slice) ? JSON.stringify(slice).slice(1, -1) : slice);
+        at = end;
+      }
+      parts.push('"');
+    }
+    parts.push(pieces[i + 1]!);
+  }
+  // The engine keeps the last subject of a regular expression: let go of the photo.
+  RELEASE.exec('');
+  return parts;
+}
+
 function wholeJsonText(value: JsonValue): string {
   markingReals = true;
   let text: string | undefined;

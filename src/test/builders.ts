@@ -251,6 +251,11 @@ export function buildConfiguracoes(fields: Fields<ConfiguracoesModel> = {}): Con
   );
 }
 
+/** One record's text, as the app stores it and sends it as a body. */
+export function recordText(record: { toJson(): JsonObject }): string {
+  return toJsonText(record.toJson());
+}
+
 /** The cache text of a list of records, as the app stores it. */
 export function cacheText(records: ReadonlyArray<{ toJson(): JsonObject }>): string {
   return toJsonText(records.map((r) => r.toJson()));

@@ -6,7 +6,10 @@ import { config } from '../config';
 import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
+import type { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
 import { montaGrafo } from './grafo';
+import { observeFields } from './mobxStrict';
 
 export type Recurso = 'ping' | 'pedidos' | 'coordenada' | 'confirmacao' | 'recusa' | 'mensagens' | 'outro';
 
@@ -157,16 +160,41 @@ export const ENROLAMENTO_PADRAO: Enrolamento = {
 
 /**
  * The app's graph over fresh fakes (see `montaGrafo`), enrolled: the session holds a valid
- * enrolment, as after a token was accepted. Every call starts from scratch.
+ * enrolment, as after a token was accepted. Every call starts from scratch. `tela` is the
+ * graph's delivery screen controller, built with `telaEntrega` (its encoder) when given.
  */
 export function montaRota(
-  options: { kvStore?: FakeKeyValueStore; backOffice?: FakeBackOffice; enrolamento?: Partial<Enrolamento> } = {},
+  options: { kvStore?: FakeKeyValueStore; backOffice?: FakeBackOffice; enrolamento?: Partial<Enrolamento>; telaEntrega?: TelaEntregaOptions } = {},
 ) {
   const backOffice = options.backOffice ?? new FakeBackOffice();
-  const grafo = montaGrafo({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore() });
+  const grafo = montaGrafo({ http: backOffice.http, kvStore: options.kvStore ?? new FakeKeyValueStore(), telaEntrega: options.telaEntrega });
   runInAction(() => Object.assign(grafo.sessao, { ...ENROLAMENTO_PADRAO, ...options.enrolamento, tokenValido: true }));
-  const { entreguia: controller, login, mensagens, sessao, fakes } = grafo;
-  return { controller, login, mensagens, sessao, grafo, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+  const { entreguia: controller, telaEntrega: tela, login, mensagens, sessao, fakes } = grafo;
+  return { controller, tela, login, mensagens, sessao, grafo, backOffice, store: fakes.kvStore, geolocation: fakes.geolocation, fakes };
+}
+
+/** `montaRota` over a fresh store that holds `contents`. */
+export function rotaCom(contents: Record<string, string> = {}) {
+  return montaRota({ kvStore: new FakeKeyValueStore(contents) });
+}
+
+/** Answers the uploads of one kind in turn with the given outcomes; everything else is accepted. */
+export function desfechosPara(backOffice: FakeBackOffice, recurso: Recurso, desfechos: Desfecho[]): void {
+  let i = 0;
+  backOffice.desfecho = (r) => (r.recurso === recurso ? (desfechos[i++] ?? 'aceita') : 'aceita');
+}
+
+/** The records stored under `key` as a whole text, read with `read`; none when the key is absent. */
+export function stored<T>(store: FakeKeyValueStore, key: string, read: (json: unknown) => T): T[] {
+  const text = store.contents.get(key);
+  return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(read);
+}
+
+/** Keeps the fields the screens show observed, so a write outside an action fails the test. */
+export function observaRota(controller: EntreguiaController): void {
+  observeFields(controller, ['clientes', 'historicos', 'clienteAtual', 'carregando', 'pendentes', 'entregues', 'recusadas', 'pesoTotal', 'erroFinalizacao']);
+  observeFields(controller.clientes, ['length']);
+  observeFields(controller.historicos, ['length']);
 }
 
 // Taken before any test fakes the timers.

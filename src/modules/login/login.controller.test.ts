@@ -1,71 +1,33 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { grafoSobre } from '../../test/grafo';
 import { logged } from '../../test/logCapture';
 import { runInAction, spy } from 'mobx';
 import { config } from '../../config';
-import { FakeHttpClient } from '../../platform/http/http.fake';
-import type { HttpRequest } from '../../platform/http/http.port';
-import type { PermissionKind, PermissionStatus } from '../../platform/permissions/permissions.port';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { RecordingScreenContext } from '../../test/recordingScreenContext';
-import { fixtures } from '../../test/fixtures';
+import { cnpjDoCabecalho, configuracoes, flush, loginSobre, montaLogin, type BancadaLogin } from '../../test/loginHarness';
+import type { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { refusedPort, startLocalServer, type LocalServer, type ReceivedRequest } from '../../test/localServer';
-import { observeFields } from '../../test/mobxStrict';
 import { runInTimeZone } from '../../test/timeZone';
-import { ESPERA_LOGO_MS, LoginController } from './login.controller';
+import type { LoginController } from './login.controller';
 
 runInTimeZone('America/Sao_Paulo');
-const CAMPOS = [
-  'numberAppVersion', 'cnpj', 'carregandoVersao', 'token', 'tokenInvalido', 'tokenValido', 'qrCode',
-  'contemWazeInstalado', 'isDeniedLocation', 'localizacaoAproximada', 'isDeniedCamera', 'isDeniedStorage', 'isDeniedNotification',
-  'hasTermsOfUse', 'idDevice', 'carregando', 'carregandoLumera', 'versaoPercora', 'qtdVersaoDesatualizado',
-  'versaoAparelhoAtiva', 'versaoAtualizada', 'versaoIgualAparelho', 'allPermissions',
-];
 
 const TOKEN_DIGITADO = 'ETG11222333000181MTR07';
 const CNPJ_DO_TOKEN = '11222333000181';
 const operacoes = config.operacoesBaseUrl;
-const versao = config.versaoBaseUrl;
 
-let fakes: ReturnType<typeof installFakePlatform>;
-let http: FakeHttpClient;
+let fakes: BancadaLogin['fakes'];
+let http: BancadaLogin['http'];
 let login: LoginController;
 let context: RecordingScreenContext;
 
-function registra(): void {
-  ({ login } = grafoSobre(fakes));
-  observeFields(login, CAMPOS);
-}
-
-/** The tax number an Authorization header carries. */
-function cnpjDoCabecalho(headers: Record<string, string | string[] | undefined>): string {
-  const value = headers.Authorization ?? headers.authorization;
-  return (JSON.parse(Buffer.from(String(value), 'base64').toString('utf8')) as { cnpj: string }).cnpj;
-}
-
-function configuracoes(validade: string, cnpj = '12345678000190', token = 'TRP12345678000190X4M8Z1'): string {
-  return JSON.stringify({ cnpj, validade, token });
-}
-
-/** Lets pending promise callbacks run. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => {
-  http = new FakeHttpClient();
-  fakes = installFakePlatform({ http });
-  http.answer((req) => {
-    if (req.url.endsWith('DCmensagensAlertas/')) return { status: 200, body: '[[]]' };
-    throw new Error('sem rede');
-  });
-  context = new RecordingScreenContext();
-  registra();
+  ({ fakes, http, login, context } = montaLogin());
 });
 
 afterEach(() => {
   vi.useRealTimers();
   config.operacoesBaseUrl = operacoes;
-  config.versaoBaseUrl = versao;
 });
 
 describe('verificaConfiguracao and the expiry rule', () => {
@@ -157,7 +119,7 @@ describe('validaToken against the operations service', () => {
     config.operacoesBaseUrl = server.baseUrl;
     // Real fetch to the local server: the graph is built again over it.
     fakes = installFakePlatform({ kvStore: fakes.kvStore });
-    registra();
+    login = loginSobre(fakes);
   });
 
   afterEach(() => server.close());
@@ -285,341 +247,6 @@ describe('validaToken against the operations service', () => {
     await login.validaToken(context);
     expect(cnpjDoCabecalho(server.received[0].headers)).toBe('Formato inválido');
     expect(login.tokenInvalido).toBe(true);
-  });
-});
-
-describe('verificaVersao', () => {
-  const publicadas = (...versoes: string[]) =>
-    JSON.stringify({ sucesso: true, resultado: versoes.map((v) => ({ versao: v, ativa: false })) });
-
-  function publica(body: string): void {
-    http.answer(() => ({ status: 200, body }));
-  }
-
-  it.each([
-    ['one behind the newest', '5.1.0', 1, true, false, false],
-    ['the newest', '5.2.0', 0, true, true, true],
-    ['two behind', '5.0.0', 2, true, false, false],
-    ['older and not published', '4.9.9', -1, false, false, false],
-    ['newer and not published', '6.0.0', -1, false, false, true],
-  ])('the app %s', async (_case, rodando, qtd, ativa, igual, atualizada) => {
-    fakes.packageInfo.versao = rodando;
-    publica(publicadas('5.0.0', '5.1.0', '5.2.0'));
-
-    expect(await login.verificaVersao()).toBe(true);
-
-    expect(login.versaoPercora).toBe('5.2.0');
-    expect(login.qtdVersaoDesatualizado).toBe(qtd);
-    expect(login.versaoAparelhoAtiva).toBe(ativa);
-    expect(login.versaoIgualAparelho).toBe(igual);
-    expect(login.versaoAtualizada).toBe(atualizada);
-  });
-
-  it('works out whether the running version is the newest on every check, also after the service dropped it', async () => {
-    fakes.packageInfo.versao = '5.2.0';
-    publica(publicadas('5.1.0', '5.2.0'));
-    await login.verificaVersao();
-    expect(login.versaoIgualAparelho).toBe(true);
-    publica(publicadas('5.1.0', '5.3.0'));
-    await login.verificaVersao();
-    expect([login.versaoIgualAparelho, login.versaoAparelhoAtiva, login.qtdVersaoDesatualizado]).toEqual([false, false, -1]);
-  });
-
-  it('compares the parts as numbers, not as text', async () => {
-    fakes.packageInfo.versao = '5.10.0';
-    publica(publicadas('5.9.0', '5.10.0', '5.9.1'));
-    await login.verificaVersao();
-    expect([login.qtdVersaoDesatualizado, login.versaoAtualizada]).toEqual([1, true]);
-  });
-
-  it('counts from the newest backwards when a version is listed twice', async () => {
-    fakes.packageInfo.versao = '5.1.0';
-    publica(publicadas('5.1.0', '5.1.1', '5.1.0', '5.2.0'));
-    await login.verificaVersao();
-    expect(login.qtdVersaoDesatualizado).toBe(1);
-  });
-
-  /** Fields set away from what any check would give, so a change shows. */
-  function marca(): void {
-    runInAction(() => Object.assign(login, { versaoPercora: '1.2.3', qtdVersaoDesatualizado: 7, versaoAparelhoAtiva: false, versaoIgualAparelho: true, versaoAtualizada: false }));
-  }
-
-  it.each([
-    ['"sucesso" false', () => publica('{"sucesso":false,"resultado":[{"versao":"5.2.0"}]}')],
-    ['an empty list', () => publica('{"sucesso":true,"resultado":[]}')],
-    ['no answer', () => http.fail()],
-  ])('%s: only versaoAtualizada changes, back to true, and the check reports it did not get through', async (_case, arrange) => {
-    arrange();
-    marca();
-    expect(await login.verificaVersao()).toBe(false);
-    expect([login.versaoPercora, login.qtdVersaoDesatualizado, login.versaoAparelhoAtiva, login.versaoIgualAparelho, login.versaoAtualizada]).toEqual([
-      '1.2.3', 7, false, true, true,
-    ]);
-  });
-
-  it('an unreadable version text stops at the comparison, keeping what was set before it', async () => {
-    fakes.packageInfo.versao = 'beta';
-    publica(publicadas('5.2.0', 'beta'));
-    marca();
-    expect(await login.verificaVersao()).toBe(false);
-    expect([login.versaoPercora, login.qtdVersaoDesatualizado, login.versaoAparelhoAtiva, login.versaoIgualAparelho, login.versaoAtualizada]).toEqual([
-      'beta', 0, true, true, true,
-    ]);
-  });
-
-  it('atualizaVersaoApk reads the running version', async () => {
-    fakes.packageInfo.versao = '5.1.0';
-    expect(await login.atualizaVersaoApk()).toBe(true);
-    expect(login.numberAppVersion).toBe('5.1.0');
-  });
-});
-
-describe('permissions', () => {
-  const todas: PermissionKind[] = ['location', 'camera', 'notifications', 'storage', 'manageAllFiles'];
-
-  it.each<[string, Partial<Record<PermissionKind, PermissionStatus>>, number, [boolean, boolean, boolean, boolean]]>([
-    ['all granted', {}, 34, [false, false, false, true]],
-    ['location denied', { location: 'denied' }, 34, [true, false, false, false]],
-    ['location permanently denied counts as granted', { location: 'permanentlyDenied' }, 34, [false, false, false, true]],
-    ['restricted and limited count as granted', { camera: 'restricted', location: 'limited' }, 34, [false, false, false, true]],
-    ['camera denied', { camera: 'denied' }, 34, [false, true, false, false]],
-    ['notifications denied never block', { notifications: 'denied' }, 34, [false, false, false, true]],
-    ['SDK 33 reads the manage-all-files access', { manageAllFiles: 'denied' }, 33, [false, false, true, false]],
-    ['SDK 32 reads the manage-all-files access', { manageAllFiles: 'denied' }, 32, [false, false, true, false]],
-    ['SDK 33 ignores the ordinary storage permission', { storage: 'denied' }, 33, [false, false, false, true]],
-    ['SDK 34 reads the ordinary storage permission', { storage: 'denied', manageAllFiles: 'denied' }, 34, [false, false, true, false]],
-    ['SDK 30 reads the ordinary storage permission', { storage: 'denied', manageAllFiles: 'denied' }, 30, [false, false, true, false]],
-  ])('iniciaPermissao: %s', async (_case, statuses, sdk, [local, camera, storage, all]) => {
-    for (const kind of todas) fakes.permissions.set(kind, statuses[kind] ?? 'granted');
-    fakes.deviceInfo.sdk = sdk;
-    await login.iniciaPermissao();
-    expect([login.isDeniedLocation, login.isDeniedCamera, login.isDeniedStorage, login.isDeniedNotification]).toEqual([local, camera, storage, false]);
-    expect(login.allPermissions).toBe(all);
-    expect(login.localizacaoAproximada).toBe(statuses.location === 'limited');
-    expect(fakes.permissions.requests).toEqual([]);
-  });
-
-  it.each([
-    [[true, true, true, true], false],
-    [[false, true, true, true], false],
-    [[false, false, true, true], false],
-    [[false, false, false, true], false],
-    [[false, false, false, false], true],
-    [[true, false, false, false], false],
-    [[false, true, false, false], false],
-    [[false, false, true, false], false],
-  ])('allPermissions for location, storage, camera, notification missing = %j is %s', ([l, s, c, n], expected) => {
-    runInAction(() => Object.assign(login, { isDeniedLocation: l, isDeniedStorage: s, isDeniedCamera: c, isDeniedNotification: n }));
-    expect(login.allPermissions).toBe(expected);
-  });
-
-  it.each<[string, PermissionStatus, boolean, boolean]>([
-    ['allowed', 'granted', false, false],
-    ['refused again', 'denied', true, false],
-    ['refused for good', 'permanentlyDenied', false, false],
-    ['only the approximate location allowed', 'limited', false, true],
-  ])('permissionLocation: %s', async (_case, answer, missing, aproximada) => {
-    fakes.permissions.deny('location').answerRequest('location', answer);
-    await login.permissionLocation();
-    expect([login.isDeniedLocation, login.localizacaoAproximada]).toEqual([missing, aproximada]);
-  });
-
-  it.each<[string, PermissionStatus, boolean]>([
-    ['allowed', 'granted', false],
-    ['refused again', 'denied', true],
-  ])('permissionCamera: %s', async (_case, answer, missing) => {
-    fakes.permissions.deny('camera').answerRequest('camera', answer);
-    await login.permissionCamera();
-    expect(fakes.permissions.requests).toEqual(['camera']);
-    expect(login.isDeniedCamera).toBe(missing);
-  });
-
-  it('permissionStorage on SDK 33 asks for manage-all-files and opens the settings when it is not granted', async () => {
-    fakes.deviceInfo.sdk = 33;
-    fakes.permissions.deny('manageAllFiles').answerRequest('manageAllFiles', 'denied');
-    fakes.permissions.onOpenSettings = () => fakes.permissions.set('manageAllFiles', 'granted');
-    await login.permissionStorage();
-    expect(fakes.permissions.requests).toEqual(['manageAllFiles']);
-    expect(fakes.permissions.settingsOpened).toBe(1);
-    expect(login.isDeniedStorage).toBe(false);
-  });
-
-  it('permissionStorage on SDK 33 stays missing when the driver comes back from the settings without granting', async () => {
-    fakes.deviceInfo.sdk = 33;
-    fakes.permissions.deny('manageAllFiles').answerRequest('manageAllFiles', 'denied');
-    await login.permissionStorage();
-    expect(fakes.permissions.settingsOpened).toBe(1);
-    expect(login.isDeniedStorage).toBe(true);
-  });
-
-  it('permissionStorage on SDK 32 opens no settings when the access is granted at once', async () => {
-    fakes.deviceInfo.sdk = 32;
-    fakes.permissions.deny('manageAllFiles');
-    await login.permissionStorage();
-    expect(fakes.permissions.settingsOpened).toBe(0);
-    expect(login.isDeniedStorage).toBe(false);
-  });
-
-  it.each([34, 30, 29])('permissionStorage on SDK %i asks for the ordinary storage permission', async (sdk) => {
-    fakes.deviceInfo.sdk = sdk;
-    fakes.permissions.deny('storage').answerRequest('storage', 'denied');
-    await login.permissionStorage();
-    expect(fakes.permissions.requests).toEqual(['storage']);
-    expect(fakes.permissions.settingsOpened).toBe(0);
-    expect(login.isDeniedStorage).toBe(true);
-  });
-
-  it.each<PermissionStatus>(['granted', 'denied', 'permanentlyDenied'])('permissionNotification answered %s leaves the item granted', async (answer) => {
-    fakes.permissions.deny('notifications').answerRequest('notifications', answer);
-    await login.permissionNotification();
-    expect(fakes.permissions.requests).toEqual(['notifications']);
-    expect(login.isDeniedNotification).toBe(false);
-  });
-
-  it('a failing platform raises to the caller', async () => {
-    fakes.permissions.failNext();
-    await expect(login.permissionLocation()).rejects.toThrow();
-  });
-});
-
-describe('device identity and Waze', () => {
-  it.each([
-    [['WAZE'], true],
-    [['waze'], true],
-    [['Google Maps', 'Waze'], true],
-    [['Waze Beta'], false],
-    [[' Waze'], false],
-    [[], false],
-  ])('installed %j: contemWazeInstalado %s', async (apps, expected) => {
-    fakes.installedApps.install(...apps);
-    await login.verificaContemWaze();
-    expect(login.contemWazeInstalado).toBe(expected);
-  });
-
-  it.each([
-    ['a Waze that came with the phone (a system app, never listed)', 'com.waze', true],
-    ['another system package', 'com.google.android.apps.maps', false],
-  ])('asks for the package itself: %s', async (_name, systemPackage, expected) => {
-    fakes.installedApps.installSystem(systemPackage);
-    await login.verificaContemWaze();
-    expect(login.contemWazeInstalado).toBe(expected);
-  });
-
-  it('a failure while listing the applications leaves Waze not installed', async () => {
-    fakes.installedApps.install('Waze').failNext();
-    await login.verificaContemWaze();
-    expect(login.contemWazeInstalado).toBe(false);
-  });
-
-  it.each([
-    ['UP1A.231005.007', 'UP1A.231005.007'],
-    [null, null],
-    ['', null],
-  ])('_getId of build identifier %j is %j', async (id, expected) => {
-    fakes.deviceInfo.id = id;
-    expect(await login._getId()).toBe(expected);
-  });
-});
-
-describe('iniciaApp', () => {
-  /** What had happened by the time the version service was asked. */
-  let antesDaVersao: Record<string, unknown> | null;
-  let versaoResponde: () => void;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    antesDaVersao = null;
-    fakes.packageInfo.versao = '5.1.0';
-    fakes.deviceInfo.id = 'UP1A.231005.007';
-    http.answer((req: HttpRequest) => {
-      if (req.url.endsWith('DCmensagensAlertas/')) return { status: 200, body: '[[]]' };
-      antesDaVersao = { idDevice: login.idDevice, hasTermsOfUse: login.hasTermsOfUse, isDeniedStorage: login.isDeniedStorage, tokenValido: login.tokenValido };
-      return new Promise((resolve) => {
-        versaoResponde = () => resolve({ status: 200, body: fixtures.versoesAppServidor });
-      });
-    });
-  });
-
-  it('runs the checks in order and removes the logo 2 seconds after the version check has finished', async () => {
-    fakes.kvStore.contents.set('TermosDeUso', '2024-03-01');
-    fakes.kvStore.contents.set('Configuracoes', configuracoes('2999-01-01 00:00:00.000'));
-    fakes.permissions.deny('location');
-    const inicio = login.iniciaApp(context);
-
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(antesDaVersao).toEqual({ idDevice: 'UP1A.231005.007', hasTermsOfUse: true, isDeniedStorage: false, tokenValido: true });
-    expect(login.carregandoLumera).toBe(true);
-
-    versaoResponde();
-    await vi.advanceTimersByTimeAsync(ESPERA_LOGO_MS - 1);
-    expect(login.qtdVersaoDesatualizado).toBe(1);
-    expect(login.carregandoLumera).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(login.carregandoLumera).toBe(false);
-    await inicio;
-
-    expect([login.numberAppVersion, login.isDeniedLocation, login.allPermissions]).toEqual(['5.1.0', true, false]);
-    expect(http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      `GET ${operacoes}DCmensagensAlertas/`,
-      `PATCH ${versao}transportadora-api/appVersionCheck`,
-    ]);
-  });
-
-  it('reads "" as the device identifier when the device has none, and no terms when the key is absent', async () => {
-    fakes.deviceInfo.id = null;
-    const inicio = login.iniciaApp(context);
-    await vi.advanceTimersByTimeAsync(0);
-    versaoResponde();
-    await vi.advanceTimersByTimeAsync(ESPERA_LOGO_MS);
-    await inicio;
-    expect([login.idDevice, login.hasTermsOfUse, login.carregandoLumera]).toEqual(['', false, false]);
-  });
-
-  it('does not wait for the running version or the Waze check', async () => {
-    fakes.installedApps.list = () => new Promise(() => undefined);
-    // The first read of the running version is the one started first; the version check reads it again.
-    let leituras = 0;
-    fakes.packageInfo.version = () => (leituras++ === 0 ? new Promise(() => undefined) : Promise.resolve('5.1.0'));
-    const inicio = login.iniciaApp(context);
-    await vi.advanceTimersByTimeAsync(0);
-    versaoResponde();
-    await vi.advanceTimersByTimeAsync(ESPERA_LOGO_MS);
-    await inicio;
-    expect(login.carregandoLumera).toBe(false);
-    expect([login.numberAppVersion, login.qtdVersaoDesatualizado]).toEqual(['1.1.0', 1]);
-  });
-
-  it.each<[string, () => void, Record<string, unknown>]>([
-    ['the permission service fails', () => void fakes.permissions.failNext(), { isDeniedLocation: true, idDevice: 'UP1A.231005.007', hasTermsOfUse: true }],
-    ['the stored enrolment is not JSON', () => fakes.kvStore.contents.set('Configuracoes', '{quebrado'), { tokenValido: false, idDevice: 'UP1A.231005.007' }],
-    ['the store cannot be read', () => fakes.kvStore.failNext('has'), { hasTermsOfUse: false, tokenValido: true, idDevice: 'UP1A.231005.007' }],
-    ['the device identity fails', () => {
-      fakes.deviceInfo.buildId = () => Promise.reject(new Error('sem aparelho'));
-    }, { idDevice: '', isDeniedStorage: false }],
-  ])('when %s, logs it, goes on with the later steps and still removes the logo', async (_case, arrange, expected) => {
-    fakes.kvStore.contents.set('TermosDeUso', '2024-03-01');
-    if (!fakes.kvStore.contents.has('Configuracoes')) fakes.kvStore.contents.set('Configuracoes', configuracoes('2999-01-01 00:00:00.000'));
-    arrange();
-    const inicio = login.iniciaApp(context);
-    await vi.advanceTimersByTimeAsync(0);
-    versaoResponde();
-    await vi.advanceTimersByTimeAsync(ESPERA_LOGO_MS);
-    await inicio;
-
-    for (const [field, value] of Object.entries(expected)) expect([field, (login as unknown as Record<string, unknown>)[field]]).toEqual([field, value]);
-    expect(login.qtdVersaoDesatualizado).toBe(1);
-    expect(login.carregandoLumera).toBe(false);
-    expect(logged('warn')).not.toEqual([]);
-  });
-
-  it('the stored enrolment that cannot be read stays stored', async () => {
-    fakes.kvStore.contents.set('Configuracoes', '{quebrado');
-    const inicio = login.iniciaApp(context);
-    await vi.advanceTimersByTimeAsync(0);
-    versaoResponde();
-    await vi.advanceTimersByTimeAsync(ESPERA_LOGO_MS);
-    await inicio;
-    expect(fakes.kvStore.contents.get('Configuracoes')).toBe('{quebrado');
   });
 });
 

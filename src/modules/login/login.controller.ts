@@ -4,7 +4,6 @@ import { CacheKeys } from '../../config';
 import type { PlatformServices } from '../../platform';
 import { ConfiguracoesModel } from '../../models/configuracoes.model';
 import { toJsonText } from '../../models/json';
-import { Rotas } from '../../app/routes';
 import type { ScreenContext } from '../../utils/screenContext';
 import { DateTime } from '../../models/dateTime';
 import { Preferences } from '../../utils/preferences';
@@ -35,6 +34,12 @@ export function enrolamentoExpirado(validade: DateTime, agora: DateTime = DateTi
   return !limite.isAfter(hoje);
 }
 
+/** Where the login screen leads: screen code, handed in by the composition root. */
+export interface NavegacaoLogin {
+  /** Replaces the whole screen stack with the main screen. */
+  abrePrincipal(context: ScreenContext): void;
+}
+
 /** What the login controller is built with (see `criaControladores`). */
 export interface LoginControllerDeps {
   readonly platform: Pick<PlatformServices, 'packageInfo' | 'permissions' | 'deviceInfo' | 'installedApps'>;
@@ -43,6 +48,7 @@ export interface LoginControllerDeps {
   readonly conexoes: Conexoes;
   /** The notices, started once a stored enrolment is found (created after this controller). */
   readonly mensagens: () => MensagensController;
+  readonly navegacao: NavegacaoLogin;
 }
 
 /** Enrolment, start-up checks, version check and permissions: everything before the route. */
@@ -72,6 +78,7 @@ export class LoginControllerBase {
   protected readonly sessao: Sessao;
   private readonly conexoes: Conexoes;
   private readonly mensagens: () => MensagensController;
+  private readonly navegacao: NavegacaoLogin;
   private readonly permissoes: Permissoes;
 
   constructor(deps: LoginControllerDeps) {
@@ -79,6 +86,7 @@ export class LoginControllerBase {
     this.sessao = deps.sessao;
     this.conexoes = deps.conexoes;
     this.mensagens = deps.mensagens;
+    this.navegacao = deps.navegacao;
     this.loginService = new LoginService(deps.conexoes);
     this.permissoes = new Permissoes(this, deps.platform, this.acoes);
     makeObservable(
@@ -292,7 +300,7 @@ export class LoginControllerBase {
 
   /** Replaces the whole screen stack with the main screen. */
   navigateToPrincipalPage(context: ScreenContext): void {
-    context.navigator.replaceStack(Rotas.principal);
+    this.navegacao.abrePrincipal(context);
   }
 
   /** Reads the running package's version text into `numberAppVersion`. */

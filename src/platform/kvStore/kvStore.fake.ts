@@ -1,4 +1,5 @@
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { joinedText } from './kvText';
 
 export type KvOperation =
   | 'get'
@@ -150,13 +151,13 @@ export class FakeKeyValueStore implements KeyValueStore {
     for (const write of writes) {
       if (!isListWrite(write)) {
         if (write.value === null) this.contents.delete(write.key);
-        else this.contents.set(write.key, write.value);
+        else this.contents.set(write.key, joinedText(write.value));
       } else if ('clear' in write) {
         this.lists.delete(write.list);
       } else {
         const list = this.lists.get(write.list) ?? new Map<number, string>();
         if (write.element === null) list.delete(write.position);
-        else list.set(write.position, write.element);
+        else list.set(write.position, joinedText(write.element));
         if (list.size === 0) this.lists.delete(write.list);
         else this.lists.set(write.list, list);
       }

@@ -1,10 +1,15 @@
+import type { KvText } from './kvText';
+
+export type { KvText } from './kvText';
+
 /**
  * One write of a transaction: a plain value (`value` null removes the key), one element of a list
- * (`element` null removes it), or every element of a list.
+ * (`element` null removes it), or every element of a list. A text may come in pieces (see `KvText`);
+ * it is stored, and read back, as their concatenation.
  */
 export type KvWrite =
-  | { readonly key: string; readonly value: string | null }
-  | { readonly list: string; readonly position: number; readonly element: string | null }
+  | { readonly key: string; readonly value: KvText | null }
+  | { readonly list: string; readonly position: number; readonly element: KvText | null }
   | { readonly list: string; readonly clear: true };
 
 /** One element of a list as read. */

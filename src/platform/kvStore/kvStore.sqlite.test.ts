@@ -395,6 +395,26 @@ describe('SQLite store, long texts', () => {
     expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
   });
 
+  it('a text given in pieces is stored as their concatenation, with the sizes of the whole', async () => {
+    // Pieces of every length, the first slice full where an emoji is split between two of them.
+    const pecas = ['{"nome":"Joã', `o","arquivo":"${'N'.repeat(SLICE_CHARS - 28)}\ud83d`, `\ude00${'é'.repeat(SLICE_CHARS + 3)}`, '', 'x', '"}'];
+    const inteiro = pecas.join('');
+    const inner = sqliteRunner();
+    const runner = new MessageSizeRunner(inner);
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.transaction([
+      { list: 'DbDadosEntregas', position: 1, element: pecas },
+      { key: 'Recuperacao.DbDadosEntregas.1', value: pecas },
+    ]);
+    expect(await store.listElement('DbDadosEntregas', 1)).toBe(inteiro);
+    expect(await store.get('Recuperacao.DbDadosEntregas.1')).toBe(inteiro);
+    expect(inner.db.prepare('SELECT bytes, chars FROM cache_list WHERE key = ?').get('DbDadosEntregas')).toEqual({
+      bytes: Buffer.byteLength(inteiro),
+      chars: [...inteiro].length,
+    });
+    expect(runner.longest).toBeLessThan(SLICE_CHARS + 1024);
+  });
+
   it('a long write that fails after its slices were staged changes nothing, and the next open clears what it staged', async () => {
     const file = tempDbFile();
     const inner = sqliteRunner(file);

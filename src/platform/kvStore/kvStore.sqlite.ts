@@ -1,5 +1,6 @@
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
+import { joinedText, textLength, textSlices } from './kvText';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
@@ -113,23 +114,25 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 
   /**
-   * The statements of one write. A text longer than a slice is staged first, slice by slice, and
-   * the statements write it joined from the staged slices.
+   * The statements of one write. A text longer than a slice is staged first, a slice per call (each
+   * made, measured and sent in its own turn, never the whole text at once), and the statements
+   * write it joined from the staged slices.
    */
   private async sliced(write: KvWrite): Promise<SqlStatement[]> {
-    if (isListWrite(write) ? 'clear' in write || write.element === null || write.element.length <= SLICE_CHARS : write.value === null || write.value.length <= SLICE_CHARS) {
-      return [statementOf(write)];
-    }
+    const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
+    if (text === null || textLength(text) <= SLICE_CHARS) return [statementOf(write)];
     const id = ++this.staged;
-    const text = (isListWrite(write) ? (write as { element: string }).element : write.value) as string;
-    let at = 0;
-    for (const [seq, end] of sliceEnds(text).entries()) {
-      await this.runner.run(STAGE, [id, seq, text.slice(at, end)]);
-      at = end;
+    let bytes = 0;
+    let chars = 0;
+    let seq = 0;
+    for (const slice of textSlices(text, SLICE_CHARS)) {
+      const size = sizes(slice);
+      bytes += size.bytes;
+      chars += size.chars;
+      await this.runner.run(STAGE, [id, seq++, slice]);
     }
     let statement: SqlStatement;
     if (isListWrite(write) && !('clear' in write)) {
-      const { bytes, chars } = sizes(text);
       statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
     } else statement = { statement: UPSERT_STAGED, params: [(write as { key: string }).key, id] };
     return [statement, { statement: UNSTAGE, params: [id] }];
@@ -207,25 +210,12 @@ export class SqliteKeyValueStore implements KeyValueStore {
 }
 
 function statementOf(write: KvWrite): SqlStatement {
-  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, write.value] };
+  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(write.value)] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
-  const { bytes, chars } = sizes(write.element);
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, write.element] };
-}
-
-/** Where each slice of a long text ends: every SLICE_CHARS units, never between the halves of a surrogate pair. */
-function sliceEnds(text: string): number[] {
-  const ends: number[] = [];
-  let at = 0;
-  while (at < text.length) {
-    let end = Math.min(at + SLICE_CHARS, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    ends.push(end);
-    at = end;
-  }
-  return ends;
+  const element = joinedText(write.element);
+  const { bytes, chars } = sizes(element);
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, element] };
 }
 
 const NOT_ASCII = /[\u0080-\uffff]/;

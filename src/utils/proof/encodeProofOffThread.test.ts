@@ -28,6 +28,14 @@ describe('encodeProofOffThread in a worker', () => {
     expect(made[0]!.terminated).toBe(1);
   });
 
+  it.each<[string, { json: string; escaped: boolean }, string]>([
+    ['a form with nothing escaped, taken without its quotes', { json: '"N4Ig+-$"', escaped: false }, 'N4Ig+-$'],
+    ['a form with escapes, read as JSON', { json: '"a\\"b\\n"', escaped: true }, 'a"b\n'],
+  ])('gives the text of %s', async (_label, form, text) => {
+    const { create } = factoryOf((w) => w.reply({ ok: true, ...form }));
+    expect(await encodeProofOffThread(photo, { createWorker: create })).toBe(text);
+  });
+
   it('sends only the viewed bytes of a larger buffer', async () => {
     const whole = new Uint8Array(10_000).map((_, i) => i & 0xff);
     const view = whole.subarray(2000, 2500);
@@ -53,6 +61,7 @@ describe('encodeProofOffThread in a worker', () => {
     ['its answer cannot be read', (w) => w.onmessageerror?.call(w as unknown as Worker, new MessageEvent('messageerror'))],
     ['the encoder failed in the worker', (w) => w.reply({ ok: false, error: 'too large' })],
     ['the answer is not one of ours', (w) => w.reply({ ok: true, text: 42 })],
+    ['the answer is a bare text, not its JSON form', (w) => w.reply({ ok: true, text: 'N4Ig' })],
     ['the answer is empty', (w) => w.reply(undefined)],
   ];
 

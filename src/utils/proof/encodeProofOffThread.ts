@@ -4,6 +4,7 @@ import { encodeProof } from './encodeProof';
 import { isProofReply } from './proofProtocol';
 import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
 import { log } from '../log';
+import { adoptJsonForm } from '../../models/json';
 
 /** The part of a Web Worker this module uses. */
 export type ProofWorker = OneShotWorker;
@@ -74,7 +75,10 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
     [copy.buffer],
     (reply): LeituraResposta<string> => {
       if (!isProofReply(reply)) return { ok: false, error: 'resposta inválida' };
-      return reply.ok ? { ok: true, value: reply.text } : { ok: false, error: reply.error };
+      if (!reply.ok) return { ok: false, error: reply.error };
+      // Without escapes the text is the form without its quotes (a view of it, not a copy), and the
+      // record's writer takes the form as it stands.
+      return { ok: true, value: reply.escaped ? (JSON.parse(reply.json) as string) : adoptJsonForm(reply.json) };
     },
     timeoutMs,
     'Erro ao codificar a imagem ',

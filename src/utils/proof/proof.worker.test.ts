@@ -22,13 +22,15 @@ afterEach(() => {
 });
 
 describe('proof worker script', () => {
-  it('answers image bytes with their encoded text', async () => {
+  it('answers image bytes with their encoded text, quoted as JSON writes it', async () => {
     const scope = await loadWorker();
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
     scope.onmessage!(new MessageEvent('message', { data: bytes }));
+    // In its JSON form, made here: nothing of the encoder's alphabet is escaped.
     expect(scope.postMessage).toHaveBeenCalledWith({
       ok: true,
-      text: LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64')),
+      json: `"${LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'))}"`,
+      escaped: false,
     });
   });
 

@@ -1,0 +1,49 @@
+// A text handed to the store to write: one string, or the pieces it is the concatenation of. A photo
+// record arrives in pieces (its JSON around the photo's text, and that text as it is), so nothing on
+// the UI thread joins it into one multi-megabyte string: the store writes it a slice at a time, and
+// a slice is made of pieces of the parts as they stand.
+
+export type KvText = string | readonly string[];
+
+export function textLength(text: KvText): number {
+  if (typeof text === 'string') return text.length;
+  let length = 0;
+  for (const part of text) length += part.length;
+  return length;
+}
+
+/** The text as one string (for what is short, or a store that keeps it whole). */
+export function joinedText(text: KvText): string {
+  return typeof text === 'string' ? text : text.join('');
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+/**
+ * The text in order, in slices of at most `max` UTF-16 units (at least 2), never between the halves
+ * of a surrogate pair, so each slice is valid text on its own. A slice only reads the parts it takes
+ * from, so a long part is never copied whole.
+ */
+export function* textSlices(text: KvText, max: number): Generator<string> {
+  if (max < 2) throw new RangeError(`A slice holds at least 2 units, not ${max}`);
+  const parts = typeof text === 'string' ? [text] : text;
+  let slice = '';
+  for (const part of parts) {
+    let at = 0;
+    while (at < part.length) {
+      let end = Math.min(part.length, at + max - slice.length);
+      const full = slice.length + (end - at) === max;
+      // A full slice ending on a high surrogate leaves it to the next one, with its low half.
+      if (full && isHighSurrogate(part.charCodeAt(end - 1)) && (end - 1 > at || slice.length > 0)) end--;
+      slice += part.slice(at, end);
+      at = end;
+      if (full) {
+        yield slice;
+        slice = '';
+      }
+    }
+  }
+  if (slice.length > 0) yield slice;
+}
