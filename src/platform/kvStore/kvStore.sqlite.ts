@@ -42,7 +42,7 @@ const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE 
 // The slices wait in cache_staging until the write's own transaction joins them in order (an ordered
 // aggregate: SQLite 3.44 and later, which the device's SQLCipher 4.10 is) and drops them; what a
 // killed write left there is cleared when the store opens.
-export const SLICE_CHARS = 512 * 1024;
+export const SLICE_CHARS = 256 * 1024;
 const CREATE_STAGING = 'CREATE TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
 const CLEAR_STAGING = 'DELETE FROM cache_staging';
 const STAGE = 'INSERT INTO cache_staging (id, seq, part) VALUES (?, ?, ?)';
@@ -125,12 +125,19 @@ export class SqliteKeyValueStore implements KeyValueStore {
     let bytes = 0;
     let chars = 0;
     let seq = 0;
+    // Sent one after the other, a turn apart, without waiting for each answer: the slices are
+    // numbered, and the write that joins them waits for every one.
+    const sent: Promise<void>[] = [];
     for (const slice of textSlices(text, SLICE_CHARS)) {
+      if (sent.length > 0) await nextTurn();
       const size = sizes(slice);
       bytes += size.bytes;
       chars += size.chars;
-      await this.runner.run(STAGE, [id, seq++, slice]);
+      const call = this.runner.run(STAGE, [id, seq++, slice]);
+      call.catch(() => undefined);
+      sent.push(call);
     }
+    await Promise.all(sent);
     let statement: SqlStatement;
     if (isListWrite(write) && !('clear' in write)) {
       statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
@@ -216,6 +223,11 @@ function statementOf(write: KvWrite): SqlStatement {
   const element = joinedText(write.element);
   const { bytes, chars } = sizes(element);
   return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, element] };
+}
+
+/** Lets the UI thread take other work before the next slice goes. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const NOT_ASCII = /[\u0080-\uffff]/;
