@@ -1,6 +1,6 @@
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
-import { joinedText, textLength, textSlices } from './kvText';
+import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
@@ -223,11 +223,6 @@ function statementOf(write: KvWrite): SqlStatement {
   const element = joinedText(write.element);
   const { bytes, chars } = sizes(element);
   return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, element] };
-}
-
-/** Lets the UI thread take other work before the next slice goes. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 const NOT_ASCII = /[\u0080-\uffff]/;
