@@ -40,6 +40,7 @@ import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
 import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { nextTurn } from '../platform/kvStore/kvText';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -259,7 +260,7 @@ function encodeRecord(record: JsonRecord): string {
  * rest nor passed over whole on the UI thread (see `toJsonParts`).
  */
 async function encodeRecordInParts(record: JsonRecord): Promise<KvText> {
-  const parts = await toJsonParts(record.toJson());
+  const parts = await toJsonParts(record.toJson(), nextTurn);
   return parts.length === 1 ? parts[0]! : parts;
 }
 
