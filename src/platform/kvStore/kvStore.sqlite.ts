@@ -137,7 +137,14 @@ export class SqliteKeyValueStore implements KeyValueStore {
       call.catch(() => undefined);
       sent.push(call);
     }
-    await Promise.all(sent);
+    try {
+      await Promise.all(sent);
+    } catch (error) {
+      // What did get staged is dropped once every call has ended (and at the next open anyway).
+      await Promise.allSettled(sent);
+      await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
+      throw error;
+    }
     let statement: SqlStatement;
     if (isListWrite(write) && !('clear' in write)) {
       statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
