@@ -7,21 +7,36 @@ import { claimAppInstance, installChosenPlatform, prefetchPlatform } from './pla
 import { mostraAbertoEmOutraAba } from './platform/instanceLock/instanceLock.browser';
 import { platform } from './platform';
 import { config } from './config';
-import { log } from './utils/log';
+import { addLogSink, log } from './utils/log';
+import { LogBuffer } from './utils/logBuffer';
 import { altoContraste } from './designSystem/altoContraste';
-import { instalaDiagnostico } from './modules/diagnostico/registroDiagnostico';
+import { avisaIlegiveis } from './modules/diagnostico/avisoIlegiveis';
+
+// The support log's ring loads after the first paint; what start-up logs until then waits here.
+const antesDoRing = new LogBuffer();
+const paraDeGuardar = addLogSink(antesDoRing);
 
 /** Creates the controllers in their order (with the HTTP client factory installed in their connections) and starts the shell. */
 export function main(): void {
   const { sessao, telaEntrega, entreguia } = criaControladores(platform, config);
-  instalaDiagnostico(
-    { token: () => sessao.token, cnpj: () => sessao.cnpj, recebedor: () => [telaEntrega.nomeRecebedor, telaEntrega.documentosRecebedor] },
-    () => !entreguia.isNotSyncing,
-  );
+  avisaIlegiveis();
   altoContraste.instala();
   void altoContraste.carrega();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   afterFirstPaint(() => {
+    import('./modules/diagnostico/registroDiagnostico').then(
+      ({ instalaDiagnostico }) => {
+        // In one step: nothing logged meanwhile is lost or kept twice.
+        paraDeGuardar();
+        instalaDiagnostico(
+          { token: () => sessao.token, cnpj: () => sessao.cnpj, recebedor: () => [telaEntrega.nomeRecebedor, telaEntrega.documentosRecebedor] },
+          () => !entreguia.isNotSyncing,
+          { anteriores: antesDoRing.retira() },
+        );
+      },
+      // The buffer keeps the latest entries meanwhile; the console has them all.
+      (error: unknown) => log.warn('Falha ao carregar o registro de diagnóstico', error),
+    );
     prefetchPlatform();
     prefetchLazy();
   });

@@ -21,6 +21,10 @@ prefetchAlso(() => import('../modules/telaMapa/mapView'));
 prefetchAlso(() => import('../modules/telaPrincipal/entreguia.consulta'));
 prefetchAlso(() => import('../utils/rota/ordenaRotaOffThread'));
 prefetchAlso(() => import('../utils/proof/encodeProofOffThread'));
+// Code the controllers load on first use.
+prefetchAlso(() => import('../modules/telaPrincipal/sincronizacao'));
+prefetchAlso(() => import('../modules/telaPrincipal/otimizacaoRota.fluxo'));
+prefetchAlso(() => import('../utils/downloader.fluxo'));
 
 /** The app's screens, one line each. */
 export const appRoutes: AppRoute[] = [

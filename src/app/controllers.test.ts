@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { installFakePlatform } from '../test/fakePlatform';
 import { RecordingScreenContext } from '../test/recordingScreenContext';
+import { buildDbDadosEntregas } from '../test/builders';
 import { criaControladores } from './controllers';
 import { criaRegistro } from './registry';
 import { LoginController } from '../modules/login/login.controller';
@@ -67,4 +68,16 @@ describe('the composition root', () => {
     await a.entreguia.pingRepository.ping();
     expect(b.http.requests.map((r) => cnpjDe(r.headers.Authorization))).toEqual(['']);
   });
+
+  it('loads the synchronisation on first use: a sync sends the stored GPS event and counts it as sent', async () => {
+    const http = new FakeHttpClient();
+    const g = grafo(http);
+    http.answer((req) => ({ status: req.method === 'POST' ? 201 : 200, body: '' }));
+    runInAction(() => Object.assign(g.login, { cnpj: '11222333000181', token: 'tok', tokenValido: true }));
+    await g.entreguia.adicionaDadosEntrega(buildDbDadosEntregas());
+    await g.entreguia.sincronizar();
+    expect(http.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(await g.entreguia.sincronizarDadosEntrega()).toBe(0);
+  });
 });
+

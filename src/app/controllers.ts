@@ -4,12 +4,13 @@ import type { PlatformServices } from '../platform';
 import { LoginController } from '../modules/login/login.controller';
 import { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
 import { avisosRota } from '../modules/telaPrincipal/components/avisosRota';
+import type { FluxoOtimizacao } from '../modules/telaPrincipal/otimizacaoRota';
 import { navegacaoLogin } from '../modules/login/components/navegacaoLogin';
 import { navegacaoEntrega } from '../modules/telaEntrega/components/navegacaoEntrega';
 import { TelaEntregaController } from '../modules/telaEntrega/telaEntrega.controller';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import { MensagensController } from '../modules/telaPrincipal/mensagens.controller';
-import { DownloaderController } from '../utils/downloader.controller';
+import { DownloaderController, type FluxoDownloader } from '../utils/downloader.controller';
 import { Conexoes } from '../utils/conexoes';
 import { MyHttpOverrides } from '../utils/httpOverrides';
 import { Sessao } from '../utils/sessao';
@@ -37,6 +38,15 @@ export interface OpcoesControladores {
   registra?: Registra;
   /** The delivery screen's encoder and time limits (benchmarks put their own). */
   telaEntrega?: TelaEntregaOptions;
+  /** Code the controllers load on first use, handed in already loaded (tests). */
+  sobDemanda?: CodigoSobDemanda;
+}
+
+/** What each controller loads on first use, so that the first screen does not carry it. */
+export interface CodigoSobDemanda {
+  sincronizacao?: () => Promise<typeof import('../modules/telaPrincipal/sincronizacao')>;
+  otimizacao?: () => Promise<FluxoOtimizacao>;
+  downloader?: () => Promise<FluxoDownloader>;
 }
 
 /**
@@ -56,10 +66,10 @@ export function criaControladores(platform: PlatformServices, cfg: Config, opcoe
   };
 
   const login = registra(LoginController, new LoginController({ platform, sessao, conexoes, mensagens: mensagensCriado, navegacao: navegacaoLogin }));
-  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota }));
+  const entreguia = registra(EntreguiaController, new EntreguiaController({ platform, sessao, conexoes, mensagens: mensagensCriado, avisos: avisosRota, sobDemanda: opcoes.sobDemanda }));
   const telaEntrega = registra(TelaEntregaController, new TelaEntregaController(entreguia, navegacaoEntrega, opcoes.telaEntrega));
   const mensagens = registra(MensagensController, new MensagensController(conexoes));
   criadosDepois.mensagens = mensagens;
-  const downloader = registra(DownloaderController, new DownloaderController(() => login.versaoPercora, platform));
+  const downloader = registra(DownloaderController, new DownloaderController(() => login.versaoPercora, platform, opcoes.sobDemanda?.downloader));
   return { login, entreguia, telaEntrega, mensagens, downloader, sessao, conexoes };
 }

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { lazyComponent } from './lazy';
 import type { DialogComponentRenderProps } from './overlayStore';
 import type { DialogComponentId } from '../utils/alerta';
-import { MensagensAlertasDialogo } from '../modules/mensagens/MensagensAlertas';
 
 /**
  * One component per dialog id of `DialogComponentProps`; `null` while no screen draws it yet
@@ -15,8 +14,9 @@ export type DialogComponentTable = { [K in DialogComponentId]: ComponentType<Dia
  * by a screen module at import time, so that a lazily loaded screen's dialog is always drawn.
  */
 export const dialogComponents: DialogComponentTable = {
-  // Opens on its own over the first screen when notices are unread: there from the start.
-  mensagens: MensagensAlertasDialogo,
+  // Opens on its own over the first screen when notices are unread, after their request: by then
+  // fetched (after the first paint).
+  mensagens: lazyComponent(() => import('../modules/mensagens/MensagensAlertas').then((m) => m.MensagensAlertasDialogo)),
   tracarRota: lazyComponent(() => import('../components/clienteAtual/AlertaWazeGoogleMaps').then((m) => m.AlertaWazeGoogleMaps)),
   AlertDialogLegendas: lazyComponent(() => import('../modules/telaMapa/components/AlertDialogLegendas').then((m) => m.AlertDialogLegendas)),
 };

@@ -14,6 +14,7 @@ import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import { installFakePlatform } from './fakePlatform';
 import { config } from '../config';
 import { platform } from '../platform';
+import { carregado } from './grafo';
 
 // The app fetches its lazy screens and dialogs right after the first paint; here they are in before the first test.
 await loadLazy();
@@ -54,7 +55,7 @@ export function renderTela(tela: ReactElement | string, options: RenderTelaOptio
   const http = options.http ?? new FakeHttpClient();
   registry.resetForTests();
   const fakes = installFakePlatform({ http, kvStore: options.kvStore ?? new FakeKeyValueStore() }) as RenderTela['fakes'];
-  if (options.controllers !== false) criaControladores(platform, config);
+  if (options.controllers !== false) criaControladores(platform, config, { sobDemanda: carregado });
   options.prepare?.(fakes);
 
   const path = typeof tela === 'string' ? tela : (options.path ?? '/tela');

@@ -9,7 +9,8 @@ import { LoginController } from '../modules/login/login.controller';
 import { installFakePlatform } from '../test/fakePlatform';
 import { observeFields } from '../test/mobxStrict';
 import { RecordingScreenContext } from '../test/recordingScreenContext';
-import { DownloaderController, ESPERA_INSTALADOR_MS } from './downloader.controller';
+import type { DownloaderController } from './downloader.controller';
+import { ESPERA_INSTALADOR_MS } from './downloader.fluxo';
 import { CHAVE_ATUALIZACAO_PENDENTE } from './atualizacaoPendente';
 
 let fakes: ReturnType<typeof installFakePlatform>;

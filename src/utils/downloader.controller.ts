@@ -1,25 +1,22 @@
 import { action, makeObservable, observable } from 'mobx';
-import { controllerActions, delay } from './asyncAction';
-import { config } from '../config';
+import { controllerActions } from './asyncAction';
 import type { PlatformServices } from '../platform';
+import { OnFirstUse } from '../platform/onFirstUse';
 import type { ScreenContext } from './screenContext';
-import { dialogoAtualizacaoRecusada, dialogoFalhaConexao } from './alerta';
-import { encodePathSegment } from './apiConnection';
 import { AtualizacaoPendenteStore } from './atualizacaoPendente';
 import { log } from './log';
-import { ApkInstaller, InstalacaoRecusada } from './apk_installer';
 
 const BASE = 'DownloaderControllerBase';
 
-/** Pause between the end of the download and the hand-over to the installer. */
-export const ESPERA_INSTALADOR_MS = 2000;
+/** The download's steps (`downloader.fluxo`). */
+export type FluxoDownloader = typeof import('./downloader.fluxo');
 
-const PASTA_PACOTES = 'PercoraV2/APKTRANSP/';
+const fluxoPadrao = new OnFirstUse<FluxoDownloader>(() => import('./downloader.fluxo'));
 
-/** A package is a ZIP archive: a login page or an error text answered with 200 is not handed to the installer. */
-const ASSINATURA_PACOTE = new Uint8Array([0x50, 0x4b, 0x03, 0x04]);
-
-/** Downloads the newest package into the documents directory and hands it to the installer. */
+/**
+ * Downloads the newest package into the documents directory and hands it to the installer. The state
+ * lives here; the steps load on first use (fetched after the first paint).
+ */
 export class DownloaderControllerBase {
   downloading = false;
   progress = '0';
@@ -33,10 +30,14 @@ export class DownloaderControllerBase {
   /** The downloaded package not yet installed, kept across a restart of the app. */
   readonly pendente: AtualizacaoPendenteStore;
 
-  /** `versaoPublicada` gives the newest published version (the login controller's, in the app). */
+  /**
+   * `versaoPublicada` gives the newest published version (the login controller's, in the app);
+   * `fluxo`, the steps' code (tests hand it in loaded).
+   */
   constructor(
-    private readonly versaoPublicada: () => string | null,
-    private readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller' | 'kvStore'>,
+    readonly versaoPublicada: () => string | null,
+    readonly platform: Pick<PlatformServices, 'documents' | 'wakeLock' | 'apkInstaller' | 'kvStore'>,
+    private readonly fluxo: () => Promise<FluxoDownloader> = () => fluxoPadrao.get(),
   ) {
     this.pendente = new AtualizacaoPendenteStore(platform.kvStore);
     makeObservable(
@@ -57,7 +58,7 @@ export class DownloaderControllerBase {
   }
 
   /** The writes that follow a wait, batched under the name of the operation that waited. */
-  protected readonly acoes = controllerActions(BASE);
+  readonly acoes = controllerActions(BASE);
 
   /** The package file built for an Android major version. */
   correctApkName(android: number): string {
@@ -76,30 +77,9 @@ export class DownloaderControllerBase {
    */
   async startDownload(android: number, context?: ScreenContext): Promise<void> {
     this.name = this.correctApkName(android);
-    try {
-      const diretorio = await this.platform.documents.directory();
-      this.path = diretorio;
-      const destino = this.getFilePath(this.name);
-      try {
-        if (await this.platform.documents.exists(destino)) await this.platform.documents.delete(destino);
-      } catch {
-        // A package left from before is replaced by the download anyway.
-      }
-      if (this.url === '') {
-        const versao = this.versaoPublicada();
-        // The version comes from the server and becomes a path segment of the address.
-        if (versao === null || versao === '' || versao === '.' || versao === '..') {
-          throw new Error(`Versão publicada inutilizável: ${String(versao)}`);
-        }
-        this.acoes.run('startDownload', () => {
-          this.url = `${config.arquivosBaseUrl}${PASTA_PACOTES}${encodePathSegment(versao)}/${this.name}`;
-        });
-      }
-    } catch (error) {
-      this.falhou('startDownload', error, context);
-      return;
-    }
-    void this.downloadFile(this.url, this.name, context);
+    // Code that did not arrive (a browser gone offline) fails like a download that did not start.
+    const fluxo = await this.fluxo().catch((error: unknown) => log.error('Erro ao baixar atualização', error));
+    if (fluxo) await fluxo.startDownload(this, context);
   }
 
   /**
@@ -109,27 +89,7 @@ export class DownloaderControllerBase {
    */
   async downloadFile(address: string, fileName: string, context?: ScreenContext): Promise<void> {
     this.downloading = true;
-    const destino = this.getFilePath(fileName);
-    await this.platform.wakeLock.keepAwake();
-    try {
-      await this.platform.documents.download(address, destino, (recebidos, total) => this.progresso(recebidos, total), { stallTimeoutMs: config.downloadParadoMs, startsWith: ASSINATURA_PACOTE });
-    } catch (error) {
-      await this.platform.documents.delete(destino).catch(() => undefined);
-      await this.platform.wakeLock.release();
-      this.falhou('downloadFile', error, context);
-      return;
-    }
-    try {
-      // Kept before the hand-over: Android 11 ends the app on the way to "install unknown apps".
-      await this.pendente.grava({ caminho: destino, versao: this.versaoPublicada() ?? '' });
-    } catch (error) {
-      log.error('Erro ao guardar a atualização baixada', error);
-    }
-    await this.openFile(context);
-    this.acoes.run('downloadFile', () => {
-      this.downloading = false;
-      this.progress = '0';
-    });
+    return (await this.fluxo()).downloadFile(this, address, fileName, context);
   }
 
   /**
@@ -139,14 +99,7 @@ export class DownloaderControllerBase {
    * failure is only logged.
    */
   async openFile(context?: ScreenContext): Promise<void> {
-    await delay(ESPERA_INSTALADOR_MS).catch(() => undefined);
-    const entregue = await this.entregaAoInstalador(this.getFilePath(this.name), context);
-    await this.platform.wakeLock.release();
-    if (entregue) {
-      this.acoes.run('openFile', () => {
-        this.isDownloaded = true;
-      });
-    }
+    return (await this.fluxo()).openFile(this, context);
   }
 
   /**
@@ -154,51 +107,12 @@ export class DownloaderControllerBase {
    * again; refused, it goes as in `openFile`.
    */
   async instalaPendente(caminho: string, context?: ScreenContext): Promise<void> {
-    if (await this.entregaAoInstalador(caminho, context)) {
-      this.acoes.run('instalaPendente', () => {
-        this.isDownloaded = true;
-      });
-    }
+    return (await this.fluxo()).instalaPendente(this, caminho, context);
   }
 
   /** Gives up a kept package: the file and its record go. */
   async descartaPendente(caminho: string): Promise<void> {
-    await this.platform.documents.delete(caminho).catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
-    await this.pendente.apaga().catch((error: unknown) => log.warn('Erro ao apagar a atualização baixada', error));
-  }
-
-  private async entregaAoInstalador(caminho: string, context?: ScreenContext): Promise<boolean> {
-    try {
-      await new ApkInstaller(this.platform.apkInstaller).installApk(caminho);
-      return true;
-    } catch (error) {
-      log.error('Erro ao instalar atualização', error);
-      if (!(error instanceof InstalacaoRecusada) || error.motivo === 'unavailable' || error.motivo === 'restarted') {
-        await this.pendente.apaga().catch(() => undefined);
-        return false;
-      }
-      await this.descartaPendente(caminho);
-      if (context?.mounted) void context.showDialog(dialogoAtualizacaoRecusada(error.mensagem, () => context.closeDialog()));
-      return false;
-    }
-  }
-
-  /** Whole-number percentage; without an announced size there is none to show. */
-  private progresso(recebidos: number, total: number | null): void {
-    if (total === null || !(total > 0) || Number(this.progress) >= 100) return;
-    const porcento = Math.min(100, Math.round((recebidos * 100) / total));
-    this.acoes.run('downloadFile', () => {
-      this.progress = String(porcento);
-    });
-  }
-
-  private falhou(nome: string, error: unknown, context?: ScreenContext): void {
-    log.error('Erro ao baixar atualização', error);
-    this.acoes.run(nome, () => {
-      this.downloading = false;
-      this.progress = '0';
-    });
-    if (context?.mounted) void context.showDialog(dialogoFalhaConexao(() => context.closeDialog()));
+    return (await this.fluxo()).descartaPendente(this, caminho);
   }
 }
 

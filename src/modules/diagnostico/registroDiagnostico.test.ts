@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildCliente, buildDbDadosEntregas, cacheText } from '../../test/builders';
 import { Gate } from '../../platform/fakeKnobs';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import type { DesfechoEnvio } from '../../repository/tentativasEnvio';
 import { esvazia, montaRota } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
-import { log, replaceLogSinks } from '../../utils/log';
+import { addLogSink, log, logEntry, replaceLogSinks } from '../../utils/log';
+import { LogBuffer } from '../../utils/logBuffer';
 import { CHAVE_LOG } from '../../utils/logRing';
 import { captureSink } from '../../test/logCapture';
 import { instalaDiagnostico, resumoSincronizacao, segredosDe } from './registroDiagnostico';
@@ -125,5 +126,35 @@ describe('the diagnostics installed beside the route', () => {
     await ring.grava();
     expect(new TextEncoder().encode(kvStore.contents.get(CHAVE_LOG)!).length).toBeLessThanOrEqual(256 * 1024);
     expect(ring.ultimas(1)[0].message).toMatch(/^Sincronização: /);
+  });
+});
+
+describe('what start-up logged before the ring loaded', () => {
+  it('is kept after what an earlier run stored and before what follows, masked like the rest', async () => {
+    const anterior = logEntry('error', 'erro de ontem', undefined, 1);
+    const rota = montaRota({ kvStore: new FakeKeyValueStore({ [CHAVE_LOG]: JSON.stringify({ v: 1, tentativas: {}, entries: [anterior] }) }) });
+    const buffer = new LogBuffer();
+    const paraDeGuardar = addLogSink(buffer);
+    log.warn(`Erro ao validar token ${rota.login.token}`);
+    log.info('Otimização da rota descartada');
+    paraDeGuardar();
+    const instalado = instalaDiagnostico({ token: () => rota.login.token, cnpj: () => '', recebedor: () => [] }, () => false, {
+      atrasoMs: 0,
+      anteriores: buffer.retira(),
+    });
+    desinstala = instalado.desinstala;
+    log.error('erro depois');
+    // The installation reads what the earlier run stored.
+    await vi.waitFor(() => expect(instalado.ring.entradas()).toHaveLength(3));
+    const mensagens = instalado.ring.entradas().map((e) => e.message);
+    expect(mensagens).toEqual(['erro de ontem', expect.stringMatching(/^Erro ao validar token /), 'erro depois']);
+    expect(mensagens[1]).not.toContain(rota.login.token);
+    expect(buffer.retira()).toEqual([]);
+  });
+
+  it('is bounded: past its limit the oldest entries go', () => {
+    const buffer = new LogBuffer(3);
+    for (const n of [1, 2, 3, 4, 5]) buffer.write(logEntry('warn', `aviso ${n}`));
+    expect(buffer.retira().map((e) => e.message)).toEqual(['aviso 3', 'aviso 4', 'aviso 5']);
   });
 });

@@ -5,9 +5,8 @@ import { reaction } from 'mobx';
 import { platform } from '../../platform';
 import { aoTentarEnvio, type DesfechoEnvio, type TipoEnvio } from '../../repository/tentativasEnvio';
 import { buildHeaders } from '../../utils/apiConnection';
-import { addLogSink, consoleSink, log, logEntry } from '../../utils/log';
+import { addLogSink, consoleSink, log, logEntry, type LogEntry } from '../../utils/log';
 import { LogRing, PREFIXO_SINCRONIZACAO } from '../../utils/logRing';
-import { storedLists } from '../../utils/storedLists';
 
 /** Each kind of upload as the driver calls it: one, many. */
 export const NOMES_DOS_ENVIOS: Readonly<Record<TipoEnvio, readonly [string, string]>> = {
@@ -79,12 +78,13 @@ export function logRing(): LogRing | null {
 
 /**
  * Installs the ring as a log sink (reading what an earlier run kept), notes each upload's outcome,
- * and logs one outcome line when a synchronisation's uploads end. Returns what undoes it (tests).
+ * and logs one outcome line when a synchronisation's uploads end. `anteriores`: what was logged
+ * before the ring's code loaded, kept ahead of what comes next. Returns what undoes it (tests).
  */
 export function instalaDiagnostico(
   fontes: FontesDeSegredos,
   sincronizando: () => boolean,
-  opcoes: { atrasoMs?: number; documento?: Document } = {},
+  opcoes: { atrasoMs?: number; documento?: Document; anteriores?: readonly LogEntry[] } = {},
 ): { ring: LogRing; desinstala: () => void } {
   const novo = new LogRing({
     store: () => platform.kvStore,
@@ -94,6 +94,7 @@ export function instalaDiagnostico(
     aoFalhar: (error) => consoleSink.write(logEntry('warn', 'Falha ao gravar o log no aparelho', error)),
   });
   ring = novo;
+  for (const entry of opcoes.anteriores ?? []) novo.write(entry);
   const removeSink = addLogSink(novo);
   void novo.carrega();
 
@@ -112,14 +113,6 @@ export function instalaDiagnostico(
     if (linha !== null) log.info(linha);
   });
 
-  // A list that does not read is told to the driver once; the desk finds it in the log.
-  const ilegiveis = new Set<string>();
-  const paraDeVigiar = storedLists.onUnreadable((key) => {
-    if (ilegiveis.has(key)) return;
-    ilegiveis.add(key);
-    log.warn(`Dados ilegíveis no cache: "${key}"`);
-  });
-
   const documento = opcoes.documento ?? (typeof document === 'undefined' ? undefined : document);
   // Going to the background may be the last moment before the system ends the process.
   const aoEsconder = () => {
@@ -133,7 +126,6 @@ export function instalaDiagnostico(
       removeSink();
       paraDeOuvir();
       paraDeSeguir();
-      paraDeVigiar();
       documento?.removeEventListener('visibilitychange', aoEsconder);
       if (ring === novo) ring = null;
     },

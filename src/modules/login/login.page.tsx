@@ -22,11 +22,14 @@ import { scanQR } from './scanQR';
 import { AtualizaVersao } from './components/AtualizaVersao';
 import { CamadaDownload } from './components/CamadaDownload';
 import { CamadaOcupadoLogin } from './components/CamadaOcupadoLogin';
-import { LiberacaoPermissoes } from './components/LiberacaoPermissoes';
 import { LoadingLumera } from './components/LoadingLumera';
-import { TermoDeUso } from './components/TermoDeUso';
 import { ofereceAtualizacaoBaixada } from './atualizacao';
+import { lazyComponent } from '../../app/lazy';
 import './login.css';
+
+// Drawn only once the loading logo goes (it covers every layer under it): by then fetched.
+const LiberacaoPermissoes = lazyComponent(() => import('./components/LiberacaoPermissoes').then((m) => m.LiberacaoPermissoes));
+const TermoDeUso = lazyComponent(() => import('./components/TermoDeUso').then((m) => m.TermoDeUso));
 import { log } from '../../utils/log';
 
 const TEXTO_CLARO = 'var(--lumera-text-gray)';

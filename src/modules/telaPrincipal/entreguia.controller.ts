@@ -16,14 +16,14 @@ import type { Sessao } from '../../utils/sessao';
 import type { MensagensController } from './mensagens.controller';
 import { EntreguiaService } from './entreguia.service';
 import { AdicaoPorCodigo } from './entreguia.adicao';
-import { EstadoDosEnvios, type ContagemAEnviar } from './entreguia.envios';
+import { EstadoDosEnvios, JobConexao, type ContagemAEnviar } from './entreguia.envios';
 import { Fechamento } from './entreguia.fechamento';
 import { excluiParada, provasDaParada, removeDaMemoria, salvaClientes } from './entreguia.gravacao';
 import { somaDosPedidos, type TotaisDoDia } from './entreguia.totais';
 import { LeituraDaRota } from './entreguia.leitura';
 import type { AvisosRota } from './entreguia.textos';
-import { OtimizacaoRota } from './otimizacaoRota';
-import { enviaLista, ENVIO_COORDENADAS, ENVIO_DADOS_ENTREGA, ENVIO_RECUSA_ASSINATURA, Sincronizacao } from './sincronizacao';
+import { OtimizacaoRota, type FluxoOtimizacao } from './otimizacaoRota';
+import { OnFirstUse } from '../../platform/onFirstUse';
 import { registradoSob, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
 
@@ -40,6 +40,8 @@ export interface EntreguiaControllerDeps {
   readonly mensagens: () => MensagensController;
   /** What the lookups and the driver's synchronisations show (the main screen's hooks). */
   readonly avisos: AvisosRota;
+  /** Code loaded on first use: the synchronisation, the route order's flows (tests hand it in loaded). */
+  readonly sobDemanda?: { sincronizacao?: () => Promise<typeof import('./sincronizacao')>; otimizacao?: () => Promise<FluxoOtimizacao> };
 }
 
 /**
@@ -85,7 +87,7 @@ export class EntreguiaControllerBase {
   longitudeAtual = 0;
 
   /** "Otimizar rota" and its undo; the delivery screen's controller sets `paradaIniciada` on it. */
-  readonly otimizacaoRota = new OtimizacaoRota(this, acoes);
+  readonly otimizacaoRota: OtimizacaoRota;
 
   /**
    * Looks up the orders behind `barCode` and merges them into the route, each row after the previous
@@ -110,7 +112,8 @@ export class EntreguiaControllerBase {
    */
   readonly sincronizar: (context?: ScreenContext) => Promise<void>;
 
-  private readonly sincronizacao: Sincronizacao;
+  private readonly modulo: OnFirstUse<typeof import('./sincronizacao')>;
+  private readonly job = new JobConexao();
   private readonly adicao: AdicaoPorCodigo;
   private readonly fechamento: Fechamento;
   private readonly envios: EstadoDosEnvios;
@@ -127,6 +130,8 @@ export class EntreguiaControllerBase {
     this.conexoes = deps.conexoes;
     this.mensagens = deps.mensagens;
     this.avisos = deps.avisos;
+    this.modulo = new OnFirstUse(deps.sobDemanda?.sincronizacao ?? (() => import('./sincronizacao')));
+    this.otimizacaoRota = new OtimizacaoRota(this, acoes, {}, deps.sobDemanda?.otimizacao);
     this.service = new EntreguiaService(() => deps.sessao.token, deps.conexoes);
     this.locationService = new LocationService(this, () => deps.sessao, deps.platform.geolocation);
     this.pingRepository = new PingRepository(deps.conexoes.operacoes());
@@ -145,7 +150,7 @@ export class EntreguiaControllerBase {
       },
       { name: BASE },
     );
-    this.sincronizacao = new Sincronizacao(this, this.pingRepository, acoes, deps.conexoes);
+    const sincronizacao = new OnFirstUse(async () => new (await this.modulo.get()).Sincronizacao(this, this.pingRepository, acoes, deps.conexoes));
     this.adicao = new AdicaoPorCodigo(this, acoes, deps.avisos);
     this.adicionaPedido = this.adicao.adicionaPedido;
     this.adicionarPedidoAoCliente = this.adicao.adicionarPedidoAoCliente;
@@ -153,7 +158,7 @@ export class EntreguiaControllerBase {
     this.salvaAlteracaoPedido = this.fechamento.salvaAlteracaoPedido;
     this.leitura = new LeituraDaRota(this, acoes);
     this.iniciaTelaPrincipal = this.leitura.iniciaTelaPrincipal;
-    this.envios = new EstadoDosEnvios(this, acoes, this.sincronizacao);
+    this.envios = new EstadoDosEnvios(this, acoes, () => sincronizacao.get());
     this.sincronizar = this.envios.sincronizar;
   }
 
@@ -182,7 +187,7 @@ export class EntreguiaControllerBase {
   }
 
   get jobConexao(): ReturnType<typeof setInterval> | null {
-    return this.sincronizacao.jobConexao;
+    return this.job.handle;
   }
 
   // ---- Start, loading and saving -------------------------------------------------------------
@@ -367,28 +372,28 @@ export class EntreguiaControllerBase {
 
   /** Sends each stored GPS event; an accepted one is removed from the stored list. */
   sincronizarCoordenadas(): Promise<number> {
-    return enviaLista(ENVIO_COORDENADAS, this.conexoes);
+    return this.modulo.get().then((m) => m.enviaLista(m.ENVIO_COORDENADAS, this.conexoes));
   }
 
   /** Sends each stored confirmation; an accepted one removes the first stored confirmation equal to it. */
   sincronizarDadosEntrega(): Promise<number> {
-    return enviaLista(ENVIO_DADOS_ENTREGA, this.conexoes);
+    return this.modulo.get().then((m) => m.enviaLista(m.ENVIO_DADOS_ENTREGA, this.conexoes));
   }
 
   /** Sends each stored refusal; a refusal that fails stays stored and never ends the step. */
   sincronizarRecusaAssinatura(): Promise<number> {
-    return enviaLista(ENVIO_RECUSA_ASSINATURA, this.conexoes);
+    return this.modulo.get().then((m) => m.enviaLista(m.ENVIO_RECUSA_ASSINATURA, this.conexoes));
   }
 
   /** Starts the connection job (replacing one already running); its first tick comes one period later. */
   iniciaJobConexao(): void {
-    this.sincronizacao.iniciaJob(() => {
+    this.job.inicia(() => {
       this.sincronizar().catch((error: unknown) => log.error('erro ao sincronizar', error));
     });
   }
 
   stopJob(): void {
-    this.sincronizacao.stopJob();
+    this.job.para();
   }
 }
 

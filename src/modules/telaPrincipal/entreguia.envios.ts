@@ -2,13 +2,30 @@
 // the stored lists), the records past their automatic attempts, and when a synchronisation last got
 // everything through; and the route's `sincronizar`, which keeps them.
 
-import { CacheKeys } from '../../config';
+import { CacheKeys, config } from '../../config';
 import { awaited, type ControllerActions } from '../../utils/asyncAction';
 import { log } from '../../utils/log';
 import { storedLists } from '../../utils/storedLists';
 import type { ScreenContext } from '../../utils/screenContext';
 import type { Aguardando } from './filaEnvio';
 import type { Sincronizacao } from './sincronizacao';
+
+/** The connection job: a timer whose ticks run the synchronisation. */
+export class JobConexao {
+  handle: ReturnType<typeof setInterval> | null = null;
+
+  /** Starts it (replacing one already running); its first tick comes one period later. */
+  inicia(tick: () => void, periodoMs: number = config.jobPeriodoMs): void {
+    this.para();
+    this.handle = setInterval(tick, periodoMs);
+  }
+
+  para(): void {
+    if (this.handle === null) return;
+    clearInterval(this.handle);
+    this.handle = null;
+  }
+}
 
 /** The stored lists of records that wait to be uploaded, and their count field in `aEnviar`. */
 const LISTAS_A_ENVIAR = { DbCoordenadas: 'coordenadas', DbDadosEntregas: 'dadosEntregas', DbRecusaAssinatura: 'recusas' } as const;
@@ -36,11 +53,13 @@ export class EstadoDosEnvios {
   constructor(
     private readonly rota: RotaComEnvios,
     private readonly acoes: ControllerActions,
-    private readonly sincronizacao: Pick<Sincronizacao, 'sincroniza' | 'aguardandoSincronizar'>,
+    /** The synchronisation, once its code is loaded. */
+    private readonly sincronizacao: () => Promise<Pick<Sincronizacao, 'sincroniza' | 'aguardandoSincronizar'>>,
   ) {
     this.sincronizar = acoes.async(this, 'sincronizar', function* (context?: ScreenContext) {
+      const carregada = yield* awaited(sincronizacao());
       yield* awaited(
-        sincronizacao.sincroniza(
+        carregada.sincroniza(
           ({ naoAceitos, grandes }) => {
             if (naoAceitos === 0) this.registraSincronizacaoCompleta();
             if (context) rota._mostrarSnackSincronizacaoSucesso(context, naoAceitos, grandes);
@@ -92,7 +111,7 @@ export class EstadoDosEnvios {
   /** Reads which records wait for the driver's "Sincronizar". */
   async releAguardandoSincronizar(): Promise<void> {
     try {
-      const aguardando = await this.sincronizacao.aguardandoSincronizar();
+      const aguardando = await (await this.sincronizacao()).aguardandoSincronizar();
       this.acoes.run('releAguardandoSincronizar', () => {
         this.rota.aguardandoSincronizar = aguardando;
       });

@@ -7,7 +7,7 @@ import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { buildCliente, cacheText } from '../../test/builders';
 import { RecordingScreenContext } from '../../test/recordingScreenContext';
 import { esvazia, montaRota } from '../../test/rotaHarness';
-import { DURACAO_DESFAZER_MS, TEXTOS_OTIMIZACAO } from './otimizacaoRota';
+import { DURACAO_DESFAZER_MS, TEXTOS_OTIMIZACAO } from './otimizacaoRota.fluxo';
 
 // The driver on a parallel; each stop `leste` hundredths of a degree east (~1 km each), so the
 // shortest order is plain to see: west to east.

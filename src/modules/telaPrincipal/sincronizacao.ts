@@ -1,8 +1,7 @@
-// The synchronisation of the route: the reachability gate, the connection job and one generic step
-// that sends a stored list record by record, each under the company it was recorded under, and
-// removes what the service accepted.
+// The synchronisation of the route: the reachability gate and one generic step that sends a stored
+// list record by record, each under the company it was recorded under, and removes what the service
+// accepted. Loaded on first use (fetched after the first paint); the job's timer stays with the route.
 
-import { config } from '../../config';
 import type { DbRecusaAssinatura } from '../../models/dbRecusaAssinatura.model';
 import { toJsonText, type JsonObject } from '../../models/json';
 import { PedidoRepository } from '../../repository/pedido.repository';
@@ -245,10 +244,8 @@ export interface EstadoSincronizacao {
   isNotSyncing: boolean;
 }
 
-/** The gate, the steps in their order and the job. */
+/** The gate and the steps in their order. */
 export class Sincronizacao {
-  jobConexao: ReturnType<typeof setInterval> | null = null;
-
   constructor(
     private readonly estado: EstadoSincronizacao,
     private readonly pingRepository: PingRepository,
@@ -299,17 +296,5 @@ export class Sincronizacao {
       }
     }
     return { quantidade, grandes };
-  }
-
-  /** Starts the job (replacing one already running); its first tick comes one period later. */
-  iniciaJob(tick: () => void, periodoMs: number = config.jobPeriodoMs): void {
-    this.stopJob();
-    this.jobConexao = setInterval(tick, periodoMs);
-  }
-
-  stopJob(): void {
-    if (this.jobConexao === null) return;
-    clearInterval(this.jobConexao);
-    this.jobConexao = null;
   }
 }
