@@ -341,9 +341,13 @@ describe('SQLite store on disk', () => {
     expect(await store.get('Clientes')).toBe(outcome === 'stored' ? 'nova' : 'antiga');
   });
 
-  it('refuses to read back cut short a long value holding a NUL', async () => {
+  it.each([
+    ['within', `${'x'.repeat(2_000_000)}\u0000fim`],
+    ['at the end of an ASCII text', `${'x'.repeat(2_000_000)}\u0000`],
+    ['after accents', `${'ã'.repeat(1_000_000)}\u0000fim`],
+  ])('refuses to read back cut short a long value holding a NUL %s', async (_where, value) => {
     const store = await SqliteKeyValueStore.open(sqliteRunner());
-    await store.set('Clientes', `${'x'.repeat(2_000_000)}\u0000fim`);
+    await store.set('Clientes', value);
     await expect(store.get('Clientes')).rejects.toThrow('could not be read whole');
   });
 
