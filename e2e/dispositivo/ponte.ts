@@ -1,8 +1,8 @@
 // The native half of Capacitor's Android bridge, played from Node. The page gets what a WebView of
 // the app gets before its first script (Capacitor's own native-bridge.js, the plugin headers and
 // their JS, as JSExport and JSInjector write them); `window.androidBridge.postMessage` reaches
-// Node through a Playwright binding, and every answer and event goes back as the native side's
-// legacy path sends it: `window.Capacitor.fromNative(<PluginResult JSON>)` evaluated in the page.
+// Node through a CDP binding, and every answer and event goes back as the native side sends it
+// through the WebView's message listener: `androidBridge.onmessage({ data: <PluginResult JSON> })`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -246,16 +246,27 @@ export class PonteNativa {
     }
   }
 
-  /** MessageHandler.legacySendResponseMessage. */
+  /**
+   * MessageHandler.sendResponseMessage on a WebView with the message listener (every current one):
+   * `javaScriptReplyProxy.postMessage(<PluginResult JSON>)`, which native-bridge.js reads in
+   * `androidBridge.onmessage` and parses. The text goes in as the call's argument, not as source:
+   * a long answer (a photo's slice) is not also compiled as a script's literal.
+   */
   private async responde(resultado: Record<string, unknown>): Promise<void> {
-    await this.avalia(`window.Capacitor.fromNative(${JSON.stringify(resultado)})`);
+    await this.naPagina((page) =>
+      page.evaluate((json) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: json }), JSON.stringify(resultado)),
+    );
   }
 
   private async avalia(js: string): Promise<void> {
+    await this.naPagina((page) => page.evaluate(js));
+  }
+
+  private async naPagina(faz: (page: Page) => Promise<unknown>): Promise<void> {
     const page = this.page;
     if (!page) return;
     try {
-      await page.evaluate(js);
+      await faz(page);
     } catch (error) {
       // A page gone or reloading drops the answer, as a WebView that navigated does.
       if (!/Execution context was destroyed|Target page, context or browser has been closed|navigat/i.test(String(error))) throw error;
