@@ -7,6 +7,8 @@
 // asserts nothing.
 //
 //   npm run bench:sync
+//   npm run bench:sync -- --path=device,device-4x    (some paths only: browser, browser-4x, device, device-4x)
+//   npm run bench:sync -- --sites                     (unminified build; also prints where the record-sized copies were made)
 
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -29,10 +31,11 @@ import { DbRecusaAssinatura } from '../src/models/dbRecusaAssinatura.model';
 import { buildCliente, buildPedido } from '../src/test/builders';
 import { installFakePlatform } from '../src/test/fakePlatform';
 import { LocationService } from '../src/utils/locationService';
-import { CAMINHOS, type Caminho } from './caminhos';
+import { caminhosPedidos, type Caminho } from './caminhos';
 
 const ROOT = process.cwd();
-const OUT = join(ROOT, 'bench', '.out', 'sync');
+const SITES = process.argv.includes('--sites');
+const OUT = join(ROOT, 'bench', '.out', SITES ? 'sync-sites' : 'sync');
 const CNPJ = '11222333000181';
 const MiB = 1024 * 1024;
 const COUNTS = { eventos: 200, confirmacoes: 100, fotos: 30, recusas: 10 };
@@ -152,7 +155,7 @@ function sampleHeap(cdp: CDPSession): { stop: () => Promise<{ peak: number; live
 interface AllocationNode {
   selfSize: number;
   children: AllocationNode[];
-  callFrame: { functionName: string };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 /**
@@ -167,6 +170,19 @@ function photoSizedAllocations(sampled: { profile: { head: AllocationNode } }, l
   };
   walk(sampled.profile.head);
   return n;
+}
+
+/** The call sites that allocated at least a quarter of a record, largest first, each with its callers. */
+function photoSizedSites(sampled: { profile: { head: AllocationNode } }, largest: number): string[] {
+  const sites: Array<{ size: number; stack: string }> = [];
+  const frame = (n: AllocationNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber + 1}`;
+  const walk = (node: AllocationNode, path: AllocationNode[]) => {
+    const here = [...path, node];
+    if (node.selfSize >= largest / 4) sites.push({ size: node.selfSize, stack: here.slice(-8).reverse().map(frame).join(' < ') });
+    for (const child of node.children) walk(child, here);
+  };
+  walk(sampled.profile.head, []);
+  return sites.sort((a, b) => b.size - a.size).map((s) => `${(s.size / largest / COUNTS.fotos).toFixed(2)} per photo: ${s.stack}`);
 }
 
 async function idleHeap(cdp: CDPSession): Promise<number> {
@@ -280,7 +296,9 @@ async function mede(browser: Browser, appUrl: string, sim: Simulator, q: Queue, 
     await page.locator('.overlay-snackbar').getByText('Sincronização realizada com sucesso.').waitFor({ timeout: 600_000 });
     const appMs = Date.now() - t0;
     const { peak, live } = await heap.stop();
-    const copias = photoSizedAllocations((await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } }, largest) / COUNTS.fotos;
+    const sampled = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } };
+    const copias = photoSizedAllocations(sampled, largest) / COUNTS.fotos;
+    if (SITES) console.log(`Record-sized allocations (${caminho.nome}):\n  ${photoSizedSites(sampled, largest).join('\n  ')}`);
     const recebidosApp = await records(sim);
     const requestsApp = sim.state.log.length;
 
@@ -311,6 +329,7 @@ async function mede(browser: Browser, appUrl: string, sim: Simulator, q: Queue, 
 }
 
 async function main() {
+  const caminhos = caminhosPedidos(process.argv.slice(2));
   console.log('Building the queue (a 4 MiB photo encoded as the app does)…');
   const q = await queue();
   const arquivo = photoArquivo();
@@ -318,7 +337,7 @@ async function main() {
 
   const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
   rmSync(OUT, { recursive: true, force: true });
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', ...(SITES ? ['--minify', 'false'] : [])], {
     stdio: 'inherit',
     env: { ...process.env, ENTREGUIA_OUT_DIR: OUT, VITE_OPERACOES_URL: sim.urls.operacoes, VITE_VERSAO_URL: sim.urls.versao, VITE_ARQUIVOS_URL: sim.urls.arquivos },
   });
@@ -326,15 +345,15 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const medidas: Medida[] = [];
-    for (const caminho of CAMINHOS) medidas.push(await mede(browser, server.url, sim, q, arquivo, largest, caminho));
+    for (const caminho of caminhos) medidas.push(await mede(browser, server.url, sim, q, arquivo, largest, caminho));
     const w = 22;
     const line = (a: string, values: string[], goal: string) => `| ${a.padEnd(36)} | ${values.map((v) => v.padStart(w)).join(' | ')} | ${goal.padStart(6)} |`;
     const col = (f: (m: Medida) => string) => medidas.map(f);
     console.log('');
     console.log(`Queue: ${COUNTS.eventos} GPS events, ${COUNTS.confirmacoes} confirmations (${COUNTS.fotos} with a 4 MiB photo), ${COUNTS.recusas} refusals; largest record ${(largest / MiB).toFixed(2)} MiB`);
     console.log('Floor: the same requests from a bare loop of fetch calls in the same page (on the device path Capacitor\'s patched fetch, sent natively).');
-    console.log(line('', CAMINHOS.map((c) => c.nome), 'goal'));
-    console.log(line('---', CAMINHOS.map(() => '---'), '---'));
+    console.log(line('', caminhos.map((c) => c.nome), 'goal'));
+    console.log(line('---', caminhos.map(() => '---'), '---'));
     console.log(line('app sync (ms)', col((m) => String(m.appMs)), ''));
     console.log(line('fetch loop, the floor (ms)', col((m) => m.floorMs.toFixed(0)), ''));
     console.log(line('time, app / floor', col((m) => (m.appMs / m.floorMs).toFixed(2)), `≤ ${GOALS.ratio}`));
@@ -351,7 +370,7 @@ async function main() {
     for (const [i, m] of medidas.entries()) {
       const ratio = m.appMs / m.floorMs;
       const heapRatio = (m.peak - m.idle) / largest;
-      console.log(`${CAMINHOS[i]!.nome}: time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
+      console.log(`${caminhos[i]!.nome}: time goal ${ratio <= GOALS.ratio ? 'met' : 'NOT met'}; heap goal ${heapRatio <= GOALS.heap ? 'met' : 'NOT met'}`);
     }
   } finally {
     await browser.close();

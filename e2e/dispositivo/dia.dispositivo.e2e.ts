@@ -23,6 +23,7 @@ import { planoDoDia } from '../../tools/backoffice-sim/diaGrande';
 import { abreAparelho, type Nativo, type SessaoDoAparelho } from './sessao';
 import { PERMISSOES } from './aparelho';
 import { SLICE_CHARS } from '../../src/platform/kvStore/kvStore.sqlite';
+import { BODY_PART_CHARS } from '../../src/platform/http/http.definitions';
 
 // A day on a phone: 15 stops worked offline through the native plugins (photos from the camera,
 // drawn signatures, mode "0", both refusals, everything in the SQLite store), the app killed while a
@@ -112,6 +113,9 @@ describe('a day on a phone', () => {
       const repetidos = repeticoes.length;
       expect(repetidos).toBe(1);
       await esperaRegistros(esperado, repetidos);
+      // The camera-sized proof went up in parts too: no upload crossed the bridge whole.
+      expect(nativo.http.pedidos.some((p) => p.via === 'proprio' && (p.body?.length ?? 0) > 2 * BODY_PART_CHARS)).toBe(true);
+      expect(nativo.ponte.maiorMensagem.get('EntreguiaHttp')).toBeLessThan(BODY_PART_CHARS + 64 * 1024);
       expect(nativo.ponte.semDuplo).toEqual([]);
       await expectNothingUnexpected();
     } catch (error) {

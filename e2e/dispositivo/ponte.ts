@@ -1,8 +1,8 @@
 // The native half of Capacitor's Android bridge, played from Node. The page gets what a WebView of
 // the app gets before its first script (Capacitor's own native-bridge.js, the plugin headers and
 // their JS, as JSExport and JSInjector write them); `window.androidBridge.postMessage` reaches
-// Node through a Playwright binding, and every answer and event goes back as the native side's
-// legacy path sends it: `window.Capacitor.fromNative(<PluginResult JSON>)` evaluated in the page.
+// Node through a CDP binding, and every answer and event goes back as the native side sends it
+// through the WebView's message listener: `androidBridge.onmessage({ data: <PluginResult JSON> })`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -119,10 +119,24 @@ export class PonteNativa {
     return d as T;
   }
 
-  /** Installs the bridge into the context; `serverUrl` stands for the WebView's local server. */
+  /** Installs the bridge's scripts into the context; `serverUrl` stands for the WebView's local server. */
   async instala(context: BrowserContext, serverUrl: string): Promise<void> {
-    await context.exposeBinding(BINDING, ({ page }, json: string) => this.recebe(page, json));
     await context.addInitScript({ content: scriptInjetado(serverUrl.replace(/\/+$/, ''), cabecalhosDosPlugins()) });
+  }
+
+  /**
+   * Gives the page its `postMessage` before it loads: a CDP binding, which hands the message text
+   * to the browser as it is, as the WebView's message listener hands it to Java. (Playwright's own
+   * bindings write each call once more as JSON in the page: a photo's upload would be copied again
+   * on the page's heap, which no phone does.) It stays across reloads.
+   */
+  async ligaPagina(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name === BINDING) this.recebe(page, event.payload);
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BINDING });
   }
 
   /** Bridge.reset(), run by the WebView client's onPageStarted: every listener and kept call forgotten. */
@@ -232,16 +246,27 @@ export class PonteNativa {
     }
   }
 
-  /** MessageHandler.legacySendResponseMessage. */
+  /**
+   * MessageHandler.sendResponseMessage on a WebView with the message listener (every current one):
+   * `javaScriptReplyProxy.postMessage(<PluginResult JSON>)`, which native-bridge.js reads in
+   * `androidBridge.onmessage` and parses. The text goes in as the call's argument, not as source:
+   * a long answer (a photo's slice) is not also compiled as a script's literal.
+   */
   private async responde(resultado: Record<string, unknown>): Promise<void> {
-    await this.avalia(`window.Capacitor.fromNative(${JSON.stringify(resultado)})`);
+    await this.naPagina((page) =>
+      page.evaluate((json) => (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } }).androidBridge.onmessage({ data: json }), JSON.stringify(resultado)),
+    );
   }
 
   private async avalia(js: string): Promise<void> {
+    await this.naPagina((page) => page.evaluate(js));
+  }
+
+  private async naPagina(faz: (page: Page) => Promise<unknown>): Promise<void> {
     const page = this.page;
     if (!page) return;
     try {
-      await page.evaluate(js);
+      await faz(page);
     } catch (error) {
       // A page gone or reloading drops the answer, as a WebView that navigated does.
       if (!/Execution context was destroyed|Target page, context or browser has been closed|navigat/i.test(String(error))) throw error;

@@ -3,12 +3,18 @@ import { JsonReader, JsonReadError, writeInt, type JsonObject } from './json';
 
 const PASSOS = Object.values(StatusTelaEntrega) as string[];
 
+/** How `toJson` begins every element: the stop's code first. */
+const INICIO = '{"CodigoCliente":';
+/** A code as the writer writes it: `null` or a plain integer. */
+const CODIGO_ESCRITO = /^(?:null|0|-?[1-9][0-9]{0,14})$/;
+
 /**
  * Where one stop's delivery screen stands, kept so that a stop survives the app being killed: its
- * step, the goods-refusal flag, the receiver's data, and the proof with whether its confirmation was
- * stored. The proof travels as the standard Base64 of the image's bytes (the signature's PNG or the
- * photo's file), so it is shown again without decoding the confirmation's compressed text. A plain
- * record: no screen observes it.
+ * step, the goods-refusal flag, the receiver's data, and whether its confirmation was stored. A small
+ * proof (a drawn signature's PNG) travels with it as the standard Base64 of its bytes, so it is shown
+ * again without decoding the confirmation's compressed text; a photo is not copied here, its summary
+ * reads it back from the stored confirmation. States written before that may hold a photo: they
+ * still read. A plain record: no screen observes it.
  */
 export class EstadoTelaEntregaModel {
   CodigoCliente: number | null = null;
@@ -20,6 +26,19 @@ export class EstadoTelaEntregaModel {
   confirmacaoGravada = false;
   /** The proof image in Base64; null when there is none. */
   imagemAssinatura: string | null = null;
+
+  /**
+   * Whether the stored element `texto` may be the state of the stop `codigo`, told from its first
+   * field without reading the rest (an older state may hold a whole photo). True whenever the text
+   * does not begin as this writer begins it.
+   */
+  static textoPodeSerDe(texto: string, codigo: number | null): boolean {
+    if (!texto.startsWith(INICIO)) return true;
+    const fim = texto.slice(INICIO.length, INICIO.length + 24).search(/[,}]/);
+    if (fim < 0) return true;
+    const escrito = texto.slice(INICIO.length, INICIO.length + fim);
+    return !CODIGO_ESCRITO.test(escrito) || escrito === String(codigo);
+  }
 
   static fromJson(json: unknown): EstadoTelaEntregaModel {
     const r = new JsonReader(json, 'EstadoTelaEntregaModel');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isJsonTextOf, parseJsonSharing, JsonReadError, JsonReader, Real, realText, toJsonParts, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
+import { adoptJsonForm, isJsonTextOf, parseJsonSharing, JsonReadError, JsonReader, Real, realText, toJsonParts, toJsonText, toJsonTextExact, writeInt, writeIntList, type JsonObject, type JsonValue } from './json';
 import { runInTimeZone } from '../test/timeZone';
 
 runInTimeZone('America/Sao_Paulo');
@@ -137,6 +137,25 @@ describe('toJsonText', () => {
     // 3.2 M units: four slices of at most a mebi-unit, three turns between them, and nothing else of that size.
     expect(turns).toBe(3);
     expect(parts.filter((p) => p.length > 1000).map((p) => p.length)).toEqual([mebi, mebi, mebi, photo.length - 3 * mebi]);
+  });
+
+  it('writes a text whose JSON form was handed over ready as that form, once, and looks it over again after', async () => {
+    // In pieces, as the proof worker sends it: cut anywhere, the quotes at both ends.
+    const form = `"${'N4Ig+-$'.repeat(400_000)}"`;
+    const pieces = [form.slice(0, 1), form.slice(1, 1_000_000), form.slice(1_000_000)];
+    const arquivo = adoptJsonForm(pieces);
+    expect(arquivo).toBe(form.slice(1, -1));
+    const record = { nomeRecebedor: 'Ana', arquivo, Peso: new Real(1) };
+    let turns = 0;
+    const pause = async () => void turns++;
+    const first = await toJsonParts(record, pause);
+    expect(first.join('')).toBe(toJsonTextExact(record));
+    expect(first.slice(1, 4)).toEqual(pieces);
+    expect(turns).toBe(0);
+    // Taken by the first write: a second one checks the text itself, to the same text.
+    const second = await toJsonParts(record, pause);
+    expect(second.join('')).toBe(toJsonTextExact(record));
+    expect(turns).toBeGreaterThan(0);
   });
 
   it('carries a multi-megabyte text whole', () => {

@@ -38,7 +38,9 @@ import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
+import { isJson } from '../platform/jsonText';
 import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { nextTurn } from '../platform/kvStore/kvText';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -148,8 +150,14 @@ export type ListChange = {
     | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K>; readonly beside?: Beside }
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
     | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
-    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean }
-    | { readonly kind: 'setAside'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly reason: Exclude<SetAsideKind, 'unreadable'> }
+    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly mayMatch?: (text: string) => boolean }
+    | {
+        readonly kind: 'setAside';
+        readonly key: K;
+        readonly matches: (record: RecordOf<K>) => boolean;
+        readonly reason: Exclude<SetAsideKind, 'unreadable'>;
+        readonly mayMatch?: (text: string) => boolean;
+      }
     | { readonly kind: 'putAside'; readonly key: K; readonly record: RecordOf<K>; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
 
@@ -171,18 +179,26 @@ export function putAsideIn<K extends StoredListKey>(key: K, record: RecordOf<K>,
   return { kind: 'putAside', key, record, reason } as ListChange;
 }
 
-/** Removes every record `matches` accepts (records that do not read stay). */
-export function removeAllFrom<K extends StoredListKey>(key: K, matches: (record: RecordOf<K>) => boolean): ListChange {
-  return { kind: 'removeAll', key, matches } as ListChange;
+/**
+ * Removes every record `matches` accepts (records that do not read stay). An element whose stored
+ * text `mayMatch` refuses is not decoded: for finding one small record beside large ones.
+ */
+export function removeAllFrom<K extends StoredListKey>(
+  key: K,
+  matches: (record: RecordOf<K>) => boolean,
+  mayMatch?: (text: string) => boolean,
+): ListChange {
+  return { kind: 'removeAll', key, matches, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
 
-/** Moves every record `matches` accepts under a recovery key of its own, each as it was stored. */
+/** Moves every record `matches` accepts under a recovery key of its own, each as it was stored (`mayMatch` as for `removeAllFrom`). */
 export function setAsideFrom<K extends StoredListKey>(
   key: K,
   matches: (record: RecordOf<K>) => boolean,
   reason: Exclude<SetAsideKind, 'unreadable'>,
+  mayMatch?: (text: string) => boolean,
 ): ListChange {
-  return { kind: 'setAside', key, matches, reason } as ListChange;
+  return { kind: 'setAside', key, matches, reason, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
 
 /** One record read on its own. */
@@ -235,15 +251,6 @@ export function elementReads(key: StoredListKey, text: string): boolean {
   return decodeElement(key, text) !== null;
 }
 
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function encodeRecord(record: JsonRecord): string {
   return toJsonText(record.toJson());
 }
@@ -253,7 +260,7 @@ function encodeRecord(record: JsonRecord): string {
  * rest nor passed over whole on the UI thread (see `toJsonParts`).
  */
 async function encodeRecordInParts(record: JsonRecord): Promise<KvText> {
-  const parts = await toJsonParts(record.toJson());
+  const parts = await toJsonParts(record.toJson(), nextTurn);
   return parts.length === 1 ? parts[0]! : parts;
 }
 
@@ -361,6 +368,11 @@ export class StoredLists {
       const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
       return { id, record, text, exact: isJsonTextOf(text, record.toJson()), generation: this.generation(kv, key), beside };
     });
+  }
+
+  /** The element with `id` as stored, not read as a record (a photo's is handed on as it is); null when there is none. */
+  readOneText(key: StoredListKey, id: number): Promise<string | null> {
+    return this.enqueue(async (kv) => (id === HEADER ? null : kv.listElement(key, id)));
   }
 
   /**
@@ -597,13 +609,14 @@ export class StoredLists {
             break;
           case 'removeAll': {
             const key = change.key;
-            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean);
+            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch);
             writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
             break;
           }
           case 'setAside': {
             const key = change.key;
-            writes.push(...(await this.settingAsideMatching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.reason, taken)));
+            const matches = change.matches as (record: RecordOf<typeof key>) => boolean;
+            writes.push(...(await this.settingAsideMatching(kv, key, matches, change.reason, taken, change.mayMatch)));
             break;
           }
           case 'putAside': {
@@ -723,11 +736,13 @@ export class StoredLists {
     kv: KeyValueStore,
     key: K,
     matches: (record: RecordOf<K>) => boolean,
+    mayMatch?: (text: string) => boolean,
   ): Promise<Array<{ position: number; text: string }>> {
     const found: Array<{ position: number; text: string }> = [];
     for (const position of await kv.listPositions(key)) {
       if (position === HEADER) continue;
       const text = await kv.listElement(key, position);
+      if (text !== null && mayMatch && !mayMatch(text)) continue;
       const record = text === null ? null : decodeElement(key, text);
       if (record === null && text !== null) this.know(kv, key, false);
       if (record !== null && text !== null && matches(record)) found.push({ position, text });
@@ -742,9 +757,10 @@ export class StoredLists {
     matches: (record: RecordOf<K>) => boolean,
     reason: SetAsideKind,
     taken: Map<string, number>,
+    mayMatch?: (text: string) => boolean,
   ): Promise<KvWrite[]> {
     const writes: KvWrite[] = [];
-    for (const { position, text } of await this.matching(kv, key, matches)) {
+    for (const { position, text } of await this.matching(kv, key, matches, mayMatch)) {
       const n = await this.freeRecovery(kv, key, reason, taken);
       writes.push({ key: recoveryKey(key, n, reason), value: text }, { list: key, position, element: null });
     }

@@ -231,21 +231,39 @@ export function enviaPorHttp(p: PedidoHttp): Promise<RespostaNativa & { bytes: B
 /**
  * Our EntreguiaHttp plugin, by http.definitions.ts and EntreguiaHttpPlugin.java: the request on
  * HttpURLConnection with the call's headers (Dalvik's agent where none is given), `timeoutMs` as
- * the connect and the read time limit, the body as UTF-8; the answer {status, body} with the body
- * as it came, never parsed. Its requests join the HTTP double's `pedidos` (via "proprio").
+ * the connect and the read time limit, the body as UTF-8, or the one put together by `appendBody`
+ * (one body kept: a part under another id drops the last; the request takes it, "NoBody" when it
+ * names another; a page start does not drop it, as Bridge.reset does not); the answer
+ * {status, body} with the body as it came, never parsed. Its requests join the HTTP double's
+ * `pedidos` (via "proprio").
  */
 export class EntreguiaHttpDuplo implements Duplo {
   readonly id = 'EntreguiaHttp';
+  /** The body being put together: its id and its parts' UTF-8 bytes so far. */
+  private juntando: { id: string; partes: Buffer[] } | null = null;
   constructor(private readonly http: HttpDuplo) {}
 
   readonly metodos = {
+    appendBody: (o: Record<string, unknown>) => {
+      if (typeof o.id !== 'string' || typeof o.part !== 'string') throw new ErroNativo('appendBody needs an id and a part', 'IllegalArgumentException');
+      if (this.juntando?.id !== o.id) this.juntando = { id: o.id, partes: [] };
+      // Each part encoded on its own, as String.getBytes(UTF_8) does (the app never splits a surrogate pair).
+      this.juntando.partes.push(Buffer.from(o.part, 'utf8'));
+      return undefined;
+    },
     request: async (o: Record<string, unknown>) => {
+      let guardado: Buffer | null = null;
+      if (typeof o.bodyId === 'string') {
+        if (this.juntando?.id !== o.bodyId) throw new ErroNativo(`No body kept under ${o.bodyId}`, 'NoBody');
+        guardado = Buffer.concat(this.juntando.partes);
+        this.juntando = null;
+      }
       const url = new URL(String(o.url ?? ''));
       const method = String(o.method ?? 'GET').toUpperCase();
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries((o.headers as Record<string, unknown> | undefined) ?? {})) headers[k] = String(v);
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'user-agent')) headers['User-Agent'] = this.http.agenteDalvik();
-      const body = typeof o.body === 'string' ? o.body : null;
+      const body = guardado !== null ? guardado.toString('utf8') : typeof o.body === 'string' ? o.body : null;
       this.http.pedidos.push({ via: 'proprio', method, url: url.toString(), headers, body });
       const tempo = numero(o.timeoutMs);
       const r = await enviaPorHttp({ url, method, headers, body, connectTimeout: tempo, readTimeout: tempo });

@@ -20,7 +20,10 @@ export interface EstadoParada {
 export interface EstadoGuardavel extends EstadoParada {
   /** The stop's confirmation is stored: the state stays as it is until the stop closes. */
   confirmacaoGravada: boolean;
-  /** The proof as Base64, shown on the summary after a restart; null when there is none. */
+  /**
+   * A small proof as Base64, shown on the summary after a restart; null when there is none or it is
+   * a photo (read back from the stored confirmation).
+   */
   imagem: string | null;
 }
 
@@ -53,9 +56,24 @@ export function estadoDoGuardado(guardado: EstadoTelaEntregaModel): EstadoParada
   };
 }
 
+/**
+ * The largest signature kept in the stored state itself (a drawn one's PNG is far smaller); a larger
+ * one, and every photo, is read back from the stop's stored confirmation instead of stored twice.
+ */
+export const PROVA_NO_ESTADO_ATE_BYTES = 256 * 1024;
+
+/** Removes the stored state of the stop `codigo`, found by its leading code: no other element is read. */
+export function semEstadoDe(codigo: number | null): ListChange {
+  return removeAllFrom(
+    'EstadoTelaEntrega',
+    (e) => e.CodigoCliente === codigo,
+    (texto) => EstadoTelaEntregaModel.textoPodeSerDe(texto, codigo),
+  );
+}
+
 /** The write that keeps `estado` as the stored state of the stop `chave` (none at check-in). */
 export function mudancasDoEstado(chave: number | null, estado: EstadoGuardavel): ListChange[] {
-  const sai = removeAllFrom('EstadoTelaEntrega', (e) => e.CodigoCliente === chave);
+  const sai = semEstadoDe(chave);
   if (estado.statusTelaEntrega === StatusTelaEntrega.Checkin && !estado.entregaRecusada) return [sai];
   const guardado = new EstadoTelaEntregaModel();
   guardado.CodigoCliente = chave;

@@ -10,9 +10,11 @@ import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { log } from '../../utils/log';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
+import type { DecodeProofOptions } from '../../utils/proofDecode/decodeProofOffThread';
 import { appendTo, putAsideIn, storedLists } from '../../utils/storedLists';
 import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { chaveDe, estadoInicial, mudancasDoEstado, type ChaveParada } from './estadoParada';
+import { modoRecebimento } from './passosEntrega';
+import { chaveDe, estadoInicial, mudancasDoEstado, PROVA_NO_ESTADO_ATE_BYTES, type ChaveParada } from './estadoParada';
 
 /** Written in both receiver fields of a confirmation when the driver typed nothing. */
 export const NADA_CONSTA = 'NADA CONSTA';
@@ -32,6 +34,8 @@ export interface Gravacao {
 export interface TelaEntregaOptions {
   /** How the proof image is encoded off the UI thread (tests start no worker). */
   encode?: EncodeProofOptions;
+  /** How a stored photo is read back from its confirmation after a restart (tests start no worker). */
+  decode?: DecodeProofOptions;
   /** The encoder itself, for measuring it against another; by default the worker encoder. */
   codifica?: (bytes: Uint8Array) => Promise<string | null>;
 }
@@ -74,11 +78,10 @@ export class GravacaoDaEntrega {
       this.options.codifica ??
       ((bytes: Uint8Array) => import('../../utils/proof/encodeProofOffThread').then((m) => m.encodeProofOffThread(bytes, this.options.encode)));
     const temImagem = imagem !== null && imagem.length > 0;
-    const [arquivo, base64] = await Promise.all([
-      temImagem ? codifica(imagem) : null,
-      // The proof for the stop's stored state; without it the summary still shows after a restart.
-      temImagem ? paraBase64(imagem).catch(() => null) : null,
-    ]);
+    // A signature goes into the stop's stored state as well; a photo is never stored twice: after a
+    // restart its summary reads it back from the confirmation (see `provaGuardada.ts`).
+    const noEstado = temImagem && modoRecebimento(cliente.ConfigRecebimentoApp) !== 'foto' && imagem.length <= PROVA_NO_ESTADO_ATE_BYTES;
+    const [arquivo, base64] = await Promise.all([temImagem ? codifica(imagem) : null, noEstado ? paraBase64(imagem).catch(() => null) : null]);
     runInAction(() => {
       registro.arquivo = arquivo;
     });
@@ -96,8 +99,9 @@ export class GravacaoDaEntrega {
 
   /**
    * One write: the confirmation in place of the stop's confirmations and refusals stored on an
-   * earlier pass and not yet sent (those are kept aside), and the stop's state at its summary with
-   * the proof, so that a restart finds the stop there and never takes the proof a second time.
+   * earlier pass and not yet sent (those are kept aside), and the stop's state at its summary (with
+   * a signature, not a photo), so that a restart finds the stop there and never takes the proof a
+   * second time.
    */
   private async guardaConfirmacao(chave: ChaveParada, pendente: NonNullable<Gravacao['pendente']>): Promise<void> {
     const { registro, cliente, imagem } = pendente;

@@ -10,6 +10,7 @@ import { chaveDe, estadoDoGuardado, estadoInicial, mudancasDoEstado, type ChaveP
 import { GravacaoDaEntrega, NADA_CONSTA, type EstadoGravacao, type Gravacao, type TelaEntregaOptions } from './gravacaoEntrega';
 import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 import { log } from '../../utils/log';
+import { leProvaGuardada, type SituacaoProvaGuardada } from './provaGuardada';
 
 const BASE = 'TelaEntregaControllerBase';
 
@@ -54,20 +55,24 @@ export class TelaEntregaControllerBase {
   readonly gravacoes: ObservableMap<ChaveParada, Gravacao> = observable.map({}, { deep: false });
   /** Stops whose stored state holds their stored confirmation: it stays as it is until the stop closes. */
   readonly confirmadas = new Set<ChaveParada>();
+  /** Stops whose summary's proof comes from their stored confirmation and is not in memory yet. */
+  readonly provasGuardadas: ObservableMap<ChaveParada, SituacaoProvaGuardada> = observable.map({}, { deep: false });
   /** A photo to show on the photo screen when it next opens (`abreParadaNaFoto`). */
   private fotoRetomada: Photo | null = null;
   /** The reading of the states stored by an earlier run (see `carregaEstados`). */
   readonly carregamento: Promise<void>;
 
   private readonly gravacao: GravacaoDaEntrega;
+  private readonly options: TelaEntregaOptions;
   private readonly navegacao: NavegacaoEntrega;
 
   constructor(entreguiaController: EntreguiaController, navegacao: NavegacaoEntrega, options: TelaEntregaOptions = {}) {
     this.entreguiaController = entreguiaController;
+    this.options = options;
     this.navegacao = navegacao;
     this.gravacao = new GravacaoDaEntrega(this, entreguiaController, options);
     const nome = (acao: string) => `${BASE}.${acao}`;
-    makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'aplicaEstadosGuardados'>(
+    makeObservable<TelaEntregaControllerBase, 'trocaParada' | 'esqueceParadasFora' | 'aplicaEstadosGuardados' | 'recebeProvaGuardada'>(
       this,
       {
         statusTelaEntrega: observable,
@@ -76,6 +81,7 @@ export class TelaEntregaControllerBase {
         nomeRecebedor: observable,
         documentosRecebedor: observable,
         estadoGravacao: computed,
+        provaGuardada: computed,
         alteraStatusCheckin: action(nome('alteraStatusCheckin')),
         alteraStatusDescarregar: action(nome('alteraStatusDescarregar')),
         alteraStatusFoto: action(nome('alteraStatusFoto')),
@@ -92,6 +98,7 @@ export class TelaEntregaControllerBase {
         esqueceParadasFora: action(nome('esqueceParadasFora')),
         defineGravacao: action(nome('defineGravacao')),
         aplicaEstadosGuardados: action(nome('aplicaEstadosGuardados')),
+        recebeProvaGuardada: action(nome('recebeProvaGuardada')),
       },
       { name: BASE },
     );
@@ -141,6 +148,43 @@ export class TelaEntregaControllerBase {
       } else continue;
       if (guardado.confirmacaoGravada) this.confirmadas.add(chave);
     }
+    this.buscaProvaGuardada();
+  }
+
+  /**
+   * The current stop's summary needs its proof and its state holds none (a photo, kept only in the
+   * stored confirmation): reads it from there, off the UI thread, while `provaGuardada` says so.
+   */
+  private buscaProvaGuardada(): void {
+    const chave = this.chaveAtual;
+    const cliente = this.entreguiaController.clienteAtual;
+    if (chave === 'nenhuma' || !cliente || !this.confirmadas.has(chave) || this.provasGuardadas.has(chave)) return;
+    if (this.statusTelaEntrega !== StatusTelaEntrega.Finalizacao || this.imagemAssinatura.length > 0) return;
+    const modo = modoRecebimento(cliente.ConfigRecebimentoApp);
+    if (modo !== 'foto' && modo !== 'assinatura') return;
+    this.provasGuardadas.set(chave, 'carregando');
+    void leProvaGuardada(cliente, this.options.decode).then((prova) => this.recebeProvaGuardada(chave, prova));
+  }
+
+  private recebeProvaGuardada(chave: ChaveParada, prova: Uint8Array | Exclude<SituacaoProvaGuardada, 'carregando'>): void {
+    // A stop closed or deleted meanwhile has let go of its state.
+    if (!this.provasGuardadas.has(chave)) return;
+    if (!(prova instanceof Uint8Array)) {
+      this.provasGuardadas.set(chave, prova);
+      return;
+    }
+    this.provasGuardadas.delete(chave);
+    if (chave === this.chaveAtual) {
+      if (this.imagemAssinatura.length === 0) this.imagemAssinatura = prova;
+      return;
+    }
+    const guardado = this.guardados.get(chave);
+    if (guardado && guardado.imagemAssinatura.length === 0) this.guardados.set(chave, { ...guardado, imagemAssinatura: prova });
+  }
+
+  /** How the current stop's proof stands while it is read back from its stored confirmation; null when it is not. */
+  get provaGuardada(): SituacaoProvaGuardada | null {
+    return this.provasGuardadas.get(chaveDe(this.entreguiaController.clienteAtual)) ?? null;
   }
 
   /** The current stop's state as it is now, as a write (through the store's queue, in order). */
@@ -318,6 +362,7 @@ export class TelaEntregaControllerBase {
     this.guardados.delete(chave);
     this.chaveAtual = chave;
     this.aplicaEstado(estado);
+    this.buscaProvaGuardada();
   }
 
   private esqueceParadasFora(pendentes: ReadonlySet<number | null>): void {
@@ -328,6 +373,7 @@ export class TelaEntregaControllerBase {
       if (gravacao.estado !== 'gravando' && (chave === 'nenhuma' || !pendentes.has(chave))) this.gravacoes.delete(chave);
     }
     for (const chave of [...this.confirmadas]) if (chave === 'nenhuma' || !pendentes.has(chave)) this.confirmadas.delete(chave);
+    for (const chave of [...this.provasGuardadas.keys()]) if (chave === 'nenhuma' || !pendentes.has(chave)) this.provasGuardadas.delete(chave);
     // The current stop's own fields go back to the start once it left the route.
     if (this.chaveAtual !== 'nenhuma' && !pendentes.has(this.chaveAtual)) this.aplicaEstado(estadoInicial());
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { compressToEncodedURIComponent } from 'lz-string';
 import type { ClienteModel } from '../../models/cliente.model';
 import { buildCliente, buildPedido } from '../../test/builders';
 import { esvazia, montaRota } from '../../test/rotaHarness';
@@ -23,7 +24,7 @@ describe('a stop resumes where it was after the app is killed', () => {
 
   /** The route `clientes`, stored, with its two controllers, on `store` (a fresh one by default). */
   async function abre(clientes: ClienteModel[], store?: FakeKeyValueStore) {
-    const rota = montaRota({ kvStore: store, telaEntrega: { codifica: async (bytes) => `cod${bytes.length}` } });
+    const rota = montaRota({ kvStore: store, telaEntrega: { codifica: async (bytes) => compressToEncodedURIComponent(Buffer.from(bytes).toString('base64')) } });
     if (!store) await storedLists.replace('Clientes', clientes);
     await rota.controller._carregarClientesDoCache();
     await rota.tela.carregamento;
@@ -98,7 +99,8 @@ describe('a stop resumes where it was after the app is killed', () => {
 
     const depois = await reinicia(store, 7);
     expect(campos(depois.tela)).toEqual([Finalizacao, false, NADA_CONSTA, NADA_CONSTA]);
-    expect(Array.from(depois.tela.imagemAssinatura)).toEqual(Array.from(foto));
+    // A photo is read back from the stored confirmation.
+    await vi.waitFor(() => expect(Array.from(depois.tela.imagemAssinatura)).toEqual(Array.from(foto)));
     expect(depois.tela.estadoGravacao).toBe('nenhuma');
     // The photo step cannot be reopened over a stored proof.
     expect(depois.tela.abreParadaNaFoto(new RecordingScreenContext(), 7, { bytes: foto, mimeType: 'image/jpeg' } as never)).toBe(false);

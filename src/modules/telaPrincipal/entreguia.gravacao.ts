@@ -4,9 +4,11 @@
 
 import type { IObservableArray } from 'mobx';
 import type { ClienteModel } from '../../models/cliente.model';
+import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import { toJsonText } from '../../models/json';
 import { delay, type ControllerActions } from '../../utils/asyncAction';
 import { log } from '../../utils/log';
+import { mayBeTheStops } from '../../utils/proofDecode/proofLookup';
 import { removeAllFrom, replaceWith, setAsideFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import { FalhaDeGravacaoError, MENSAGEM_FALHA_EXCLUSAO } from './entreguia.textos';
 
@@ -55,7 +57,12 @@ export function excluiParada(rota: RotaComExclusao, acoes: ControllerActions, al
 /** Removes the delivery-screen state kept for `cliente`'s stop (it closed or was deleted). */
 export function semEstadoDaParada(cliente: ClienteModel): ListChange {
   const codigo = cliente.CodigoCliente;
-  return removeAllFrom('EstadoTelaEntrega', (estado) => estado.CodigoCliente === codigo);
+  // Found by its leading code: the other stops' states (an older one may hold a photo) are not read.
+  return removeAllFrom(
+    'EstadoTelaEntrega',
+    (estado) => estado.CodigoCliente === codigo,
+    (texto) => EstadoTelaEntregaModel.textoPodeSerDe(texto, codigo),
+  );
 }
 
 /**
@@ -75,7 +82,10 @@ export function provasDaParada(cliente: ClienteModel, motivo: 'superseded' | 'de
   const mesmosPedidos = (outros: readonly number[]) => outros.length === pedidos.length && [...outros].sort((a, b) => a - b).every((n, i) => n === pedidos[i]);
   const { IdRoteiro, CodigoCliente } = cliente;
   return [
-    setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo),
+    // Told apart by the fields before the image: another stop's photo is not parsed.
+    setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo, (texto) =>
+      mayBeTheStops(texto, { numeroRoteiro: rota, pedidos }),
+    ),
     ...(recusas ? [setAsideFrom('DbRecusaAssinatura', (r) => r.IdRoteiro === IdRoteiro && r.CodigoCliente === CodigoCliente, motivo)] : []),
   ];
 }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from './http.fake';
+import { BODY_PART_CHARS } from './http.definitions';
 
 const request = vi.fn();
-const own = vi.hoisted(() => ({ request: vi.fn() }));
+const own = vi.hoisted(() => ({ request: vi.fn(), appendBody: vi.fn() }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (...args: unknown[]) => request(...args) }, registerPlugin: () => own }));
 
 const { CapacitorHttpClient } = await import('./http.capacitor');
@@ -46,6 +47,7 @@ function nativeAnswers(status: number, body: string, headers: Record<string, str
 beforeEach(() => {
   request.mockReset();
   own.request.mockReset();
+  own.appendBody.mockReset();
   vi.stubGlobal('navigator', { userAgent: AGENT });
 });
 
@@ -95,6 +97,53 @@ describe('CapacitorHttpClient', () => {
       timeoutMs: 1000,
     });
     expect(request).not.toHaveBeenCalled();
+  });
+
+  describe('a body longer than a part', () => {
+    // A photo record's text: ASCII, with a surrogate pair (an emoji in a name) right across the first part's end.
+    const long = `${'a'.repeat(BODY_PART_CHARS - 1)}\u{1F600}${'b'.repeat(BODY_PART_CHARS)}c`;
+    /** The plugin as the native side plays it: parts put together under their id, taken by the request. */
+    const native = () => {
+      const kept = new Map<string, string>();
+      own.appendBody.mockImplementation(async ({ id, part }: { id: string; part: string }) => void kept.set(id, (kept.get(id) ?? '') + part));
+      own.request.mockImplementation(async ({ bodyId }: { bodyId?: string }) => ({ status: 201, body: String(bodyId !== undefined && kept.get(bodyId) === long) }));
+    };
+
+    it('crosses in parts, never a surrogate pair split, the request naming them and holding no text', async () => {
+      native();
+      const response = await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: long });
+      expect(response).toEqual({ status: 201, body: 'true' });
+      const parts = own.appendBody.mock.calls.map(([o]) => (o as { part: string }).part);
+      expect(parts.map((p) => p.length)).toEqual([BODY_PART_CHARS - 1, BODY_PART_CHARS, 3]);
+      expect(parts.every((p) => p.length <= BODY_PART_CHARS && !/[\ud800-\udbff]$/.test(p))).toBe(true);
+      const [options] = own.request.mock.calls[0] as [Record<string, unknown>];
+      expect(options).toEqual({ url: upload.url, method: 'POST', headers: { 'User-Agent': AGENT, ...upload.headers }, timeoutMs: 1000, bodyId: expect.any(String) });
+    });
+
+    it('puts two bodies together one after the other, each under its own id, when two uploads run at once', async () => {
+      native();
+      const client = new CapacitorHttpClient(new FakeHttpClient());
+      const answers = await Promise.all([client.request({ ...upload, body: long }), client.request({ ...upload, body: long })]);
+      expect(answers.map((a) => a.body)).toEqual(['true', 'true']);
+      const ids = own.appendBody.mock.calls.map(([o]) => (o as { id: string }).id);
+      expect(ids.slice(0, 3).every((id) => id === ids[0]) && ids.slice(3).every((id) => id === ids[3]) && ids[0] !== ids[3]).toBe(true);
+    });
+
+    it('in a build without our plugin goes whole through Capacitor\'s', async () => {
+      own.appendBody.mockRejectedValue(Object.assign(new Error('"EntreguiaHttp" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
+      nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });
+      expect(await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: long })).toEqual({ status: 201, body: 'criado' });
+      expect(request).toHaveBeenCalledWith(expect.objectContaining({ data: long }));
+      expect(own.request).not.toHaveBeenCalled();
+    });
+
+    it('passes on a part the plugin refused, and the next upload still goes', async () => {
+      native();
+      own.appendBody.mockRejectedValueOnce(Object.assign(new Error('appendBody needs an id and a part'), { code: 'IllegalArgumentException' }));
+      const client = new CapacitorHttpClient(new FakeHttpClient());
+      await expect(client.request({ ...upload, body: long })).rejects.toThrow('appendBody needs an id and a part');
+      expect(await client.request({ ...upload, body: long })).toEqual({ status: 201, body: 'true' });
+    });
   });
 
   it('in a build without our plugin sends the POST through Capacitor\'s, and asks ours no more', async () => {

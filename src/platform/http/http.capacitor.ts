@@ -1,8 +1,9 @@
 import { CapacitorHttp, registerPlugin, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { FetchHttpClient } from './http.browser';
 import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
-import { ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './http.definitions';
+import { BODY_PART_CHARS, ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './http.definitions';
 import { isNativePluginMissing } from '../nativePlugin';
+import { isJson } from '../jsonText';
 import { log } from '../../utils/log';
 
 /**
@@ -28,15 +29,6 @@ function parsedByPlugin(contentType: string | undefined, status: number): boolea
   return contentType.includes('application/json') || (status >= 400 && contentType.includes('application/vnd.api+json'));
 }
 
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function utf8Bytes(text: string): number {
   return new TextEncoder().encode(text).length;
 }
@@ -59,6 +51,24 @@ export function bodyText(response: Pick<NativeResponse, 'data' | 'headers' | 'st
   const roomForQuotes = !Number.isFinite(announced) || announced >= utf8Bytes(quoted);
   return roomForQuotes && isJson(quoted) ? quoted : data;
 }
+
+/** Where each part of a long body ends: every BODY_PART_CHARS units, never between the halves of a surrogate pair. */
+function partEnds(text: string): number[] {
+  const ends: number[] = [];
+  for (let at = 0; at < text.length; ) {
+    let end = Math.min(at + BODY_PART_CHARS, text.length);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    ends.push(end);
+    at = end;
+  }
+  return ends;
+}
+
+// The plugin keeps one body being put together: one long body at a time, from its first part
+// until its request is posted (not answered).
+let assembling: Promise<unknown> = Promise.resolve();
+let bodies = 0;
 
 /**
  * Native HTTP on the device: no WebView CORS, the platform's own certificate checks.
@@ -98,7 +108,7 @@ export class CapacitorHttpClient implements HttpClient {
   private async send(req: HttpRequest): Promise<HttpResponse> {
     if (req.method === 'POST' && !this.ownPluginMissing) {
       try {
-        const { status, body } = await this.native.request({ url: req.url, method: req.method, headers: req.headers, body: req.body, timeoutMs: req.timeoutMs });
+        const { status, body } = await this.sendOwn(req);
         return { status, body: typeof body === 'string' ? body : '' };
       } catch (error) {
         if (!isNativePluginMissing(error)) throw error;
@@ -116,5 +126,31 @@ export class CapacitorHttpClient implements HttpClient {
       readTimeout: req.timeoutMs,
     });
     return { status: response.status, body: bodyText(response) };
+  }
+
+  /**
+   * Through our plugin. A long body goes over in parts, slices of the text (which share its
+   * characters) sent one call after another, so no message holds it whole and the main thread is
+   * free between them; the request then names the parts' id.
+   */
+  private async sendOwn(req: HttpRequest): Promise<{ status: number; body: string }> {
+    const base = { url: req.url, method: req.method, headers: req.headers, timeoutMs: req.timeoutMs };
+    const text = req.body;
+    if (text === undefined || text.length <= BODY_PART_CHARS) return this.native.request({ ...base, body: text });
+    const turn = assembling.then(async () => {
+      // Unique across page loads: the plugin outlives the page and may still hold a body of the last one.
+      const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${++bodies}`;
+      let at = 0;
+      for (const end of partEnds(text)) {
+        await this.native.appendBody({ id, part: text.slice(at, end) });
+        at = end;
+      }
+      return { answer: this.native.request({ ...base, bodyId: id }) };
+    });
+    assembling = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return (await turn).answer;
   }
 }

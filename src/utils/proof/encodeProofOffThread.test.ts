@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { factoryOf, FakeWorker, type Behaviour } from '../../test/fakeWorker';
 import LZString from 'lz-string';
 import { encodeProofOffThread } from './encodeProofOffThread';
-import { proofReply } from './proofProtocol';
+import { proofReplies, type ProofReply } from './proofProtocol';
 
 const reference = (bytes: Uint8Array): string =>
   LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'));
 
 /** The real worker's handling, as proof.worker.ts runs it. */
-const answers: Behaviour = (worker, message) => worker.reply(proofReply(message));
+const answers: Behaviour = (worker, message) => {
+  for (const reply of proofReplies(message)) worker.reply(reply);
+};
 
 
 const photo = new Uint8Array(Array.from({ length: 4001 }, (_, i) => (i * 131 + (i >> 3)) & 0xff));
@@ -26,6 +28,21 @@ describe('encodeProofOffThread in a worker', () => {
     expect(photo.byteLength).toBe(4001);
     expect(made).toHaveLength(1);
     expect(made[0]!.terminated).toBe(1);
+  });
+
+  it.each<[string, ProofReply[], string]>([
+    [
+      'a form in pieces with nothing escaped, taken without its quotes',
+      [
+        { ok: true, piece: '"N4', last: false, escaped: false },
+        { ok: true, piece: 'Ig+-$"', last: true, escaped: false },
+      ],
+      'N4Ig+-$',
+    ],
+    ['a form with escapes, read as JSON', [{ ok: true, piece: '"a\\"b\\n"', last: true, escaped: true }], 'a"b\n'],
+  ])('gives the text of %s', async (_label, replies, text) => {
+    const { create } = factoryOf((w) => replies.forEach((r) => w.reply(r)));
+    expect(await encodeProofOffThread(photo, { createWorker: create })).toBe(text);
   });
 
   it('sends only the viewed bytes of a larger buffer', async () => {
@@ -53,6 +70,9 @@ describe('encodeProofOffThread in a worker', () => {
     ['its answer cannot be read', (w) => w.onmessageerror?.call(w as unknown as Worker, new MessageEvent('messageerror'))],
     ['the encoder failed in the worker', (w) => w.reply({ ok: false, error: 'too large' })],
     ['the answer is not one of ours', (w) => w.reply({ ok: true, text: 42 })],
+    ['the answer is a bare text, not its JSON form', (w) => w.reply({ ok: true, text: 'N4Ig' })],
+    ['the answer\'s pieces are not a quoted form', (w) => w.reply({ ok: true, piece: 'N4Ig', last: true, escaped: false })],
+    ['the worker fails after a first piece', (w) => (w.reply({ ok: true, piece: '"N4', last: false, escaped: false }), w.reply({ ok: false, error: 'out of memory' }))],
     ['the answer is empty', (w) => w.reply(undefined)],
   ];
 
@@ -85,7 +105,7 @@ describe('encodeProofOffThread in a worker', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBeNull();
     expect(made[0]!.terminated).toBe(1);
-    made[0]!.reply(proofReply(photo));
+    for (const reply of proofReplies(photo)) made[0]!.reply(reply);
     await vi.advanceTimersByTimeAsync(10);
     expect(settled).toBeNull();
     expect(made[0]!.terminated).toBe(1);

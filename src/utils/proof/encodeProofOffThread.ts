@@ -4,6 +4,7 @@ import { encodeProof } from './encodeProof';
 import { isProofReply } from './proofProtocol';
 import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
 import { log } from '../log';
+import { adoptJsonForm } from '../../models/json';
 
 /** The part of a Web Worker this module uses. */
 export type ProofWorker = OneShotWorker;
@@ -68,13 +69,24 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
     log.warn('Erro ao codificar a imagem', error);
     return Promise.resolve(null);
   }
+  // The answer's pieces, until its last one.
+  const pieces: string[] = [];
   return askWorker(
     worker,
     copy,
     [copy.buffer],
     (reply): LeituraResposta<string> => {
       if (!isProofReply(reply)) return { ok: false, error: 'resposta inválida' };
-      return reply.ok ? { ok: true, value: reply.text } : { ok: false, error: reply.error };
+      if (!reply.ok) return { ok: false, error: reply.error };
+      pieces.push(reply.piece);
+      if (!reply.last) return null;
+      const form = pieces.splice(0);
+      if (form[0]!.charAt(0) !== '"' || !form[form.length - 1]!.endsWith('"') || (form.length === 1 && form[0]!.length < 2)) {
+        return { ok: false, error: 'resposta inválida' };
+      }
+      // Without escapes the text is the form without its quotes, its pieces joined without a copy,
+      // and the record's writer takes the pieces as they stand.
+      return { ok: true, value: reply.escaped ? (JSON.parse(form.join('')) as string) : adoptJsonForm(form) };
     },
     timeoutMs,
     'Erro ao codificar a imagem ',

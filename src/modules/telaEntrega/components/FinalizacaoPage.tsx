@@ -13,6 +13,8 @@ import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.d
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
 import { log } from '../../../utils/log';
+import { IonSpinner } from '../../../components/ionic/IonSpinner';
+import type { SituacaoProvaGuardada } from '../provaGuardada';
 
 /** "dd/MM/yyyy às HH:mm". */
 export function dataHoraResumo(data: Date): string {
@@ -26,6 +28,22 @@ function useUrlImagem(bytes: Uint8Array, tipo: string): string | null {
     if (url) URL.revokeObjectURL(url);
   }, [url]);
   return url;
+}
+
+/** What the proof's place says while it is read back from the stored confirmation after a restart. */
+function AvisoProva({ situacao, modo }: { situacao: SituacaoProvaGuardada; modo: string | null }) {
+  const prova = modo === '1' ? 'assinatura' : 'foto';
+  const texto = {
+    carregando: `Carregando a ${prova} gravada no aparelho…`,
+    enviada: `A ${prova} já foi enviada à central e não está mais guardada no aparelho.`,
+    ilegivel: `A ${prova} está gravada com a entrega, mas não pôde ser mostrada aqui.`,
+  }[situacao];
+  return (
+    <div className="comprovante-aviso" role="status" data-testid="aviso-comprovante" data-situacao={situacao}>
+      {situacao === 'carregando' && <IonSpinner name="crescent" />}
+      <span>{texto}</span>
+    </div>
+  );
 }
 
 /**
@@ -51,6 +69,7 @@ export const FinalizacaoPage = observer(function FinalizacaoPage({ context }: { 
   const modo = cliente?.ConfigRecebimentoApp ?? null;
   const mostraComprovante = tela.nomeRecebedor !== '' && (modo === '1' || modo === '2');
   const url = useUrlImagem(tela.imagemAssinatura, modo === '1' ? 'image/png' : 'image/jpeg');
+  const provaGuardada = tela.provaGuardada;
   const gravacao = tela.estadoGravacao;
   const podeFechar = cliente !== null && gravacao !== 'gravando' && gravacao !== 'falhou';
 
@@ -82,12 +101,16 @@ export const FinalizacaoPage = observer(function FinalizacaoPage({ context }: { 
             <div className="comprovante-assinatura">
               <span className="comprovante-assinatura-titulo">Confirmação de Entrega</span>
               {url && <img src={url} alt="Assinatura do recebedor" data-testid="imagem-comprovante" />}
+              {!url && provaGuardada && <AvisoProva situacao={provaGuardada} modo={modo} />}
               <span className="comprovante-assinatura-recebedor">
                 {tela.nomeRecebedor} | {tela.documentosRecebedor}
               </span>
             </div>
           ) : (
-            <div className="comprovante-foto">{url && <img src={url} alt="Foto da entrega" data-testid="imagem-comprovante" />}</div>
+            <div className="comprovante-foto">
+              {url && <img src={url} alt="Foto da entrega" data-testid="imagem-comprovante" />}
+              {!url && provaGuardada && <AvisoProva situacao={provaGuardada} modo={modo} />}
+            </div>
           )}
         </section>
       )}

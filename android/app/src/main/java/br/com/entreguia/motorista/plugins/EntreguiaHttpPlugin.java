@@ -26,12 +26,58 @@ public class EntreguiaHttpPlugin extends Plugin {
 
     private final ExecutorService executor = Executors.newCachedThreadPool();
 
+    // The one body being put together by appendBody: its id and its UTF-8 bytes so far.
+    private final Object assembling = new Object();
+    private String bodyId = null;
+    private ByteArrayOutputStream bodyParts = null;
+
+    /**
+     * Adds a part to the body kept for a later request (a long body would cross the bridge as one
+     * message). One body is kept: a part under another id drops what was put together before it.
+     * A part never ends between the halves of a surrogate pair, so each is encoded on its own.
+     */
     @PluginMethod
-    public void request(PluginCall call) {
-        executor.execute(() -> exchange(call));
+    public void appendBody(PluginCall call) {
+        String id = call.getString("id");
+        String part = call.getString("part");
+        if (id == null || part == null) {
+            call.reject("appendBody needs an id and a part", "IllegalArgumentException");
+            return;
+        }
+        byte[] bytes = part.getBytes(StandardCharsets.UTF_8);
+        synchronized (assembling) {
+            if (!id.equals(bodyId)) {
+                bodyId = id;
+                bodyParts = new ByteArrayOutputStream();
+            }
+            bodyParts.write(bytes, 0, bytes.length);
+        }
+        call.resolve();
     }
 
-    private void exchange(PluginCall call) {
+    @PluginMethod
+    public void request(PluginCall call) {
+        // Taken here, on the plugin's thread, so the parts posted before this call are all in.
+        String id = call.getString("bodyId");
+        byte[] kept = null;
+        if (id != null) {
+            synchronized (assembling) {
+                if (id.equals(bodyId)) {
+                    kept = bodyParts.toByteArray();
+                    bodyId = null;
+                    bodyParts = null;
+                }
+            }
+            if (kept == null) {
+                call.reject("No body kept under " + id, "NoBody");
+                return;
+            }
+        }
+        final byte[] body = kept;
+        executor.execute(() -> exchange(call, body));
+    }
+
+    private void exchange(PluginCall call, byte[] keptBody) {
         HttpURLConnection connection = null;
         try {
             URL url = new URL(call.getString("url", ""));
@@ -51,9 +97,9 @@ public class EntreguiaHttpPlugin extends Plugin {
                 String name = names.next();
                 connection.setRequestProperty(name, headers.optString(name));
             }
-            String body = call.getString("body");
-            if (body != null) {
-                byte[] bytes = body.getBytes(StandardCharsets.UTF_8);
+            String text = keptBody == null ? call.getString("body") : null;
+            byte[] bytes = keptBody != null ? keptBody : text != null ? text.getBytes(StandardCharsets.UTF_8) : null;
+            if (bytes != null) {
                 connection.setDoOutput(true);
                 connection.setFixedLengthStreamingMode(bytes.length);
                 try (OutputStream out = connection.getOutputStream()) {
