@@ -53,17 +53,30 @@ export async function leCache(page: Page, key: string): Promise<string | null> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const stores = ['cache', 'cache.lists'].filter((name) => db.objectStoreNames.contains(name));
+          const stores = ['cache', 'cache.lists', 'cache.slices'].filter((name) => db.objectStoreNames.contains(name));
           const tx = db.transaction(stores, 'readonly');
           const get = tx.objectStore('cache').get(k);
           const range = IDBKeyRange.bound([k, -Infinity], [k, Infinity]);
           const keys = stores.includes('cache.lists') ? tx.objectStore('cache.lists').getAllKeys(range) : null;
           const values = stores.includes('cache.lists') ? tx.objectStore('cache.lists').getAll(range) : null;
+          // A long text is kept as slices under [its place, index]; its place holds their count.
+          const slices = stores.includes('cache.slices') ? tx.objectStore('cache.slices') : null;
+          const deLista = IDBKeyRange.bound([[k, -Infinity], 0], [[k, Infinity], Infinity]);
+          const doValor = IDBKeyRange.bound([k, 0], [k, Infinity]);
+          const sliceRequests = slices ? [deLista, doValor].map((r) => ({ keys: slices.getAllKeys(r), values: slices.getAll(r) })) : [];
           tx.oncomplete = () => {
             db.close();
-            const elements = (values?.result ?? []) as string[];
-            if (elements.length === 0) return resolve((get.result as string | undefined) ?? null);
+            const partes = new Map<string, string[]>();
+            for (const req of sliceRequests) {
+              (req.keys.result as Array<[unknown, number]>).forEach(([owner], i) => {
+                const dono = JSON.stringify(owner);
+                partes.set(dono, [...(partes.get(dono) ?? []), req.values.result[i] as string]);
+              });
+            }
+            const texto = (owner: unknown, value: unknown) => (typeof value === 'string' ? value : (partes.get(JSON.stringify(owner)) ?? []).join(''));
             const positions = (keys?.result ?? []) as Array<[string, number]>;
+            const elements = ((values?.result ?? []) as unknown[]).map((value, i) => texto(positions[i], value));
+            if (elements.length === 0) return resolve(get.result === undefined ? null : texto(k, get.result));
             resolve(`[${elements.filter((_e, i) => !(positions[i][1] === 0 && elements[i] === '')).join(',')}]`);
           };
           tx.onerror = () => reject(tx.error);
