@@ -147,6 +147,10 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const longTasks = m.tarefasLongas.filter((t) => inside(t.inicio, t.duracao));
     const gaps = m.lacunas.filter(([start, length]) => inside(start, length)).map(([, length]) => length);
     const longestTaskMs = Math.max(0, ...longTasks.map((t) => t.duracao), ...gaps);
+    if (PROFILE) {
+      const escrita = await page.evaluate(() => (window as unknown as { inicioEscrita: number }).inicioEscrita);
+      console.log(`  write issued at +${(escrita - from).toFixed(0)} ms; longtask entries (start+duration): ${longTasks.map((t) => `+${(t.inicio - from).toFixed(0)}:${t.duracao.toFixed(0)}`).join(", ")}`);
+    }
     const stored = await page.evaluate(() => window.arquivoGuardado());
     if (!stored) throw new Error('no confirmation with an image was stored');
     const encoderAloneMs = alone ? (await page.evaluate(() => window.codificadorSozinho())).ms : null;

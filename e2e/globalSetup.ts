@@ -33,6 +33,7 @@ function build(sim: Simulator, dir: string) {
     VITE_TIMEOUT_PUT_PATCH_MS: String(LIMITES_E2E.putPatchMs),
     VITE_DOWNLOAD_PARADO_MS: String(LIMITES_E2E.downloadStallMs),
     VITE_ENVIO_BYTES_POR_SEGUNDO: String(LIMITES_E2E.envioBytesPorSegundo),
+    VITE_LOCALIZACAO_TIMEOUT_MS: String(LIMITES_E2E.localizacaoMs),
   };
   const vite = join('node_modules', 'vite', 'bin', 'vite.js');
   // The device coverage maps the bundle back to the sources: the same code, with its maps beside it.

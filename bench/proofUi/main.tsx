@@ -92,7 +92,12 @@ function medeArmazenamento(kv: KeyValueStore): KeyValueStore {
     get(alvo, nome, receptor) {
       const valor = Reflect.get(alvo, nome, receptor) as unknown;
       if (nome === 'set') return (k: string, v: string) => marca(alvo.set(k, v), [k]);
-      if (nome === 'transaction') return (w: Array<{ key: string } | { list: string }>) => marca(alvo.transaction(w as never), w.map((x) => ('list' in x ? x.list : x.key)));
+      if (nome === 'transaction')
+        return (w: Array<{ key: string } | { list: string }>) => {
+          const chaves = w.map((x) => ('list' in x ? x.list : x.key));
+          if (chaves.includes('DbDadosEntregas')) (window as unknown as { inicioEscrita: number }).inicioEscrita = performance.now();
+          return marca(alvo.transaction(w as never), chaves);
+        };
       return typeof valor === 'function' ? (valor as (...a: unknown[]) => unknown).bind(alvo) : valor;
     },
   });

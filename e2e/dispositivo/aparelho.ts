@@ -63,6 +63,12 @@ export class Aparelho {
   podeInstalarPacotes = false;
   /** Location services switched on. */
   localizacaoLigada = true;
+  /**
+   * What the driver answers when a position is asked for with location services off and the system
+   * offers to switch them on ("Ativar"/"Não, obrigado"); every offer shown is counted.
+   */
+  aoOferecerLigarLocalizacao: 'ligar' | 'recusar' = 'ligar';
+  ofertasDeLigarLocalizacao = 0;
   /** What the driver does on a settings page the app opens; by default allows what the page is for. */
   naPaginaDeAjustes: (pagina: 'detalhesDoApp' | 'todosOsArquivos' | 'fontesDesconhecidas') => void = (pagina) => {
     if (pagina === 'todosOsArquivos') this.gerenciaTodosOsArquivos = true;

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectNothingUnexpected, simFault, simLog, simRecords } from '../sim';
@@ -84,7 +85,7 @@ describe('native requests and reads on a phone', () => {
     expect(new Set(nativo.http.pedidos.filter((p) => p.method === 'POST').map((p) => p.via))).toEqual(new Set(['proprio']));
   });
 
-  it('a package download answered 503, then stalled, fails with its reason and names the app', async () => {
+  it('a package download answered 503, stalled, cut off or answered by a Wi-Fi login page fails with its reason, leaves no file and names the app', async () => {
     const { page, nativo } = await abreSemMatricula();
     const log = registroDoConsole(page);
     await page.waitForSelector('[data-testid="campo-token"]');
@@ -97,18 +98,24 @@ describe('native requests and reads on a phone', () => {
       await page.waitForSelector('[role="dialog"]', { state: 'detached' });
     };
 
-    await simFault({ service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', status: 503, body: 'indisponível', type: 'text/plain', times: 1 });
-    await baixa();
-    await expect.poll(() => log.some((l) => /Erro ao baixar atualização Download of \S+ answered an HTTP error status/.test(l))).toBe(true);
+    const pacote = { service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', times: 1 } as const;
+    const casos: Array<[Parameters<typeof simFault>[0], RegExp]> = [
+      [{ ...pacote, status: 503, body: 'indisponível', type: 'text/plain' }, /Erro ao baixar atualização Download of \S+ answered an HTTP error status/],
+      [{ ...pacote, delayMs: 70_000 }, /Erro ao baixar atualização Download of \S+ stalled: Read timed out/],
+      // The network lost on the way: HttpURLConnection finds the body short of its Content-Length.
+      [{ ...pacote, cutAfterBytes: 4096 }, /Erro ao baixar atualização Download of \S+ ended short: unexpected end of stream/],
+      // A hotspot's login page in place of the package, with status 200.
+      [{ ...pacote, status: 200, body: '<html><body>Entre na rede Wi-Fi do posto</body></html>', type: 'text/html' }, /Erro ao baixar atualização \S+ is not the file asked for/],
+    ];
+    for (const [falha, registro] of casos) {
+      await simFault(falha);
+      await baixa();
+      await expect.poll(() => log.some((l) => registro.test(l)), { message: String(registro) }).toBe(true);
+      expect(readdirSync(nativo.aparelho.real(nativo.aparelho.pastaArquivos)).filter((n) => n.endsWith('.apk'))).toEqual([]);
+      expect(nativo.keepAwake.acordado).toBe(false);
+    }
 
-    await simFault({ service: 'arquivos', path: 'PercoraV2/APKTRANSP/*', method: 'GET', delayMs: 70_000, times: 1 });
-    await baixa();
-    await expect.poll(() => log.some((l) => /Erro ao baixar atualização Download of \S+ stalled: Read timed out/.test(l))).toBe(true);
-
-    expect(nativo.filesystem.cabecalhosDosDownloads).toEqual([
-      { 'User-Agent': nativo.http.userAgent() },
-      { 'User-Agent': nativo.http.userAgent() },
-    ]);
+    expect(nativo.filesystem.cabecalhosDosDownloads).toEqual(casos.map(() => ({ 'User-Agent': nativo.http.userAgent() })));
     expect(nativo.instalador.instalados).toEqual([]);
   });
 

@@ -59,6 +59,12 @@ export interface SessaoDoAparelho extends AppSession {
   nativo: Nativo;
   /** One press of the hardware back button. */
   voltar(): Promise<void>;
+  /**
+   * The driver takes `permissoes` away in the system settings: Android ends the app's process, as
+   * for any runtime permission revoked, and the driver opens the app again (the page starts anew).
+   * The permissions can then be asked for again, with a rationale.
+   */
+  revoga(...permissoes: string[]): Promise<void>;
 }
 
 export interface OpcoesDoAparelho extends OpenAppOptions {
@@ -172,6 +178,10 @@ export async function abreAparelho(browser: Browser, appUrl: string, opcoes: Opc
     ...sessao,
     nativo: completo,
     voltar: () => completo.app.voltar(),
+    async revoga(...permissoes) {
+      aparelho.define('prompt-with-rationale', ...permissoes);
+      await sessao.page.reload();
+    },
     // The driver has allowed location, and the phone's provider gives this fix.
     async setPosition(latitude, longitude, accuracy = 10) {
       aparelho.define('granted', PERMISSOES.fina, PERMISSOES.aproximada);

@@ -140,14 +140,17 @@ describe('toJsonText', () => {
   });
 
   it('writes a text whose JSON form was handed over ready as that form, once, and looks it over again after', async () => {
+    // In pieces, as the proof worker sends it: cut anywhere, the quotes at both ends.
     const form = `"${'N4Ig+-$'.repeat(400_000)}"`;
-    const arquivo = adoptJsonForm(form);
+    const pieces = [form.slice(0, 1), form.slice(1, 1_000_000), form.slice(1_000_000)];
+    const arquivo = adoptJsonForm(pieces);
+    expect(arquivo).toBe(form.slice(1, -1));
     const record = { nomeRecebedor: 'Ana', arquivo, Peso: new Real(1) };
     let turns = 0;
     const pause = async () => void turns++;
     const first = await toJsonParts(record, pause);
     expect(first.join('')).toBe(toJsonTextExact(record));
-    expect(first).toContain(form);
+    expect(first.slice(1, 4)).toEqual(pieces);
     expect(turns).toBe(0);
     // Taken by the first write: a second one checks the text itself, to the same text.
     const second = await toJsonParts(record, pause);

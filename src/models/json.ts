@@ -266,30 +266,37 @@ function withLongTextsJoined(json: JsonObject): string | null {
 }
 
 /** Texts whose JSON form was handed over ready (`adoptJsonForm`), with it, until a writer takes it. */
-const adopted: Array<{ text: string; json: string }> = [];
+const adopted: Array<{ text: string; form: readonly string[] }> = [];
 /** Only the latest few are kept, so a form nobody writes does not hold its text for long. */
 const ADOPTED_KEPT = 2;
 
 /**
- * The text that `json`, a JSON text form with nothing escaped inside (`"` + text + `"`, as the proof
- * worker makes it), stands for: a view of it, not a copy. The form is kept for the next
- * `toJsonParts` that writes this text, which then takes it as it stands instead of looking the text
- * over. The caller vouches for the form.
+ * The text that `form`, the pieces of a JSON text form with nothing escaped inside (`"` + text +
+ * `"`, as the proof worker sends it), stands for: the pieces joined without their quotes and
+ * without a copy (never read through here, so the engine never makes it one string). The form is
+ * kept for the next `toJsonParts` that writes this text, which then takes the pieces as they stand
+ * instead of looking the text over. The caller vouches for the form.
  */
-export function adoptJsonForm(json: string): string {
-  const text = json.slice(1, -1);
+export function adoptJsonForm(form: readonly string[]): string {
+  let text = '';
+  for (let i = 0; i < form.length; i++) {
+    let piece = form[i]!;
+    if (i === form.length - 1) piece = piece.slice(0, -1);
+    if (i === 0) piece = piece.slice(1);
+    text += piece;
+  }
   if (text.length < LONG_TEXT) return text;
-  adopted.push({ text, json });
+  adopted.push({ text, form });
   if (adopted.length > ADOPTED_KEPT) adopted.shift();
   return text;
 }
 
 /** The adopted form of `text`, given up by the registry; undefined when there is none. */
-function takeAdopted(text: string): string | undefined {
-  // The same string object in the common case, so the comparison stops at once.
+function takeAdopted(text: string): readonly string[] | undefined {
+  // The same string in the common case, so the comparison stops at once.
   const i = adopted.findIndex((a) => a.text.length === text.length && a.text === text);
   if (i < 0) return undefined;
-  return adopted.splice(i, 1)[0]!.json;
+  return adopted.splice(i, 1)[0]!.form;
 }
 
 /** Characters of a long text looked at in one turn while its JSON form is made (see `toJsonParts`). */
@@ -327,7 +334,7 @@ export async function toJsonParts(value: JsonValue, pause: () => Promise<void> =
   for (let i = 0; i < longs.length; i++) {
     const long = longs[i]!;
     const form = takeAdopted(long);
-    if (form !== undefined) parts.push(form);
+    if (form !== undefined) parts.push(...form);
     else {
       parts.push('"');
       for (let at = 0; at < long.length; ) {

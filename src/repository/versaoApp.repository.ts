@@ -1,9 +1,6 @@
+import { isJsonObject } from '../models/json';
 import { VersoesAppModel } from '../models/versoesApp.model';
 import type { ApiConnectionTransp } from '../utils/apiConnectionTransp';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The app versions the version service publishes. */
 export class VersaoAppRepository {

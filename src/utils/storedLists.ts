@@ -38,7 +38,9 @@ import { HistoricoModel } from '../models/historico.model';
 import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText } from '../models/json';
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
+import { isJson } from '../platform/jsonText';
 import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { nextTurn } from '../platform/kvStore/kvText';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -249,15 +251,6 @@ export function elementReads(key: StoredListKey, text: string): boolean {
   return decodeElement(key, text) !== null;
 }
 
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function encodeRecord(record: JsonRecord): string {
   return toJsonText(record.toJson());
 }
@@ -267,7 +260,7 @@ function encodeRecord(record: JsonRecord): string {
  * rest nor passed over whole on the UI thread (see `toJsonParts`).
  */
 async function encodeRecordInParts(record: JsonRecord): Promise<KvText> {
-  const parts = await toJsonParts(record.toJson());
+  const parts = await toJsonParts(record.toJson(), nextTurn);
   return parts.length === 1 ? parts[0]! : parts;
 }
 

@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
 import { CacheKeys } from '../config';
+import { isJsonObject } from '../models/json';
 import { recordListDecoders } from './cacheDecoders';
 import { Preferences } from './preferences';
 import { isStoredListKey, storedLists } from './storedLists';
@@ -22,10 +23,6 @@ export const FORMATO_INVALIDO = 'Formato inválido';
 
 /** The Android major version assumed when the release text cannot be read. */
 const VERSAO_ANDROID_PADRAO = 9;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Shared helpers of the app: the list cache and a few small pure functions. */
 export class Util {

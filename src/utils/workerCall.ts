@@ -5,11 +5,12 @@ import { log } from './log';
 /** The part of a Web Worker the app uses. */
 export type OneShotWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
 
-/** What a reply means: the value, or why it cannot be used. */
-export type LeituraResposta<T> = { ok: true; value: T } | { ok: false; error: unknown };
+/** What a reply means: the value, or why it cannot be used; null when it is one part of an answer sent in several messages. */
+export type LeituraResposta<T> = { ok: true; value: T } | { ok: false; error: unknown } | null;
 
 /**
- * Posts `message` (handing over `transfer`) and resolves with the value `read` takes from the reply,
+ * Posts `message` (handing over `transfer`) and resolves with the value `read` takes from the reply
+ * (from its last message, when `read` takes it in several),
  * or with null when the worker fails, answers something `read` refuses, or is silent for
  * `timeoutMs`. It never rejects, and the worker is terminated either way. Failures are logged
  * behind `prefixoLog`.
@@ -39,6 +40,7 @@ export function askWorker<T>(
 
     worker.onmessage = (event: MessageEvent<unknown>) => {
       const leitura = read(event.data);
+      if (leitura === null) return;
       if (leitura.ok) finish(leitura.value);
       else finish(null, leitura.error);
     };

@@ -5,8 +5,14 @@
 //   "coarseLocation" on Android 12 and later without enableHighAccuracy) and fails
 //   OS-PLUG-GLOC-0003 when the coarse one stays refused; a fix → {timestamp, coords}; no fix
 //   within `timeout` (default 10000) fails OS-PLUG-GLOC-0010; a timeout of 0 or less
-//   OS-PLUG-GLOC-0011.
-// Not played here: Google Play services' own errors and the "enable location" dialog.
+//   OS-PLUG-GLOC-0011;
+// - getCurrentPosition with location services off, once the permission is there: the plugin's
+//   controller checks the location settings and, the problem being resolvable, starts the system's
+//   offer to switch them on (the activity-result launcher of load()); declined, the call fails
+//   OS-PLUG-GLOC-0009 (IONGLOCRequestDeniedException), accepted, it goes on to the fix. The
+//   controller's library is not in node_modules: this order (permission, then settings, then the
+//   fix) is read from the plugin's calls and error mapping, not from the library's source.
+// Not played here: Google Play services' own errors (OS-PLUG-GLOC-0014/0015/0016).
 import { ErroNativo, type Duplo } from '../ponte';
 import { PERMISSOES, type Aparelho } from '../aparelho';
 
@@ -40,6 +46,11 @@ export class GeolocationDuplo implements Duplo {
       }
       const timeout = typeof o.timeout === 'number' ? o.timeout : 10000;
       if (timeout <= 0) throw new ErroNativo('Timeout needs to be a positive value.', 'OS-PLUG-GLOC-0011');
+      if (!this.aparelho.localizacaoLigada) {
+        this.aparelho.ofertasDeLigarLocalizacao++;
+        if (this.aparelho.aoOferecerLigarLocalizacao === 'recusar') throw new ErroNativo('Request to enable location was denied.', 'OS-PLUG-GLOC-0009');
+        this.aparelho.localizacaoLigada = true;
+      }
       const fixo = this.aparelho.posicao;
       if (!fixo) {
         // The provider gives nothing; a time limit past what a journey waits never answers.

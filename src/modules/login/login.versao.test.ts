@@ -62,6 +62,9 @@ describe('verificaVersao', () => {
     expect(login.qtdVersaoDesatualizado).toBe(1);
   });
 
+  /** The five fields a check may set, in the order `marca` sets them. */
+  const camposDaVersao = () => [login.versaoPercora, login.qtdVersaoDesatualizado, login.versaoAparelhoAtiva, login.versaoIgualAparelho, login.versaoAtualizada];
+
   /** Fields set away from what any check would give, so a change shows. */
   function marca(): void {
     runInAction(() => Object.assign(login, { versaoPercora: '1.2.3', qtdVersaoDesatualizado: 7, versaoAparelhoAtiva: false, versaoIgualAparelho: true, versaoAtualizada: false }));
@@ -75,9 +78,7 @@ describe('verificaVersao', () => {
     arrange();
     marca();
     expect(await login.verificaVersao()).toBe(false);
-    expect([login.versaoPercora, login.qtdVersaoDesatualizado, login.versaoAparelhoAtiva, login.versaoIgualAparelho, login.versaoAtualizada]).toEqual([
-      '1.2.3', 7, false, true, true,
-    ]);
+    expect(camposDaVersao()).toEqual(['1.2.3', 7, false, true, true]);
   });
 
   it('an unreadable version text stops at the comparison, keeping what was set before it', async () => {
@@ -85,9 +86,7 @@ describe('verificaVersao', () => {
     publica(publicadas('5.2.0', 'beta'));
     marca();
     expect(await login.verificaVersao()).toBe(false);
-    expect([login.versaoPercora, login.qtdVersaoDesatualizado, login.versaoAparelhoAtiva, login.versaoIgualAparelho, login.versaoAtualizada]).toEqual([
-      'beta', 0, true, true, true,
-    ]);
+    expect(camposDaVersao()).toEqual(['beta', 0, true, true, true]);
   });
 
   it('atualizaVersaoApk reads the running version', async () => {

@@ -105,6 +105,8 @@ describe('the photo screen', () => {
 
   it('a photo accepted moves to the summary at once and stores its confirmation behind it', async () => {
     const { pagina, fakes, tela, visiblePage } = await abreFoto();
+    // The recording (the proof's encoding and its write) is awaited below, however long it takes.
+    const gravacao = vi.spyOn(tela, 'gravaDadosEntrega');
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
     fakes.camera.nextPhoto(bytes);
     fireEvent.click(pagina().getByTestId('tirar-foto'));
@@ -112,7 +114,9 @@ describe('the photo screen', () => {
     fireEvent.click(pagina().getByRole('button', { name: 'Seguir para revisão' }));
     await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
     expect([...tela.imagemAssinatura]).toEqual([...bytes]);
-    await waitFor(() => expect(tela.estadoGravacao).toBe('gravada'));
+    expect(gravacao).toHaveBeenCalledTimes(1);
+    await act(() => gravacao.mock.results[0]!.value);
+    expect(tela.estadoGravacao).toBe('gravada');
     const [registro] = (JSON.parse(fakes.kvStore.contents.get('DbDadosEntregas')!) as unknown[]).map(DbDadosEntregasModel.fromJson);
     expect([registro.numeroRoteiro, registro.nomeRecebedor, registro.arquivo !== null]).toEqual(['3307', 'NADA CONSTA', true]);
   });

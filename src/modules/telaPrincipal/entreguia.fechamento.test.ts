@@ -10,7 +10,13 @@ import { buildCliente, buildClientePedido, buildHistorico, buildPedido, cacheTex
 import { esvazia, observaRota, rotaCom, stored } from '../../test/rotaHarness';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { recoveryKey, storedLists } from '../../utils/storedLists';
-import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_SEM_LOCALIZACAO } from './entreguia.textos';
+import {
+  FinalizacaoEmAndamentoError,
+  MENSAGEM_FALHA_FINALIZACAO,
+  MENSAGEM_LOCALIZACAO_NEGADA,
+  MENSAGEM_LOCALIZACAO_SEM_TEMPO,
+  MENSAGEM_SEM_LOCALIZACAO,
+} from './entreguia.textos';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -98,9 +104,10 @@ describe('salvaAlteracaoPedido', () => {
   });
 
   it.each([
-    ['the location is switched off', 'unavailable'],
-    ['the permission is missing', 'permissionDenied'],
-  ] as const)('when %s the stop stays pending and current, nothing is stored and the screen gets the reason', async (_case, reason) => {
+    ['the location is switched off', 'unavailable', MENSAGEM_SEM_LOCALIZACAO],
+    ['the permission is missing', 'permissionDenied', MENSAGEM_LOCALIZACAO_NEGADA],
+    ['no fix came in time', 'timeout', MENSAGEM_LOCALIZACAO_SEM_TEMPO],
+  ] as const)('when %s the stop stays pending and current, nothing is stored and the screen gets the reason', async (_case, reason, mensagem) => {
     const { controller, store, primeira, geolocation, backOffice } = rotaComParadas({ Historico: '[]' });
     observaRota(controller);
     geolocation.failNext(reason);
@@ -109,7 +116,7 @@ describe('salvaAlteracaoPedido', () => {
     expect(controller.clientes[0]).toBe(primeira);
     expect(controller.clienteAtual).toBe(primeira);
     expect(controller.historicos).toHaveLength(0);
-    expect(controller.erroFinalizacao).toBe(MENSAGEM_SEM_LOCALIZACAO);
+    expect(controller.erroFinalizacao).toBe(mensagem);
     // Still pending, so still marked as the server sent it.
     expect([primeira.IdRoteiroPedidoSituacao, ...primeira.pedidos!.map((p) => p.IdRoteiroPedidoSituacao)]).toEqual([2, 2, 2]);
     expect(store.snapshot()).toEqual({ Historico: '[]' });

@@ -13,7 +13,21 @@ import type { LocationService } from '../../utils/locationService';
 import { log } from '../../utils/log';
 import { appendTo, replaceWith, storedLists, type Beside, type ListChange } from '../../utils/storedLists';
 import { provasDaParada, semEstadoDaParada } from './entreguia.gravacao';
-import { FinalizacaoEmAndamentoError, MENSAGEM_FALHA_FINALIZACAO, MENSAGEM_SEM_LOCALIZACAO } from './entreguia.textos';
+import {
+  FinalizacaoEmAndamentoError,
+  MENSAGEM_FALHA_FINALIZACAO,
+  MENSAGEM_LOCALIZACAO_NEGADA,
+  MENSAGEM_LOCALIZACAO_SEM_TEMPO,
+  MENSAGEM_SEM_LOCALIZACAO,
+} from './entreguia.textos';
+
+/** What the driver can do about a closing without a position depends on why there was none. */
+function mensagemDaFalha(error: unknown): string {
+  if (!(error instanceof PositionError)) return MENSAGEM_FALHA_FINALIZACAO;
+  if (error.reason === 'permissionDenied') return MENSAGEM_LOCALIZACAO_NEGADA;
+  if (error.reason === 'timeout') return MENSAGEM_LOCALIZACAO_SEM_TEMPO;
+  return MENSAGEM_SEM_LOCALIZACAO;
+}
 
 /** What the closing needs of the route controller. */
 export interface RotaDoFechamento {
@@ -80,7 +94,7 @@ export class Fechamento {
           cliente.IdRoteiroPedidoSituacao = situacaoAnterior;
           pedidos.forEach((pedido, i) => (pedido.IdRoteiroPedidoSituacao = situacoesAnteriores[i]));
         }
-        rota.erroFinalizacao = error instanceof PositionError ? MENSAGEM_SEM_LOCALIZACAO : MENSAGEM_FALHA_FINALIZACAO;
+        rota.erroFinalizacao = mensagemDaFalha(error);
         throw error;
       } finally {
         rota.carregando = false;

@@ -5,9 +5,13 @@ import type { ClientePedidoModel } from '../../models/clientePedido.model';
 import type { ScreenContext } from '../../utils/screenContext';
 import type { StoredListKey } from '../../utils/storedLists';
 
-/** Shown by the main screen when closing a stop failed; the stop is still pending in both cases. */
+/** Shown by the main screen when closing a stop failed; the stop is still pending in every case. */
 export const MENSAGEM_SEM_LOCALIZACAO =
   'Não foi possível obter a localização do aparelho. A entrega continua pendente: verifique se a localização está ligada e finalize novamente.';
+export const MENSAGEM_LOCALIZACAO_SEM_TEMPO =
+  'Não foi possível obter a localização do aparelho a tempo. A entrega continua pendente: vá para um local aberto e finalize novamente.';
+export const MENSAGEM_LOCALIZACAO_NEGADA =
+  'Não foi possível obter a localização do aparelho: o Entreguia não tem permissão para usá-la. A entrega continua pendente: permita a localização ao Entreguia nas configurações do aparelho e finalize novamente.';
 export const MENSAGEM_FALHA_FINALIZACAO = 'Não foi possível finalizar a entrega. Ela continua pendente: tente finalizar novamente.';
 
 /** What each stored list holds, as the driver calls it. */

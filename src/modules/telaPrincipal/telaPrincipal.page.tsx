@@ -10,6 +10,8 @@ import { CamadaOcupado } from '../../components/CamadaOcupado';
 import { Icone } from '../../components/Icones';
 import { MenuLateralPage } from '../menuLateral/menuLateral.page';
 import { EntreguiaController } from './entreguia.controller';
+import { MENSAGEM_LOCALIZACAO_NEGADA } from './entreguia.textos';
+import { platform } from '../../platform';
 import { HistoricoPage } from './components/historico.page';
 import { PendentePage } from './components/pendente.page';
 import './components/principal.css';
@@ -19,17 +21,30 @@ import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 
 type Aba = 'pendentes' | 'historico';
 
-/** A text the controller set for the driver (a failed closing, unreadable data), until dismissed. */
-function Aviso({ texto, aoFechar }: { texto: string; aoFechar: () => void }) {
+/** A text the controller set for the driver (a failed closing, unreadable data), until dismissed; `acao` offers what to do about it. */
+function Aviso({ texto, aoFechar, acao }: { texto: string; aoFechar: () => void; acao?: { texto: string; aoTocar: () => void } }) {
   return (
     <div className="principal-aviso" role="alert">
       <p>{texto}</p>
-      <button type="button" className="principal-aviso-fechar" onClick={aoFechar}>
-        Entendi
-      </button>
+      <div className="principal-aviso-botoes">
+        {acao && (
+          <button type="button" className="principal-aviso-fechar" onClick={acao.aoTocar}>
+            {acao.texto}
+          </button>
+        )}
+        <button type="button" className="principal-aviso-fechar" onClick={aoFechar}>
+          Entendi
+        </button>
+      </div>
     </div>
   );
 }
+
+/** A closing refused for want of the location permission: the app's page in the system settings is where it is given back. */
+const abreAjustesDoApp = {
+  texto: 'Abrir configurações',
+  aoTocar: () => void platform.permissions.openAppSettings().catch((error: unknown) => log.error('Erro ao abrir as configurações do aplicativo', error)),
+};
 
 /** The main screen: app bar, pending and history tabs, the side menu. */
 export const PrincipalPage = observer(function PrincipalPage() {
@@ -79,7 +94,13 @@ export const PrincipalPage = observer(function PrincipalPage() {
             Histórico <span className="principal-contador" data-testid="contador-historico">{rota.historicos.length}</span>
           </button>
         </div>
-        {rota.erroFinalizacao && <Aviso texto={rota.erroFinalizacao} aoFechar={() => rota.limpaErroFinalizacao()} />}
+        {rota.erroFinalizacao && (
+          <Aviso
+            texto={rota.erroFinalizacao}
+            aoFechar={() => rota.limpaErroFinalizacao()}
+            acao={rota.erroFinalizacao === MENSAGEM_LOCALIZACAO_NEGADA ? abreAjustesDoApp : undefined}
+          />
+        )}
         {rota.erroLeituraCache && <Aviso texto={rota.erroLeituraCache} aoFechar={() => rota.limpaErroLeituraCache()} />}
         {rota.erroGravacao && <Aviso texto={rota.erroGravacao} aoFechar={() => rota.limpaErroGravacao()} />}
         <div className="principal-corpo">

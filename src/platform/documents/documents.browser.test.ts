@@ -1,7 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BROWSER_DOCUMENTS_DIR, BrowserDocuments } from './documents.browser';
 import { DownloadError } from './documents.port';
 import { pathInside } from './documents.path';
@@ -23,6 +23,8 @@ async function sendInPieces(res: ServerResponse, body: Buffer, pieces: number, g
 let server: Server;
 let base: string;
 let refusedBase: string;
+/** Takes the next answer of "/lento.apk", whose body the test sends piece by piece. */
+const lentos: Array<(res: ServerResponse) => void> = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -43,7 +45,7 @@ beforeAll(async () => {
       }
       case '/lento.apk':
         res.writeHead(200, { 'content-length': PACKAGE.length });
-        void sendInPieces(res, PACKAGE, 5, 80);
+        lentos.shift()?.(res);
         return;
       case '/cai.apk':
         res.writeHead(200, { 'content-length': PACKAGE.length });
@@ -76,6 +78,10 @@ beforeAll(async () => {
   await new Promise((resolve) => closed.close(resolve));
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
@@ -83,11 +89,15 @@ afterAll(async () => {
 
 const target = `${BROWSER_DOCUMENTS_DIR}/ENTREGUIA.apk`;
 
-async function download(url: string, options?: { stallTimeoutMs?: number }) {
+async function download(url: string, options?: { stallTimeoutMs?: number }, progress?: (received: number, total: number | null) => void) {
   const files = new MemoryFiles();
   const documents = new BrowserDocuments(files);
   const reports: [number, number | null][] = [];
-  const outcome = await documents.download(url, target, (received, total) => reports.push([received, total]), options).then(
+  const report = (received: number, total: number | null) => {
+    reports.push([received, total]);
+    progress?.(received, total);
+  };
+  const outcome = await documents.download(url, target, report, options).then(
     () => null,
     (error: unknown) => error,
   );
@@ -123,7 +133,25 @@ describe('BrowserDocuments.download', () => {
   });
 
   it('lets a slow download finish as long as data keeps coming', async () => {
-    const { outcome, reports } = await download(`${base}/lento.apk`, { stallTimeoutMs: 250 });
+    // The stall watch runs on virtual time: each piece comes 200 ms after the one before, within
+    // the 250 ms limit, and the whole body takes 1.2 s, far beyond it. The sockets stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const resposta = new Promise<ServerResponse>((resolve) => lentos.push(resolve));
+    const reports: [number, number | null][] = [];
+    let terminou = false;
+    const baixando = download(`${base}/lento.apk`, { stallTimeoutMs: 250 }, (received, total) => reports.push([received, total])).finally(() => (terminou = true));
+    const res = await resposta;
+    const recebido = () => reports.at(-1)?.[0] ?? 0;
+    const tamanho = Math.ceil(PACKAGE.length / 5);
+    for (let at = 0; at < PACKAGE.length; at += tamanho) {
+      vi.advanceTimersByTime(200);
+      res.write(PACKAGE.subarray(at, at + tamanho));
+      // Until the client has the piece (its watch starts again), or gave up.
+      while (!terminou && recebido() < Math.min(at + tamanho, PACKAGE.length)) await new Promise((resolve) => setImmediate(resolve));
+    }
+    vi.advanceTimersByTime(200);
+    res.end();
+    const { outcome } = await baixando;
     expect(outcome).toBeNull();
     expect(reports.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
   });

@@ -3,6 +3,7 @@ import { FetchHttpClient } from './http.browser';
 import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
 import { BODY_PART_CHARS, ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './http.definitions';
 import { isNativePluginMissing } from '../nativePlugin';
+import { isJson } from '../jsonText';
 import { log } from '../../utils/log';
 
 /**
@@ -26,15 +27,6 @@ function header(headers: Record<string, string> | undefined, name: string): stri
 function parsedByPlugin(contentType: string | undefined, status: number): boolean {
   if (contentType === undefined) return false;
   return contentType.includes('application/json') || (status >= 400 && contentType.includes('application/vnd.api+json'));
-}
-
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function utf8Bytes(text: string): number {

@@ -11,7 +11,7 @@ const VERSION = 3;
  * issued when the one before has succeeded, keeps every step short. The transaction stays open
  * meanwhile, so the slices and every other write of it still commit together or not at all.
  */
-export const SLICE_CHARS = 512 * 1024;
+export const SLICE_CHARS = 1024 * 1024;
 
 /**
  * What stands in the value's place when its text is kept in slices: their number and the text's

@@ -419,6 +419,17 @@ describe('SQLite store, long texts', () => {
     expect(runner.longest).toBeLessThan(SLICE_CHARS + 1024);
   });
 
+  it('a long write whose second slice is refused changes nothing and leaves nothing staged', async () => {
+    const inner = sqliteRunner();
+    const runner = new FailingRunner(inner);
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.set('Recuperacao.Clientes.1', 'antigo');
+    runner.armNthRun(2);
+    await expect(store.set('Recuperacao.Clientes.1', longo)).rejects.toThrow('disk I/O error');
+    expect(await store.get('Recuperacao.Clientes.1')).toBe('antigo');
+    expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
+  });
+
   it('a long write that fails after its slices were staged changes nothing, and the next open clears what it staged', async () => {
     const file = tempDbFile();
     const inner = sqliteRunner(file);

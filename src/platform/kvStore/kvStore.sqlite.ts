@@ -1,6 +1,6 @@
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
-import { joinedText, textLength, textSlices } from './kvText';
+import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
@@ -42,7 +42,7 @@ const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE 
 // The slices wait in cache_staging until the write's own transaction joins them in order (an ordered
 // aggregate: SQLite 3.44 and later, which the device's SQLCipher 4.10 is) and drops them; what a
 // killed write left there is cleared when the store opens.
-export const SLICE_CHARS = 512 * 1024;
+export const SLICE_CHARS = 256 * 1024;
 const CREATE_STAGING = 'CREATE TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
 const CLEAR_STAGING = 'DELETE FROM cache_staging';
 const STAGE = 'INSERT INTO cache_staging (id, seq, part) VALUES (?, ?, ?)';
@@ -125,11 +125,25 @@ export class SqliteKeyValueStore implements KeyValueStore {
     let bytes = 0;
     let chars = 0;
     let seq = 0;
+    // Sent one after the other, a turn apart, without waiting for each answer: the slices are
+    // numbered, and the write that joins them waits for every one.
+    const sent: Promise<void>[] = [];
     for (const slice of textSlices(text, SLICE_CHARS)) {
+      if (sent.length > 0) await nextTurn();
       const size = sizes(slice);
       bytes += size.bytes;
       chars += size.chars;
-      await this.runner.run(STAGE, [id, seq++, slice]);
+      const call = this.runner.run(STAGE, [id, seq++, slice]);
+      call.catch(() => undefined);
+      sent.push(call);
+    }
+    try {
+      await Promise.all(sent);
+    } catch (error) {
+      // What did get staged is dropped once every call has ended (and at the next open anyway).
+      await Promise.allSettled(sent);
+      await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
+      throw error;
     }
     let statement: SqlStatement;
     if (isListWrite(write) && !('clear' in write)) {

@@ -47,3 +47,13 @@ export function* textSlices(text: KvText, max: number): Generator<string> {
   }
   if (slice.length > 0) yield slice;
 }
+
+/**
+ * Lets the UI thread take other work (input, a frame) before the next slice: a task of its own.
+ * The browser's task scheduler where there is one, since nested timers are held back 4 ms each.
+ */
+export function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<void> } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined);
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { factoryOf, FakeWorker, type Behaviour } from '../../test/fakeWorker';
 import LZString from 'lz-string';
 import { encodeProofOffThread } from './encodeProofOffThread';
-import { proofReply } from './proofProtocol';
+import { proofReplies, type ProofReply } from './proofProtocol';
 
 const reference = (bytes: Uint8Array): string =>
   LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'));
 
 /** The real worker's handling, as proof.worker.ts runs it. */
-const answers: Behaviour = (worker, message) => worker.reply(proofReply(message));
+const answers: Behaviour = (worker, message) => {
+  for (const reply of proofReplies(message)) worker.reply(reply);
+};
 
 
 const photo = new Uint8Array(Array.from({ length: 4001 }, (_, i) => (i * 131 + (i >> 3)) & 0xff));
@@ -28,11 +30,18 @@ describe('encodeProofOffThread in a worker', () => {
     expect(made[0]!.terminated).toBe(1);
   });
 
-  it.each<[string, { json: string; escaped: boolean }, string]>([
-    ['a form with nothing escaped, taken without its quotes', { json: '"N4Ig+-$"', escaped: false }, 'N4Ig+-$'],
-    ['a form with escapes, read as JSON', { json: '"a\\"b\\n"', escaped: true }, 'a"b\n'],
-  ])('gives the text of %s', async (_label, form, text) => {
-    const { create } = factoryOf((w) => w.reply({ ok: true, ...form }));
+  it.each<[string, ProofReply[], string]>([
+    [
+      'a form in pieces with nothing escaped, taken without its quotes',
+      [
+        { ok: true, piece: '"N4', last: false, escaped: false },
+        { ok: true, piece: 'Ig+-$"', last: true, escaped: false },
+      ],
+      'N4Ig+-$',
+    ],
+    ['a form with escapes, read as JSON', [{ ok: true, piece: '"a\\"b\\n"', last: true, escaped: true }], 'a"b\n'],
+  ])('gives the text of %s', async (_label, replies, text) => {
+    const { create } = factoryOf((w) => replies.forEach((r) => w.reply(r)));
     expect(await encodeProofOffThread(photo, { createWorker: create })).toBe(text);
   });
 
@@ -62,6 +71,8 @@ describe('encodeProofOffThread in a worker', () => {
     ['the encoder failed in the worker', (w) => w.reply({ ok: false, error: 'too large' })],
     ['the answer is not one of ours', (w) => w.reply({ ok: true, text: 42 })],
     ['the answer is a bare text, not its JSON form', (w) => w.reply({ ok: true, text: 'N4Ig' })],
+    ['the answer\'s pieces are not a quoted form', (w) => w.reply({ ok: true, piece: 'N4Ig', last: true, escaped: false })],
+    ['the worker fails after a first piece', (w) => (w.reply({ ok: true, piece: '"N4', last: false, escaped: false }), w.reply({ ok: false, error: 'out of memory' }))],
     ['the answer is empty', (w) => w.reply(undefined)],
   ];
 
@@ -94,7 +105,7 @@ describe('encodeProofOffThread in a worker', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBeNull();
     expect(made[0]!.terminated).toBe(1);
-    made[0]!.reply(proofReply(photo));
+    for (const reply of proofReplies(photo)) made[0]!.reply(reply);
     await vi.advanceTimersByTimeAsync(10);
     expect(settled).toBeNull();
     expect(made[0]!.terminated).toBe(1);

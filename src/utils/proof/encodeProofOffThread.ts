@@ -69,6 +69,8 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
     log.warn('Erro ao codificar a imagem', error);
     return Promise.resolve(null);
   }
+  // The answer's pieces, until its last one.
+  const pieces: string[] = [];
   return askWorker(
     worker,
     copy,
@@ -76,9 +78,15 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
     (reply): LeituraResposta<string> => {
       if (!isProofReply(reply)) return { ok: false, error: 'resposta inválida' };
       if (!reply.ok) return { ok: false, error: reply.error };
-      // Without escapes the text is the form without its quotes (a view of it, not a copy), and the
-      // record's writer takes the form as it stands.
-      return { ok: true, value: reply.escaped ? (JSON.parse(reply.json) as string) : adoptJsonForm(reply.json) };
+      pieces.push(reply.piece);
+      if (!reply.last) return null;
+      const form = pieces.splice(0);
+      if (form[0]!.charAt(0) !== '"' || !form[form.length - 1]!.endsWith('"') || (form.length === 1 && form[0]!.length < 2)) {
+        return { ok: false, error: 'resposta inválida' };
+      }
+      // Without escapes the text is the form without its quotes, its pieces joined without a copy,
+      // and the record's writer takes the pieces as they stand.
+      return { ok: true, value: reply.escaped ? (JSON.parse(form.join('')) as string) : adoptJsonForm(form) };
     },
     timeoutMs,
     'Erro ao codificar a imagem ',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import LZString from 'lz-string';
+import { randomBytes } from 'node:crypto';
 
 /** The global scope the worker script sees; it answers through postMessage. */
 function fakeScope() {
@@ -27,11 +28,20 @@ describe('proof worker script', () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
     scope.onmessage!(new MessageEvent('message', { data: bytes }));
     // In its JSON form, made here: nothing of the encoder's alphabet is escaped.
-    expect(scope.postMessage).toHaveBeenCalledWith({
-      ok: true,
-      json: `"${LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'))}"`,
-      escaped: false,
-    });
+    expect(scope.postMessage.mock.calls).toEqual([
+      [{ ok: true, piece: `"${LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'))}"`, last: true, escaped: false }],
+    ]);
+  });
+
+  it('answers a photo with its JSON form in pieces of a mebi-unit, one message each, the last one marked', async () => {
+    const scope = await loadWorker();
+    const bytes = new Uint8Array(randomBytes(1_500_000));
+    scope.onmessage!(new MessageEvent('message', { data: bytes }));
+    const replies = scope.postMessage.mock.calls.map(([reply]) => reply as { piece: string; last: boolean });
+    expect(replies.length).toBeGreaterThan(1);
+    expect(replies.map((r) => r.last)).toEqual(replies.map((_, i) => i === replies.length - 1));
+    expect(replies.every((r) => r.piece.length <= 1024 * 1024)).toBe(true);
+    expect(replies.map((r) => r.piece).join('')).toBe(JSON.stringify(LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'))));
   });
 
   it.each([

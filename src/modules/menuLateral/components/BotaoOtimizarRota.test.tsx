@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonContent, IonPage } from '@ionic/react';
 import { getController } from '../../../app/registry';
@@ -33,6 +33,9 @@ describe('BotaoOtimizarRota', () => {
     const rota = getController(EntreguiaController);
     await act(() => rota._carregarClientesDoCache());
     t.fakes.geolocation.setPosition({ latitude: -22.9, longitude: -47.06 }).hold();
+    // Their promises are awaited below: the solver's first load and the writes take what they take.
+    const otimizacao = vi.spyOn(rota.otimizacaoRota, 'otimizarRota');
+    const desfazimento = vi.spyOn(rota.otimizacaoRota, 'desfazOtimizacao');
 
     fireEvent.click(screen.getByRole('button', { name: 'Otimizar rota' }));
     const ocupado = await screen.findByRole('button', { name: 'Otimizando rota...' });
@@ -40,13 +43,18 @@ describe('BotaoOtimizarRota', () => {
     fireEvent.click(ocupado);
     expect(t.fakes.geolocation.pending).toBe(1);
 
-    await act(async () => t.fakes.geolocation.release());
-    await screen.findByText('Rota reorganizada: 6,1 km → 3,1 km em linha reta');
+    await act(async () => {
+      t.fakes.geolocation.release();
+      await otimizacao.mock.results[0]!.value;
+    });
+    expect(otimizacao).toHaveBeenCalledTimes(1);
+    screen.getByText('Rota reorganizada: 6,1 km → 3,1 km em linha reta');
     expect(rota.clientes.map((c) => c.CodigoCliente)).toEqual([1, 2, 3]);
     expect((screen.getByRole("button", { name: "Otimizar rota" }) as HTMLButtonElement).disabled).toBe(false);
 
     fireEvent.click(screen.getByRole('button', { name: 'Desfazer' }));
-    await screen.findByText('A ordem anterior das entregas foi restaurada.');
+    await act(() => desfazimento.mock.results[0]!.value);
+    screen.getByText('A ordem anterior das entregas foi restaurada.');
     expect(rota.clientes.map((c) => c.CodigoCliente)).toEqual([3, 1, 2]);
     expect(screen.queryByRole('button', { name: 'Desfazer' })).toBeNull();
   });
