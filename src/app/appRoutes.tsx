@@ -21,6 +21,7 @@ prefetchAlso(() => import('../modules/telaMapa/mapView'));
 prefetchAlso(() => import('../modules/telaPrincipal/entreguia.consulta'));
 prefetchAlso(() => import('../utils/rota/ordenaRotaOffThread'));
 prefetchAlso(() => import('../utils/proof/encodeProofOffThread'));
+prefetchAlso(() => import('../utils/proofDecode/decodeProofOffThread'));
 // Code the controllers load on first use.
 prefetchAlso(() => import('../modules/telaPrincipal/sincronizacao'));
 prefetchAlso(() => import('../modules/telaPrincipal/otimizacaoRota.fluxo'));

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
@@ -12,6 +14,7 @@ import { LoginController } from './login.controller';
 import { termoDeUsoEstado } from './termoDeUso.estado';
 import { FALHA_PERMISSAO, LOCALIZACAO_APROXIMADA } from './components/LiberacaoPermissoes';
 import { FALHA_SALVAR_TERMOS } from './components/TermoDeUso';
+import { LOGO_INICIAL } from './components/LoadingLumera';
 
 type Estado = Partial<Pick<LoginController,
   'carregandoLumera' | 'hasTermsOfUse' | 'isDeniedLocation' | 'isDeniedCamera' | 'isDeniedStorage' | 'isDeniedNotification' |
@@ -82,6 +85,17 @@ describe('LoginPage layers', () => {
     expect(camadas(t)).toEqual([]);
     act(() => define(t.login, { isDeniedStorage: true }));
     expect(camadas(t)).toEqual(['liberacao-permissoes']);
+  });
+
+  it("the page's own loading logo, drawn before the code arrived, stays over the app's while it shows and goes with it", async () => {
+    const html = new DOMParser().parseFromString(readFileSync(join(process.cwd(), 'index.html'), 'utf8'), 'text/html');
+    const inicial = document.importNode(html.getElementById(LOGO_INICIAL)!, true);
+    document.body.append(inicial);
+    const t = await abreLogin({});
+    expect(camadas(t)).toEqual(['loading-lumera']);
+    expect(inicial.isConnected).toBe(true);
+    act(() => define(t.login, PRONTO));
+    expect(inicial.isConnected).toBe(false);
   });
 });
 

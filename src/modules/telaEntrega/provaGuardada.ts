@@ -3,8 +3,8 @@
 // thread.
 
 import type { ClienteModel } from '../../models/cliente.model';
-import { decodeProofOffThread, type DecodeProofOptions } from '../../utils/proofDecode/decodeProofOffThread';
-import { mayBeTheStops } from '../../utils/proofDecode/proofLookup';
+import type { DecodeProofOptions } from '../../utils/proofDecode/decodeProofOffThread';
+import { mayBeTheStops } from '../../utils/proofDecode/proofMatch';
 import { log } from '../../utils/log';
 import { storedLists } from '../../utils/storedLists';
 
@@ -29,6 +29,8 @@ export async function leProvaGuardada(cliente: ClienteModel, options: DecodeProo
     for (const id of ids.reverse()) {
       const text = await storedLists.readOneText('DbDadosEntregas', id);
       if (text === null || !mayBeTheStops(text, parada)) continue;
+      // The decoder loads on the first summary that needs it (it is fetched after the first paint).
+      const { decodeProofOffThread } = await import('../../utils/proofDecode/decodeProofOffThread');
       const found = await decodeProofOffThread({ text, ...parada }, options);
       if (found === 'other') continue;
       return found instanceof Uint8Array ? found : 'ilegivel';

@@ -8,7 +8,7 @@ import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import { toJsonText } from '../../models/json';
 import { delay, type ControllerActions } from '../../utils/asyncAction';
 import { log } from '../../utils/log';
-import { mayBeTheStops } from '../../utils/proofDecode/proofLookup';
+import { mayBeTheStops } from '../../utils/proofDecode/proofMatch';
 import { removeAllFrom, replaceWith, setAsideFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import { FalhaDeGravacaoError, MENSAGEM_FALHA_EXCLUSAO } from './entreguia.textos';
 

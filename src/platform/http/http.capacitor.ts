@@ -147,10 +147,16 @@ export class CapacitorHttpClient implements HttpClient {
       }
       return { answer: this.native.request({ ...base, bodyId: id }) };
     });
-    assembling = turn.then(
-      () => undefined,
-      () => undefined,
-    );
+    // The next long body waits for this one's request to be posted, or at most its time limit (a
+    // call the native side never answers must not hold every later upload).
+    assembling = new Promise<void>((release) => {
+      const timer = setTimeout(release, req.timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        release();
+      };
+      turn.then(done, done);
+    });
     return (await turn).answer;
   }
 }

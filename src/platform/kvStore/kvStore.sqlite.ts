@@ -137,7 +137,14 @@ export class SqliteKeyValueStore implements KeyValueStore {
       call.catch(() => undefined);
       sent.push(call);
     }
-    await Promise.all(sent);
+    try {
+      await Promise.all(sent);
+    } catch (error) {
+      // What did get staged is dropped once every call has ended (and at the next open anyway).
+      await Promise.allSettled(sent);
+      await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
+      throw error;
+    }
     let statement: SqlStatement;
     if (isListWrite(write) && !('clear' in write)) {
       statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
@@ -199,9 +206,12 @@ export class SqliteKeyValueStore implements KeyValueStore {
       if (typeof slice?.part !== 'string') throw new Error(`Stored value of ${what} is not text`);
       parts.push(slice.part);
     }
+    // SQLite counts characters only up to a NUL: refuse what would come back cut short. As many
+    // bytes as characters is ASCII without a NUL (one before the end would count fewer characters),
+    // so a photo's text is checked by its length, without walking it.
     const text = parts.join('');
-    // SQLite counts characters only up to a NUL: refuse what would come back cut short.
-    if (utf8Length(text) !== bytes) throw new Error(`Stored value of ${what} could not be read whole`);
+    const read = bytes === chars ? text.length : utf8Length(text);
+    if (read !== bytes) throw new Error(`Stored value of ${what} could not be read whole`);
     return text;
   }
 

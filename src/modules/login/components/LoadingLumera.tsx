@@ -1,5 +1,14 @@
-/** The loading logo: white, the company logo in the middle, a spinner near the bottom. */
+import { useEffect } from 'react';
+
+/** The id of the same logo in index.html, drawn before the app's code arrived. */
+export const LOGO_INICIAL = 'logo-inicial';
+
+/**
+ * The loading logo: white, the company logo in the middle, a spinner near the bottom. The page's
+ * own copy stays over it while it shows and goes with it, so nothing flickers in between.
+ */
 export function LoadingLumera() {
+  useEffect(() => () => document.getElementById(LOGO_INICIAL)?.remove(), []);
   return (
     <div className="login-camada login-loading" data-testid="loading-lumera" aria-busy="true" aria-label="Carregando">
       <img className="login-loading-logo" src="assets/logo_lumera.png" alt="Lumera Sistemas" />
