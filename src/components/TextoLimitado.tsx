@@ -21,12 +21,18 @@ export function TextoLimitado({ children, linhas, expansivel = false, className,
   const ref = useRef<HTMLElement>(null);
   const [cortado, setCortado] = useState(false);
   const [aberto, setAberto] = useState(false);
+  const medido = useRef<string | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!expansivel || !el) return undefined;
     const mede = () => setCortado(el.scrollHeight > el.clientHeight + 1);
-    mede();
+    // Before the paint only when the text is new: measuring forces a layout of the whole screen,
+    // which a re-render of its page with the same text (each step of a delivery) need not pay.
+    if (medido.current !== el.textContent) {
+      medido.current = el.textContent;
+      mede();
+    }
     // Again once the page has laid out (a screen's styles may arrive after its first render).
     const quadro = requestAnimationFrame(mede);
     const observador = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(mede);
