@@ -53,17 +53,30 @@ export async function leCache(page: Page, key: string): Promise<string | null> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const stores = ['cache', 'cache.lists'].filter((name) => db.objectStoreNames.contains(name));
+          const stores = ['cache', 'cache.lists', 'cache.slices'].filter((name) => db.objectStoreNames.contains(name));
           const tx = db.transaction(stores, 'readonly');
           const get = tx.objectStore('cache').get(k);
           const range = IDBKeyRange.bound([k, -Infinity], [k, Infinity]);
           const keys = stores.includes('cache.lists') ? tx.objectStore('cache.lists').getAllKeys(range) : null;
           const values = stores.includes('cache.lists') ? tx.objectStore('cache.lists').getAll(range) : null;
+          // A long text is kept in slices under [its owner, index]; its place holds { slices, length }.
+          const fatias = stores.includes('cache.slices') ? tx.objectStore('cache.slices') : null;
+          const deLista = IDBKeyRange.bound([[k, -Infinity], 0], [[k, Infinity], Infinity]);
+          const doValor = IDBKeyRange.bound([k, 0], [k, Infinity]);
+          const pedidos = fatias ? [deLista, doValor].map((r) => ({ chaves: fatias.getAllKeys(r), textos: fatias.getAll(r) })) : [];
           tx.oncomplete = () => {
             db.close();
-            const elements = (values?.result ?? []) as string[];
-            if (elements.length === 0) return resolve((get.result as string | undefined) ?? null);
+            const juntas = new Map<string, string>();
+            for (const { chaves, textos } of pedidos) {
+              (chaves.result as Array<[unknown, number]>).forEach(([dono], i) => {
+                const id = JSON.stringify(dono);
+                juntas.set(id, (juntas.get(id) ?? '') + (textos.result[i] as string));
+              });
+            }
+            const texto = (dono: unknown, v: unknown) => (typeof v === 'string' ? v : (juntas.get(JSON.stringify(dono)) ?? null));
             const positions = (keys?.result ?? []) as Array<[string, number]>;
+            const elements = ((values?.result ?? []) as unknown[]).map((v, i) => texto(positions[i], v) as string);
+            if (elements.length === 0) return resolve(get.result === undefined ? null : texto(k, get.result));
             resolve(`[${elements.filter((_e, i) => !(positions[i][1] === 0 && elements[i] === '')).join(',')}]`);
           };
           tx.onerror = () => reject(tx.error);

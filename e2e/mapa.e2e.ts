@@ -14,6 +14,13 @@ interface Dia {
   recusado: { latitude: number; longitude: number };
 }
 
+declare global {
+  interface Window {
+    /** Where each tap the map has settled (single, or ending a double one) landed, on the page. */
+    toquesResolvidos: [number, number][];
+  }
+}
+
 const VIEWPORT = { width: 390, height: 844 };
 /** The grey of a square with no tile (the design system's sky-dark). */
 const CINZA = [0xe0, 0xe1, 0xe3];
@@ -25,6 +32,14 @@ async function abreMapa(browser: Browser): Promise<{ app: AppSession; dia: Dia }
   // The page transition has ended once the page below is hidden.
   await app.page.waitForSelector('.ion-page-hidden[data-testid="inicio-page"]', { state: 'attached' });
   await app.page.waitForFunction(() => window.mapasOl?.length === 1);
+  await app.page.evaluate(() => {
+    window.toquesResolvidos = [];
+    for (const tipo of ['singleclick', 'dblclick'] as const)
+      window.mapasOl[0]!.on(tipo, (e) => {
+        const { clientX, clientY } = e.originalEvent as PointerEvent;
+        window.toquesResolvidos.push([clientX, clientY]);
+      });
+  });
   await esperaMapaParado(app.page);
   return { app, dia: await app.page.evaluate(() => window.dia as unknown as Dia) };
 }
@@ -190,6 +205,18 @@ async function giraComDoisDedos(page: Page, [cx, cy]: [number, number], graus: n
   await cdp.detach();
 }
 
+/**
+ * Taps the map, then waits until the map has settled that tap: a single tap once its double-tap time
+ * is out, or the second of a double tap. The next tap then starts afresh, as a driver's later tap does.
+ */
+async function toca(page: Page, [x, y]: [number, number]) {
+  const antes = await page.evaluate(() => window.toquesResolvidos.length);
+  await page.mouse.click(x, y);
+  await expect
+    .poll(() => page.evaluate(([n, x, y]) => window.toquesResolvidos.slice(n).some(([a, b]) => Math.abs(a - x) < 1 && Math.abs(b - y) < 1), [antes, x, y] as const))
+    .toBe(true);
+}
+
 const popup = (page: Page) => page.locator('[data-testid="popup-marker"]');
 
 describe('route map', () => {
@@ -247,17 +274,16 @@ describe('route map', () => {
     }
   });
 
-  it('opens the pop-up of a pending stop above its marker, closes it on a second tap, and opens none for a delivered stop', async () => {
+  it('opens the pop-up of a pending stop above its marker, closes it on a second tap, and opens none for a delivered stop; quick taps on two markers leave the view, a double tap zooms', async () => {
     const { app, dia } = await abreMapa(browser);
     try {
+      const vistaInicial = await estadoDaVista(app.page);
       // A delivered stop has no pending stop at its spot: no pop-up.
-      const entregue = await pixelDe(app.page, dia.entregue.latitude, dia.entregue.longitude);
-      await app.page.mouse.click(...entregue);
-      await app.page.waitForTimeout(300);
+      await toca(app.page, await pixelDe(app.page, dia.entregue.latitude, dia.entregue.longitude));
       expect(await popup(app.page).count()).toBe(0);
 
       const [px, py] = await pixelDe(app.page, dia.pendentes[0]!.latitude, dia.pendentes[0]!.longitude);
-      await app.page.mouse.click(px, py);
+      await toca(app.page, [px, py]);
       await expect.poll(() => popup(app.page).count()).toBe(1);
       expect((await popup(app.page).locator(':scope > div').allInnerTexts()).map((t) => t.trim())).toEqual([
         'Cliente: Mercadinho Boa Vista',
@@ -271,20 +297,32 @@ describe('route map', () => {
       expect(caixa.width).toBeLessThanOrEqual(200);
       await app.screenshot('mapa-popup-390x844');
 
-      await app.page.mouse.click(px, py);
+      await toca(app.page, [px, py]);
       await expect.poll(() => popup(app.page).count()).toBe(0);
 
-      // The second stop's long name stays on one line.
+      // The refused stop, then at once the second pending stop: two taps, not a double tap. Its long
+      // name stays on one line.
+      const recusado = await pixelDe(app.page, dia.recusado.latitude, dia.recusado.longitude);
       const segundo = await pixelDe(app.page, dia.pendentes[1]!.latitude, dia.pendentes[1]!.longitude);
+      await app.page.mouse.click(...recusado);
       await app.page.mouse.click(...segundo);
       await expect.poll(() => popup(app.page).count()).toBe(1);
+      expect(await popup(app.page).getAttribute('aria-label')).toBe(`Cliente: ${dia.pendentes[1]!.NomeFantasia}`);
       const nome = popup(app.page).locator('.mapa-popup-nome');
       expect(await nome.evaluate((el) => el.scrollWidth > el.clientWidth && el.getBoundingClientRect().height < 24)).toBe(true);
 
       // Another marker replaces it: the refused stop has none, so the pop-up closes.
-      const recusado = await pixelDe(app.page, dia.recusado.latitude, dia.recusado.longitude);
-      await app.page.mouse.click(...recusado);
+      await toca(app.page, recusado);
       await expect.poll(() => popup(app.page).count()).toBe(0);
+      await esperaMapaParado(app.page);
+      expect(await estadoDaVista(app.page)).toEqual(vistaInicial);
+
+      // Two taps at one place are a double tap: one zoom level in.
+      await app.page.mouse.dblclick(40, 160);
+      await app.page.waitForFunction(() => {
+        const view = window.mapasOl[0]!.getView();
+        return !view.getAnimating() && Math.abs(view.getZoom()! - 11) < 1e-9;
+      });
     } catch (error) {
       await app.screenshot('mapa-popup-failure');
       throw error;

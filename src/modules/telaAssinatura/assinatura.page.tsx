@@ -22,6 +22,7 @@ import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
 import { tagDaParada } from './fotoRestaurada';
+import { blobDaImagem } from '../telaEntrega/components/blobDaImagem';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -35,7 +36,8 @@ interface FotoTirada extends Photo {
 }
 
 function comoFotoTirada(foto: Photo): FotoTirada {
-  return { ...foto, tiradaEm: new Date(), url: URL.createObjectURL(new Blob([foto.bytes as BlobPart], { type: foto.mimeType })) };
+  // The same Blob the summary shows the photo from, made once.
+  return { ...foto, tiradaEm: new Date(), url: URL.createObjectURL(blobDaImagem(foto.bytes, foto.mimeType)) };
 }
 
 /** The signature pad on a canvas sized to its box (the device's pixel ratio taken in); strokes survive a resize. */

@@ -129,6 +129,14 @@ describe('CapacitorHttpClient', () => {
       expect(ids.slice(0, 3).every((id) => id === ids[0]) && ids.slice(3).every((id) => id === ids[3]) && ids[0] !== ids[3]).toBe(true);
     });
 
+    it('does not let a part the native side never answers hold the next upload past its time limit', async () => {
+      native();
+      own.appendBody.mockReturnValueOnce(new Promise(() => {}));
+      const client = new CapacitorHttpClient(new FakeHttpClient());
+      await expect(client.request({ ...upload, body: long, timeoutMs: 50 })).rejects.toThrow(/50 ms/);
+      expect(await client.request({ ...upload, body: long })).toEqual({ status: 201, body: 'true' });
+    });
+
     it('in a build without our plugin goes whole through Capacitor\'s', async () => {
       own.appendBody.mockRejectedValue(Object.assign(new Error('"EntreguiaHttp" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
       nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });

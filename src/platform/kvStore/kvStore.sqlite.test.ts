@@ -341,9 +341,13 @@ describe('SQLite store on disk', () => {
     expect(await store.get('Clientes')).toBe(outcome === 'stored' ? 'nova' : 'antiga');
   });
 
-  it('refuses to read back cut short a long value holding a NUL', async () => {
+  it.each([
+    ['within', `${'x'.repeat(2_000_000)}\u0000fim`],
+    ['at the end of an ASCII text', `${'x'.repeat(2_000_000)}\u0000`],
+    ['after accents', `${'ã'.repeat(1_000_000)}\u0000fim`],
+  ])('refuses to read back cut short a long value holding a NUL %s', async (_where, value) => {
     const store = await SqliteKeyValueStore.open(sqliteRunner());
-    await store.set('Clientes', `${'x'.repeat(2_000_000)}\u0000fim`);
+    await store.set('Clientes', value);
     await expect(store.get('Clientes')).rejects.toThrow('could not be read whole');
   });
 
@@ -413,6 +417,17 @@ describe('SQLite store, long texts', () => {
       chars: [...inteiro].length,
     });
     expect(runner.longest).toBeLessThan(SLICE_CHARS + 1024);
+  });
+
+  it('a long write whose second slice is refused changes nothing and leaves nothing staged', async () => {
+    const inner = sqliteRunner();
+    const runner = new FailingRunner(inner);
+    const store = await SqliteKeyValueStore.open(runner);
+    await store.set('Recuperacao.Clientes.1', 'antigo');
+    runner.armNthRun(2);
+    await expect(store.set('Recuperacao.Clientes.1', longo)).rejects.toThrow('disk I/O error');
+    expect(await store.get('Recuperacao.Clientes.1')).toBe('antigo');
+    expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
   });
 
   it('a long write that fails after its slices were staged changes nothing, and the next open clears what it staged', async () => {

@@ -12,6 +12,7 @@ import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.dialogos';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
+import { blobDaImagem } from './blobDaImagem';
 import { log } from '../../../utils/log';
 import { IonSpinner } from '../../../components/ionic/IonSpinner';
 import type { SituacaoProvaGuardada } from '../provaGuardada';
@@ -23,7 +24,7 @@ export function dataHoraResumo(data: Date): string {
 
 /** An object URL of the proof image, revoked when the image changes or the page goes. */
 function useUrlImagem(bytes: Uint8Array, tipo: string): string | null {
-  const url = useMemo(() => (bytes.length === 0 ? null : URL.createObjectURL(new Blob([bytes as BlobPart], { type: tipo }))), [bytes, tipo]);
+  const url = useMemo(() => (bytes.length === 0 ? null : URL.createObjectURL(blobDaImagem(bytes, tipo))), [bytes, tipo]);
   useEffect(() => () => {
     if (url) URL.revokeObjectURL(url);
   }, [url]);

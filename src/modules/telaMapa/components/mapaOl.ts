@@ -11,12 +11,16 @@ import VectorSource from 'ol/source/Vector';
 import XYZ from 'ol/source/XYZ';
 import Attribution from 'ol/control/Attribution';
 import { defaults as gestosPadrao } from 'ol/interaction/defaults';
+import DoubleClickZoom from 'ol/interaction/DoubleClickZoom';
+import type MapBrowserEvent from 'ol/MapBrowserEvent';
+import type { Pixel } from 'ol/pixel';
 import { fromLonLat } from 'ol/proj';
 import { Icon, Style } from 'ol/style';
 import TileState from 'ol/TileState';
 import type Tile from 'ol/Tile';
 import type ImageTile from 'ol/ImageTile';
 import { marcadorNoPonto, type Marcador } from '../mapa.marcadores';
+import { RAIO_TOQUE_PX } from '../../../app/umToque';
 
 export const ZOOM_INICIAL = 10;
 export const ZOOM_LOCALIZAR = 12;
@@ -69,6 +73,28 @@ function carregadorOl(carregaTile: (url: string) => Promise<Blob>) {
   };
 }
 
+/**
+ * Double tap to zoom, for two taps at one place only. OpenLayers takes any two clicks within 250 ms
+ * as a double click, wherever each landed: a driver tapping one marker and then another would zoom
+ * the map around the second, and a third tap would meet its marker moving away.
+ */
+class ZoomDoToqueDuplo extends DoubleClickZoom {
+  private penultimo: Pixel | null = null;
+  private ultimo: Pixel | null = null;
+
+  override handleEvent(evento: MapBrowserEvent): boolean {
+    if (evento.type === 'click') {
+      this.penultimo = this.ultimo;
+      this.ultimo = evento.pixel;
+    } else if (evento.type === 'dblclick') {
+      // The double click comes right after the click of its second tap.
+      const [a, b] = [this.penultimo, this.ultimo];
+      if (!a || !b || Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!) >= RAIO_TOQUE_PX) return true;
+    }
+    return super.handleEvent(evento);
+  }
+}
+
 export function criaMapaOl(opcoes: OpcoesMapaOl): MapaOl {
   const { marcadores } = opcoes;
   const motorista = marcadores[marcadores.length - 1]!;
@@ -99,8 +125,9 @@ export function criaMapaOl(opcoes: OpcoesMapaOl): MapaOl {
     layers: [tiles, camadaMarcadores],
     overlays: [popup],
     controls: [new Attribution({ collapsible: false })],
-    // Drag with fling, pinch to move, zoom and turn, double tap to zoom; plus the desktop ones.
-    interactions: gestosPadrao({ pinchRotate: true, pinchZoom: true, dragPan: true, doubleClickZoom: true }),
+    // Drag with fling, pinch to move, zoom and turn, double tap to zoom; plus the desktop ones. Added
+    // last, the double tap sees every click before the other gestures can stop one.
+    interactions: gestosPadrao({ pinchRotate: true, pinchZoom: true, dragPan: true, doubleClickZoom: false }).extend([new ZoomDoToqueDuplo()]),
     view: new View({ projection: 'EPSG:3857', center: coordenada(motorista), zoom: ZOOM_INICIAL, rotation: 0, maxZoom: ZOOM_MAXIMO }),
   });
 

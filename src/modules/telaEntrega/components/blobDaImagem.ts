@@ -1,0 +1,14 @@
+// One Blob per proof image's bytes, shared by the screens that show it: building a Blob copies the
+// bytes, which for a camera photo is a long task, and the summary shows the photo the photo screen
+// already showed.
+
+const blobs = new WeakMap<Uint8Array, Blob>();
+
+/** The Blob of `bytes` as `tipo`, made once per bytes object. */
+export function blobDaImagem(bytes: Uint8Array, tipo: string): Blob {
+  const feito = blobs.get(bytes);
+  if (feito) return feito.type === tipo ? feito : feito.slice(0, feito.size, tipo);
+  const blob = new Blob([bytes as BlobPart], { type: tipo });
+  blobs.set(bytes, blob);
+  return blob;
+}
