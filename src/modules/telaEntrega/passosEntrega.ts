@@ -77,3 +77,15 @@ export function transicao(
       (t.recusada === null || t.recusada === recusada),
   );
 }
+
+/** Triggers whose step is stored by the write they belong to, not on their own (see the controller's `dispara`). */
+export const GUARDADOS_COM_O_REGISTRO: ReadonlySet<GatilhoEntrega> = new Set<GatilhoEntrega>([
+  // With the confirmation, once it is stored: until then a restart is back at the proof step.
+  'comprovanteAceito',
+  // With the refusal.
+  'recusaAssinaturaConcluida',
+  // The closing and the deletion remove the state with the stop.
+  'entregaFinalizada',
+  'naoRecebimentoConfirmado',
+  'clienteExcluido',
+]);

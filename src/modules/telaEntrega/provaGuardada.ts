@@ -6,13 +6,21 @@ import type { ClienteModel } from '../../models/cliente.model';
 import type { DecodeProofOptions } from '../../utils/proofDecode/decodeProofOffThread';
 import { mayBeTheStops } from '../../utils/proofDecode/proofMatch';
 import { log } from '../../utils/log';
+import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { storedLists } from '../../utils/storedLists';
+import { modoRecebimento } from './passosEntrega';
 
 /**
  * Where the summary's proof stands while it comes from the stored confirmation: being read, no
  * longer on the phone (the confirmation was uploaded), or stored but not readable.
  */
 export type SituacaoProvaGuardada = 'carregando' | 'enviada' | 'ilegivel';
+
+/** Whether `cliente`'s screen is at a summary that takes a proof and holds none in memory. */
+export function resumoSemProva(cliente: ClienteModel, passo: StatusTelaEntrega, imagem: Uint8Array): boolean {
+  const modo = modoRecebimento(cliente.ConfigRecebimentoApp);
+  return passo === StatusTelaEntrega.Finalizacao && imagem.length === 0 && (modo === 'foto' || modo === 'assinatura');
+}
 
 /**
  * The proof image of `cliente`'s stored confirmation (the newest that names its route and exactly its

@@ -8,23 +8,11 @@ import { storedLists, type ListChange } from '../../utils/storedLists';
 import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { chaveDe, estadoDoGuardado, estadoInicial, mudancasDoEstado, type ChaveParada, type EstadoParada } from './estadoParada';
 import { GravacaoDaEntrega, NADA_CONSTA, type EstadoGravacao, type Gravacao, type TelaEntregaOptions } from './gravacaoEntrega';
-import { modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
+import { GUARDADOS_COM_O_REGISTRO, modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 import { log } from '../../utils/log';
-import { leProvaGuardada, type SituacaoProvaGuardada } from './provaGuardada';
+import { leProvaGuardada, resumoSemProva, type SituacaoProvaGuardada } from './provaGuardada';
 
 const BASE = 'TelaEntregaControllerBase';
-
-/** Triggers whose step is stored by the write they belong to, not on their own (see `dispara`). */
-const GUARDADOS_COM_O_REGISTRO: ReadonlySet<GatilhoEntrega> = new Set<GatilhoEntrega>([
-  // With the confirmation, once it is stored: until then a restart is back at the proof step.
-  'comprovanteAceito',
-  // With the refusal.
-  'recusaAssinaturaConcluida',
-  // The closing and the deletion remove the state with the stop.
-  'entregaFinalizada',
-  'naoRecebimentoConfirmado',
-  'clienteExcluido',
-]);
 
 /** Where the delivery screen's controller leads: screen code, handed in by the composition root. */
 export interface NavegacaoEntrega {
@@ -159,9 +147,7 @@ export class TelaEntregaControllerBase {
     const chave = this.chaveAtual;
     const cliente = this.entreguiaController.clienteAtual;
     if (chave === 'nenhuma' || !cliente || !this.confirmadas.has(chave) || this.provasGuardadas.has(chave)) return;
-    if (this.statusTelaEntrega !== StatusTelaEntrega.Finalizacao || this.imagemAssinatura.length > 0) return;
-    const modo = modoRecebimento(cliente.ConfigRecebimentoApp);
-    if (modo !== 'foto' && modo !== 'assinatura') return;
+    if (!resumoSemProva(cliente, this.statusTelaEntrega, this.imagemAssinatura)) return;
     this.provasGuardadas.set(chave, 'carregando');
     void leProvaGuardada(cliente, this.options.decode).then((prova) => this.recebeProvaGuardada(chave, prova));
   }
@@ -191,15 +177,7 @@ export class TelaEntregaControllerBase {
   private mudancasDoEstadoAtual(): ListChange[] {
     const chave = this.chaveAtual;
     if (chave === 'nenhuma') return [];
-    return mudancasDoEstado(chave, {
-      statusTelaEntrega: this.statusTelaEntrega,
-      imagemAssinatura: this.imagemAssinatura,
-      entregaRecusada: this.entregaRecusada,
-      nomeRecebedor: this.nomeRecebedor,
-      documentosRecebedor: this.documentosRecebedor,
-      confirmacaoGravada: false,
-      imagem: null,
-    });
+    return mudancasDoEstado(chave, { ...this.estadoAtual(), confirmacaoGravada: false, imagem: null });
   }
 
   /** Stores the current stop's state after a step change; a stop whose confirmation is stored keeps its own. */
@@ -350,13 +328,7 @@ export class TelaEntregaControllerBase {
   private trocaParada(chave: ChaveParada): void {
     if (chave === this.chaveAtual) return;
     if (this.chaveAtual !== 'nenhuma' && this.pendente(this.chaveAtual)) {
-      this.guardados.set(this.chaveAtual, {
-        statusTelaEntrega: this.statusTelaEntrega,
-        imagemAssinatura: this.imagemAssinatura,
-        entregaRecusada: this.entregaRecusada,
-        nomeRecebedor: this.nomeRecebedor,
-        documentosRecebedor: this.documentosRecebedor,
-      });
+      this.guardados.set(this.chaveAtual, this.estadoAtual());
     }
     const estado = this.guardados.get(chave) ?? estadoInicial();
     this.guardados.delete(chave);
@@ -366,16 +338,19 @@ export class TelaEntregaControllerBase {
   }
 
   private esqueceParadasFora(pendentes: ReadonlySet<number | null>): void {
-    for (const chave of [...this.guardados.keys()]) {
-      if (chave === 'nenhuma' || !pendentes.has(chave)) this.guardados.delete(chave);
-    }
-    for (const [chave, gravacao] of [...this.gravacoes.entries()]) {
-      if (gravacao.estado !== 'gravando' && (chave === 'nenhuma' || !pendentes.has(chave))) this.gravacoes.delete(chave);
-    }
-    for (const chave of [...this.confirmadas]) if (chave === 'nenhuma' || !pendentes.has(chave)) this.confirmadas.delete(chave);
-    for (const chave of [...this.provasGuardadas.keys()]) if (chave === 'nenhuma' || !pendentes.has(chave)) this.provasGuardadas.delete(chave);
+    const fora = (chave: ChaveParada) => chave === 'nenhuma' || !pendentes.has(chave);
+    for (const chave of [...this.guardados.keys()]) if (fora(chave)) this.guardados.delete(chave);
+    for (const [chave, gravacao] of [...this.gravacoes.entries()]) if (gravacao.estado !== 'gravando' && fora(chave)) this.gravacoes.delete(chave);
+    for (const chave of [...this.confirmadas]) if (fora(chave)) this.confirmadas.delete(chave);
+    for (const chave of [...this.provasGuardadas.keys()]) if (fora(chave)) this.provasGuardadas.delete(chave);
     // The current stop's own fields go back to the start once it left the route.
-    if (this.chaveAtual !== 'nenhuma' && !pendentes.has(this.chaveAtual)) this.aplicaEstado(estadoInicial());
+    if (this.chaveAtual !== 'nenhuma' && fora(this.chaveAtual)) this.aplicaEstado(estadoInicial());
+  }
+
+  /** The five fields as they are now. */
+  private estadoAtual(): EstadoParada {
+    const { statusTelaEntrega, imagemAssinatura, entregaRecusada, nomeRecebedor, documentosRecebedor } = this;
+    return { statusTelaEntrega, imagemAssinatura, entregaRecusada, nomeRecebedor, documentosRecebedor };
   }
 
   private aplicaEstado(estado: EstadoParada): void {

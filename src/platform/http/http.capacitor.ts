@@ -65,6 +65,18 @@ function partEnds(text: string): number[] {
   return ends;
 }
 
+/** Resolves in a later task of the event loop (a message, which no background timer clamping delays). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 // The plugin keeps one body being put together: one long body at a time, from its first part
 // until its request is posted (not answered).
 let assembling: Promise<unknown> = Promise.resolve();
@@ -140,11 +152,19 @@ export class CapacitorHttpClient implements HttpClient {
     const turn = assembling.then(async () => {
       // Unique across page loads: the plugin outlives the page and may still hold a body of the last one.
       const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${++bodies}`;
+      // Each part is posted in a task of its own, without waiting for the one before to be answered
+      // (the plugin takes them in order); the request goes once every part is in.
+      const appended: Promise<void>[] = [];
       let at = 0;
       for (const end of partEnds(text)) {
-        await this.native.appendBody({ id, part: text.slice(at, end) });
+        if (at > 0) await nextTask();
+        const part = this.native.appendBody({ id, part: text.slice(at, end) });
+        // Handled here too: when one part is refused, the others' rejections are not left unhandled.
+        part.catch(() => undefined);
+        appended.push(part);
         at = end;
       }
+      await Promise.all(appended);
       return { answer: this.native.request({ ...base, bodyId: id }) };
     });
     // The next long body waits for this one's request to be posted, or at most its time limit (a

@@ -200,12 +200,15 @@ export class SqliteKeyValueStore implements KeyValueStore {
     }
     // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n.
     const sliceChars = Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars));
-    const parts: string[] = [];
-    for (let start = 1; start <= chars; start += sliceChars) {
-      const [slice] = await this.runner.query(sliceStatement, [start, sliceChars, ...where]);
+    const starts: number[] = [];
+    for (let start = 1; start <= chars; start += sliceChars) starts.push(start);
+    // Asked all at once (nothing else runs on the store meanwhile): no slice waits for the answer to
+    // the one before it, each of them a trip across the bridge on a device.
+    const answers = await Promise.all(starts.map((start) => this.runner.query(sliceStatement, [start, sliceChars, ...where])));
+    const parts = answers.map(([slice]) => {
       if (typeof slice?.part !== 'string') throw new Error(`Stored value of ${what} is not text`);
-      parts.push(slice.part);
-    }
+      return slice.part;
+    });
     // SQLite counts characters only up to a NUL: refuse what would come back cut short. As many
     // bytes as characters is ASCII without a NUL (one before the end would count fewer characters),
     // so a photo's text is checked by its length, without walking it.
