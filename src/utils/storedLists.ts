@@ -145,18 +145,25 @@ export interface ListRead<T> {
  * One change of a `transaction`; build it with `appendTo`, `replaceWith`, `removeFirstFrom`,
  * `removeAllFrom` or `setAsideFrom`.
  */
+/**
+ * What an element's stored text alone tells of a record: false, not one sought (left undecoded);
+ * true, maybe (decoded, and the record's own filter decides); 'surely', one sought (taken as its
+ * text, never decoded: a superseded photo proof is moved aside without parsing its image).
+ */
+export type TextFilter = (text: string) => boolean | 'surely';
+
 export type ListChange = {
   [K in StoredListKey]:
     | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K>; readonly beside?: Beside }
     | { readonly kind: 'replace'; readonly key: K; readonly records: readonly RecordOf<K>[] }
     | { readonly kind: 'removeFirst'; readonly key: K; readonly record: RecordOf<K> }
-    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly mayMatch?: (text: string) => boolean }
+    | { readonly kind: 'removeAll'; readonly key: K; readonly matches: (record: RecordOf<K>) => boolean; readonly mayMatch?: TextFilter }
     | {
         readonly kind: 'setAside';
         readonly key: K;
         readonly matches: (record: RecordOf<K>) => boolean;
         readonly reason: Exclude<SetAsideKind, 'unreadable'>;
-        readonly mayMatch?: (text: string) => boolean;
+        readonly mayMatch?: TextFilter;
       }
     | { readonly kind: 'putAside'; readonly key: K; readonly record: RecordOf<K>; readonly reason: Exclude<SetAsideKind, 'unreadable'> };
 }[StoredListKey];
@@ -181,12 +188,13 @@ export function putAsideIn<K extends StoredListKey>(key: K, record: RecordOf<K>,
 
 /**
  * Removes every record `matches` accepts (records that do not read stay). An element whose stored
- * text `mayMatch` refuses is not decoded: for finding one small record beside large ones.
+ * text `mayMatch` refuses is not decoded, nor one it is sure of (see `TextFilter`): for finding
+ * one small record beside large ones, or a large one by its leading fields.
  */
 export function removeAllFrom<K extends StoredListKey>(
   key: K,
   matches: (record: RecordOf<K>) => boolean,
-  mayMatch?: (text: string) => boolean,
+  mayMatch?: TextFilter,
 ): ListChange {
   return { kind: 'removeAll', key, matches, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
@@ -196,7 +204,7 @@ export function setAsideFrom<K extends StoredListKey>(
   key: K,
   matches: (record: RecordOf<K>) => boolean,
   reason: Exclude<SetAsideKind, 'unreadable'>,
-  mayMatch?: (text: string) => boolean,
+  mayMatch?: TextFilter,
 ): ListChange {
   return { kind: 'setAside', key, matches, reason, ...(mayMatch ? { mayMatch } : {}) } as ListChange;
 }
@@ -736,13 +744,18 @@ export class StoredLists {
     kv: KeyValueStore,
     key: K,
     matches: (record: RecordOf<K>) => boolean,
-    mayMatch?: (text: string) => boolean,
+    mayMatch?: TextFilter,
   ): Promise<Array<{ position: number; text: string }>> {
     const found: Array<{ position: number; text: string }> = [];
     for (const position of await kv.listPositions(key)) {
       if (position === HEADER) continue;
       const text = await kv.listElement(key, position);
-      if (text !== null && mayMatch && !mayMatch(text)) continue;
+      const told = text === null || !mayMatch ? true : mayMatch(text);
+      if (told === false) continue;
+      if (told === 'surely' && text !== null) {
+        found.push({ position, text });
+        continue;
+      }
       const record = text === null ? null : decodeElement(key, text);
       if (record === null && text !== null) this.know(kv, key, false);
       if (record !== null && text !== null && matches(record)) found.push({ position, text });
@@ -757,7 +770,7 @@ export class StoredLists {
     matches: (record: RecordOf<K>) => boolean,
     reason: SetAsideKind,
     taken: Map<string, number>,
-    mayMatch?: (text: string) => boolean,
+    mayMatch?: TextFilter,
   ): Promise<KvWrite[]> {
     const writes: KvWrite[] = [];
     for (const { position, text } of await this.matching(kv, key, matches, mayMatch)) {

@@ -225,7 +225,7 @@ const ConteudoFoto = observer(function ConteudoFoto({
           <h3 className="entrega-painel-titulo">Foto</h3>
           <span className="entrega-data">{dataHoraResumo(foto.tiradaEm)}</span>
           <div className="foto-caixa">
-            <img src={foto.url} alt="Foto da entrega" />
+            <img src={foto.url} alt="Foto da entrega" decoding="async" />
             <button type="button" className="foto-remover" aria-label="Remover foto" onClick={removeFoto}>
               <IonIcon icon={close} aria-hidden="true" />
             </button>

@@ -52,6 +52,19 @@ export interface TelaDaGravacao {
   pendente(chave: ChaveParada): boolean;
 }
 
+/** Resolves in a later task of the event loop (a message: no timer clamping, and fake timers do not hold it). */
+function outraTarefa(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      resolve();
+    };
+    canal.port2.postMessage(null);
+  });
+}
+
 export class GravacaoDaEntrega {
   constructor(
     private readonly tela: TelaDaGravacao,
@@ -81,6 +94,9 @@ export class GravacaoDaEntrega {
     // A signature goes into the stop's stored state as well; a photo is never stored twice: after a
     // restart its summary reads it back from the confirmation (see `provaGuardada.ts`).
     const noEstado = temImagem && modoRecebimento(cliente.ConfigRecebimentoApp) !== 'foto' && imagem.length <= PROVA_NO_ESTADO_ATE_BYTES;
+    // The press that records it also draws the summary: the encoder's start (a copy of a photo's
+    // bytes, a worker) waits for a task of its own.
+    if (temImagem) await outraTarefa();
     const [arquivo, base64] = await Promise.all([temImagem ? codifica(imagem) : null, noEstado ? paraBase64(imagem).catch(() => null) : null]);
     runInAction(() => {
       registro.arquivo = arquivo;

@@ -228,4 +228,26 @@ describe("storing a stop's proof beside other stops' confirmations", () => {
     expect((await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos)).toEqual([[801], [701]]);
     expect(await storedLists.readSetAside('Recuperacao.DbDadosEntregas.substituido.1')).toBe(anterior);
   });
+
+  it('moves its own earlier photo confirmation aside as stored, told by the fields before the image, without parsing the image', async () => {
+    const rota = await abre([paradaA(), paradaB()]);
+    const campos = { comprovante: 'APP MOTORISTA', nomeRecebedor: 'Ana', documentoRecebedor: '1', dataEntrega: '2026-12-20 10:00:00' };
+    const outra = JSON.stringify({ pedidosRecebidos: [801], numeroRoteiro: '90', ...campos, arquivo: 'B'.repeat(1000) });
+    // As our writer keeps it ("arquivo" last), its image cut short: read whole, it would not parse.
+    const anterior = `${JSON.stringify({ pedidosRecebidos: [701], numeroRoteiro: '90', ...campos, arquivo: 'A'.repeat(200_000) }).slice(0, -2)}`;
+    await rota.store.transaction([
+      { list: 'DbDadosEntregas', position: 0, element: '' },
+      { list: 'DbDadosEntregas', position: 1, element: anterior },
+      { list: 'DbDadosEntregas', position: 2, element: outra },
+    ]);
+
+    const lidos = vi.spyOn(JSON, 'parse');
+    await fotografa(rota, FOTO_A);
+    const imagensLidas = lidos.mock.calls.filter(([texto]) => texto.includes('AAAA'));
+    lidos.mockRestore();
+    expect(imagensLidas).toEqual([]);
+
+    expect((await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos)).toEqual([[801], [701]]);
+    expect(await storedLists.readSetAside('Recuperacao.DbDadosEntregas.substituido.1')).toBe(anterior);
+  });
 });

@@ -47,7 +47,9 @@ export const EntregaPage = observer(function EntregaPage() {
   // Each step starts at its top: the content keeps the scroll offset of the step before.
   const conteudo = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
-    void conteudo.current?.scrollToTop?.(0);
+    // In the next frame, beside its layout: set now, it forces one more of the new step in this task.
+    const quadro = requestAnimationFrame(() => void conteudo.current?.scrollToTop?.(0));
+    return () => cancelAnimationFrame(quadro);
   }, [status]);
   // The photo step is the photo screen over this one: entered from unloading, or the stop opened
   // on it (after a restart, or with a photo the camera handed back).

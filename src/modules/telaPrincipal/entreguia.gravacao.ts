@@ -8,7 +8,7 @@ import { EstadoTelaEntregaModel } from '../../models/estadoTelaEntrega.model';
 import { toJsonText } from '../../models/json';
 import { delay, type ControllerActions } from '../../utils/asyncAction';
 import { log } from '../../utils/log';
-import { mayBeTheStops } from '../../utils/proofDecode/proofMatch';
+import { theStopsByHead } from '../../utils/proofDecode/proofMatch';
 import { removeAllFrom, replaceWith, setAsideFrom, storedLists, type ListChange } from '../../utils/storedLists';
 import { FalhaDeGravacaoError, MENSAGEM_FALHA_EXCLUSAO } from './entreguia.textos';
 
@@ -82,10 +82,11 @@ export function provasDaParada(cliente: ClienteModel, motivo: 'superseded' | 'de
   const mesmosPedidos = (outros: readonly number[]) => outros.length === pedidos.length && [...outros].sort((a, b) => a - b).every((n, i) => n === pedidos[i]);
   const { IdRoteiro, CodigoCliente } = cliente;
   return [
-    // Told apart by the fields before the image: another stop's photo is not parsed.
-    setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo, (texto) =>
-      mayBeTheStops(texto, { numeroRoteiro: rota, pedidos }),
-    ),
+    // Told by the fields before the image: no photo is parsed, the stop's own is moved aside as its text.
+    setAsideFrom('DbDadosEntregas', (d) => d.numeroRoteiro === rota && mesmosPedidos(d.pedidosRecebidos), motivo, (texto) => {
+      const dela = theStopsByHead(texto, { numeroRoteiro: rota, pedidos });
+      return dela === null ? true : dela && 'surely';
+    }),
     ...(recusas ? [setAsideFrom('DbRecusaAssinatura', (r) => r.IdRoteiro === IdRoteiro && r.CodigoCliente === CodigoCliente, motivo)] : []),
   ];
 }

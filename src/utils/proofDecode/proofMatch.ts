@@ -24,17 +24,23 @@ export function isTheStops(json: { pedidosRecebidos?: unknown; numeroRoteiro?: u
 const IMAGE_KEY = ',"arquivo":';
 
 /**
- * Whether the confirmation `text` may be the stop's, from the fields written before its image (the
- * writer puts "arquivo" last), without reading the image. True whenever that cannot be told.
+ * Whether the confirmation `text` is the stop's, from the fields written before its image (the
+ * writer puts "arquivo" last), without reading the image: true or false when the leading fields
+ * tell, null when they cannot (no such head, or one that does not parse).
  */
-export function mayBeTheStops(text: string, lookup: Omit<ProofLookup, 'text'>): boolean {
+export function theStopsByHead(text: string, lookup: Omit<ProofLookup, 'text'>): boolean | null {
   const end = text.indexOf(IMAGE_KEY);
-  if (!text.startsWith('{') || end < 0) return true;
+  if (!text.startsWith('{') || end < 0) return null;
   let head: unknown;
   try {
     head = JSON.parse(`${text.slice(0, end)}}`);
   } catch {
-    return true;
+    return null;
   }
-  return typeof head !== 'object' || head === null || isTheStops(head, lookup);
+  return typeof head !== 'object' || head === null || Array.isArray(head) ? null : isTheStops(head, lookup);
+}
+
+/** Whether the confirmation `text` may be the stop's (see `theStopsByHead`); true whenever that cannot be told. */
+export function mayBeTheStops(text: string, lookup: Omit<ProofLookup, 'text'>): boolean {
+  return theStopsByHead(text, lookup) !== false;
 }

@@ -109,7 +109,7 @@ export const FinalizacaoPage = observer(function FinalizacaoPage({ context }: { 
             </div>
           ) : (
             <div className="comprovante-foto">
-              {url && <img src={url} alt="Foto da entrega" data-testid="imagem-comprovante" />}
+              {url && <img src={url} alt="Foto da entrega" decoding="async" data-testid="imagem-comprovante" />}
               {!url && provaGuardada && <AvisoProva situacao={provaGuardada} modo={modo} />}
             </div>
           )}
