@@ -17,6 +17,8 @@ const OUT = join(ROOT, 'bench', '.out');
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 const RUNS = 7;
 const GOAL_FIRST_CONTENT = 1.2;
+/** The first chunk's gzip size it must not grow past (bytes). */
+const GOAL_GZIP_BYTES = 193_000;
 const CPU_THROTTLE = 4;
 /** What each app's user acts on first: ready once it is drawn, not under an inert layer and on top at its centre. */
 const PRONTO: Record<string, string> = { app: '[data-testid="campo-token"] input, [data-testid="campo-token"]', blank: 'ion-button' };
@@ -172,6 +174,8 @@ async function main(): Promise<void> {
   const fcpRatio = fcp.get('app')! / fcp.get('blank')!;
   console.log(`app / blank  ${rawRatio.toFixed(2).padStart(12)}x ${gzipRatio.toFixed(2).padStart(11)}x ${fcpRatio.toFixed(2).padStart(10)}x`);
   console.log(`goal: initial JS no larger than the blank app's (gzip): ${gzipRatio <= 1 ? 'met' : 'not met'}; first content within ${GOAL_FIRST_CONTENT}x: ${fcpRatio <= GOAL_FIRST_CONTENT ? 'met' : 'not met'}`);
+
+  console.log(`goal: initial JS no larger than ${kb(GOAL_GZIP_BYTES)} gzip: ${app.gzip <= GOAL_GZIP_BYTES ? 'met' : 'not met'}`);
 
   const frio = await coldStarts([app, blank]);
   const a = frio.get('app')!;

@@ -297,6 +297,8 @@ describe('route map', () => {
       expect(caixa.width).toBeLessThanOrEqual(200);
       await app.screenshot('mapa-popup-390x844');
 
+      // A second tap, not a double tap: on the same spot within the double-tap time the map would
+      // also zoom around the marker, and the next tap would meet its marker moving.
       await toca(app.page, [px, py]);
       await expect.poll(() => popup(app.page).count()).toBe(0);
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 /** The id of the same logo in index.html, drawn before the app's code arrived. */
 export const LOGO_INICIAL = 'logo-inicial';
@@ -8,7 +8,8 @@ export const LOGO_INICIAL = 'logo-inicial';
  * own copy stays over it while it shows and goes with it, so nothing flickers in between.
  */
 export function LoadingLumera() {
-  useEffect(() => () => document.getElementById(LOGO_INICIAL)?.remove(), []);
+  // Gone in the same commit as this one, so the frame after it shows what lies beneath.
+  useLayoutEffect(() => () => document.getElementById(LOGO_INICIAL)?.remove(), []);
   return (
     <div className="login-camada login-loading" data-testid="loading-lumera" aria-busy="true" aria-label="Carregando">
       <img className="login-loading-logo" src="assets/logo_lumera.png" alt="Lumera Sistemas" />
