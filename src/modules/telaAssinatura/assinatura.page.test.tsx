@@ -103,7 +103,7 @@ describe('the photo screen', () => {
     expect(fakes.kvStore.contents.has('DbDadosEntregas')).toBe(false);
   });
 
-  it('a photo accepted moves to the summary at once and stores its confirmation behind it', async () => {
+  it('a photo accepted starts its recording in the press, shows the summary a task later (a second tap between does nothing) and stores it behind', async () => {
     const { pagina, fakes, tela, visiblePage } = await abreFoto();
     // The recording (the proof's encoding and its write) is awaited below, however long it takes.
     const gravacao = vi.spyOn(tela, 'gravaDadosEntrega');
@@ -111,7 +111,11 @@ describe('the photo screen', () => {
     fakes.camera.nextPhoto(bytes);
     fireEvent.click(pagina().getByTestId('tirar-foto'));
     await waitFor(() => expect(pagina().getByTestId('foto-card')).toBeTruthy());
-    fireEvent.click(pagina().getByRole('button', { name: 'Seguir para revisão' }));
+    const seguir = pagina().getByRole('button', { name: 'Seguir para revisão' });
+    fireEvent.click(seguir);
+    // The press's own task: recording, the summary not yet drawn.
+    expect([tela.estadoGravacao, tela.statusTelaEntrega, visiblePage()?.dataset.testid]).toEqual(['gravando', StatusTelaEntrega.Foto, 'assinatura-page']);
+    fireEvent.click(seguir);
     await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
     expect([...tela.imagemAssinatura]).toEqual([...bytes]);
     expect(gravacao).toHaveBeenCalledTimes(1);

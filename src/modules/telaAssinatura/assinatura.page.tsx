@@ -26,6 +26,7 @@ import { blobDaImagem } from '../telaEntrega/components/blobDaImagem';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
+import { outraTarefa } from '../../utils/outraTarefa';
 
 /** Shown when the camera gives no photo because it failed (a cancel shows nothing). */
 export const MENSAGEM_FALHA_CAMERA = 'Não foi possível tirar a foto. Tente novamente.';
@@ -151,12 +152,18 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
       imagem = fotos[0].bytes;
     }
     if (imagem) tela.atualizaImagem(imagem);
-    if (!tela.dispara('comprovanteAceito')) {
+    if (!tela.podeDisparar('comprovanteAceito')) {
       saindo.current = false;
       return;
     }
+    // The press only starts the recording (the stop is "gravando"); the summary is drawn a task
+    // later, so its render and layout are not added to the press's own task. That task comes
+    // before the one in which the encoder starts.
+    const resumo = outraTarefa();
     // Recorded behind the closing screen; the finalisation step tells the driver how it went.
     void tela.gravaDadosEntrega(cliente, imagem);
+    await resumo;
+    tela.dispara('comprovanteAceito');
     void platform.orientation.lock('portrait');
     context.navigator.pop();
   };

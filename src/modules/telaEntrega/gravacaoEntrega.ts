@@ -9,6 +9,7 @@ import { paraBase64 } from '../../utils/base64Bytes';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { log } from '../../utils/log';
+import { outraTarefa } from '../../utils/outraTarefa';
 import type { EncodeProofOptions } from '../../utils/proof/encodeProofOffThread';
 import type { DecodeProofOptions } from '../../utils/proofDecode/decodeProofOffThread';
 import { appendTo, putAsideIn, storedLists } from '../../utils/storedLists';
@@ -50,19 +51,6 @@ export interface TelaDaGravacao {
   defineGravacao(chave: ChaveParada, gravacao: Gravacao): void;
   /** Whether the stop is still on the route. */
   pendente(chave: ChaveParada): boolean;
-}
-
-/** Resolves in a later task of the event loop (a message: no timer clamping, and fake timers do not hold it). */
-function outraTarefa(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
-      canal.port1.close();
-      resolve();
-    };
-    canal.port2.postMessage(null);
-  });
 }
 
 export class GravacaoDaEntrega {

@@ -298,8 +298,7 @@ export class TelaEntregaControllerBase {
    * from the current step (a double tap, a stale button) changes nothing. Yields whether it moved.
    */
   dispara(gatilho: GatilhoEntrega): boolean {
-    const modo = modoRecebimento(this.entreguiaController.clienteAtual?.ConfigRecebimentoApp);
-    const linha = transicao(this.statusTelaEntrega, gatilho, modo, this.entregaRecusada);
+    const linha = this.linhaDe(gatilho);
     if (!linha) return false;
     if (linha.limpaRecebedor) {
       this.nomeRecebedor = '';
@@ -309,6 +308,16 @@ export class TelaEntregaControllerBase {
     this.statusTelaEntrega = linha.para;
     if (!GUARDADOS_COM_O_REGISTRO.has(gatilho)) this.guardaEstado();
     return true;
+  }
+
+  /** Whether `dispara(gatilho)` would move the current stop's screen now (changes nothing). */
+  podeDisparar(gatilho: GatilhoEntrega): boolean {
+    return this.linhaDe(gatilho) !== null;
+  }
+
+  private linhaDe(gatilho: GatilhoEntrega) {
+    const modo = modoRecebimento(this.entreguiaController.clienteAtual?.ConfigRecebimentoApp);
+    return transicao(this.statusTelaEntrega, gatilho, modo, this.entregaRecusada);
   }
 
   /** On opening the signature and photo screen: an empty receiver name or document becomes "NADA CONSTA". */
