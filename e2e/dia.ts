@@ -93,10 +93,16 @@ export async function trabalhaParada(page: Page, nome: string, foto: string, pas
 /** The same, from the step the open stop shows now. */
 export async function trabalhaAberta(page: Page, nome: string, acao: AcaoDoDia, foto: string, passos: Passos = {}): Promise<void> {
   // The photo screen stands for the photo step it covers (a stop opened again on that step).
-  const passo = async () => {
-    await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-    return (await pagina(page).getAttribute('data-status')) ?? ((await pagina(page).getAttribute('data-testid')) === 'assinatura-page' ? 'Foto' : '');
-  };
+  // Counted and read in one look: a screen's transition can start between two.
+  const passo = async () =>
+    (
+      await page.waitForFunction(() => {
+        const visiveis = document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        if (visiveis.length !== 1) return null;
+        const { status, testid } = visiveis[0]!.dataset;
+        return { etapa: status ?? (testid === 'assinatura-page' ? 'Foto' : '') };
+      })
+    ).jsonValue().then((r) => r!.etapa);
   if ((await passo()) === 'Checkin') {
     if (acao === 'recusaMercadoria') {
       await botao(page, 'Não vai receber').click();
