@@ -85,3 +85,9 @@ export function mudancasDoEstado(chave: number | null, estado: EstadoGuardavel):
   guardado.imagemAssinatura = estado.imagem;
   return [sai, appendTo('EstadoTelaEntrega', guardado)];
 }
+
+/** What a signature refusal's write stores of the stop `chave`: its summary, with no receiver data and no proof. */
+export function mudancasAposRecusa(chave: ChaveParada): ListChange[] {
+  if (chave === 'nenhuma') return [];
+  return mudancasDoEstado(chave, { ...estadoInicial(), statusTelaEntrega: StatusTelaEntrega.Finalizacao, confirmacaoGravada: false, imagem: null });
+}

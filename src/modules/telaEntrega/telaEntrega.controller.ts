@@ -6,7 +6,7 @@ import type { ScreenContext } from '../../utils/screenContext';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { storedLists, type ListChange } from '../../utils/storedLists';
 import type { EntreguiaController } from '../telaPrincipal/entreguia.controller';
-import { chaveDe, estadoDoGuardado, estadoInicial, mudancasDoEstado, type ChaveParada, type EstadoParada } from './estadoParada';
+import { chaveDe, estadoDoGuardado, estadoInicial, mudancasAposRecusa, mudancasDoEstado, type ChaveParada, type EstadoParada } from './estadoParada';
 import { GravacaoDaEntrega, NADA_CONSTA, type EstadoGravacao, type Gravacao, type TelaEntregaOptions } from './gravacaoEntrega';
 import { GUARDADOS_COM_O_REGISTRO, modoRecebimento, transicao, type GatilhoEntrega } from './passosEntrega';
 import { log } from '../../utils/log';
@@ -113,14 +113,12 @@ export class TelaEntregaControllerBase {
    * A state that does not read is set aside (and reported, as unreadable text is): its stop starts
    * at check-in. A stop already worked in this run keeps what it has in memory.
    */
-  private async carregaEstados(): Promise<void> {
-    try {
-      await storedLists.setAsideUnreadable('EstadoTelaEntrega');
-      const lido = await storedLists.read('EstadoTelaEntrega');
-      this.aplicaEstadosGuardados(lido.records);
-    } catch (error) {
-      log.error('Erro ao ler o estado das entregas', error);
-    }
+  private carregaEstados(): Promise<void> {
+    return storedLists
+      .setAsideUnreadable('EstadoTelaEntrega')
+      .then(() => storedLists.read('EstadoTelaEntrega'))
+      .then((lido) => this.aplicaEstadosGuardados(lido.records))
+      .catch((error: unknown) => log.error('Erro ao ler o estado das entregas', error));
   }
 
   private aplicaEstadosGuardados(estados: readonly EstadoTelaEntregaModel[]): void {
@@ -189,14 +187,9 @@ export class TelaEntregaControllerBase {
       .catch((error: unknown) => log.error('Erro ao guardar o estado da entrega', error));
   }
 
-  /**
-   * What a signature refusal's write also stores: the stop at its summary, with no receiver data and
-   * no proof. Give it to `addRecusaAssinatura` so the refusal and the step are one write.
-   */
+  /** The stop's state after a signature refusal, for `addRecusaAssinatura`: the refusal and the step are one write. */
   estadoAposRecusa(): ListChange[] {
-    const chave = this.chaveAtual;
-    if (chave === 'nenhuma') return [];
-    return mudancasDoEstado(chave, { ...estadoInicial(), statusTelaEntrega: StatusTelaEntrega.Finalizacao, confirmacaoGravada: false, imagem: null });
+    return mudancasAposRecusa(this.chaveAtual);
   }
 
   /**
@@ -316,8 +309,7 @@ export class TelaEntregaControllerBase {
   }
 
   private linhaDe(gatilho: GatilhoEntrega) {
-    const modo = modoRecebimento(this.entreguiaController.clienteAtual?.ConfigRecebimentoApp);
-    return transicao(this.statusTelaEntrega, gatilho, modo, this.entregaRecusada);
+    return transicao(this.statusTelaEntrega, gatilho, modoRecebimento(this.entreguiaController.clienteAtual?.ConfigRecebimentoApp), this.entregaRecusada);
   }
 
   /** On opening the signature and photo screen: an empty receiver name or document becomes "NADA CONSTA". */
