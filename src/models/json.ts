@@ -240,12 +240,11 @@ function isPlainObject(value: JsonValue): value is JsonObject {
 }
 
 /**
- * The text of an object holding long top-level texts (a photo), or null: the rest is written with
- * stand-ins and each long text is written on its own and joined in. Passing a multi-megabyte text
- * through the replacer costs the UI thread tens of milliseconds; a text alone takes the engine's
- * fast path, and JSON writes a text the same wherever it stands.
+ * The text of `json` written with a stand-in for each long top-level text, cut at the stand-ins, and
+ * those texts in order; null when it holds none, or when the rest writes the stand-in too (in a key
+ * or a text), which would be taken for one.
  */
-function withLongTextsJoined(json: JsonObject): string | null {
+function splitAtLongTexts(json: JsonObject): { pieces: string[]; longs: string[] } | null {
   const longs: string[] = [];
   let skeleton: JsonObject | null = null;
   for (const key of Object.keys(json)) {
@@ -258,8 +257,19 @@ function withLongTextsJoined(json: JsonObject): string | null {
   }
   if (skeleton === null) return null;
   const pieces = wholeJsonText(skeleton).split(STAND_IN_TEXT);
-  // A stand-in the rest writes too (in a key or a text) would be taken for one.
-  if (pieces.length !== longs.length + 1) return null;
+  return pieces.length === longs.length + 1 ? { pieces, longs } : null;
+}
+
+/**
+ * The text of an object holding long top-level texts (a photo), or null: the rest is written with
+ * stand-ins and each long text is written on its own and joined in. Passing a multi-megabyte text
+ * through the replacer costs the UI thread tens of milliseconds; a text alone takes the engine's
+ * fast path, and JSON writes a text the same wherever it stands.
+ */
+function withLongTextsJoined(json: JsonObject): string | null {
+  const split = splitAtLongTexts(json);
+  if (split === null) return null;
+  const { pieces, longs } = split;
   let text = pieces[0]!;
   for (let i = 0; i < longs.length; i++) text += JSON.stringify(longs[i]) + pieces[i + 1]!;
   return text;
@@ -315,21 +325,9 @@ function nextTurn(): Promise<void> {
  * slice holding something to escape is written escaped; a slice never splits a surrogate pair.
  */
 export async function toJsonParts(value: JsonValue, pause: () => Promise<void> = nextTurn): Promise<string[]> {
-  if (!isPlainObject(value)) return [toJsonText(value)];
-  const longs: string[] = [];
-  let skeleton: JsonObject | null = null;
-  for (const key of Object.keys(value)) {
-    const text = value[key];
-    if (typeof text === 'string' && text.length >= LONG_TEXT) {
-      skeleton ??= { ...value };
-      skeleton[key] = STAND_IN;
-      longs.push(text);
-    }
-  }
-  if (skeleton === null) return [toJsonText(value)];
-  const pieces = wholeJsonText(skeleton).split(STAND_IN_TEXT);
-  // A stand-in the rest writes too (in a key or a text) would be taken for one.
-  if (pieces.length !== longs.length + 1) return [wholeJsonText(value)];
+  const split = isPlainObject(value) ? splitAtLongTexts(value) : null;
+  if (split === null) return [toJsonText(value)];
+  const { pieces, longs } = split;
   const parts: string[] = [pieces[0]!];
   for (let i = 0; i < longs.length; i++) {
     const long = longs[i]!;

@@ -5,6 +5,7 @@ import { BODY_PART_CHARS, ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './htt
 import { isNativePluginMissing } from '../nativePlugin';
 import { isJson } from '../jsonText';
 import { log } from '../../utils/log';
+import { outraTarefa } from '../../utils/outraTarefa';
 
 /**
  * The app's User-Agent: the WebView's, to which Capacitor appended our suffix (appendUserAgent).
@@ -63,18 +64,6 @@ function partEnds(text: string): number[] {
     at = end;
   }
   return ends;
-}
-
-/** Resolves in a later task of the event loop (a message, which no background timer clamping delays). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 // The plugin keeps one body being put together: one long body at a time, from its first part
@@ -157,7 +146,7 @@ export class CapacitorHttpClient implements HttpClient {
       const appended: Promise<void>[] = [];
       let at = 0;
       for (const end of partEnds(text)) {
-        if (at > 0) await nextTask();
+        if (at > 0) await outraTarefa();
         const part = this.native.appendBody({ id, part: text.slice(at, end) });
         // Handled here too: when one part is refused, the others' rejections are not left unhandled.
         part.catch(() => undefined);
