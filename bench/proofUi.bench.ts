@@ -14,10 +14,12 @@ import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import { abreAparelho } from '../e2e/dispositivo/sessao';
 import { PERMISSOES, type Aparelho } from '../e2e/dispositivo/aparelho';
-import { CAMINHOS, type Caminho } from './caminhos';
+import { CAMINHOS, caminhosPedidos, type Caminho } from './caminhos';
 
 /** `-- --profile`: one run per path under CDP's sampling profiler, printing what its longest busy stretch ran. */
 const PROFILE = process.argv.includes('--profile');
+/** `-- --path=device,device-4x`: only those paths (and none of the browser-only comparisons). */
+const PEDIDOS = process.argv.some((a) => a.startsWith('--path=')) ? caminhosPedidos(process.argv.slice(2)) : null;
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out');
 const PAGE_DIR = join(OUT, PROFILE ? 'proof-ui-profile' : 'proof-ui');
@@ -92,6 +94,8 @@ interface Run {
   encoderAloneMs: number | null;
   sha256: string;
   length: number;
+  /** Device path: the bridge calls made from the press to the stored confirmation, by plugin.method. */
+  chamadas: Map<string, number> | null;
 }
 
 /** Random bytes behind a JPEG header: as hard to compress as a camera photo. */
@@ -136,8 +140,24 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
       await profiler.send('Profiler.setSamplingInterval', { interval: 250 });
       await profiler.send('Profiler.start');
     }
+    const antes = sessao?.nativo.ponte.chamadas.length ?? 0;
+    const sqlAntes = sessao?.nativo.sqlite.sql.length ?? 0;
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
+    let chamadas: Map<string, number> | null = null;
+    if (sessao) {
+      chamadas = new Map();
+      for (const c of sessao.nativo.ponte.chamadas.slice(antes)) chamadas.set(`${c.plugin}.${c.metodo}`, (chamadas.get(`${c.plugin}.${c.metodo}`) ?? 0) + 1);
+      // The statements in order, a run of the same one counted once.
+      if (PROFILE) {
+        const sql: [string, number][] = [];
+        for (const st of sessao.nativo.sqlite.sql.slice(sqlAntes)) {
+          if (sql.at(-1)?.[0] === st) sql.at(-1)![1]++;
+          else sql.push([st, 1]);
+        }
+        console.log(`  statements, press → stored:\n${sql.map(([st, n]) => `    ${n > 1 ? `${n}× ` : ''}${st.slice(0, 110)}`).join('\n')}`);
+      }
+    }
     if (profiler) printLongestStretch(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
     await page.waitForTimeout(100);
     const m = await page.evaluate(() => window.medida);
@@ -154,7 +174,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const stored = await page.evaluate(() => window.arquivoGuardado());
     if (!stored) throw new Error('no confirmation with an image was stored');
     const encoderAloneMs = alone ? (await page.evaluate(() => window.codificadorSozinho())).ms : null;
-    return { longestTaskMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho };
+    return { longestTaskMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho, chamadas };
   } finally {
     if (sessao) await sessao.close();
     else await context.close();
@@ -163,6 +183,35 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
+
+/** The app's worker encoder on each path: the browser's adapters and a phone's, at full speed and 4× slower. */
+async function porCaminho(browser: Browser, url: string, file: string, lista: Caminho[], browserRuns: Run[] | null): Promise<void> {
+  const caminhos: Run[][] = [];
+  for (const caminho of lista) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(caminho === CAMINHOS[0] && browserRuns ? browserRuns[i]! : await once(browser, url, file, true, false, caminho));
+    caminhos.push(runs);
+  }
+  const col = (f: (runs: Run[]) => string) => caminhos.map(f);
+  const linhas: [string, string[]][] = [
+    ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
+    ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
+    ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],
+    ['worker encoder alone, same bytes', col((r) => ms(median(r.map((x) => x.encoderAloneMs!))))],
+    ['stored / encoder alone', col((r) => (median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!))).toFixed(2))],
+    ['bridge calls, press → stored', col((r) => (r[0]!.chamadas ? String(median(r.map((x) => [...x.chamadas!.values()].reduce((a, b) => a + b, 0)))) : '—'))],
+  ];
+  const width = Math.max(...linhas.map((r) => r[0].length));
+  console.log(`\nThe app on each path, median of ${RUNS} runs each (device: Capacitor's bridge and the SQLite double, as on a phone)\n`);
+  console.log(`${''.padEnd(width)}${lista.map((c) => c.nome.padStart(24)).join('')}`);
+  for (const [name, values] of linhas) console.log(`${name.padEnd(width)}${values.map((v) => v.padStart(24)).join('')}`);
+  const metas = caminhos.map((r, i) => {
+    const longo = median(r.map((x) => x.longestTaskMs));
+    const razao = median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!));
+    return `${lista[i]!.nome}: longest task ${longo <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'}, ratio ${razao <= GOAL_RATIO ? 'met' : 'NOT met'}`;
+  });
+  console.log(`goals on each path: ${metas.join('; ')}`);
+}
 
 async function main() {
   execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : []), '--config', join('bench', 'proofUi', 'vite.config.ts')], {
@@ -174,10 +223,20 @@ async function main() {
   const browser = await launchBrowser();
   if (PROFILE) {
     try {
-      for (const caminho of CAMINHOS) {
+      for (const caminho of PEDIDOS ?? CAMINHOS) {
         const run = await once(browser, `${server.url}index.html`, file, false, false, caminho);
         console.log(`  (profiled) longest main-thread task ${ms(run.longestTaskMs)}, press → stored ${ms(run.storedAfterMs)}`);
+        if (run.chamadas) console.log(`  bridge calls, press → stored: ${[...run.chamadas].map(([m, n]) => `${m} ${n}`).join(', ')}`);
       }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return;
+  }
+  if (PEDIDOS) {
+    try {
+      await porCaminho(browser, `${server.url}index.html`, file, PEDIDOS, null);
     } finally {
       await browser.close();
       await server.close();
@@ -212,30 +271,7 @@ async function main() {
         `press → stored ${ms(median(segunda.map((r) => r.storedAfterMs)))}`,
     );
 
-    // The app's worker encoder on each path: the browser's adapters and a phone's, at full speed and 4× slower.
-    const caminhos: Run[][] = [];
-    for (const caminho of CAMINHOS) {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(caminho === CAMINHOS[0] ? worker[i]! : await once(browser, `${server.url}index.html`, file, true, false, caminho));
-      caminhos.push(runs);
-    }
-    const col = (f: (runs: Run[]) => string) => caminhos.map(f);
-    const porCaminho: [string, string[]][] = [
-      ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
-      ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
-      ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],
-      ['worker encoder alone, same bytes', col((r) => ms(median(r.map((x) => x.encoderAloneMs!))))],
-      ['stored / encoder alone', col((r) => (median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!))).toFixed(2))],
-    ];
-    console.log(`\nThe app on each path, median of ${RUNS} runs each (device: Capacitor's bridge and the SQLite double, as on a phone)\n`);
-    console.log(`${''.padEnd(width)}${CAMINHOS.map((c) => c.nome.padStart(24)).join('')}`);
-    for (const [name, values] of porCaminho) console.log(`${name.padEnd(width)}${values.map((v) => v.padStart(24)).join('')}`);
-    const metas = caminhos.map((r, i) => {
-      const longo = median(r.map((x) => x.longestTaskMs));
-      const razao = median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!));
-      return `${CAMINHOS[i]!.nome}: longest task ${longo <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'}, ratio ${razao <= GOAL_RATIO ? 'met' : 'NOT met'}`;
-    });
-    console.log(`goals on each path: ${metas.join('; ')}`);
+    await porCaminho(browser, `${server.url}index.html`, file, CAMINHOS, worker);
 
     const same = worker.every((r) => r.sha256 === lz[0].sha256) && lz.every((r) => r.sha256 === lz[0].sha256);
     console.log(`\noutput identity: ${same ? 'the same "arquivo" text in every run of both (SHA-256 ' + lz[0].sha256.slice(0, 16) + '…)' : 'DIFFERENT texts'}`);

@@ -345,10 +345,13 @@ describe('SQLite store on disk', () => {
     ['within', `${'x'.repeat(2_000_000)}\u0000fim`],
     ['at the end of an ASCII text', `${'x'.repeat(2_000_000)}\u0000`],
     ['after accents', `${'ã'.repeat(1_000_000)}\u0000fim`],
-  ])('refuses to read back cut short a long value holding a NUL %s', async (_where, value) => {
+  ])('refuses to read back cut short a long value or element holding a NUL %s', async (_where, value) => {
     const store = await SqliteKeyValueStore.open(sqliteRunner());
     await store.set('Clientes', value);
+    await store.transaction([{ list: 'L', position: 1, element: value }]);
     await expect(store.get('Clientes')).rejects.toThrow('could not be read whole');
+    await expect(store.listElement('L', 1)).rejects.toThrow('could not be read whole');
+    await expect(store.listElements('L')).rejects.toThrow('could not be read whole');
   });
 
   it('keeps working after a failed operation', async () => {
@@ -430,9 +433,8 @@ describe('SQLite store, long texts', () => {
     expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
   });
 
-  it('a long write that fails after its slices were staged changes nothing, and the next open clears what it staged', async () => {
-    const file = tempDbFile();
-    const inner = sqliteRunner(file);
+  it('a long write that fails after its slices were staged changes nothing, and the next open on that connection clears what it staged', async () => {
+    const inner = sqliteRunner(tempDbFile());
     const runner = new FailingRunner(inner);
     const store = await SqliteKeyValueStore.open(runner);
     await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
@@ -440,9 +442,59 @@ describe('SQLite store, long texts', () => {
     runner.armNthRun(5);
     await expect(store.transaction([{ list: 'DbDadosEntregas', position: 2, element: longo }])).rejects.toThrow('disk I/O error');
     expect(await store.listPositions('DbDadosEntregas')).toEqual([1]);
-    inner.close();
-    const reopened = sqliteRunner(file);
-    await SqliteKeyValueStore.open(reopened);
-    expect(reopened.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
+    // On a device the native side keeps the connection when the page starts again.
+    await SqliteKeyValueStore.open(inner);
+    expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
+  });
+
+  it('stages the slices beside the connection, never in the database file', async () => {
+    const file = tempDbFile();
+    const inner = sqliteRunner(file);
+    // The write's own transaction never comes: the app was killed once its slices were staged.
+    let staged = 0;
+    const killed: SqlRunner = {
+      run: async (statement, params) => {
+        await inner.run(statement, params);
+        if (statement.includes('cache_staging') && statement.startsWith('INSERT')) staged++;
+      },
+      query: (statement, params) => inner.query(statement, params),
+      transaction: (statements) => (staged > 0 ? new Promise<void>(() => undefined) : inner.transaction(statements)),
+    };
+    const store = await SqliteKeyValueStore.open(killed);
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
+    void store.transaction([{ list: 'DbDadosEntregas', position: 1, element: longo }]);
+    await expect.poll(() => staged).toBe(4);
+    expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 4 });
+    const fromFile = sqliteRunner(file);
+    expect(fromFile.db.prepare("SELECT name FROM sqlite_master WHERE name = 'cache_staging'").all()).toEqual([]);
+    expect(await (await SqliteKeyValueStore.open(fromFile)).listElement('DbDadosEntregas', 1)).toBe('{"a":1}');
+  });
+
+  it('drops the staging table an earlier version kept in the file, with what it held', async () => {
+    const file = tempDbFile();
+    const old = sqliteRunner(file);
+    old.db.exec('CREATE TABLE cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))');
+    old.db.prepare('INSERT INTO cache_staging (id, seq, part) VALUES (1, 0, ?)').run('x'.repeat(SLICE_CHARS));
+    old.close();
+    const runner = sqliteRunner(file);
+    const store = await SqliteKeyValueStore.open(runner);
+    expect(runner.db.prepare("SELECT name FROM main.sqlite_master WHERE name = 'cache_staging'").all()).toEqual([]);
+    await store.set('Recuperacao.Clientes.1', longo);
+    expect(await store.get('Recuperacao.Clientes.1')).toBe(longo);
+  });
+
+  it('refuses to join a slice set that is not whole: the write fails and the old value stays', async () => {
+    const inner = sqliteRunner();
+    // A staged slice lost on its way, its call answered as done.
+    const lossy: SqlRunner = {
+      run: (statement, params) => (statement.startsWith('INSERT INTO cache_staging') && params?.[1] === 1 ? Promise.resolve() : inner.run(statement, params)),
+      query: (statement, params) => inner.query(statement, params),
+      transaction: (statements) => inner.transaction(statements),
+    };
+    const store = await SqliteKeyValueStore.open(lossy);
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }, { key: 'Recuperacao.Clientes.1', value: 'antigo' }]);
+    await expect(store.transaction([{ list: 'DbDadosEntregas', position: 1, element: longo }])).rejects.toThrow('NOT NULL');
+    await expect(store.set('Recuperacao.Clientes.1', longo)).rejects.toThrow('NOT NULL');
+    expect([await store.listElement('DbDadosEntregas', 1), await store.get('Recuperacao.Clientes.1')]).toEqual(['{"a":1}', 'antigo']);
   });
 });

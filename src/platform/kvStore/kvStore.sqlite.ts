@@ -11,8 +11,9 @@ const CREATE_LIST =
   'chars INTEGER NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key, pos))';
 // One statement, so a replace is atomic: a failed or interrupted write leaves the old value.
 const UPSERT = 'INSERT INTO cache (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
+// The sizes as SQLite counts them (characters up to a NUL, as substr reads them), measured as it stores the text.
 const UPSERT_ELEMENT =
-  'INSERT INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ?) ' +
+  'INSERT INTO cache_list (key, pos, bytes, chars, value) SELECT ?, ?, length(CAST(v AS BLOB)), length(v), v FROM (SELECT ? AS v) WHERE true ' +
   'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
 const DELETE_ELEMENT = 'DELETE FROM cache_list WHERE key = ? AND pos = ?';
 const CLEAR_LIST = 'DELETE FROM cache_list WHERE key = ?';
@@ -40,17 +41,24 @@ const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE 
 // A long text reaches the database in slices, each its own call: on a device every call crosses the
 // bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
 // The slices wait in cache_staging until the write's own transaction joins them in order (an ordered
-// aggregate: SQLite 3.44 and later, which the device's SQLCipher 4.10 is) and drops them; what a
-// killed write left there is cleared when the store opens.
+// aggregate: SQLite 3.44 and later, which the device's SQLCipher 4.10 is) and drops them. The table is
+// TEMP: it belongs to the connection, not to the database file, so a slice is never committed and
+// synced to the file on its own, and the text reaches the file once, in the write's transaction. On a
+// device the native side keeps the connection across a reload of the page, so what a killed write
+// left there is cleared when the store opens; an earlier version kept the table in the file.
 export const SLICE_CHARS = 256 * 1024;
-const CREATE_STAGING = 'CREATE TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
+const DROP_FILE_STAGING = 'DROP TABLE IF EXISTS main.cache_staging';
+const CREATE_STAGING = 'CREATE TEMP TABLE IF NOT EXISTS cache_staging (id INTEGER NOT NULL, seq INTEGER NOT NULL, part TEXT NOT NULL, PRIMARY KEY (id, seq))';
 const CLEAR_STAGING = 'DELETE FROM cache_staging';
 const STAGE = 'INSERT INTO cache_staging (id, seq, part) VALUES (?, ?, ?)';
 const UNSTAGE = 'DELETE FROM cache_staging WHERE id = ?';
-const JOINED = "(SELECT group_concat(part, '' ORDER BY seq) FROM cache_staging WHERE id = ?)";
-const UPSERT_STAGED = `INSERT INTO cache (key, value) VALUES (?, ${JOINED}) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+// The joined text, or NULL (refused by the NOT NULL column, so the transaction fails) unless every
+// slice is there. Its sizes are measured by SQLite as it stores them, never by a pass on the UI thread.
+const JOINED = "(SELECT CASE WHEN count(*) = ? THEN group_concat(part, '' ORDER BY seq) END AS v FROM cache_staging WHERE id = ?)";
+// "WHERE true": without it SQLite would read ON CONFLICT as part of the SELECT's join.
+const UPSERT_STAGED = `INSERT INTO cache (key, value) SELECT ?, v FROM ${JOINED} WHERE true ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
 const UPSERT_ELEMENT_STAGED =
-  `INSERT INTO cache_list (key, pos, bytes, chars, value) VALUES (?, ?, ?, ?, ${JOINED}) ` +
+  `INSERT INTO cache_list (key, pos, bytes, chars, value) SELECT ?, ?, length(CAST(v AS BLOB)), length(v), v FROM ${JOINED} WHERE true ` +
   'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
 // The text is compared inside SQLite, and only where the byte length already matches.
 const FIND =
@@ -68,6 +76,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
   static async open(runner: SqlRunner): Promise<SqliteKeyValueStore> {
     await runner.run(CREATE);
     await runner.run(CREATE_LIST);
+    await runner.run(DROP_FILE_STAGING);
     await runner.run(CREATE_STAGING);
     await runner.run(CLEAR_STAGING);
     return new SqliteKeyValueStore(runner);
@@ -115,24 +124,19 @@ export class SqliteKeyValueStore implements KeyValueStore {
 
   /**
    * The statements of one write. A text longer than a slice is staged first, a slice per call (each
-   * made, measured and sent in its own turn, never the whole text at once), and the statements
-   * write it joined from the staged slices.
+   * made and sent in its own turn, never the whole text at once), and the statements write it
+   * joined from the staged slices.
    */
   private async sliced(write: KvWrite): Promise<SqlStatement[]> {
     const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
     if (text === null || textLength(text) <= SLICE_CHARS) return [statementOf(write)];
     const id = ++this.staged;
-    let bytes = 0;
-    let chars = 0;
     let seq = 0;
     // Sent one after the other, a turn apart, without waiting for each answer: the slices are
     // numbered, and the write that joins them waits for every one.
     const sent: Promise<void>[] = [];
     for (const slice of textSlices(text, SLICE_CHARS)) {
       if (sent.length > 0) await nextTurn();
-      const size = sizes(slice);
-      bytes += size.bytes;
-      chars += size.chars;
       const call = this.runner.run(STAGE, [id, seq++, slice]);
       call.catch(() => undefined);
       sent.push(call);
@@ -145,10 +149,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
       await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
       throw error;
     }
-    let statement: SqlStatement;
-    if (isListWrite(write) && !('clear' in write)) {
-      statement = { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, bytes, chars, id] };
-    } else statement = { statement: UPSERT_STAGED, params: [(write as { key: string }).key, id] };
+    const statement: SqlStatement =
+      isListWrite(write) && !('clear' in write)
+        ? { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, seq, id] }
+        : { statement: UPSERT_STAGED, params: [(write as { key: string }).key, seq, id] };
     return [statement, { statement: UNSTAGE, params: [id] }];
   }
 
@@ -233,32 +237,7 @@ function statementOf(write: KvWrite): SqlStatement {
   if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(write.value)] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
-  const element = joinedText(write.element);
-  const { bytes, chars } = sizes(element);
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, bytes, chars, element] };
-}
-
-const NOT_ASCII = /[\u0080-\uffff]/;
-const RELEASE = /^/;
-
-/** UTF-8 bytes and characters (code points, as SQLite counts them) of a text; a photo's ASCII text at once. */
-function sizes(text: string): { bytes: number; chars: number } {
-  if (!NOT_ASCII.test(text)) return { bytes: text.length, chars: text.length };
-  // The engine keeps the last subject a regular expression matched: let go of this one.
-  RELEASE.exec('');
-  let bytes = 0;
-  let chars = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    chars++;
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return { bytes, chars };
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, joinedText(write.element)] };
 }
 
 interface Page {
