@@ -5,7 +5,11 @@ import { toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
-import { appendTo, recoveryKey, removeAllFrom, removeFirstFrom, replaceWith, setAsideFrom, storedLists, type StoredListKey } from './storedLists';
+import { appendTo, HEAD_CHARS, recoveryKey, removeAllFrom, removeFirstFrom, replaceWith, setAsideFrom, StoredLists, storedLists, type StoredListKey } from './storedLists';
+import { SqliteKeyValueStore } from '../platform/kvStore/kvStore.sqlite';
+import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from '../platform/kvStore/sqlRunner';
+import { BetterSqliteRunner } from '../test/betterSqliteRunner';
+import { theStopsByHead } from './proofDecode/proofMatch';
 
 runInTimeZone('America/Sao_Paulo');
 
@@ -513,5 +517,79 @@ describe('stored lists: what a waiting record keeps beside it', () => {
     expect((await storedLists.readOne('DbDadosEntregas', 1))!.beside).toBeNull();
     expect(await storedLists.setBeside('DbDadosEntregas', lido, { falhas: 1 })).toBe(false);
     expect(await store.listElement('Envio.DbDadosEntregas', 1)).toBe('{"cnpj":');
+  });
+});
+
+describe('stored lists over SQLite: elements told apart by their leading fields are not read whole', () => {
+  /** The characters of element texts each position's answers carried, as a bridge would carry them. */
+  class AnswerCounter implements SqlRunner {
+    readonly carried = new Map<number, number>();
+    constructor(readonly inner: BetterSqliteRunner) {}
+    run(statement: string, params?: readonly SqlValue[]): Promise<void> {
+      return this.inner.run(statement, params);
+    }
+    async query(statement: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+      const rows = await this.inner.query(statement, params);
+      const at = params[params.length - 1];
+      for (const row of rows) {
+        const text = row.part ?? row.value;
+        if (typeof at === 'number' && typeof text === 'string') this.carried.set(at, (this.carried.get(at) ?? 0) + text.length);
+      }
+      return rows;
+    }
+    transaction(statements: readonly SqlStatement[]): Promise<void> {
+      return this.inner.transaction(statements);
+    }
+  }
+
+  const foto = (pedido: number) => buildDbDadosEntregas({ numeroRoteiro: '90', pedidosRecebidos: [pedido], arquivo: `N${String(pedido).repeat(300_000)}` });
+  const texto = (pedido: number) => toJsonText(foto(pedido).toJson());
+  const daParada = (pedido: number) => (t: string) => theStopsByHead(t, { numeroRoteiro: '90', pedidos: [pedido] });
+
+  async function abre() {
+    const inner = new BetterSqliteRunner();
+    const runner = new AnswerCounter(inner);
+    const lists = new StoredLists(() => kv);
+    const kv = await SqliteKeyValueStore.open(runner);
+    await lists.transaction([appendTo('DbDadosEntregas', foto(1))]);
+    await lists.transaction([appendTo('DbDadosEntregas', foto(2))]);
+    await lists.transaction([appendTo('DbDadosEntregas', foto(3))]);
+    await lists.transaction([appendTo('DbDadosEntregas', buildDbDadosEntregas({ numeroRoteiro: '90', pedidosRecebidos: [4] }))]);
+    runner.carried.clear();
+    return { lists, runner, inner };
+  }
+
+  it('a set-aside by a text filter reads the others by their heads and moves the one sought as stored', async () => {
+    const { lists, runner } = await abre();
+    const filtro = (t: string) => {
+      const dela = daParada(2)(t);
+      return dela === null ? true : dela && 'surely';
+    };
+    await lists.transaction([setAsideFrom('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 2, 'superseded', filtro)]);
+    expect(await lists.readSetAside('Recuperacao.DbDadosEntregas.substituido.1')).toBe(texto(2));
+    expect((await lists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos[0])).toEqual([1, 3, 4]);
+    // Photo confirmations 1 and 3 gave their heads only; the small one came whole in its head.
+    expect(runner.carried.get(1)).toBeLessThanOrEqual(HEAD_CHARS);
+    expect(runner.carried.get(3)).toBeLessThanOrEqual(HEAD_CHARS);
+    expect(runner.carried.get(2)).toBeGreaterThanOrEqual(texto(2).length);
+  });
+
+  it.each<[string, number, (t: string) => boolean, 'whole' | null, number]>([
+    ['refused by its head: not read whole', 1, (t) => daParada(2)(t) === false, null, HEAD_CHARS],
+    ['not refused: read whole', 2, (t) => daParada(2)(t) === false, 'whole', Infinity],
+    ['short: whole in its head, one read', 4, () => false, 'whole', HEAD_CHARS],
+    ['absent', 9, () => false, null, 0],
+  ])('one element by id, %s', async (_caso, id, ruledOut, esperado, atMost) => {
+    const { lists, runner } = await abre();
+    const lido = await lists.readOneText('DbDadosEntregas', id);
+    runner.carried.clear();
+    expect(await lists.readOneTextUnless('DbDadosEntregas', id, ruledOut)).toBe(esperado === 'whole' ? lido : null);
+    expect(runner.carried.get(id) ?? 0).toBeLessThanOrEqual(atMost);
+  });
+
+  it('a store without heads is read whole, with the same outcome', async () => {
+    store.contents.set('DbDadosEntregas', cacheText([foto(1), foto(2)]));
+    expect(await storedLists.readOneTextUnless('DbDadosEntregas', 1, (t) => daParada(2)(t) === false)).toBeNull();
+    expect(await storedLists.readOneTextUnless('DbDadosEntregas', 2, (t) => daParada(2)(t) === false)).toBe(texto(2));
   });
 });

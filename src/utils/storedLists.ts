@@ -148,7 +148,9 @@ export interface ListRead<T> {
 /**
  * What an element's stored text alone tells of a record: false, not one sought (left undecoded);
  * true, maybe (decoded, and the record's own filter decides); 'surely', one sought (taken as its
- * text, never decoded: a superseded photo proof is moved aside without parsing its image).
+ * text, never decoded: a superseded photo proof is moved aside without parsing its image). It
+ * answers from the leading fields only: it is first given the element's first `HEAD_CHARS`
+ * characters (the whole text when shorter), and what it refuses there is never read whole.
  */
 export type TextFilter = (text: string) => boolean | 'surely';
 
@@ -232,6 +234,12 @@ export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheK
 
 /** Position 0: present, empty text. */
 const HEADER = 0;
+
+/**
+ * The leading part of an element a text filter is first given, where the store reads it alone: far
+ * more than the fields written before a record's photo (see `TextFilter`), a few pages of SQLite.
+ */
+export const HEAD_CHARS = 16 * 1024;
 
 export function isStoredListKey(key: string): key is StoredListKey {
   return (STORED_LIST_KEYS as readonly string[]).includes(key);
@@ -381,6 +389,21 @@ export class StoredLists {
   /** The element with `id` as stored, not read as a record (a photo's is handed on as it is); null when there is none. */
   readOneText(key: StoredListKey, id: number): Promise<string | null> {
     return this.enqueue(async (kv) => (id === HEADER ? null : kv.listElement(key, id)));
+  }
+
+  /**
+   * As `readOneText`, but null as well when `ruledOut` refuses the element by its leading part: the
+   * store reads that part alone where it can (see `HEAD_CHARS`), so an element told apart by its
+   * leading fields is never read whole. `ruledOut` must answer from the leading fields only.
+   */
+  readOneTextUnless(key: StoredListKey, id: number, ruledOut: (head: string) => boolean): Promise<string | null> {
+    return this.enqueue(async (kv) => {
+      if (id === HEADER) return null;
+      const head = kv.listElementHead ? await kv.listElementHead(key, id, HEAD_CHARS) : undefined;
+      if (head === null || (head && ruledOut(head.text))) return null;
+      const text = head?.whole ? head.text : await kv.listElement(key, id);
+      return text === null || ruledOut(text) ? null : text;
+    });
   }
 
   /**
@@ -749,7 +772,10 @@ export class StoredLists {
     const found: Array<{ position: number; text: string }> = [];
     for (const position of await kv.listPositions(key)) {
       if (position === HEADER) continue;
-      const text = await kv.listElement(key, position);
+      // A text filter answers from the leading fields: what it refuses by them is not read whole.
+      const head = mayMatch && kv.listElementHead ? await kv.listElementHead(key, position, HEAD_CHARS) : undefined;
+      if (head === null || (head && mayMatch!(head.text) === false)) continue;
+      const text = head?.whole ? head.text : await kv.listElement(key, position);
       const told = text === null || !mayMatch ? true : mayMatch(text);
       if (told === false) continue;
       if (told === 'surely' && text !== null) {

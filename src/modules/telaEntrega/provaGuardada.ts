@@ -35,8 +35,9 @@ export async function leProvaGuardada(cliente: ClienteModel, options: DecodeProo
   try {
     const ids = await storedLists.ids('DbDadosEntregas');
     for (const id of ids.reverse()) {
-      const text = await storedLists.readOneText('DbDadosEntregas', id);
-      if (text === null || !mayBeTheStops(text, parada)) continue;
+      // Another stop's is told by its leading fields, without reading its photo across.
+      const text = await storedLists.readOneTextUnless('DbDadosEntregas', id, (head) => !mayBeTheStops(head, parada));
+      if (text === null) continue;
       // The decoder loads on the first summary that needs it (it is fetched after the first paint).
       const { decodeProofOffThread } = await import('../../utils/proofDecode/decodeProofOffThread');
       const found = await decodeProofOffThread({ text, ...parada }, options);

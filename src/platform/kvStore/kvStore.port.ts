@@ -12,6 +12,13 @@ export type KvWrite =
   | { readonly list: string; readonly position: number; readonly element: KvText | null }
   | { readonly list: string; readonly clear: true };
 
+/** The leading part of an element (see `listElementHead`). */
+export interface ElementHead {
+  readonly text: string;
+  /** Whether `text` is the whole element. */
+  readonly whole: boolean;
+}
+
 /** One element of a list as read. */
 export interface ListElement {
   readonly position: number;
@@ -40,6 +47,14 @@ export interface KeyValueStore {
   listPositions(list: string): Promise<number[]>;
   /** The text at `position` of `list`; null when there is none. */
   listElement(list: string, position: number): Promise<string | null>;
+  /**
+   * The leading part of the text at `position` of `list`: the whole text (`whole`) when its UTF-8
+   * takes at most `chars` bytes, else a part of at most `chars` characters from its start (shorter
+   * when a NUL comes first); null when there is none. Only that part crosses to the caller, so an
+   * element is told by its leading fields without a multi-megabyte read. Optional: a store without
+   * it is read whole.
+   */
+  listElementHead?(list: string, position: number, chars: number): Promise<ElementHead | null>;
   /** Every element of `list`, ascending. */
   listElements(list: string): Promise<ListElement[]>;
   /** The first position, from `from` on, whose text equals `text`; null when there is none. */

@@ -306,6 +306,25 @@ describe('SQLite store lists', () => {
   });
 });
 
+describe('SQLite store, the head of an element', () => {
+  const longo = `{"nome":"João 😀","arquivo":"${'N'.repeat(3 * 1024 * 1024)}"}`;
+  it.each<[string, string | null, number, { text: string; whole: boolean } | null]>([
+    ['a short element comes whole, a NUL in it too', '{"a":"b\u0000c"}', 64, { text: '{"a":"b\u0000c"}', whole: true }],
+    ['an element just over the size in UTF-8 comes as its first characters', 'ããã', 5, { text: 'ããã', whole: false }],
+    ['a long element comes as its first characters, counted as SQLite counts them', longo, 16, { text: '{"nome":"João 😀"', whole: false }],
+    ['no element', null, 64, null],
+  ])('%s', async (_caso, element, chars, esperado) => {
+    const store = await SqliteKeyValueStore.open(new CursorWindowRunner(sqliteRunner()));
+    if (element !== null) await store.transaction([{ list: 'L', position: 1, element }]);
+    expect(await store.listElementHead('L', 1, chars)).toEqual(esperado);
+  });
+
+  it('refuses a head that may not fit one answer', async () => {
+    const store = await SqliteKeyValueStore.open(sqliteRunner());
+    await expect(store.listElementHead('L', 1, 1024 * 1024)).rejects.toThrow(RangeError);
+  });
+});
+
 describe('SQLite store on disk', () => {
   it('keeps its values when the database is closed and opened again', async () => {
     const file = tempDbFile();

@@ -1,4 +1,4 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isListWrite, type ElementHead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
@@ -38,6 +38,9 @@ const PAGE =
   'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos >= ? AND pos <= ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
+// A short element comes whole, as stored; a longer one as its first characters.
+const ELEMENT_HEAD =
+  'SELECT bytes <= ? AS whole, CASE WHEN bytes <= ? THEN value ELSE substr(value, 1, ?) END AS part FROM cache_list WHERE key = ? AND pos = ?';
 // A long text reaches the database in slices, each its own call: on a device every call crosses the
 // bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
 // The slices wait in cache_staging until the write's own transaction joins them in order (an ordered
@@ -165,6 +168,18 @@ export class SqliteKeyValueStore implements KeyValueStore {
       const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
       if (rows.length === 0) return null;
       return this.whole(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
+    });
+  }
+
+  listElementHead(list: string, at: number, chars: number): Promise<ElementHead | null> {
+    // At most 4 bytes a character: a head within WHOLE_BYTES always fits the cursor window.
+    if (chars > WHOLE_BYTES / 4) return Promise.reject(new RangeError(`A head of ${chars} characters may not fit one answer`));
+    return this.enqueue(async () => {
+      const rows = await this.runner.query(ELEMENT_HEAD, [chars, chars, chars, list, at]);
+      if (rows.length === 0) return null;
+      const { whole, part } = rows[0]!;
+      if (typeof part !== 'string') throw new Error(`Stored value of "${list}" #${at} is not text`);
+      return { text: part, whole: whole === 1 };
     });
   }
 
