@@ -3,7 +3,7 @@
 // lz-string on the main thread side by side: the longest main-thread task between the press and the
 // stored confirmation, the time until it is stored against the worker encoder alone, and whether both
 // store the same text.
-// Run: npm run bench:proof-ui
+// Run: npm run bench:proof-ui (`-- --path=browser-4x,device` only the app on those paths)
 
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -14,10 +14,12 @@ import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../e2e/staticServer';
 import { abreAparelho } from '../e2e/dispositivo/sessao';
 import { PERMISSOES, type Aparelho } from '../e2e/dispositivo/aparelho';
-import { CAMINHOS, type Caminho } from './caminhos';
+import { CAMINHOS, caminhosPedidos, type Caminho } from './caminhos';
 
-/** `-- --profile`: one run per path under CDP's sampling profiler, printing what its longest busy stretch ran. */
+/** `-- --profile`: one run per path under CDP's sampling profiler, printing what its long busy stretches ran. */
 const PROFILE = process.argv.includes('--profile');
+/** `-- --path=ID,…`: only the app on those paths (see `caminhos.ts`), without the side-by-side comparison. */
+const PEDIDOS = process.argv.some((a) => a.startsWith('--path=')) ? caminhosPedidos(process.argv.slice(2)) : null;
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out');
 const PAGE_DIR = join(OUT, PROFILE ? 'proof-ui-profile' : 'proof-ui');
@@ -39,50 +41,66 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/** The longest run of samples off idle, and the functions it spent its time in (self, and the stacks). */
-function printLongestStretch(name: string, profile: Profile): void {
+/** Busy stretches of at least this long are printed by `--profile`. */
+const STRETCH_PRINTED_MS = 30;
+
+/**
+ * Each run of samples off idle of at least `STRETCH_PRINTED_MS` (a task, or tasks back to back),
+ * by its start after the profile's (≈ the press), and the functions it spent its time in (self,
+ * and the stacks).
+ */
+function printBusyStretches(name: string, profile: Profile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const idle = (id: number) => byId.get(id)!.callFrame.functionName === '(idle)';
-  let best = { from: 0, to: 0, us: 0 };
+  const stretches: { from: number; to: number; us: number; at: number }[] = [];
   let start = 0;
   let us = 0;
+  let clock = 0;
+  let startClock = 0;
   for (let i = 0; i < profile.samples.length; i++) {
     const dt = profile.timeDeltas[i + 1] ?? 0;
+    clock += profile.timeDeltas[i] ?? 0;
     if (idle(profile.samples[i]!)) {
+      if (us >= STRETCH_PRINTED_MS * 1000) stretches.push({ from: start, to: i, us, at: startClock });
       start = i + 1;
+      startClock = clock + dt;
       us = 0;
       continue;
     }
     us += dt;
-    if (us > best.us) best = { from: start, to: i + 1, us };
   }
+  if (us >= STRETCH_PRINTED_MS * 1000) stretches.push({ from: start, to: profile.samples.length, us, at: startClock });
   const label = (id: number) => {
     const f = byId.get(id)!.callFrame;
     return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
   };
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  for (let i = best.from; i < best.to; i++) {
-    const id = profile.samples[i]!;
-    const dt = profile.timeDeltas[i + 1] ?? 0;
-    self.set(label(id), (self.get(label(id)) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-      const l = label(n);
-      if (seen.has(l)) continue;
-      seen.add(l);
-      inclusive.set(l, (inclusive.get(l) ?? 0) + dt);
-    }
-  }
   const top = (m: Map<string, number>) =>
     [...m]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 14)
-      .map(([l, t]) => `    ${(t / 1000).toFixed(1).padStart(7)} ms  ${l}`)
+      .slice(0, 12)
+      .map(([l, t]) => `      ${(t / 1000).toFixed(1).padStart(7)} ms  ${l}`)
       .join('\n');
-  console.log(`\n${name}: longest busy stretch ${(best.us / 1000).toFixed(1)} ms\n  self:\n${top(self)}\n  total:\n${top(inclusive)}`);
+  const longest = Math.max(0, ...stretches.map((s) => s.us));
+  console.log(`\n${name}: longest busy stretch ${(longest / 1000).toFixed(1)} ms`);
+  for (const stretch of stretches) {
+    const self = new Map<string, number>();
+    const inclusive = new Map<string, number>();
+    for (let i = stretch.from; i < stretch.to; i++) {
+      const id = profile.samples[i]!;
+      const dt = profile.timeDeltas[i + 1] ?? 0;
+      self.set(label(id), (self.get(label(id)) ?? 0) + dt);
+      const seen = new Set<string>();
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const l = label(n);
+        if (seen.has(l)) continue;
+        seen.add(l);
+        inclusive.set(l, (inclusive.get(l) ?? 0) + dt);
+      }
+    }
+    console.log(`  busy ${(stretch.us / 1000).toFixed(1)} ms from +${(stretch.at / 1000).toFixed(0)} ms\n    self:\n${top(self)}\n    total:\n${top(inclusive)}`);
+  }
 }
 
 interface Run {
@@ -138,7 +156,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     }
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
-    if (profiler) printLongestStretch(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
+    if (profiler) printBusyStretches(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
     await page.waitForTimeout(100);
     const m = await page.evaluate(() => window.medida);
     const from = m.pressionado!;
@@ -149,7 +167,9 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const longestTaskMs = Math.max(0, ...longTasks.map((t) => t.duracao), ...gaps);
     if (PROFILE) {
       const escrita = await page.evaluate(() => (window as unknown as { inicioEscrita: number }).inicioEscrita);
-      console.log(`  write issued at +${(escrita - from).toFixed(0)} ms; longtask entries (start+duration): ${longTasks.map((t) => `+${(t.inicio - from).toFixed(0)}:${t.duracao.toFixed(0)}`).join(", ")}`);
+      console.log(`  write issued at +${(escrita - from).toFixed(0)} ms; longtask entries (start+duration): ${longTasks.map((t) => `+${(t.inicio - from).toFixed(0)}:${t.duracao.toFixed(0)}`).join(', ')}`);
+      const longGaps = m.lacunas.filter(([start, length]) => inside(start, length) && length >= GOAL_LONGEST_TASK_MS);
+      console.log(`  heartbeat gaps of ${GOAL_LONGEST_TASK_MS} ms or more (start+length): ${longGaps.map(([start, length]) => `+${(start - from).toFixed(0)}:${length.toFixed(0)}`).join(', ')}`);
     }
     const stored = await page.evaluate(() => window.arquivoGuardado());
     if (!stored) throw new Error('no confirmation with an image was stored');
@@ -164,6 +184,35 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
+/** The app (worker encoder) on each of `pedidos`, `RUNS` times, side by side; `browser` runs already made can be given. */
+async function porCaminho(browser: Browser, url: string, file: string, pedidos: readonly Caminho[], browserRuns?: Run[]): Promise<void> {
+  const caminhos: Run[][] = [];
+  for (const caminho of pedidos) {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(caminho === CAMINHOS[0] && browserRuns ? browserRuns[i]! : await once(browser, url, file, true, false, caminho));
+    caminhos.push(runs);
+  }
+  const col = (f: (runs: Run[]) => string) => caminhos.map(f);
+  const linhas: [string, string[]][] = [
+    ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
+    ['  per run', col((r) => r.map((x) => x.longestTaskMs.toFixed(0)).join(' / '))],
+    ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
+    ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],
+    ['worker encoder alone, same bytes', col((r) => ms(median(r.map((x) => x.encoderAloneMs!))))],
+    ['stored / encoder alone', col((r) => (median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!))).toFixed(2))],
+  ];
+  const width = Math.max(...linhas.map((r) => r[0].length));
+  console.log(`\nThe app on each path, median of ${RUNS} runs each (device: Capacitor's bridge and the SQLite double, as on a phone)\n`);
+  console.log(`${''.padEnd(width)}${pedidos.map((c) => c.nome.padStart(24)).join('')}`);
+  for (const [name, values] of linhas) console.log(`${name.padEnd(width)}${values.map((v) => v.padStart(24)).join('')}`);
+  const metas = caminhos.map((r, i) => {
+    const longo = median(r.map((x) => x.longestTaskMs));
+    const razao = median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!));
+    return `${pedidos[i]!.nome}: longest task ${longo <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'}, ratio ${razao <= GOAL_RATIO ? 'met' : 'NOT met'}`;
+  });
+  console.log(`goals on each path: ${metas.join('; ')}`);
+}
+
 async function main() {
   execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : []), '--config', join('bench', 'proofUi', 'vite.config.ts')], {
     stdio: 'inherit',
@@ -174,10 +223,19 @@ async function main() {
   const browser = await launchBrowser();
   if (PROFILE) {
     try {
-      for (const caminho of CAMINHOS) {
+      for (const caminho of PEDIDOS ?? CAMINHOS) {
         const run = await once(browser, `${server.url}index.html`, file, false, false, caminho);
         console.log(`  (profiled) longest main-thread task ${ms(run.longestTaskMs)}, press → stored ${ms(run.storedAfterMs)}`);
       }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+    return;
+  }
+  if (PEDIDOS) {
+    try {
+      await porCaminho(browser, `${server.url}index.html`, file, PEDIDOS);
     } finally {
       await browser.close();
       await server.close();
@@ -213,29 +271,7 @@ async function main() {
     );
 
     // The app's worker encoder on each path: the browser's adapters and a phone's, at full speed and 4× slower.
-    const caminhos: Run[][] = [];
-    for (const caminho of CAMINHOS) {
-      const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(caminho === CAMINHOS[0] ? worker[i]! : await once(browser, `${server.url}index.html`, file, true, false, caminho));
-      caminhos.push(runs);
-    }
-    const col = (f: (runs: Run[]) => string) => caminhos.map(f);
-    const porCaminho: [string, string[]][] = [
-      ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
-      ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
-      ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],
-      ['worker encoder alone, same bytes', col((r) => ms(median(r.map((x) => x.encoderAloneMs!))))],
-      ['stored / encoder alone', col((r) => (median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!))).toFixed(2))],
-    ];
-    console.log(`\nThe app on each path, median of ${RUNS} runs each (device: Capacitor's bridge and the SQLite double, as on a phone)\n`);
-    console.log(`${''.padEnd(width)}${CAMINHOS.map((c) => c.nome.padStart(24)).join('')}`);
-    for (const [name, values] of porCaminho) console.log(`${name.padEnd(width)}${values.map((v) => v.padStart(24)).join('')}`);
-    const metas = caminhos.map((r, i) => {
-      const longo = median(r.map((x) => x.longestTaskMs));
-      const razao = median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!));
-      return `${CAMINHOS[i]!.nome}: longest task ${longo <= GOAL_LONGEST_TASK_MS ? 'met' : 'NOT met'}, ratio ${razao <= GOAL_RATIO ? 'met' : 'NOT met'}`;
-    });
-    console.log(`goals on each path: ${metas.join('; ')}`);
+    await porCaminho(browser, `${server.url}index.html`, file, CAMINHOS, worker);
 
     const same = worker.every((r) => r.sha256 === lz[0].sha256) && lz.every((r) => r.sha256 === lz[0].sha256);
     console.log(`\noutput identity: ${same ? 'the same "arquivo" text in every run of both (SHA-256 ' + lz[0].sha256.slice(0, 16) + '…)' : 'DIFFERENT texts'}`);
