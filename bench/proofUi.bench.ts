@@ -1,9 +1,10 @@
 // The driver never waits on a frozen screen: opens the photo screen in headless Chromium, chooses an
 // 8 MiB photo, presses "Seguir para revisão" and measures, for the app (worker encoder) and for
 // lz-string on the main thread side by side: the longest main-thread task between the press and the
-// stored confirmation, the time until it is stored against the worker encoder alone, and whether both
-// store the same text.
-// Run: npm run bench:proof-ui (`-- --path=browser-4x,device` only the app on those paths)
+// stored confirmation (the browser's own tasks, from a CDP trace), the time until it is stored
+// against the worker encoder alone, and whether both store the same text.
+// Run: npm run bench:proof-ui (`-- --path=browser-4x,device` only the app on those paths; `-- --tasks`
+// what each long task did; `-- --profile` a sampling profile)
 
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -18,11 +19,15 @@ import { CAMINHOS, caminhosPedidos, type Caminho } from './caminhos';
 
 /** `-- --profile`: one run per path under CDP's sampling profiler, printing what its long busy stretches ran. */
 const PROFILE = process.argv.includes('--profile');
+/** `-- --tasks`: one run per path under a CDP trace, printing the browser's own tasks inside each long heartbeat gap. */
+const TASKS = process.argv.includes('--tasks');
+/** One run per path on an unminified build, looked into. */
+const LOOK = PROFILE || TASKS;
 /** `-- --path=ID,…`: only the app on those paths (see `caminhos.ts`), without the side-by-side comparison. */
 const PEDIDOS = process.argv.some((a) => a.startsWith('--path=')) ? caminhosPedidos(process.argv.slice(2)) : null;
 const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out');
-const PAGE_DIR = join(OUT, PROFILE ? 'proof-ui-profile' : 'proof-ui');
+const PAGE_DIR = join(OUT, LOOK ? 'proof-ui-profile' : 'proof-ui');
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 const RUNS = 3;
 const PHOTO_BYTES = 8 * 1024 * 1024;
@@ -103,8 +108,99 @@ function printBusyStretches(name: string, profile: Profile): void {
   }
 }
 
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number; type?: string; stackTrace?: unknown } };
+}
+
+/** What every run traces: the tasks, and the press's mark. */
+const TASK_CATEGORIES = ['toplevel', 'blink.user_timing'];
+/** What `--tasks` traces, to say what each task did. */
+const TRACE_CATEGORIES = [...TASK_CATEGORIES, 'devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'];
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+/** The page's main-thread tasks (its press mark's thread) overlapping `windowMs` from the press, each once (not its nested run). */
+function mainTasks(trace: TraceEvent[], windowMs: number): { press: TraceEvent; tasks: TraceEvent[] } | null {
+  const press = trace.find((e) => e.name === 'entreguia-pressionado');
+  if (!press) return null;
+  const end = press.ts + windowMs * 1000;
+  const all = trace
+    .filter((e) => e.pid === press.pid && e.tid === press.tid && e.ph === 'X' && e.dur !== undefined && TASK_EVENTS.has(e.name))
+    .filter((e) => e.ts + e.dur! > press.ts - 1000 * 1000 && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks: TraceEvent[] = [];
+  for (const e of all) {
+    const last = tasks[tasks.length - 1];
+    if (last && e.ts + e.dur! <= last.ts + last.dur!) continue;
+    tasks.push(e);
+  }
+  return { press, tasks: tasks.filter((t) => t.ts + t.dur! > press.ts && t.ts < end) };
+}
+
+/** The longest main-thread task from the press until `windowMs` later, in ms. */
+function longestTask(trace: TraceEvent[], windowMs: number): number {
+  const found = mainTasks(trace, windowMs);
+  if (!found) throw new Error('the press mark is not in the trace');
+  return Math.max(0, ...found.tasks.map((t) => t.dur! / 1000));
+}
+
+/**
+ * The five longest main-thread tasks from the press until `windowMs` later, and those of 10 ms or
+ * more inside each heartbeat gap of `gaps` ([start after the press, length]), each with what took
+ * its time: script functions, events, style, layout, paint, GC.
+ */
+function printTasks(name: string, trace: TraceEvent[], windowMs: number, gaps: [number, number][]): void {
+  const found = mainTasks(trace, windowMs);
+  if (!found) {
+    console.log(`\n${name}: the press mark is not in the trace`);
+    return;
+  }
+  const { press, tasks } = found;
+  const main = trace.filter((e) => e.pid === press.pid && e.tid === press.tid && e.ph === 'X' && e.dur !== undefined && !TASK_EVENTS.has(e.name));
+  const at = (e: TraceEvent) => (e.ts - press.ts) / 1000;
+  const what = (e: TraceEvent) => {
+    const d = e.args?.data;
+    if (d?.functionName || d?.url) return `${e.name} ${d.functionName || '(anonymous)'} ${(d.url ?? '').split('/').pop()}:${(d.lineNumber ?? 0) + 1}`;
+    if (d?.type) return `${e.name} ${d.type}`;
+    return e.name;
+  };
+  const describe = (task: TraceEvent) => {
+    const inside = main.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    // Where the time went: each event's own time (without the events inside it), summed by what it is.
+    const byWhat = new Map<string, number>();
+    for (const e of inside) {
+      const within = inside.filter((c) => c !== e && c.ts >= e.ts && c.ts + c.dur! <= e.ts + e.dur! && (c.dur! < e.dur! || c.ts > e.ts));
+      const direct = within.filter((c) => !within.some((o) => o !== c && o.ts <= c.ts && o.ts + o.dur! >= c.ts + c.dur! && (o.dur! > c.dur! || o.ts < c.ts)));
+      const own = e.dur! - direct.reduce((sum, c) => sum + c.dur!, 0);
+      byWhat.set(what(e), (byWhat.get(what(e)) ?? 0) + Math.max(0, own));
+    }
+    const parts = [...byWhat]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([w, us]) => `${(us / 1000).toFixed(1)} ${w}`)
+      .join('; ');
+    return `    task +${at(task).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(1)} ms: ${parts}`;
+  };
+  const longest = [...tasks].sort((a, b) => b.dur! - a.dur!).slice(0, 5);
+  console.log(`\n${name}: the five longest main-thread tasks, press → stored\n${longest.map(describe).join('\n')}`);
+  console.log(`  tasks of 10 ms or more in each heartbeat gap of ${GOAL_LONGEST_TASK_MS} ms or more`);
+  for (const [start, length] of gaps) {
+    console.log(`  gap +${start.toFixed(0)} ms, ${length.toFixed(0)} ms`);
+    for (const task of tasks.filter((t) => at(t) + t.dur! / 1000 > start && at(t) < start + length && t.dur! >= 10_000)) console.log(describe(task));
+  }
+}
+
 interface Run {
+  /** The longest of the page's main-thread tasks in the browser's trace, press → stored. */
   longestTaskMs: number;
+  /** The longest wait between two heartbeats (a timer, then a message): tasks run back to back count as one. */
+  longestGapMs: number;
   longTasks: number;
   storedAfterMs: number;
   encoderAloneMs: number | null;
@@ -118,7 +214,7 @@ function photo(): string {
   bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01], 0);
   bytes.set([0xff, 0xd9], bytes.length - 2);
   mkdirSync(OUT, { recursive: true });
-  const file = join(OUT, PROFILE ? 'foto-8mib-profile.jpg' : 'foto-8mib.jpg');
+  const file = join(OUT, LOOK ? 'foto-8mib-profile.jpg' : 'foto-8mib.jpg');
   writeFileSync(file, bytes);
   return file;
 }
@@ -154,9 +250,18 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
       await profiler.send('Profiler.setSamplingInterval', { interval: 250 });
       await profiler.send('Profiler.start');
     }
+    // Every run is traced, lightly: the browser's own tasks are what the goal is about.
+    const tracer = await context.newCDPSession(page);
+    const trace: TraceEvent[] = [];
+    let traced: Promise<void> = Promise.resolve();
+    tracer.on('Tracing.dataCollected', (e) => void trace.push(...(e.value as unknown as TraceEvent[])));
+    traced = new Promise((resolve) => tracer.once('Tracing.tracingComplete', () => resolve()));
+    await tracer.send('Tracing.start', { traceConfig: { includedCategories: TASKS ? TRACE_CATEGORIES : TASK_CATEGORIES }, transferMode: 'ReportEvents' });
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
     if (profiler) printBusyStretches(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
+    await tracer.send('Tracing.end');
+    await traced;
     await page.waitForTimeout(100);
     const m = await page.evaluate(() => window.medida);
     const from = m.pressionado!;
@@ -164,8 +269,10 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const inside = (start: number, length: number) => start + length > from && start < to;
     const longTasks = m.tarefasLongas.filter((t) => inside(t.inicio, t.duracao));
     const gaps = m.lacunas.filter(([start, length]) => inside(start, length)).map(([, length]) => length);
-    const longestTaskMs = Math.max(0, ...longTasks.map((t) => t.duracao), ...gaps);
-    if (PROFILE) {
+    const longestGapMs = Math.max(0, ...gaps);
+    const longestTaskMs = longestTask(trace, to - from);
+    if (TASKS) printTasks(caminho.nome, trace, to - from, m.lacunas.filter(([start, length]) => inside(start, length) && length >= GOAL_LONGEST_TASK_MS).map(([start, length]) => [start - from, length]));
+    if (LOOK) {
       const escrita = await page.evaluate(() => (window as unknown as { inicioEscrita: number }).inicioEscrita);
       console.log(`  write issued at +${(escrita - from).toFixed(0)} ms; longtask entries (start+duration): ${longTasks.map((t) => `+${(t.inicio - from).toFixed(0)}:${t.duracao.toFixed(0)}`).join(', ')}`);
       const longGaps = m.lacunas.filter(([start, length]) => inside(start, length) && length >= GOAL_LONGEST_TASK_MS);
@@ -174,7 +281,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const stored = await page.evaluate(() => window.arquivoGuardado());
     if (!stored) throw new Error('no confirmation with an image was stored');
     const encoderAloneMs = alone ? (await page.evaluate(() => window.codificadorSozinho())).ms : null;
-    return { longestTaskMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho };
+    return { longestTaskMs, longestGapMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho };
   } finally {
     if (sessao) await sessao.close();
     else await context.close();
@@ -197,6 +304,7 @@ async function porCaminho(browser: Browser, url: string, file: string, pedidos: 
     ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
     ['  per run', col((r) => r.map((x) => x.longestTaskMs.toFixed(0)).join(' / '))],
     ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
+    ['longest heartbeat gap (tasks back to back)', col((r) => ms(median(r.map((x) => x.longestGapMs))))],
     ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],
     ['worker encoder alone, same bytes', col((r) => ms(median(r.map((x) => x.encoderAloneMs!))))],
     ['stored / encoder alone', col((r) => (median(r.map((x) => x.storedAfterMs)) / median(r.map((x) => x.encoderAloneMs!))).toFixed(2))],
@@ -214,18 +322,18 @@ async function porCaminho(browser: Browser, url: string, file: string, pedidos: 
 }
 
 async function main() {
-  execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...(PROFILE ? ['--minify', 'false'] : []), '--config', join('bench', 'proofUi', 'vite.config.ts')], {
+  execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...(LOOK ? ['--minify', 'false'] : []), '--config', join('bench', 'proofUi', 'vite.config.ts')], {
     stdio: 'inherit',
     env: { ...process.env, ENTREGUIA_OUT_DIR: PAGE_DIR },
   });
   const file = photo();
   const server = await serveStatic(PAGE_DIR);
   const browser = await launchBrowser();
-  if (PROFILE) {
+  if (LOOK) {
     try {
       for (const caminho of PEDIDOS ?? CAMINHOS) {
         const run = await once(browser, `${server.url}index.html`, file, false, false, caminho);
-        console.log(`  (profiled) longest main-thread task ${ms(run.longestTaskMs)}, press → stored ${ms(run.storedAfterMs)}`);
+        console.log(`  (looked into) longest main-thread task ${ms(run.longestTaskMs)}, longest heartbeat gap ${ms(run.longestGapMs)}, press → stored ${ms(run.storedAfterMs)}`);
       }
     } finally {
       await browser.close();
@@ -255,6 +363,7 @@ async function main() {
     const rows: [string, string, string][] = [
       ['longest main-thread task, press → stored', ms(median(worker.map((r) => r.longestTaskMs))), ms(median(lz.map((r) => r.longestTaskMs)))],
       ['tasks of 50 ms or more in that time', String(median(worker.map((r) => r.longTasks))), String(median(lz.map((r) => r.longTasks)))],
+      ['longest heartbeat gap (tasks back to back)', ms(median(worker.map((r) => r.longestGapMs))), ms(median(lz.map((r) => r.longestGapMs)))],
       ['press → confirmation stored', ms(median(worker.map((r) => r.storedAfterMs))), ms(median(lz.map((r) => r.storedAfterMs)))],
       ['worker encoder alone, same bytes', ms(alone), '—'],
       ['stored / encoder alone', (median(worker.map((r) => r.storedAfterMs)) / alone).toFixed(2), (median(lz.map((r) => r.storedAfterMs)) / alone).toFixed(2)],
