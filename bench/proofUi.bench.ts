@@ -243,6 +243,8 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
       await chooser.setFiles(file);
     }
     await page.getByTestId('foto-card').waitFor();
+    // Playwright's own script for waiting in the page is set up now, not as a task of the measured stretch.
+    await page.waitForFunction(() => window.medida.armazenado === null, undefined, { polling: 50 });
     await page.waitForTimeout(500);
     const profiler = PROFILE ? await context.newCDPSession(page) : null;
     if (profiler) {
