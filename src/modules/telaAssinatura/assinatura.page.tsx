@@ -22,7 +22,7 @@ import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
 import { tagDaParada } from './fotoRestaurada';
-import { blobDaImagem } from '../telaEntrega/components/blobDaImagem';
+import { blobDaImagem } from '../../utils/blobDaImagem';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
