@@ -40,6 +40,12 @@ export interface KeyValueStore {
   listPositions(list: string): Promise<number[]>;
   /** The text at `position` of `list`; null when there is none. */
   listElement(list: string, position: number): Promise<string | null>;
+  /**
+   * The same text as `listElement`, as the pieces it is the concatenation of (each never between the
+   * halves of a surrogate pair), so a store that keeps a long text in slices hands them on without
+   * joining them. Where a store lacks it, `listElement` stands in (one piece).
+   */
+  listElementPieces?(list: string, position: number): Promise<readonly string[] | null>;
   /** Every element of `list`, ascending. */
   listElements(list: string): Promise<ListElement[]>;
   /** The first position, from `from` on, whose text equals `text`; null when there is none. */
