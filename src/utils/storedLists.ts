@@ -40,7 +40,8 @@ import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
 import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
-import { nextTurn } from '../platform/kvStore/kvText';
+import { joinedText, nextTurn } from '../platform/kvStore/kvText';
+import { jsonSkeleton } from '../models/jsonPieces';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -225,6 +226,17 @@ export interface RecordRead<T> {
   readonly beside: Beside | null;
 }
 
+/** One record read with its stored text in pieces (see `readOneInPieces`). */
+export interface RecordInPieces<T> extends Omit<RecordRead<T>, 'text'> {
+  /**
+   * The record; when `exact`, each of its long texts (a photo) is a short marker standing in for
+   * the text, which is only in `pieces`.
+   */
+  readonly record: T;
+  /** The element as stored: the concatenation of these pieces. */
+  readonly pieces: readonly string[];
+}
+
 export type UnreadableListener = (key: StoredListKey) => void;
 /** Told which list was written and how many records it now holds, after the write is stored. */
 export type ChangeListener = (key: StoredListKey, count: number) => void;
@@ -260,6 +272,20 @@ function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<
   } catch {
     return null;
   }
+}
+
+/**
+ * The record of an element in pieces, read from their skeleton, when its text is exactly what the
+ * store writes for it; null when that cannot be told so (no long text stands in, the skeleton does
+ * not read, or it is not the writer's text: the caller reads the text whole).
+ */
+function toldByItsSkeleton<K extends StoredListKey>(key: K, pieces: readonly string[]): RecordOf<K> | null {
+  const skeleton = jsonSkeleton(pieces);
+  if (skeleton === null) return null;
+  const record = decodeElement(key, skeleton.skeleton);
+  // The writer writes a long text without escapes as it stands, so the text is the writer's exactly
+  // when the skeleton is, with the same markers in the same places.
+  return record !== null && toJsonText(record.toJson()) === skeleton.skeleton ? record : null;
 }
 
 /** Whether one element's text reads as a record of `key`. */
@@ -386,6 +412,38 @@ export class StoredLists {
     });
   }
 
+  /**
+   * The record with `id` as `readOne` gives it, its stored text kept in the pieces the store hands
+   * it in, never joined: a photo record is read, recognised and handed on without ever being one
+   * string. When the text is exactly what the store writes for the record (`exact`), it is told
+   * from the skeleton of the pieces (see `jsonSkeleton`), so the decoded record holds a short
+   * marker in place of each long text (the photo) and its fields before and after are the stored
+   * ones. Otherwise (a text some other writer wrote) it is joined and read whole, as by `readOne`.
+   * Null when the record is no longer stored or does not read (which is reported).
+   */
+  readOneInPieces<K extends StoredListKey>(key: K, id: number): Promise<RecordInPieces<RecordOf<K>> | null> {
+    return this.enqueue(async (kv) => {
+      if (id === HEADER) return null;
+      const pieces = kv.listElementPieces ? await kv.listElementPieces(key, id) : await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
+      if (pieces === null) return null;
+      const told = toldByItsSkeleton(key, pieces);
+      let read: { record: RecordOf<K>; pieces: readonly string[]; exact: boolean };
+      if (told !== null) read = { record: told, pieces, exact: true };
+      else {
+        const text = pieces.length === 1 ? pieces[0]! : pieces.join('');
+        const record = decodeElement(key, text);
+        if (record === null) {
+          this.know(kv, key, false);
+          this.notify(key);
+          return null;
+        }
+        read = { record, pieces: [text], exact: isJsonTextOf(text, record.toJson()) };
+      }
+      const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
+      return { id, ...read, generation: this.generation(kv, key), beside };
+    });
+  }
+
   /** The element with `id` as stored, not read as a record (a photo's is handed on as it is); null when there is none. */
   readOneText(key: StoredListKey, id: number): Promise<string | null> {
     return this.enqueue(async (kv) => (id === HEADER ? null : kv.listElement(key, id)));
@@ -413,15 +471,18 @@ export class StoredLists {
    * alone: nothing as large as a photo is read again or compared. Otherwise the first element whose
    * text equals the one read goes, as `removeFirst` does.
    */
-  removeRead(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'text' | 'generation'>): Promise<boolean> {
+  removeRead(
+    key: StoredListKey,
+    read: Pick<RecordRead<unknown>, 'id' | 'generation'> & ({ readonly text: string } | { readonly pieces: readonly string[] }),
+  ): Promise<boolean> {
     const { id, generation } = read;
     // Kept only until the turn comes: a photo's text is not held while the removal is stored.
-    let text: string | null = read.text;
+    let text: KvText | null = 'text' in read ? read.text : read.pieces;
     return this.enqueue(async (kv) => {
       const sought = text!;
       text = null;
       let writes: KvWrite[];
-      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, sought);
+      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, joinedText(sought));
       else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;

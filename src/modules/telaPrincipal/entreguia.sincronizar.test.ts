@@ -61,7 +61,7 @@ describe('sincronizar: what is removed from the cache', () => {
     backOffice.segura('confirmacao');
     const sync = controller.sincronizar();
     await backOffice.esperaPendentes();
-    const lidas = () => store.calls.filter((c) => c.key.startsWith(`${CacheKeys.dbDadosEntregas}#`) && c.operation === 'listElement').length;
+    const lidas = () => store.calls.filter((c) => c.key.startsWith(`${CacheKeys.dbDadosEntregas}#`) && c.operation === 'listElementPieces').length;
     // The first is on its way; the others have not been read yet.
     expect(lidas()).toBe(1);
     backOffice.desfecho = () => 'aceita';

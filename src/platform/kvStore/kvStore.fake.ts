@@ -1,5 +1,8 @@
 import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
-import { joinedText } from './kvText';
+import { joinedText, textSlices } from './kvText';
+
+/** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
+const PIECE_CHARS = 1000;
 
 export type KvOperation =
   | 'get'
@@ -9,6 +12,7 @@ export type KvOperation =
   | 'transaction'
   | 'listPositions'
   | 'listElement'
+  | 'listElementPieces'
   | 'listElements'
   | 'listFind'
   | 'keysStartingWith'
@@ -172,6 +176,13 @@ export class FakeKeyValueStore implements KeyValueStore {
   async listElement(list: string, position: number): Promise<string | null> {
     this.arrive('listElement', `${list}#${position}`);
     return this.lists.get(list)?.get(position) ?? null;
+  }
+
+  /** The element in pieces of at most PIECE_CHARS units, as a store that keeps long texts in slices hands them. */
+  async listElementPieces(list: string, position: number): Promise<readonly string[] | null> {
+    this.arrive('listElementPieces', `${list}#${position}`);
+    const text = this.lists.get(list)?.get(position);
+    return text === undefined ? null : text.length <= PIECE_CHARS ? [text] : [...textSlices(text, PIECE_CHARS)];
   }
 
   async listElements(list: string): Promise<ListElement[]> {

@@ -55,6 +55,12 @@ export interface KeyValueStore {
    * it is read whole.
    */
   listElementHead?(list: string, position: number, chars: number): Promise<ElementHead | null>;
+  /**
+   * The same text as `listElement`, as the pieces it is the concatenation of (each never between the
+   * halves of a surrogate pair), so a store that keeps a long text in slices hands them on without
+   * joining them. Where a store lacks it, `listElement` stands in (one piece).
+   */
+  listElementPieces?(list: string, position: number): Promise<readonly string[] | null>;
   /** Every element of `list`, ascending. */
   listElements(list: string): Promise<ListElement[]>;
   /** The first position, from `from` on, whose text equals `text`; null when there is none. */

@@ -183,6 +183,14 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
   }
 
+  listElementPieces(list: string, at: number): Promise<readonly string[] | null> {
+    return this.enqueue(async () => {
+      const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
+      if (rows.length === 0) return null;
+      return this.pieces(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
+    });
+  }
+
   listElements(list: string): Promise<ListElement[]> {
     return this.enqueue(async () => {
       const out: ListElement[] = [];
@@ -209,13 +217,19 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
   }
 
-  /** The text of a row read with its sizes: as it came when small, else in slices. */
+  /** The text of a row read with its sizes: as it came when small, else its slices joined. */
   private async whole(row: SqlRow, what: string, sliceStatement: string, where: readonly SqlValue[]): Promise<string> {
+    const parts = await this.pieces(row, what, sliceStatement, where);
+    return parts.length === 1 ? parts[0]! : parts.join('');
+  }
+
+  /** The text of a row read with its sizes, as pieces: itself when small, else its slices as they came. */
+  private async pieces(row: SqlRow, what: string, sliceStatement: string, where: readonly SqlValue[]): Promise<readonly string[]> {
     const { bytes, chars, value } = row;
     if (typeof bytes !== 'number' || typeof chars !== 'number') throw new Error(`Stored value of ${what} is not text`);
     if (bytes <= WHOLE_BYTES) {
       if (typeof value !== 'string') throw new Error(`Stored value of ${what} is not text`);
-      return value;
+      return [value];
     }
     // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n.
     const sliceChars = Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars));
@@ -230,11 +244,12 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
     // SQLite counts characters only up to a NUL: refuse what would come back cut short. As many
     // bytes as characters is ASCII without a NUL (one before the end would count fewer characters),
-    // so a photo's text is checked by its length, without walking it.
-    const text = parts.join('');
-    const read = bytes === chars ? text.length : utf8Length(text);
+    // so a photo's text is checked by its length, without walking it. substr counts characters, so
+    // no slice ends between the halves of a pair and each is measured on its own.
+    let read = 0;
+    for (const part of parts) read += bytes === chars ? part.length : utf8Length(part);
     if (read !== bytes) throw new Error(`Stored value of ${what} could not be read whole`);
-    return text;
+    return parts;
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
