@@ -3,7 +3,7 @@
 // (d) reading the whole list back; each beside the floor, writing or reading that one record alone.
 
 import { toJsonText } from '../../src/models/json';
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../../src/platform/kvStore/kvStore.port';
+import { isCopyWrite, isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../../src/platform/kvStore/kvStore.port';
 import { textLength } from '../../src/platform/kvStore/kvText';
 import { appendTo, replaceWith, StoredLists } from '../../src/utils/storedLists';
 import { WholeTextLists } from './oldStore';
@@ -27,7 +27,7 @@ export class CountingKv implements KeyValueStore {
     return this.inner.has(key);
   }
   transaction(writes: readonly KvWrite[]) {
-    for (const w of writes) this.written += isListWrite(w) ? ('clear' in w || w.element === null ? 0 : textLength(w.element)) : w.value === null ? 0 : textLength(w.value);
+    for (const w of writes) this.written += isCopyWrite(w) ? 0 : isListWrite(w) ? ('clear' in w || w.element === null ? 0 : textLength(w.element)) : w.value === null ? 0 : textLength(w.value);
     return this.inner.transaction(writes);
   }
   listPositions(list: string) {

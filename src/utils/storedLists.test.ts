@@ -565,8 +565,14 @@ describe('stored lists over SQLite: elements told apart by their leading fields 
   /** The characters of element texts each position's answers carried, as a bridge would carry them. */
   class AnswerCounter implements SqlRunner {
     readonly carried = new Map<number, number>();
+    /** The characters of text the writes sent. */
+    escrito = 0;
     constructor(readonly inner: BetterSqliteRunner) {}
+    private conta(params: readonly SqlValue[] = []): void {
+      for (const p of params) if (typeof p === 'string') this.escrito += p.length;
+    }
     run(statement: string, params?: readonly SqlValue[]): Promise<void> {
+      this.conta(params);
       return this.inner.run(statement, params);
     }
     async query(statement: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -579,6 +585,7 @@ describe('stored lists over SQLite: elements told apart by their leading fields 
       return rows;
     }
     transaction(statements: readonly SqlStatement[]): Promise<void> {
+      for (const { params } of statements) this.conta(params);
       return this.inner.transaction(statements);
     }
   }
@@ -597,22 +604,22 @@ describe('stored lists over SQLite: elements told apart by their leading fields 
     await lists.transaction([appendTo('DbDadosEntregas', foto(3))]);
     await lists.transaction([appendTo('DbDadosEntregas', buildDbDadosEntregas({ numeroRoteiro: '90', pedidosRecebidos: [4] }))]);
     runner.carried.clear();
+    runner.escrito = 0;
     return { lists, runner, inner };
   }
 
-  it('a set-aside by a text filter reads the others by their heads and moves the one sought as stored', async () => {
+  it('a set-aside by a text filter reads every element by its head and moves the one sought inside the store, as stored', async () => {
     const { lists, runner } = await abre();
     const filtro = (t: string) => {
       const dela = daParada(2)(t);
       return dela === null ? true : dela && 'surely';
     };
     await lists.transaction([setAsideFrom('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 2, 'superseded', filtro)]);
+    // Each photo confirmation gave its head only, the one moved too; the small one came whole in its head.
+    expect([1, 2, 3, 4].map((at) => (runner.carried.get(at) ?? 0) <= HEAD_CHARS)).toEqual([true, true, true, true]);
+    expect(runner.escrito).toBeLessThan(HEAD_CHARS);
     expect(await lists.readSetAside('Recuperacao.DbDadosEntregas.substituido.1')).toBe(texto(2));
     expect((await lists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos[0])).toEqual([1, 3, 4]);
-    // Photo confirmations 1 and 3 gave their heads only; the small one came whole in its head.
-    expect(runner.carried.get(1)).toBeLessThanOrEqual(HEAD_CHARS);
-    expect(runner.carried.get(3)).toBeLessThanOrEqual(HEAD_CHARS);
-    expect(runner.carried.get(2)).toBeGreaterThanOrEqual(texto(2).length);
   });
 
   it.each<[string, number, (t: string) => boolean, 'whole' | null, number]>([

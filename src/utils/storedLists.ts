@@ -701,7 +701,7 @@ export class StoredLists {
             break;
           case 'removeAll': {
             const key = change.key;
-            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch);
+            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch, false);
             writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
             break;
           }
@@ -823,19 +823,28 @@ export class StoredLists {
     return null;
   }
 
-  /** The records of `key` that `matches` accepts, with their positions and texts, one read at a time. */
+  /**
+   * The records of `key` that `matches` accepts, with their positions and texts, one read at a time.
+   * With `textNeeded` false, one the filter is sure of by its head is not read whole (its text null).
+   */
   private async matching<K extends StoredListKey>(
     kv: KeyValueStore,
     key: K,
     matches: (record: RecordOf<K>) => boolean,
     mayMatch?: TextFilter,
-  ): Promise<Array<{ position: number; text: string }>> {
-    const found: Array<{ position: number; text: string }> = [];
+    textNeeded = true,
+  ): Promise<Array<{ position: number; text: string | null }>> {
+    const found: Array<{ position: number; text: string | null }> = [];
     for (const position of await kv.listPositions(key)) {
       if (position === HEADER) continue;
       // A text filter answers from the leading fields: what it refuses by them is not read whole.
       const head = mayMatch && kv.listElementHead ? await kv.listElementHead(key, position, HEAD_CHARS) : undefined;
-      if (head === null || (head && mayMatch!(head.text) === false)) continue;
+      const byHead = head && mayMatch ? mayMatch(head.text) : true;
+      if (head === null || byHead === false) continue;
+      if (byHead === 'surely' && !textNeeded) {
+        found.push({ position, text: head?.whole ? head.text : null });
+        continue;
+      }
       const text = head?.whole ? head.text : await kv.listElement(key, position);
       const told = text === null || !mayMatch ? true : mayMatch(text);
       if (told === false) continue;
@@ -850,7 +859,10 @@ export class StoredLists {
     return found;
   }
 
-  /** The writes that move each record `matches` accepts under a recovery key of its own. */
+  /**
+   * The writes that move each record `matches` accepts under a recovery key of its own: as a copy
+   * made inside the store where it can (the text never crosses to be written back), else as its text.
+   */
   private async settingAsideMatching<K extends StoredListKey>(
     kv: KeyValueStore,
     key: K,
@@ -860,9 +872,11 @@ export class StoredLists {
     mayMatch?: TextFilter,
   ): Promise<KvWrite[]> {
     const writes: KvWrite[] = [];
-    for (const { position, text } of await this.matching(kv, key, matches, mayMatch)) {
+    const copies = kv.copiesElements === true;
+    for (const { position, text } of await this.matching(kv, key, matches, mayMatch, !copies)) {
       const n = await this.freeRecovery(kv, key, reason, taken);
-      writes.push({ key: recoveryKey(key, n, reason), value: text }, { list: key, position, element: null });
+      const aside: KvWrite = copies || text === null ? { key: recoveryKey(key, n, reason), copyOf: { list: key, position } } : { key: recoveryKey(key, n, reason), value: text };
+      writes.push(aside, { list: key, position, element: null });
     }
     return writes;
   }

@@ -1,4 +1,4 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import { joinedText, textLength, textSlices, type KvText } from './kvText';
 
 // Version 1 (one store of plain values) is what the first release made; version 2 adds the lists;
@@ -166,6 +166,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       const lists = transaction.objectStore(this.listStore);
       const slices = transaction.objectStore(this.sliceStore);
       for (const write of writes) {
+        // This store does not say it copies elements (see `copiesElements`), so none is asked of it.
+        if (isCopyWrite(write)) throw new Error(`A copy of "${write.copyOf.list}" #${write.copyOf.position} is not taken here`);
         if (!isListWrite(write)) {
           slices.delete(slicesOf(write.key));
           if (write.value === null) plain.delete(write.key);

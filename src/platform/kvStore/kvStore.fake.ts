@@ -1,4 +1,4 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import { joinedText, textSlices } from './kvText';
 
 /** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
@@ -73,6 +73,7 @@ function listText(list: ReadonlyMap<number, string> | undefined): string | undef
 export class FakeKeyValueStore implements KeyValueStore {
   readonly lists = new Map<string, Map<number, string>>();
   readonly contents = new FakeContents(this.lists);
+  readonly copiesElements = true;
   /** Every call in the order it arrived, failed ones included. */
   readonly calls: Array<{ operation: KvOperation; key: string }> = [];
   private rules: FailureRule[] = [];
@@ -147,13 +148,26 @@ export class FakeKeyValueStore implements KeyValueStore {
   async transaction(writes: readonly KvWrite[]): Promise<void> {
     this.arrive('transaction', writes.map((w) => (isListWrite(w) ? w.list : w.key)).join(','));
     for (const write of writes) {
-      if (!isListWrite(write)) this.arrive(write.value === null ? 'remove' : 'set', write.key);
+      if (isCopyWrite(write)) this.arrive('set', write.key);
+      else if (!isListWrite(write)) this.arrive(write.value === null ? 'remove' : 'set', write.key);
       else if ('clear' in write) this.arrive('clearList', write.list);
       else this.arrive(write.element === null ? 'removeElement' : 'setElement', `${write.list}#${write.position}`);
     }
+    // A copy of an element that is not there fails the transaction, as a whole.
+    const lists = new Map([...this.lists].map(([list, elements]) => [list, new Map(elements)]));
+    for (const write of writes) {
+      if (isCopyWrite(write) && !lists.get(write.copyOf.list)?.has(write.copyOf.position)) {
+        throw new Error(`No element "${write.copyOf.list}" #${write.copyOf.position} to copy`);
+      }
+      if (isListWrite(write) && 'clear' in write) lists.delete(write.list);
+      else if (isListWrite(write) && write.element === null) lists.get(write.list)?.delete(write.position);
+      else if (isListWrite(write)) lists.set(write.list, (lists.get(write.list) ?? new Map<number, string>()).set(write.position, ''));
+    }
     // Applied only once every write got through.
     for (const write of writes) {
-      if (!isListWrite(write)) {
+      if (isCopyWrite(write)) {
+        this.contents.set(write.key, this.lists.get(write.copyOf.list)!.get(write.copyOf.position)!);
+      } else if (!isListWrite(write)) {
         if (write.value === null) this.contents.delete(write.key);
         else this.contents.set(write.key, joinedText(write.value));
       } else if ('clear' in write) {

@@ -5,12 +5,18 @@ export type { KvText } from './kvText';
 /**
  * One write of a transaction: a plain value (`value` null removes the key), one element of a list
  * (`element` null removes it), or every element of a list. A text may come in pieces (see `KvText`);
- * it is stored, and read back, as their concatenation.
+ * it is stored, and read back, as their concatenation. Where the store `copiesElements`, a plain
+ * value may also be the text an element holds at that point of the transaction (`copyOf`): it
+ * never leaves the store, and the transaction fails when there is no such element.
  */
 export type KvWrite =
   | { readonly key: string; readonly value: KvText | null }
+  | { readonly key: string; readonly copyOf: { readonly list: string; readonly position: number } }
   | { readonly list: string; readonly position: number; readonly element: KvText | null }
   | { readonly list: string; readonly clear: true };
+
+/** A plain value copied from an element (see `KvWrite`). */
+export type KvCopy = Extract<KvWrite, { readonly copyOf: unknown }>;
 
 /** The leading part of an element (see `listElementHead`). */
 export interface ElementHead {
@@ -67,8 +73,14 @@ export interface KeyValueStore {
   listFind(list: string, text: string, from?: number): Promise<number | null>;
   /** The plain keys that begin with `prefix`, in ascending order (the values are not read). */
   keysStartingWith?(prefix: string): Promise<string[]>;
+  /** Whether a transaction takes `copyOf` writes (see `KvWrite`). */
+  readonly copiesElements?: boolean;
 }
 
 export function isListWrite(write: KvWrite): write is Exclude<KvWrite, { readonly key: string }> {
   return 'list' in write;
+}
+
+export function isCopyWrite(write: KvWrite): write is KvCopy {
+  return 'copyOf' in write;
 }

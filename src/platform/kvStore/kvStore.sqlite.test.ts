@@ -222,6 +222,23 @@ describe.each(implementations)('key-value store lists: %s', (_name, make) => {
     expect(await store.listPositions('Outra')).toEqual([1]);
   });
 
+  it('copies an element under a plain key inside a transaction, as it stands at that point, and fails as a whole when there is none', async () => {
+    const store = await make();
+    expect(store.copiesElements).toBe(true);
+    await store.transaction([{ list: 'L', position: 1, element: foto }, { list: 'L', position: 2, element: acentos }, { key: 'R', value: 'antigo' }]);
+    // Copied, then removed and written anew in the same transaction: the key keeps what was copied.
+    await store.transaction([
+      { key: 'R', copyOf: { list: 'L', position: 1 } },
+      { list: 'L', position: 1, element: null },
+      { key: 'S', copyOf: { list: 'L', position: 2 } },
+      { list: 'L', position: 2, element: '{"b":2}' },
+    ]);
+    expect([await store.get('R'), await store.get('S'), await store.listPositions('L'), await store.listElement('L', 2)]).toEqual([foto, acentos, [2], '{"b":2}']);
+    // Position 1 is gone: the whole transaction fails, the write before the copy included.
+    await expect(store.transaction([{ list: 'L', position: 3, element: 'x' }, { key: 'T', copyOf: { list: 'L', position: 1 } }])).rejects.toThrow();
+    expect([await store.has('T'), await store.listPositions('L')]).toEqual([false, [2]]);
+  });
+
   it('finds the first position holding a text, from a position on', async () => {
     const store = await make();
     await store.transaction([1, 2, 3, 4].map((position) => ({ list: 'L', position, element: position % 2 === 0 ? '{"par":true}' : '{"par":false}' })));

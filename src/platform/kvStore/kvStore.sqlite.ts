@@ -1,4 +1,4 @@
-import { isListWrite, type ElementHead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type ElementHead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
@@ -16,6 +16,9 @@ const UPSERT_ELEMENT =
   'INSERT INTO cache_list (key, pos, bytes, chars, value) SELECT ?, ?, length(CAST(v AS BLOB)), length(v), v FROM (SELECT ? AS v) WHERE true ' +
   'ON CONFLICT(key, pos) DO UPDATE SET bytes = excluded.bytes, chars = excluded.chars, value = excluded.value';
 const DELETE_ELEMENT = 'DELETE FROM cache_list WHERE key = ? AND pos = ?';
+// NULL when there is no such element, which the NOT NULL column refuses: the transaction fails.
+const UPSERT_COPY =
+  'INSERT INTO cache (key, value) SELECT ?, (SELECT value FROM cache_list WHERE key = ? AND pos = ?) WHERE true ON CONFLICT(key) DO UPDATE SET value = excluded.value';
 const CLEAR_LIST = 'DELETE FROM cache_list WHERE key = ?';
 // A row comes back through the platform's cursor window (2 MiB on Android; a bigger row cannot be
 // read at all), so a value above WHOLE_BYTES is read in slices of at most WHOLE_BYTES of UTF-8.
@@ -72,6 +75,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
   // Operations run one after another in the order they were issued, whatever the runner does.
   private tail: Promise<unknown> = Promise.resolve();
   private staged = 0;
+  readonly copiesElements = true;
 
   private constructor(private readonly runner: SqlRunner) {}
 
@@ -131,6 +135,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
    * joined from the staged slices.
    */
   private async sliced(write: KvWrite): Promise<SqlStatement[]> {
+    if (isCopyWrite(write)) return [statementOf(write)];
     const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
     if (text === null || textLength(text) <= SLICE_CHARS) return [statementOf(write)];
     const id = ++this.staged;
@@ -264,6 +269,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
 }
 
 function statementOf(write: KvWrite): SqlStatement {
+  if (isCopyWrite(write)) return { statement: UPSERT_COPY, params: [write.key, write.copyOf.list, write.copyOf.position] };
   if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(write.value)] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
