@@ -55,6 +55,11 @@ export interface Duplo {
   aoReiniciarPagina?(): void;
 }
 
+/**
+ * Above this many characters a message reaches Node through a worker of the page (see
+ * `postMessageJs`), as it leaves the renderer's main thread on a phone.
+ */
+const LONGA = 64 * 1024;
 const BRIDGE_JS = readFileSync(join(process.cwd(), 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'assets', 'native-bridge.js'), 'utf8');
 const BINDING = '__entreguiaPonteNativa';
 
@@ -77,6 +82,41 @@ function pluginJs(headers: PluginHeader[]): string {
   return `${linhas.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`;
 }
 
+/**
+ * `androidBridge.postMessage`. On a phone the WebView converts the text out of the JavaScript heap,
+ * copies it into a message to the browser process and is done: the rest (the Java side's parse, the
+ * plugin) happens off the renderer's main thread. A CDP binding instead has the inspector encode the
+ * whole text for the protocol on the main thread, several times what a WebView does (a 256 Ki
+ * message: ≈ 11 ms at 4× against ≈ 2.5 ms for a copy of it). So a long message is converted to
+ * UTF-8 here (a pass over it, as the WebView's conversion is) and handed to a worker of the page,
+ * from which Node takes it; the binding carries only its number, in order with every other message.
+ */
+function postMessageJs(): string {
+  const worker = [
+    'var guardadas = new Map(), esperando = new Map(), leitor = new TextDecoder();',
+    'onmessage = function (e) { var t = leitor.decode(e.data.bytes), w = esperando.get(e.data.n);',
+    '  if (w) { esperando.delete(e.data.n); w(t); } else guardadas.set(e.data.n, t); };',
+    'self.__toma = function (n) { var t = guardadas.get(n); if (t !== undefined) { guardadas.delete(n); return t; }',
+    '  return new Promise(function (r) { esperando.set(n, r); }); };',
+  ].join('\n');
+  return `(function () {
+  var LONGA = ${LONGA}, n = 0, worker = null, escritor = new TextEncoder();
+  function ponte() {
+    if (worker) return worker;
+    var url = URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: 'text/javascript' }));
+    worker = new Worker(url);
+    window.${BINDING}(JSON.stringify({ __ponte: 'worker', url: url }));
+    return worker;
+  }
+  window.androidBridge = { postMessage: function (json) {
+    if (json.length <= LONGA) { window.${BINDING}(json); return; }
+    var bytes = escritor.encode(json), k = ++n;
+    ponte().postMessage({ n: k, bytes: bytes }, [bytes.buffer]);
+    window.${BINDING}(JSON.stringify({ __ponte: 'longa', n: k }));
+  } };
+})();`;
+}
+
 /** What the WebView runs before the page's own scripts. */
 function scriptInjetado(serverUrl: string, headers: PluginHeader[]): string {
   const httpNativo = (capacitorConfig.plugins?.CapacitorHttp as { enabled?: boolean } | undefined)?.enabled === true;
@@ -84,7 +124,7 @@ function scriptInjetado(serverUrl: string, headers: PluginHeader[]): string {
     // The WebView client's onPageStarted, which resets the bridge.
     `window.${BINDING}(JSON.stringify({ type: 'pageStarted' }));`,
     // The WebMessageListener's object: postMessage carries the call's JSON to the native side.
-    `window.androidBridge = { postMessage: function (json) { window.${BINDING}(json); } };`,
+    postMessageJs(),
     httpNativo ? 'window.CapacitorHttpAndroidInterface = { isEnabled: function () { return true; } };' : '',
     // JSExport.getGlobalJS, then the local URL (JSExport.getLocalUrlJS is this one line).
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
@@ -108,6 +148,10 @@ export class PonteNativa {
   /** The longest message (JSON characters) the page posted to each plugin. */
   readonly maiorMensagem = new Map<string, number>();
   private page: Page | null = null;
+  /** Messages are taken one after the other, as they arrived: a long one waits for its text. */
+  private fila: Promise<void> = Promise.resolve();
+  /** The address of the worker that holds the current page's long messages. */
+  private workerDaPagina = new WeakMap<Page, string>();
 
   constructor(duplos: Duplo[]) {
     for (const d of duplos) this.duplos.set(d.id, d);
@@ -133,7 +177,16 @@ export class PonteNativa {
   async ligaPagina(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     cdp.on('Runtime.bindingCalled', (event) => {
-      if (event.name === BINDING) this.recebe(page, event.payload);
+      if (event.name !== BINDING) return;
+      // A long message's text is asked for at once; the messages are still taken in their order.
+      const texto = this.chega(page, event.payload);
+      texto.catch(() => undefined);
+      this.fila = this.fila
+        .then(async () => {
+          const json = await texto;
+          if (json !== null) this.recebe(page, json);
+        })
+        .catch((error: unknown) => console.error('device bridge:', error));
     });
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: BINDING });
@@ -171,6 +224,29 @@ export class PonteNativa {
   /** Bridge.triggerJSEvent: `window.Capacitor.triggerEvent(name, target)` in the page. */
   async eventoJs(nome: string, alvo: 'document' | 'window'): Promise<void> {
     await this.avalia(`window.Capacitor.triggerEvent(${JSON.stringify(nome)}, ${JSON.stringify(alvo)})`);
+  }
+
+  /** The text of one message of the page: a long one taken from the page's worker; null when there is none (a notice, or the page gone). */
+  private async chega(page: Page, payload: string): Promise<string | null> {
+    if (!payload.startsWith('{"__ponte"')) return payload;
+    const aviso = JSON.parse(payload) as { __ponte: 'worker'; url: string } | { __ponte: 'longa'; n: number };
+    if (aviso.__ponte === 'worker') {
+      this.workerDaPagina.set(page, aviso.url);
+      return null;
+    }
+    return this.longa(page, aviso.n);
+  }
+
+  private async longa(page: Page, n: number): Promise<string | null> {
+    const url = this.workerDaPagina.get(page);
+    try {
+      const worker = page.workers().find((w) => w.url() === url) ?? (await page.waitForEvent('worker', { predicate: (w) => w.url() === url, timeout: 10_000 }));
+      return (await worker.evaluate(`self.__toma(${n})`)) as string;
+    } catch (error) {
+      // The page was reloaded or closed meanwhile: the message went with it, as with a WebView.
+      if (/closed|destroyed|Timeout|navigat/i.test(String(error))) return null;
+      throw error;
+    }
   }
 
   private recebe(page: Page, json: string): void {
