@@ -261,7 +261,12 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     await tracer.send('Tracing.start', { traceConfig: { includedCategories: TASKS ? TRACE_CATEGORIES : TASK_CATEGORIES }, transferMode: 'ReportEvents' });
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
-    if (profiler) printBusyStretches(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
+    if (profiler) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: Profile };
+      // Whole, for DevTools (its Performance panel opens a .cpuprofile).
+      writeFileSync(join(OUT, `proof-ui-${caminho.id}.cpuprofile`), JSON.stringify(profile));
+      printBusyStretches(caminho.nome, profile);
+    }
     await tracer.send('Tracing.end');
     await traced;
     await page.waitForTimeout(100);

@@ -8,10 +8,12 @@ const VERSION = 3;
 /**
  * A text longer than this is kept in slices of at most this many units: a put clones its value on
  * the UI thread in one go, so a photo written whole would block it; a slice at a time, each put
- * issued when the one before has succeeded, keeps every step short. The transaction stays open
- * meanwhile, so the slices and every other write of it still commit together or not at all.
+ * issued when the one before has succeeded, keeps every step short (a slice of a mebi-unit took
+ * 25-40 ms on a CPU four times slower). The transaction stays open meanwhile, so the slices and
+ * every other write of it still commit together or not at all. Reading takes slices of any size:
+ * earlier releases wrote larger ones.
  */
-export const SLICE_CHARS = 1024 * 1024;
+export const SLICE_CHARS = 256 * 1024;
 
 /**
  * What stands in the value's place when its text is kept in slices: their number and the text's
