@@ -65,7 +65,11 @@ canal.port2.postMessage(0);
 document.addEventListener(
   'click',
   (ev) => {
-    if ((ev.target as HTMLElement).closest('button')?.textContent === 'Seguir para revisão') window.medida.pressionado = performance.now();
+    if ((ev.target as HTMLElement).closest('button')?.textContent === 'Seguir para revisão') {
+      window.medida.pressionado = performance.now();
+      // Where a trace of the bench finds the press.
+      performance.mark('entreguia-pressionado');
+    }
   },
   true,
 );

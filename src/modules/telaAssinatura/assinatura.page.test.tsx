@@ -24,6 +24,8 @@ import { buildCliente, cacheText } from '../../test/builders';
 import { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { renderTela } from '../../test/renderTela';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
+import { outraTarefa } from '../../utils/outraTarefa';
+import { screenStack } from '../../app/screenStack';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
 
@@ -103,7 +105,7 @@ describe('the photo screen', () => {
     expect(fakes.kvStore.contents.has('DbDadosEntregas')).toBe(false);
   });
 
-  it('a photo accepted starts its recording in the press, shows the summary a task later (a second tap between does nothing) and stores it behind', async () => {
+  it('a photo accepted starts its recording in the press, draws the summary a task later under the photo screen, which goes a task after (a second tap between does nothing), and stores it behind', async () => {
     const { pagina, fakes, tela, visiblePage } = await abreFoto();
     // The recording (the proof's encoding and its write) is awaited below, however long it takes.
     const gravacao = vi.spyOn(tela, 'gravaDadosEntrega');
@@ -116,7 +118,12 @@ describe('the photo screen', () => {
     // The press's own task: recording, the summary not yet drawn.
     expect([tela.estadoGravacao, tela.statusTelaEntrega, visiblePage()?.dataset.testid]).toEqual(['gravando', StatusTelaEntrega.Foto, 'assinatura-page']);
     fireEvent.click(seguir);
+    // A task later: the summary's step, the photo screen still on top.
+    await act(() => outraTarefa());
+    expect([tela.statusTelaEntrega, screenStack().top.path]).toEqual([StatusTelaEntrega.Finalizacao, Rotas.assinatura]);
+    fireEvent.click(seguir);
     await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
+    expect(screenStack().top.path).toBe(Rotas.entrega);
     expect([...tela.imagemAssinatura]).toEqual([...bytes]);
     expect(gravacao).toHaveBeenCalledTimes(1);
     await act(() => gravacao.mock.results[0]!.value);

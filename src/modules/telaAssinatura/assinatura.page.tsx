@@ -22,7 +22,7 @@ import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
 import { tagDaParada } from './fotoRestaurada';
-import { blobDaImagem } from '../telaEntrega/components/blobDaImagem';
+import { blobDaImagem } from '../../utils/blobDaImagem';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -157,14 +157,17 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
       return;
     }
     // The press only starts the recording (the stop is "gravando"); the summary is drawn a task
-    // later, so its render and layout are not added to the press's own task. That task comes
-    // before the one in which the encoder starts.
+    // later, so its render is not added to the press's own task. That task comes before the one in
+    // which the encoder starts.
     const resumo = outraTarefa();
     // Recorded behind the closing screen; the finalisation step tells the driver how it went.
     void tela.gravaDadosEntrega(cliente, imagem);
     await resumo;
+    // The summary is drawn under this screen, then this screen goes in a task of its own: the
+    // router's navigation and the transition's start are not added to the summary's render.
     tela.dispara('comprovanteAceito');
     void platform.orientation.lock('portrait');
+    await outraTarefa();
     context.navigator.pop();
   };
 

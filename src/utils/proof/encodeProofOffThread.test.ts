@@ -3,6 +3,7 @@ import { factoryOf, FakeWorker, type Behaviour } from '../../test/fakeWorker';
 import LZString from 'lz-string';
 import { encodeProofOffThread } from './encodeProofOffThread';
 import { proofReplies, type ProofReply } from './proofProtocol';
+import { blobDaImagem } from '../blobDaImagem';
 
 const reference = (bytes: Uint8Array): string =>
   LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'));
@@ -43,6 +44,18 @@ describe('encodeProofOffThread in a worker', () => {
   ])('gives the text of %s', async (_label, replies, text) => {
     const { create } = factoryOf((w) => replies.forEach((r) => w.reply(r)));
     expect(await encodeProofOffThread(photo, { createWorker: create })).toBe(text);
+  });
+
+  it('sends the Blob a screen already made of the bytes, not a copy of them, and gives the same text', async () => {
+    const bytes = photo.slice();
+    const blob = blobDaImagem(bytes, 'image/jpeg');
+    const { create, made } = factoryOf((worker, message) => void (async () => {
+      const image = message instanceof Blob ? new Uint8Array(await message.arrayBuffer()) : message;
+      for (const reply of proofReplies(image)) worker.reply(reply);
+    })());
+    expect(await encodeProofOffThread(bytes, { createWorker: create })).toBe(reference(photo));
+    const sent = made[0]!.received[0];
+    expect([sent instanceof Blob, (sent as Blob).size, blob.size]).toEqual([true, photo.length, photo.length]);
   });
 
   it('sends only the viewed bytes of a larger buffer', async () => {

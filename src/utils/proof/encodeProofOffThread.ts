@@ -5,6 +5,7 @@ import { isProofReply } from './proofProtocol';
 import { askWorker, type LeituraResposta, type OneShotWorker } from '../workerCall';
 import { log } from '../log';
 import { adoptJsonForm } from '../../models/json';
+import { blobJaFeito } from '../blobDaImagem';
 
 /** The part of a Web Worker this module uses. */
 export type ProofWorker = OneShotWorker;
@@ -59,11 +60,14 @@ function encodeHere(bytes: Uint8Array): string | null {
 }
 
 function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: number): Promise<string | null> {
-  // A copy of its own, so the caller keeps its bytes and a view into a larger buffer does not send
-  // the whole buffer; the copy is handed over rather than cloned once more.
-  let copy: Uint8Array;
+  // The Blob a screen already made of these bytes (to show the photo) is sent as it is: the worker
+  // reads the bytes from it, and the UI thread copies none of a photo's megabytes.
+  const blob = blobJaFeito(bytes);
+  // Else a copy of its own, so the caller keeps its bytes and a view into a larger buffer does not
+  // send the whole buffer; the copy is handed over rather than cloned once more.
+  let copy: Uint8Array | null = null;
   try {
-    copy = bytes.slice();
+    if (!blob) copy = bytes.slice();
   } catch (error) {
     worker.terminate();
     log.warn('Erro ao codificar a imagem', error);
@@ -73,8 +77,8 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
   const pieces: string[] = [];
   return askWorker(
     worker,
-    copy,
-    [copy.buffer],
+    copy ?? blob,
+    copy ? [copy.buffer] : [],
     (reply): LeituraResposta<string> => {
       if (!isProofReply(reply)) return { ok: false, error: 'resposta inválida' };
       if (!reply.ok) return { ok: false, error: reply.error };

@@ -44,6 +44,20 @@ describe('proof worker script', () => {
     expect(replies.map((r) => r.piece).join('')).toBe(JSON.stringify(LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'))));
   });
 
+  it('answers a Blob of the image as it answers its bytes, and a Blob that cannot be read with an error reply', async () => {
+    const scope = await loadWorker();
+    const bytes = new Uint8Array(randomBytes(3000));
+    scope.onmessage!(new MessageEvent('message', { data: bytes }));
+    const deBytes = scope.postMessage.mock.calls.splice(0);
+    scope.onmessage!(new MessageEvent('message', { data: new Blob([bytes], { type: 'image/jpeg' }) }));
+    await vi.waitFor(() => expect(scope.postMessage).toHaveBeenCalled());
+    expect(scope.postMessage.mock.calls.splice(0)).toEqual(deBytes);
+    // A photo's file gone from under its Blob.
+    const perdido = Object.assign(new Blob([bytes]), { arrayBuffer: () => Promise.reject(new Error('NotReadableError')) });
+    scope.onmessage!(new MessageEvent('message', { data: perdido }));
+    await vi.waitFor(() => expect(scope.postMessage).toHaveBeenCalledWith({ ok: false, error: 'NotReadableError' }));
+  });
+
   it.each([
     ['a text', 'not bytes'],
     ['nothing', undefined],

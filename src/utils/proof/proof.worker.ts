@@ -1,8 +1,20 @@
-// Encodes proof images away from the UI thread: one request (the image bytes), one reply.
+// Encodes proof images away from the UI thread: one request (the image bytes, or a Blob of them), one reply.
 import { proofReplies } from './proofProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<unknown>) => {
-  for (const reply of proofReplies(event.data)) scope.postMessage(reply);
+  const request = event.data;
+  const answer = (bytes: unknown) => {
+    for (const reply of proofReplies(bytes)) scope.postMessage(reply);
+  };
+  // A Blob the page had already made of the photo: its bytes are copied out here, not on the UI thread.
+  if (request instanceof Blob) {
+    request.arrayBuffer().then(
+      (buffer) => answer(new Uint8Array(buffer)),
+      (error: unknown) => scope.postMessage({ ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
+    return;
+  }
+  answer(request);
 };

@@ -12,7 +12,7 @@ import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.dialogos';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
-import { blobDaImagem } from './blobDaImagem';
+import { blobDaImagem } from '../../../utils/blobDaImagem';
 import { log } from '../../../utils/log';
 import { IonSpinner } from '../../../components/ionic/IonSpinner';
 import type { SituacaoProvaGuardada } from '../provaGuardada';
