@@ -1,4 +1,4 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import { joinedText, textSlices } from './kvText';
 
 /** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
@@ -13,6 +13,7 @@ export type KvOperation =
   | 'listPositions'
   | 'listElement'
   | 'listElementPieces'
+  | 'listElementsFrom'
   | 'listElements'
   | 'listFind'
   | 'keysStartingWith'
@@ -183,6 +184,18 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.arrive('listElementPieces', `${list}#${position}`);
     const text = this.lists.get(list)?.get(position);
     return text === undefined ? null : text.length <= PIECE_CHARS ? [text] : [...textSlices(text, PIECE_CHARS)];
+  }
+
+  async listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
+    this.arrive('listElementsFrom', `${list}#${from}`);
+    return this.sorted(list)
+      .filter(([position]) => position >= from)
+      .slice(0, count)
+      .map(([position, text]) => ({
+        position,
+        text: new TextEncoder().encode(text).length <= maxBytes ? text : null,
+        beside: besideList === undefined ? null : (this.lists.get(besideList)?.get(position) ?? null),
+      }));
   }
 
   async listElements(list: string): Promise<ListElement[]> {

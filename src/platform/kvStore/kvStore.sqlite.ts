@@ -1,4 +1,4 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
@@ -36,6 +36,10 @@ const SIZES = 'SELECT pos, bytes, chars FROM cache_list WHERE key = ? ORDER BY p
 const PAGE =
   'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos >= ? AND pos <= ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
+// The texts read ahead are short (the caller's bound) and few, so one answer holds them all.
+const AHEAD =
+  'SELECT l.pos AS pos, CASE WHEN l.bytes <= ? THEN l.value END AS value, b.value AS beside FROM cache_list l ' +
+  'LEFT JOIN cache_list b ON b.key = ? AND b.pos = l.pos WHERE l.key = ? AND l.pos >= ? ORDER BY l.pos LIMIT ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
 // A long text reaches the database in slices, each its own call: on a device every call crosses the
 // bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
@@ -170,6 +174,18 @@ export class SqliteKeyValueStore implements KeyValueStore {
       if (rows.length === 0) return null;
       return this.pieces(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
     });
+  }
+
+  listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
+    // At most a page together, whatever the caller asks.
+    const bound = Math.min(maxBytes, Math.floor(PAGE_BYTES / Math.max(1, count) / 2));
+    return this.enqueue(async () =>
+      (await this.runner.query(AHEAD, [bound, besideList ?? null, list, from, count])).map((row) => ({
+        position: position(row, list),
+        text: typeof row.value === 'string' ? row.value : null,
+        beside: typeof row.beside === 'string' ? row.beside : null,
+      })),
+    );
   }
 
   listElements(list: string): Promise<ListElement[]> {
