@@ -119,9 +119,9 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
     await enviaLista({
       key: 'DbDadosEntregas',
       prepara: (lido) => {
-        const { id, text, generation } = lido;
-        const body = lido.exact ? text : toJsonText(lido.record.toJson());
-        return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, text, generation }), bytes: body.length };
+        const { id, pieces, generation } = lido;
+        const body = lido.exact ? pieces.join('') : toJsonText(lido.record.toJson());
+        return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, pieces, generation }), bytes: body.length };
       },
       falhaSoDoRegistro: false,
     }, semConexoes);

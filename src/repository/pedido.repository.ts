@@ -2,6 +2,7 @@ import { toJsonText } from '../models/json';
 import type { DbCoordenadasModel } from '../models/dbCoordenadas.model';
 import type { DbDadosEntregasModel } from '../models/dbDadosEntregas.model';
 import type { DbRecusaAssinatura } from '../models/dbRecusaAssinatura.model';
+import type { HttpBody } from '../platform/http/http.port';
 import { encodePathSegment, type ApiConnection, type ApiResponse } from '../utils/apiConnection';
 import { relataEnvio } from './tentativasEnvio';
 
@@ -36,8 +37,8 @@ export class PedidoRepository {
     return this.enviaCoordenada(toJsonText(coordenada.toJson()));
   }
 
-  /** Sends one GPS event already written as its JSON text; yields the status. */
-  async enviaCoordenada(corpo: string): Promise<number> {
+  /** Sends one GPS event already written as its JSON text (or that text's pieces); yields the status. */
+  async enviaCoordenada(corpo: HttpBody): Promise<number> {
     return answered(relataEnvio('DbCoordenadas', await this.api.post('DCcoordenadas/dadosTransportadora', corpo)), 'DCcoordenadas').status;
   }
 
@@ -46,8 +47,11 @@ export class PedidoRepository {
     return this.enviaDadosEntregas(dados.numeroRoteiro, toJsonText(dados.toJson()));
   }
 
-  /** Sends one confirmation already written as its JSON text (a photo is not written twice); yields the status. */
-  async enviaDadosEntregas(numeroRoteiro: string | null, corpo: string): Promise<number> {
+  /**
+   * Sends one confirmation already written as its JSON text, or as the pieces of it the store handed
+   * on (a photo is neither written again nor joined); yields the status.
+   */
+  async enviaDadosEntregas(numeroRoteiro: string | null, corpo: HttpBody): Promise<number> {
     const path = `DCPedidoConfirmacaoEntrega/${encodePathSegment(String(numeroRoteiro))}`;
     return answered(relataEnvio('DbDadosEntregas', await this.api.post(path, corpo)), 'DCPedidoConfirmacaoEntrega').status;
   }

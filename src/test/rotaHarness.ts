@@ -3,7 +3,7 @@
 
 import { runInAction } from 'mobx';
 import { config } from '../config';
-import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
+import { bodyAsText, type HttpRequest, type HttpResponse } from '../platform/http/http.port';
 import { FakeHttpClient } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
@@ -122,7 +122,7 @@ export class FakeBackOffice {
       recurso: recursoDe(req.method, path),
       method: req.method,
       path,
-      body: req.body,
+      body: req.body === undefined ? undefined : bodyAsText(req.body),
       cnpj: cnpjDe(req.headers.Authorization),
       timeoutMs: req.timeoutMs,
     };

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/http.port';
+import type { HttpBody, HttpClient, HttpMethod, HttpResponse } from '../platform/http/http.port';
 import type { CnpjProvider } from './sessao';
 
 /** A server's answer: status code and body text, whatever the status. */
@@ -54,7 +54,7 @@ export async function sendRequest(
   method: HttpMethod,
   path: string,
   timeoutMs: number,
-  body?: string,
+  body?: HttpBody,
 ): Promise<ApiResponse | null> {
   try {
     const url = baseUrl + path;
@@ -68,8 +68,9 @@ export async function sendRequest(
   }
 }
 
-/** The UTF-8 size of a text, counted without encoding it (a photo's body is tens of megabytes). */
-export function utf8Bytes(text: string): number {
+/** The UTF-8 size of a text or of the pieces of one, counted without encoding it (a photo's body is tens of megabytes). */
+export function utf8Bytes(text: HttpBody): number {
+  if (typeof text !== 'string') return text.reduce((bytes, piece) => bytes + utf8Bytes(piece), 0);
   // Almost every body is ASCII (the proof image is in a URI-safe alphabet): then bytes = characters.
   if (!/[^ -~\t\n\r]/.test(text)) return text.length;
   let bytes = 0;
@@ -112,8 +113,8 @@ export class ApiConnection {
     return sendRequest(this.http, this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
   }
 
-  /** Sends `json` as the UTF-8 body, with a time limit that grows with it (`tempoLimiteEnvio`). */
-  post(path: string, json: string): Promise<ApiResponse | null> {
+  /** Sends `json` (a text, or its pieces) as the UTF-8 body, with a time limit that grows with it (`tempoLimiteEnvio`). */
+  post(path: string, json: HttpBody): Promise<ApiResponse | null> {
     return sendRequest(this.http, this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(utf8Bytes(json)), json);
   }
 

@@ -434,6 +434,47 @@ describe('stored lists: removing a record read', () => {
   });
 });
 
+describe('stored lists: a record read in pieces', () => {
+  const foto = 'N4Ig-$'.repeat(2000);
+  const dados = buildDbDadosEntregas({ pedidosRecebidos: [7, 8], numeroRoteiro: '55', arquivo: foto, dataEntrega: '2026-12-20 10:00:00' });
+  const nosso = toJsonText(dados.toJson());
+  // Blanks after the keys, as another writer may have left them: the same record, another text.
+  const alheio = JSON.stringify(dados.toJson(), null, 1);
+
+  it.each<[string, string, boolean]>([
+    ['written by the store', nosso, true],
+    ['written by another writer', alheio, false],
+  ])('a photo record %s: its stored text in pieces, its fields, whether the text is the record\'s own', async (_who, texto, exato) => {
+    store.contents.set('DbDadosEntregas', `[${texto}]`);
+    const [id] = await storedLists.ids('DbDadosEntregas');
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
+    expect(lido.pieces.join('')).toBe(texto);
+    expect(lido.exact).toBe(exato);
+    expect([lido.record.numeroRoteiro, lido.record.pedidosRecebidos, lido.record.dataEntrega]).toEqual(['55', [7, 8], '2026-12-20 10:00:00']);
+    // The store's own text goes on in its pieces, the photo never read out of them; another's is read whole.
+    if (exato) expect(lido.pieces.length).toBeGreaterThan(1);
+    else expect(lido.record.arquivo).toBe(foto);
+    // Removed by what was read, either way.
+    expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(true);
+    expect(await storedLists.count('DbDadosEntregas')).toBe(0);
+  });
+
+  it.each<[string, string]>([
+    ['a field after the photo of the wrong kind', nosso.replace('"dataEntrega":"2026-12-20 10:00:00"', '"dataEntrega":10')],
+    ['cut off inside the photo', nosso.slice(0, nosso.length / 2)],
+    ['a raw control character in the photo', nosso.replace('N4Ig', 'N4\u0001g')],
+  ])('a record that does not read (%s) is reported, kept as it is, and not given', async (_what, texto) => {
+    await store.transaction([0, 1, 2].map((position) => ({ list: 'DbDadosEntregas', position, element: ['', nosso, texto][position]! })));
+    const avisados: string[] = [];
+    const sair = storedLists.onUnreadable((k) => avisados.push(k));
+    const [, id] = await storedLists.ids('DbDadosEntregas');
+    expect(await storedLists.readOneInPieces('DbDadosEntregas', id!)).toBeNull();
+    sair();
+    expect(avisados).toEqual(['DbDadosEntregas']);
+    expect(await storedLists.readOneText('DbDadosEntregas', id!)).toBe(texto);
+  });
+});
+
 describe('stored lists: change notices', () => {
   it('tell each written list and its new count once stored; a change that writes nothing or fails tells nothing', async () => {
     const avisos: string[] = [];

@@ -39,8 +39,9 @@ import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText }
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
-import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
-import { nextTurn } from '../platform/kvStore/kvText';
+import { isListWrite, type ElementAhead, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { joinedText, nextTurn } from '../platform/kvStore/kvText';
+import { jsonSkeleton } from '../models/jsonPieces';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -223,6 +224,17 @@ export interface RecordRead<T> {
   readonly beside: Beside | null;
 }
 
+/** One record read with its stored text in pieces (see `readOneInPieces`). */
+export interface RecordInPieces<T> extends Omit<RecordRead<T>, 'text'> {
+  /**
+   * The record; when `exact`, each of its long texts (a photo) is a short marker standing in for
+   * the text, which is only in `pieces`.
+   */
+  readonly record: T;
+  /** The element as stored: the concatenation of these pieces. */
+  readonly pieces: readonly string[];
+}
+
 export type UnreadableListener = (key: StoredListKey) => void;
 /** Told which list was written and how many records it now holds, after the write is stored. */
 export type ChangeListener = (key: StoredListKey, count: number) => void;
@@ -232,6 +244,15 @@ export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheK
 
 /** Position 0: present, empty text. */
 const HEADER = 0;
+/** What was read ahead of a list, in which of its versions (see `generation`), by position. */
+interface ReadAhead {
+  readonly generation: number;
+  readonly elements: Map<number, ElementAhead>;
+}
+
+/** How many elements one read ahead takes, and the longest it keeps (a GPS event, a confirmation without a photo). */
+const AHEAD_COUNT = 50;
+const AHEAD_BYTES = 8 * 1024;
 
 export function isStoredListKey(key: string): key is StoredListKey {
   return (STORED_LIST_KEYS as readonly string[]).includes(key);
@@ -252,6 +273,20 @@ function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<
   } catch {
     return null;
   }
+}
+
+/**
+ * The record of an element in pieces, read from their skeleton, when its text is exactly what the
+ * store writes for it; null when that cannot be told so (no long text stands in, the skeleton does
+ * not read, or it is not the writer's text: the caller reads the text whole).
+ */
+function toldByItsSkeleton<K extends StoredListKey>(key: K, pieces: readonly string[]): RecordOf<K> | null {
+  const skeleton = jsonSkeleton(pieces);
+  if (skeleton === null) return null;
+  const record = decodeElement(key, skeleton.skeleton);
+  // The writer writes a long text without escapes as it stands, so the text is the writer's exactly
+  // when the skeleton is, with the same markers in the same places.
+  return record !== null && toJsonText(record.toJson()) === skeleton.skeleton ? record : null;
 }
 
 /** Whether one element's text reads as a record of `key`. */
@@ -308,6 +343,12 @@ export class StoredLists {
   private readonly last = new WeakMap<KeyValueStore, Map<string, number>>();
   /** Counts, per list, the times it was written anew (replaced or cleared) in this run. */
   private readonly generations = new WeakMap<KeyValueStore, Map<StoredListKey, number>>();
+  /**
+   * Short elements read ahead by `readOneInPieces` (each upload would otherwise cost its own trips
+   * across the bridge on a device), with what they keep beside them, until taken or written: every
+   * write of a list goes through this store, which forgets what it changes.
+   */
+  private readonly ahead = new WeakMap<KeyValueStore, Map<StoredListKey, ReadAhead>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -378,6 +419,88 @@ export class StoredLists {
     });
   }
 
+  /**
+   * The record with `id` as `readOne` gives it, its stored text kept in the pieces the store hands
+   * it in, never joined: a photo record is read, recognised and handed on without ever being one
+   * string. When the text is exactly what the store writes for the record (`exact`), it is told
+   * from the skeleton of the pieces (see `jsonSkeleton`), so the decoded record holds a short
+   * marker in place of each long text (the photo) and its fields before and after are the stored
+   * ones. Otherwise (a text some other writer wrote) it is joined and read whole, as by `readOne`.
+   * Null when the record is no longer stored or does not read (which is reported).
+   */
+  readOneInPieces<K extends StoredListKey>(key: K, id: number): Promise<RecordInPieces<RecordOf<K>> | null> {
+    return this.enqueue(async (kv) => {
+      if (id === HEADER) return null;
+      const ahead = await this.readAhead(kv, key, id);
+      let pieces: readonly string[] | null;
+      if (ahead === null) return null;
+      if (ahead !== undefined) pieces = [ahead.text];
+      else if (kv.listElementPieces) pieces = await kv.listElementPieces(key, id);
+      else pieces = await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
+      if (pieces === null) return null;
+      const told = toldByItsSkeleton(key, pieces);
+      let read: { record: RecordOf<K>; pieces: readonly string[]; exact: boolean };
+      if (told !== null) read = { record: told, pieces, exact: true };
+      else {
+        const text = pieces.length === 1 ? pieces[0]! : pieces.join('');
+        const record = decodeElement(key, text);
+        if (record === null) {
+          this.know(kv, key, false);
+          this.notify(key);
+          return null;
+        }
+        read = { record, pieces: [text], exact: isJsonTextOf(text, record.toJson()) };
+      }
+      let beside: Beside | null = null;
+      if (ahead !== undefined) beside = parseBeside(ahead.beside);
+      else if (WITH_BESIDE.has(key)) beside = parseBeside(await kv.listElement(besideList(key), id));
+      return { id, ...read, generation: this.generation(kv, key), beside };
+    });
+  }
+
+  /**
+   * The short element `id` of `key` and what it keeps beside it, from what was read ahead, else
+   * reading ahead from it (one trip for the next AHEAD_COUNT elements); null when it is not stored,
+   * undefined when it is not short (or the store cannot read ahead): the caller reads it on its own.
+   */
+  private async readAhead(kv: KeyValueStore, key: StoredListKey, id: number): Promise<{ text: string; beside: string | null } | null | undefined> {
+    const generation = this.generation(kv, key);
+    const kept = this.ahead.get(kv)?.get(key);
+    const early = kept?.generation === generation ? kept.elements.get(id) : undefined;
+    if (early !== undefined) {
+      kept!.elements.delete(id);
+      // A long one seen ahead is read on its own, without another trip ahead first.
+      return early.text === null ? undefined : { text: early.text, beside: early.beside };
+    }
+    if (!kv.listElementsFrom) return undefined;
+    const read = await kv.listElementsFrom(key, id, AHEAD_COUNT, AHEAD_BYTES, WITH_BESIDE.has(key) ? besideList(key) : undefined);
+    const elements = new Map<number, ElementAhead>();
+    for (const element of read) if (element.position !== id) elements.set(element.position, element);
+    this.aheadOf(kv).set(key, { generation, elements });
+    const first = read[0];
+    if (first === undefined || first.position !== id) return null;
+    return first.text === null ? undefined : { text: first.text, beside: first.beside };
+  }
+
+  private aheadOf(kv: KeyValueStore): Map<StoredListKey, ReadAhead> {
+    const ahead = this.ahead.get(kv) ?? new Map<StoredListKey, ReadAhead>();
+    this.ahead.set(kv, ahead);
+    return ahead;
+  }
+
+  /** Forgets what was read ahead of what `writes` change (a list written anew, an element or what it keeps beside it). */
+  private forgetAhead(kv: KeyValueStore, writes: readonly KvWrite[]): void {
+    const ahead = this.ahead.get(kv);
+    if (ahead === undefined) return;
+    for (const write of writes) {
+      if (!isListWrite(write)) continue;
+      const key = write.list.startsWith('Envio.') ? write.list.slice('Envio.'.length) : write.list;
+      if (!isStoredListKey(key)) continue;
+      if ('clear' in write) ahead.delete(key);
+      else ahead.get(key)?.elements.delete(write.position);
+    }
+  }
+
   /** The element with `id` as stored, not read as a record (a photo's is handed on as it is); null when there is none. */
   readOneText(key: StoredListKey, id: number): Promise<string | null> {
     return this.enqueue(async (kv) => (id === HEADER ? null : kv.listElement(key, id)));
@@ -390,15 +513,18 @@ export class StoredLists {
    * alone: nothing as large as a photo is read again or compared. Otherwise the first element whose
    * text equals the one read goes, as `removeFirst` does.
    */
-  removeRead(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'text' | 'generation'>): Promise<boolean> {
+  removeRead(
+    key: StoredListKey,
+    read: Pick<RecordRead<unknown>, 'id' | 'generation'> & ({ readonly text: string } | { readonly pieces: readonly string[] }),
+  ): Promise<boolean> {
     const { id, generation } = read;
     // Kept only until the turn comes: a photo's text is not held while the removal is stored.
-    let text: string | null = read.text;
+    let text: KvText | null = 'text' in read ? read.text : read.pieces;
     return this.enqueue(async (kv) => {
       const sought = text!;
       text = null;
       let writes: KvWrite[];
-      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, sought);
+      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, joinedText(sought));
       else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
@@ -429,7 +555,9 @@ export class StoredLists {
       if (!(await kv.listPositions(key)).includes(read.id)) return false;
       const now = await kv.listElement(besideList(key), read.id);
       if (now !== null && parseBeside(now) === null) return false;
-      await kv.transaction([{ list: besideList(key), position: read.id, element: JSON.stringify(beside) }]);
+      const write: KvWrite = { list: besideList(key), position: read.id, element: JSON.stringify(beside) };
+      this.forgetAhead(kv, [write]);
+      await kv.transaction([write]);
       return true;
     });
   }
@@ -646,6 +774,7 @@ export class StoredLists {
   clearAll(): Promise<boolean> {
     return this.enqueue(async (kv) => {
       this.last.delete(kv);
+      this.ahead.delete(kv);
       for (const key of STORED_LIST_KEYS) this.renew(kv, key);
       try {
         for (const key of CLEARED_KEYS) {
@@ -825,6 +954,7 @@ export class StoredLists {
         if (positions.length > 0) this.lastOf(kv).set(write.list, positions[positions.length - 1]!);
       }
     }
+    this.forgetAhead(kv, writes);
     await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;

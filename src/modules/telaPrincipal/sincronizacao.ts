@@ -9,7 +9,8 @@ import type { Conexoes } from '../../utils/conexoes';
 import type { PingRepository } from '../../repository/ping.repository';
 import { utf8Bytes, type ApiConnection } from '../../utils/apiConnection';
 import type { ControllerActions } from '../../utils/asyncAction';
-import { storedLists, type Beside, type RecordOf, type RecordRead, type StoredListKey } from '../../utils/storedLists';
+import { storedLists, type Beside, type RecordInPieces, type RecordOf, type StoredListKey } from '../../utils/storedLists';
+import type { HttpBody } from '../../platform/http/http.port';
 import { comMaisUmaFalha, ehGrande, juntoAoRegistro, TENTATIVAS_AUTOMATICAS, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
 
@@ -29,11 +30,11 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
   readonly key: K;
   /**
    * The sending of one record as read, built at once over `api` (the connection under the company
-   * it was recorded under): it keeps only what it sends and what its removal needs (the stored text
-   * is the body when it is exactly the record's JSON), so a photo is held once, not also as the
-   * decoded record, while its request runs.
+   * it was recorded under): it keeps only what it sends and what its removal needs (the stored text,
+   * in the pieces the store handed it in, is the body when it is exactly the record's JSON), so a
+   * photo is held once, and never as one string, while its request runs.
    */
-  prepara(lido: RecordRead<RecordOf<K>>, api: ApiConnection): EnvioDeRegistro;
+  prepara(lido: RecordInPieces<RecordOf<K>>, api: ApiConnection): EnvioDeRegistro;
   /**
    * Whether a failure with one record (no answer, say) only skips it. Otherwise the service is asked
    * again whether it answers, and when it does not the synchronisation ends: the records not yet
@@ -45,7 +46,7 @@ export interface EtapaDeEnvio<K extends StoredListKey> {
 type Desfecho = 'aceito' | 'recusado' | 'ausente' | 'ilegivel';
 
 /** The connection of a record: under the company it was recorded under, else (kept before that was stored) the enrolment's. */
-function conexaoDe(lido: RecordRead<unknown>, conexoes: Conexoes): ApiConnection {
+function conexaoDe(lido: RecordInPieces<unknown>, conexoes: Conexoes): ApiConnection {
   const { cnpj } = juntoAoRegistro(lido.beside);
   return cnpj === null || cnpj === '' ? conexoes.operacoes() : conexoes.operacoes({ cnpj });
 }
@@ -117,7 +118,7 @@ export class Rodada {
     let envio: EnvioDeRegistro;
     let marca: { id: number; generation: number; beside: Beside | null };
     try {
-      let lido = await storedLists.readOne(etapa.key, id);
+      let lido = await storedLists.readOneInPieces(etapa.key, id);
       // Removed meanwhile, or unreadable: nothing to send.
       if (lido === null) return 'ausente';
       envio = etapa.prepara(lido, conexaoDe(lido, this.conexoes));
@@ -181,18 +182,21 @@ export async function enviaLista<K extends StoredListKey>(etapa: EtapaDeEnvio<K>
   return rodada.naoAceitos;
 }
 
-/** The body of a record read: its stored text when that is exactly the record's JSON, else written again. */
-function corpoDe(lido: RecordRead<{ toJson(): JsonObject }>): string {
-  return lido.exact ? lido.text : toJsonText(lido.record.toJson());
+/**
+ * The body of a record read: its stored text, in the store's pieces, when that is exactly the
+ * record's JSON (then the record itself holds markers for its long texts), else written again.
+ */
+function corpoDe(lido: RecordInPieces<{ toJson(): JsonObject }>): HttpBody {
+  return lido.exact ? lido.pieces : toJsonText(lido.record.toJson());
 }
 
 /**
  * Removes the record read, by its id (two equal records are two records: each goes up once); the
  * closure keeps the id and the stored text, not the decoded record.
  */
-function removeDe(key: StoredListKey, lido: RecordRead<unknown>): () => Promise<boolean> {
-  const { id, text, generation } = lido;
-  return () => storedLists.removeRead(key, { id, text, generation });
+function removeDe(key: StoredListKey, lido: RecordInPieces<unknown>): () => Promise<boolean> {
+  const { id, pieces, generation } = lido;
+  return () => storedLists.removeRead(key, { id, pieces, generation });
 }
 
 /** GPS events. */
@@ -223,7 +227,7 @@ export const ENVIO_DADOS_ENTREGA: EtapaDeEnvio<'DbDadosEntregas'> = {
 /** Refusals: an accepted one removes every refusal of the same route and customer (the same request). */
 export const ENVIO_RECUSA_ASSINATURA: EtapaDeEnvio<'DbRecusaAssinatura'> = {
   key: 'DbRecusaAssinatura',
-  prepara: ({ record: recusa }: RecordRead<DbRecusaAssinatura>, api) => ({
+  prepara: ({ record: recusa }: RecordInPieces<DbRecusaAssinatura>, api) => ({
     envia: () => new PedidoRepository(api).confirmaRecusaDasEntregas(recusa),
     bytes: 0,
     remove: () => storedLists.removeAll('DbRecusaAssinatura', (r) => r.IdRoteiro === recusa.IdRoteiro && r.CodigoCliente === recusa.CodigoCliente),

@@ -32,10 +32,14 @@ afterAll(() => {
 });
 
 describe('the fetch client', () => {
-  it('sends the body as its UTF-8 bytes with the caller\'s content type, and reads the answer as text', async () => {
+  const corpo = '{"nomeRecebedor":"João Conceição 🚚","arquivo":"N4Ig-$"}';
+  it.each<[string, string | readonly string[]]>([
+    ['one text', corpo],
+    // Cut where a store may cut it, an emoji whole on either side.
+    ['its pieces', [corpo.slice(0, 18), corpo.slice(18, 32), '', corpo.slice(32)]],
+  ])('sends the body given as %s as its UTF-8 bytes with the caller\'s content type, and reads the answer as text', async (_form, body) => {
     recebidos = [];
-    const corpo = '{"nomeRecebedor":"João Conceição","arquivo":"N4Ig-$"}';
-    const resposta = await new FetchHttpClient().request({ method: 'POST', url: `${base}/x`, headers: { 'Content-Type': 'application/json' }, body: corpo, timeoutMs: 5000 });
+    const resposta = await new FetchHttpClient().request({ method: 'POST', url: `${base}/x`, headers: { 'Content-Type': 'application/json' }, body, timeoutMs: 5000 });
     expect(resposta).toEqual({ status: 201, body: '{"sucesso":"sim, ção"}' });
     expect(recebidos[0].body.equals(Buffer.from(corpo, 'utf8'))).toBe(true);
     expect(recebidos[0].headers['content-type']).toBe('application/json');

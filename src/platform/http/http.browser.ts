@@ -14,9 +14,10 @@ export class FetchHttpClient implements HttpClient {
       const response = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
-        // The same UTF-8 bytes as the text itself; but a text given as the body is made external by
-        // the engine and its pages stay until a full collection, so a day of photos piled up.
-        body: req.body === undefined ? undefined : new Blob([req.body]),
+        // The same UTF-8 bytes as the text itself (pieces never split a surrogate pair); but a text
+        // given as the body is made external by the engine and its pages stay until a full
+        // collection, so a day of photos piled up.
+        body: req.body === undefined ? undefined : new Blob(typeof req.body === 'string' ? [req.body] : [...req.body]),
         signal: controller.signal,
         cache: 'no-store',
       });

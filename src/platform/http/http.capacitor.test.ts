@@ -120,6 +120,32 @@ describe('CapacitorHttpClient', () => {
       expect(options).toEqual({ url: upload.url, method: 'POST', headers: { 'User-Agent': AGENT, ...upload.headers }, timeoutMs: 1000, bodyId: expect.any(String) });
     });
 
+    // The pieces a store hands a stored record in: its head with a slice of the photo, whole slices, the tail.
+    const pedacos = [long.slice(0, 100), long.slice(100, BODY_PART_CHARS - 1), long.slice(BODY_PART_CHARS - 1, BODY_PART_CHARS + 1), long.slice(BODY_PART_CHARS + 1, -1), '', long.slice(-1)];
+
+    it('a body in pieces crosses in parts made of them, at most a part each and no pair split, with the same text', async () => {
+      native();
+      const response = await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: pedacos });
+      expect(response).toEqual({ status: 201, body: 'true' });
+      const parts = own.appendBody.mock.calls.map(([o]) => (o as { part: string }).part);
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.every((p) => p.length <= BODY_PART_CHARS && !/[\ud800-\udbff]$/.test(p))).toBe(true);
+    });
+
+    it('a short body in pieces goes as one text', async () => {
+      own.request.mockResolvedValue({ status: 201, body: 'ok' });
+      await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: ['{"a":', '1}'] });
+      expect(own.request).toHaveBeenCalledWith(expect.objectContaining({ body: '{"a":1}' }));
+      expect(own.appendBody).not.toHaveBeenCalled();
+    });
+
+    it('a long body in pieces, in a build without our plugin, goes whole through Capacitor\'s', async () => {
+      own.appendBody.mockRejectedValue(Object.assign(new Error('"EntreguiaHttp" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
+      nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });
+      expect(await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: pedacos })).toEqual({ status: 201, body: 'criado' });
+      expect(request).toHaveBeenCalledWith(expect.objectContaining({ data: long }));
+    });
+
     it('puts two bodies together one after the other, each under its own id, when two uploads run at once', async () => {
       native();
       const client = new CapacitorHttpClient(new FakeHttpClient());

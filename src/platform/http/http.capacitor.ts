@@ -1,6 +1,7 @@
 import { CapacitorHttp, registerPlugin, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { FetchHttpClient } from './http.browser';
-import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
+import { bodyAsText, type HttpClient, type HttpRequest, type HttpResponse } from './http.port';
+import { textLength, textSlices } from '../kvStore/kvText';
 import { BODY_PART_CHARS, ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './http.definitions';
 import { isNativePluginMissing } from '../nativePlugin';
 import { isJson } from '../jsonText';
@@ -51,19 +52,6 @@ export function bodyText(response: Pick<NativeResponse, 'data' | 'headers' | 'st
   const announced = Number(header(headers, 'Content-Length'));
   const roomForQuotes = !Number.isFinite(announced) || announced >= utf8Bytes(quoted);
   return roomForQuotes && isJson(quoted) ? quoted : data;
-}
-
-/** Where each part of a long body ends: every BODY_PART_CHARS units, never between the halves of a surrogate pair. */
-function partEnds(text: string): number[] {
-  const ends: number[] = [];
-  for (let at = 0; at < text.length; ) {
-    let end = Math.min(at + BODY_PART_CHARS, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    ends.push(end);
-    at = end;
-  }
-  return ends;
 }
 
 // The plugin keeps one body being put together: one long body at a time, from its first part
@@ -121,7 +109,7 @@ export class CapacitorHttpClient implements HttpClient {
       method: req.method,
       url: req.url,
       headers: req.headers,
-      data: req.body,
+      data: req.body === undefined ? undefined : bodyAsText(req.body),
       responseType: 'text',
       connectTimeout: req.timeoutMs,
       readTimeout: req.timeoutMs,
@@ -130,28 +118,26 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   /**
-   * Through our plugin. A long body goes over in parts, slices of the text (which share its
-   * characters) sent one call after another, so no message holds it whole and the main thread is
+   * Through our plugin. A long body goes over in parts, slices of the text or of its pieces (which
+   * share their characters; a stored photo record's slices go as they came) sent one call after another, so no message holds it whole and the main thread is
    * free between them; the request then names the parts' id.
    */
   private async sendOwn(req: HttpRequest): Promise<{ status: number; body: string }> {
     const base = { url: req.url, method: req.method, headers: req.headers, timeoutMs: req.timeoutMs };
-    const text = req.body;
-    if (text === undefined || text.length <= BODY_PART_CHARS) return this.native.request({ ...base, body: text });
+    const body = req.body;
+    if (body === undefined || textLength(body) <= BODY_PART_CHARS) return this.native.request({ ...base, body: body === undefined ? undefined : bodyAsText(body) });
     const turn = assembling.then(async () => {
       // Unique across page loads: the plugin outlives the page and may still hold a body of the last one.
       const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${++bodies}`;
       // Each part is posted in a task of its own, without waiting for the one before to be answered
       // (the plugin takes them in order); the request goes once every part is in.
       const appended: Promise<void>[] = [];
-      let at = 0;
-      for (const end of partEnds(text)) {
-        if (at > 0) await outraTarefa();
-        const part = this.native.appendBody({ id, part: text.slice(at, end) });
+      for (const slice of textSlices(body, BODY_PART_CHARS)) {
+        if (appended.length > 0) await outraTarefa();
+        const part = this.native.appendBody({ id, part: slice });
         // Handled here too: when one part is refused, the others' rejections are not left unhandled.
         part.catch(() => undefined);
         appended.push(part);
-        at = end;
       }
       await Promise.all(appended);
       return { answer: this.native.request({ ...base, bodyId: id }) };

@@ -1,5 +1,8 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
-import { joinedText } from './kvText';
+import { isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { joinedText, textSlices } from './kvText';
+
+/** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
+const PIECE_CHARS = 1000;
 
 export type KvOperation =
   | 'get'
@@ -9,6 +12,8 @@ export type KvOperation =
   | 'transaction'
   | 'listPositions'
   | 'listElement'
+  | 'listElementPieces'
+  | 'listElementsFrom'
   | 'listElements'
   | 'listFind'
   | 'keysStartingWith'
@@ -172,6 +177,25 @@ export class FakeKeyValueStore implements KeyValueStore {
   async listElement(list: string, position: number): Promise<string | null> {
     this.arrive('listElement', `${list}#${position}`);
     return this.lists.get(list)?.get(position) ?? null;
+  }
+
+  /** The element in pieces of at most PIECE_CHARS units, as a store that keeps long texts in slices hands them. */
+  async listElementPieces(list: string, position: number): Promise<readonly string[] | null> {
+    this.arrive('listElementPieces', `${list}#${position}`);
+    const text = this.lists.get(list)?.get(position);
+    return text === undefined ? null : text.length <= PIECE_CHARS ? [text] : [...textSlices(text, PIECE_CHARS)];
+  }
+
+  async listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
+    this.arrive('listElementsFrom', `${list}#${from}`);
+    return this.sorted(list)
+      .filter(([position]) => position >= from)
+      .slice(0, count)
+      .map(([position, text]) => ({
+        position,
+        text: new TextEncoder().encode(text).length <= maxBytes ? text : null,
+        beside: besideList === undefined ? null : (this.lists.get(besideList)?.get(position) ?? null),
+      }));
   }
 
   async listElements(list: string): Promise<ListElement[]> {

@@ -12,6 +12,14 @@ export type KvWrite =
   | { readonly list: string; readonly position: number; readonly element: KvText | null }
   | { readonly list: string; readonly clear: true };
 
+/** One element as read ahead (see `listElementsFrom`). */
+export interface ElementAhead {
+  readonly position: number;
+  /** Null when it is longer than was asked for. */
+  readonly text: string | null;
+  readonly beside: string | null;
+}
+
 /** One element of a list as read. */
 export interface ListElement {
   readonly position: number;
@@ -40,6 +48,19 @@ export interface KeyValueStore {
   listPositions(list: string): Promise<number[]>;
   /** The text at `position` of `list`; null when there is none. */
   listElement(list: string, position: number): Promise<string | null>;
+  /**
+   * The same text as `listElement`, as the pieces it is the concatenation of (each never between the
+   * halves of a surrogate pair), so a store that keeps a long text in slices hands them on without
+   * joining them. Where a store lacks it, `listElement` stands in (one piece).
+   */
+  listElementPieces?(list: string, position: number): Promise<readonly string[] | null>;
+  /**
+   * Reads ahead: the elements of `list` from position `from` on, ascending, at most `count` of them
+   * in one go; the text of each that holds at most `maxBytes` of UTF-8 (null for a longer one, not
+   * read), and when `besideList` is given the text at the same position of that list (null when
+   * there is none). Where a store lacks it, each element is read on its own.
+   */
+  listElementsFrom?(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]>;
   /** Every element of `list`, ascending. */
   listElements(list: string): Promise<ListElement[]>;
   /** The first position, from `from` on, whose text equals `text`; null when there is none. */

@@ -249,6 +249,22 @@ describe.each(implementations)('key-value store lists: %s', (_name, make) => {
     expect(await store.listFind('L', acentos)).toBe(3);
   });
 
+  it('reads ahead from a position: a few elements in one go, a long text left unread, what another list holds at the same positions', async () => {
+    const store = await make();
+    await store.transaction([
+      ...[0, 1, 2, 4, 5, 6].map((position) => ({ list: 'L', position, element: position === 4 ? foto : `{"p":${position}}` })),
+      { list: 'Envio.L', position: 2, element: '{"falhas":1}' },
+      { list: 'Envio.L', position: 3, element: '{"orfao":true}' },
+    ]);
+    expect(await store.listElementsFrom!('L', 2, 3, 4096, 'Envio.L')).toEqual([
+      { position: 2, text: '{"p":2}', beside: '{"falhas":1}' },
+      { position: 4, text: null, beside: null },
+      { position: 5, text: '{"p":5}', beside: null },
+    ]);
+    expect(await store.listElementsFrom!('L', 6, 50, 4096)).toEqual([{ position: 6, text: '{"p":6}', beside: null }]);
+    expect(await store.listElementsFrom!('L', 7, 50, 4096)).toEqual([]);
+  });
+
   it('reads a list of many large records whole, whatever their sizes together', async () => {
     const store = await make();
     // Records just under and over the size read in one piece, and small ones between them.
@@ -351,6 +367,15 @@ describe('SQLite store on disk', () => {
     await expect(store.get('Clientes')).rejects.toThrow('could not be read whole');
   });
 
+  it.each<[string, (store: SqliteKeyValueStore) => Promise<unknown>]>([
+    ['a list element', (store) => store.listElement('DbDadosEntregas', 1)],
+    ['a list element in pieces', (store) => store.listElementPieces('DbDadosEntregas', 1)],
+  ])('refuses %s holding a NUL, whose slices do not add up to its size', async (_what, read) => {
+    const store = await SqliteKeyValueStore.open(sqliteRunner());
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: `{"arquivo":"${'x'.repeat(2_000_000)}\u0000fim"}` }]);
+    await expect(read(store)).rejects.toThrow('could not be read whole');
+  });
+
   it('keeps working after a failed operation', async () => {
     const runner = new FailingRunner(sqliteRunner());
     const store = await SqliteKeyValueStore.open(runner);
@@ -397,6 +422,26 @@ describe('SQLite store, long texts', () => {
     // A slice and the keys beside it, never the whole text.
     expect(runner.longest).toBeLessThan(SLICE_CHARS + 1024);
     expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
+  });
+
+  it('hands a long element on in its slices, as they were read, each within one answer', async () => {
+    const inner = sqliteRunner();
+    const store = await SqliteKeyValueStore.open(new BridgeMessageRunner(inner));
+    const grande = longo + longo;
+    const acentuado = `{"nome":"${'ação 🚚 '.repeat(200_000)}"}`;
+    await store.transaction([
+      { list: 'L', position: 1, element: grande },
+      { list: 'L', position: 2, element: acentuado },
+      { list: 'L', position: 3, element: '{"curto":1}' },
+    ]);
+    for (const [position, text] of [[1, grande], [2, acentuado]] as const) {
+      const pecas = (await store.listElementPieces('L', position))!;
+      expect(pecas.length).toBeGreaterThan(1);
+      expect(pecas.join('')).toBe(text);
+      expect(Math.max(...pecas.map((p) => Buffer.byteLength(p)))).toBeLessThanOrEqual(1024 * 1024);
+    }
+    expect(await store.listElementPieces('L', 3)).toEqual(['{"curto":1}']);
+    expect(await store.listElementPieces('L', 4)).toBeNull();
   });
 
   it('a text given in pieces is stored as their concatenation, with the sizes of the whole', async () => {

@@ -1,4 +1,4 @@
-import { isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
@@ -36,6 +36,10 @@ const SIZES = 'SELECT pos, bytes, chars FROM cache_list WHERE key = ? ORDER BY p
 const PAGE =
   'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos >= ? AND pos <= ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
+// The texts read ahead are short (the caller's bound) and few, so one answer holds them all.
+const AHEAD =
+  'SELECT l.pos AS pos, CASE WHEN l.bytes <= ? THEN l.value END AS value, b.value AS beside FROM cache_list l ' +
+  'LEFT JOIN cache_list b ON b.key = ? AND b.pos = l.pos WHERE l.key = ? AND l.pos >= ? ORDER BY l.pos LIMIT ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
 // A long text reaches the database in slices, each its own call: on a device every call crosses the
 // bridge as one JSON message serialised on the main thread, so a photo written whole would block it.
@@ -164,6 +168,26 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
   }
 
+  listElementPieces(list: string, at: number): Promise<readonly string[] | null> {
+    return this.enqueue(async () => {
+      const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
+      if (rows.length === 0) return null;
+      return this.pieces(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
+    });
+  }
+
+  listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
+    // At most a page together, whatever the caller asks.
+    const bound = Math.min(maxBytes, Math.floor(PAGE_BYTES / Math.max(1, count) / 2));
+    return this.enqueue(async () =>
+      (await this.runner.query(AHEAD, [bound, besideList ?? null, list, from, count])).map((row) => ({
+        position: position(row, list),
+        text: typeof row.value === 'string' ? row.value : null,
+        beside: typeof row.beside === 'string' ? row.beside : null,
+      })),
+    );
+  }
+
   listElements(list: string): Promise<ListElement[]> {
     return this.enqueue(async () => {
       const out: ListElement[] = [];
@@ -190,13 +214,19 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
   }
 
-  /** The text of a row read with its sizes: as it came when small, else in slices. */
+  /** The text of a row read with its sizes: as it came when small, else its slices joined. */
   private async whole(row: SqlRow, what: string, sliceStatement: string, where: readonly SqlValue[]): Promise<string> {
+    const parts = await this.pieces(row, what, sliceStatement, where);
+    return parts.length === 1 ? parts[0]! : parts.join('');
+  }
+
+  /** The text of a row read with its sizes, as pieces: itself when small, else its slices as they came. */
+  private async pieces(row: SqlRow, what: string, sliceStatement: string, where: readonly SqlValue[]): Promise<readonly string[]> {
     const { bytes, chars, value } = row;
     if (typeof bytes !== 'number' || typeof chars !== 'number') throw new Error(`Stored value of ${what} is not text`);
     if (bytes <= WHOLE_BYTES) {
       if (typeof value !== 'string') throw new Error(`Stored value of ${what} is not text`);
-      return value;
+      return [value];
     }
     // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n.
     const sliceChars = Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars));
@@ -211,11 +241,12 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
     // SQLite counts characters only up to a NUL: refuse what would come back cut short. As many
     // bytes as characters is ASCII without a NUL (one before the end would count fewer characters),
-    // so a photo's text is checked by its length, without walking it.
-    const text = parts.join('');
-    const read = bytes === chars ? text.length : utf8Length(text);
+    // so a photo's text is checked by its length, without walking it. substr counts characters, so
+    // no slice ends between the halves of a pair and each is measured on its own.
+    let read = 0;
+    for (const part of parts) read += bytes === chars ? part.length : utf8Length(part);
     if (read !== bytes) throw new Error(`Stored value of ${what} could not be read whole`);
-    return text;
+    return parts;
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
