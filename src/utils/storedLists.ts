@@ -488,6 +488,11 @@ export class StoredLists {
     return ahead;
   }
 
+  /** Whether `key` holds an element at `position`, asked of that position alone where the store can. */
+  private async holds(kv: KeyValueStore, key: StoredListKey, position: number): Promise<boolean> {
+    return kv.listHas ? kv.listHas(key, position) : (await kv.listPositions(key)).includes(position);
+  }
+
   /** Forgets what was read ahead of what `writes` change (a list written anew, an element or what it keeps beside it). */
   private forgetAhead(kv: KeyValueStore, writes: readonly KvWrite[]): void {
     const ahead = this.ahead.get(kv);
@@ -525,7 +530,7 @@ export class StoredLists {
       text = null;
       let writes: KvWrite[];
       if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, joinedText(sought));
-      else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
+      else writes = (await this.holds(kv, key, id)) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
     });

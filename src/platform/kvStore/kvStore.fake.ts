@@ -13,6 +13,7 @@ export type KvOperation =
   | 'listPositions'
   | 'listElement'
   | 'listElementPieces'
+  | 'listHas'
   | 'listElementsFrom'
   | 'listElements'
   | 'listFind'
@@ -172,6 +173,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   async listPositions(list: string): Promise<number[]> {
     this.arrive('listPositions', list);
     return this.sorted(list).map(([position]) => position);
+  }
+
+  async listHas(list: string, position: number): Promise<boolean> {
+    this.arrive('listHas', `${list}#${position}`);
+    return this.lists.get(list)?.has(position) ?? false;
   }
 
   async listElement(list: string, position: number): Promise<string | null> {

@@ -46,6 +46,8 @@ export interface KeyValueStore {
   transaction(writes: readonly KvWrite[]): Promise<void>;
   /** The positions held in `list`, ascending; the texts are not read. */
   listPositions(list: string): Promise<number[]>;
+  /** Whether `list` holds an element at `position` (its text is not read). Where a store lacks it, `listPositions` tells. */
+  listHas?(list: string, position: number): Promise<boolean>;
   /** The text at `position` of `list`; null when there is none. */
   listElement(list: string, position: number): Promise<string | null>;
   /**

@@ -29,6 +29,7 @@ const DELETE = 'DELETE FROM cache WHERE key = ?';
 // substr, not LIKE: a "%" or "_" in the prefix is taken as it is.
 const KEYS_WITH_PREFIX = 'SELECT key FROM cache WHERE substr(key, 1, ?) = ? ORDER BY key';
 const POSITIONS = 'SELECT pos FROM cache_list WHERE key = ? ORDER BY pos';
+const HAS_ELEMENT = 'SELECT 1 AS present FROM cache_list WHERE key = ? AND pos = ?';
 // A query's rows cross the bridge as one message, so a list is read as its sizes first and then
 // in pages of consecutive elements of at most PAGE_BYTES of text together.
 const PAGE_BYTES = WHOLE_BYTES;
@@ -158,6 +159,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
 
   listPositions(list: string): Promise<number[]> {
     return this.enqueue(async () => (await this.runner.query(POSITIONS, [list])).map((row) => position(row, list)));
+  }
+
+  listHas(list: string, at: number): Promise<boolean> {
+    return this.enqueue(async () => (await this.runner.query(HAS_ELEMENT, [list, at])).length > 0);
   }
 
   listElement(list: string, at: number): Promise<string | null> {
