@@ -39,7 +39,7 @@ import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText }
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
-import { isListWrite, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import { isListWrite, type ElementAhead, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
 import { joinedText, nextTurn } from '../platform/kvStore/kvText';
 import { jsonSkeleton } from '../models/jsonPieces';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
@@ -246,6 +246,15 @@ export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheK
 
 /** Position 0: present, empty text. */
 const HEADER = 0;
+/** What was read ahead of a list, in which of its versions (see `generation`), by position. */
+interface ReadAhead {
+  readonly generation: number;
+  readonly elements: Map<number, ElementAhead>;
+}
+
+/** How many elements one read ahead takes, and the longest it keeps (a GPS event, a confirmation without a photo). */
+const AHEAD_COUNT = 50;
+const AHEAD_BYTES = 8 * 1024;
 
 /**
  * The leading part of an element a text filter is first given, where the store reads it alone: far
@@ -342,6 +351,12 @@ export class StoredLists {
   private readonly last = new WeakMap<KeyValueStore, Map<string, number>>();
   /** Counts, per list, the times it was written anew (replaced or cleared) in this run. */
   private readonly generations = new WeakMap<KeyValueStore, Map<StoredListKey, number>>();
+  /**
+   * Short elements read ahead by `readOneInPieces` (each upload would otherwise cost its own trips
+   * across the bridge on a device), with what they keep beside them, until taken or written: every
+   * write of a list goes through this store, which forgets what it changes.
+   */
+  private readonly ahead = new WeakMap<KeyValueStore, Map<StoredListKey, ReadAhead>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -424,7 +439,12 @@ export class StoredLists {
   readOneInPieces<K extends StoredListKey>(key: K, id: number): Promise<RecordInPieces<RecordOf<K>> | null> {
     return this.enqueue(async (kv) => {
       if (id === HEADER) return null;
-      const pieces = kv.listElementPieces ? await kv.listElementPieces(key, id) : await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
+      const ahead = await this.readAhead(kv, key, id);
+      let pieces: readonly string[] | null;
+      if (ahead === null) return null;
+      if (ahead !== undefined) pieces = [ahead.text];
+      else if (kv.listElementPieces) pieces = await kv.listElementPieces(key, id);
+      else pieces = await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
       if (pieces === null) return null;
       const told = toldByItsSkeleton(key, pieces);
       let read: { record: RecordOf<K>; pieces: readonly string[]; exact: boolean };
@@ -439,9 +459,59 @@ export class StoredLists {
         }
         read = { record, pieces: [text], exact: isJsonTextOf(text, record.toJson()) };
       }
-      const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
+      let beside: Beside | null = null;
+      if (ahead !== undefined) beside = parseBeside(ahead.beside);
+      else if (WITH_BESIDE.has(key)) beside = parseBeside(await kv.listElement(besideList(key), id));
       return { id, ...read, generation: this.generation(kv, key), beside };
     });
+  }
+
+  /**
+   * The short element `id` of `key` and what it keeps beside it, from what was read ahead, else
+   * reading ahead from it (one trip for the next AHEAD_COUNT elements); null when it is not stored,
+   * undefined when it is not short (or the store cannot read ahead): the caller reads it on its own.
+   */
+  private async readAhead(kv: KeyValueStore, key: StoredListKey, id: number): Promise<{ text: string; beside: string | null } | null | undefined> {
+    const generation = this.generation(kv, key);
+    const kept = this.ahead.get(kv)?.get(key);
+    const early = kept?.generation === generation ? kept.elements.get(id) : undefined;
+    if (early !== undefined) {
+      kept!.elements.delete(id);
+      // A long one seen ahead is read on its own, without another trip ahead first.
+      return early.text === null ? undefined : { text: early.text, beside: early.beside };
+    }
+    if (!kv.listElementsFrom) return undefined;
+    const read = await kv.listElementsFrom(key, id, AHEAD_COUNT, AHEAD_BYTES, WITH_BESIDE.has(key) ? besideList(key) : undefined);
+    const elements = new Map<number, ElementAhead>();
+    for (const element of read) if (element.position !== id) elements.set(element.position, element);
+    this.aheadOf(kv).set(key, { generation, elements });
+    const first = read[0];
+    if (first === undefined || first.position !== id) return null;
+    return first.text === null ? undefined : { text: first.text, beside: first.beside };
+  }
+
+  private aheadOf(kv: KeyValueStore): Map<StoredListKey, ReadAhead> {
+    const ahead = this.ahead.get(kv) ?? new Map<StoredListKey, ReadAhead>();
+    this.ahead.set(kv, ahead);
+    return ahead;
+  }
+
+  /** Whether `key` holds an element at `position`, asked of that position alone where the store can. */
+  private async holds(kv: KeyValueStore, key: StoredListKey, position: number): Promise<boolean> {
+    return kv.listHas ? kv.listHas(key, position) : (await kv.listPositions(key)).includes(position);
+  }
+
+  /** Forgets what was read ahead of what `writes` change (a list written anew, an element or what it keeps beside it). */
+  private forgetAhead(kv: KeyValueStore, writes: readonly KvWrite[]): void {
+    const ahead = this.ahead.get(kv);
+    if (ahead === undefined) return;
+    for (const write of writes) {
+      if (!isListWrite(write)) continue;
+      const key = write.list.startsWith('Envio.') ? write.list.slice('Envio.'.length) : write.list;
+      if (!isStoredListKey(key)) continue;
+      if ('clear' in write) ahead.delete(key);
+      else ahead.get(key)?.elements.delete(write.position);
+    }
   }
 
   /** The element with `id` as stored, not read as a record (a photo's is handed on as it is); null when there is none. */
@@ -483,7 +553,7 @@ export class StoredLists {
       text = null;
       let writes: KvWrite[];
       if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, joinedText(sought));
-      else writes = (await kv.listPositions(key)).includes(id) ? [{ list: key, position: id, element: null }] : [];
+      else writes = (await this.holds(kv, key, id)) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
     });
@@ -513,7 +583,9 @@ export class StoredLists {
       if (!(await kv.listPositions(key)).includes(read.id)) return false;
       const now = await kv.listElement(besideList(key), read.id);
       if (now !== null && parseBeside(now) === null) return false;
-      await kv.transaction([{ list: besideList(key), position: read.id, element: JSON.stringify(beside) }]);
+      const write: KvWrite = { list: besideList(key), position: read.id, element: JSON.stringify(beside) };
+      this.forgetAhead(kv, [write]);
+      await kv.transaction([write]);
       return true;
     });
   }
@@ -730,6 +802,7 @@ export class StoredLists {
   clearAll(): Promise<boolean> {
     return this.enqueue(async (kv) => {
       this.last.delete(kv);
+      this.ahead.delete(kv);
       for (const key of STORED_LIST_KEYS) this.renew(kv, key);
       try {
         for (const key of CLEARED_KEYS) {
@@ -926,6 +999,7 @@ export class StoredLists {
         if (positions.length > 0) this.lastOf(kv).set(write.list, positions[positions.length - 1]!);
       }
     }
+    this.forgetAhead(kv, writes);
     await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;

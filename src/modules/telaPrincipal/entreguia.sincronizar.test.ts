@@ -55,8 +55,8 @@ describe('sincronizar: what is removed from the cache', () => {
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
   });
 
-  it('reads the confirmations one at a time: the ids first, each record only when its turn comes, never the whole list', async () => {
-    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
+  it('reads the photo confirmations one at a time: the ids first, each record only when its turn comes, never the whole list', async () => {
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(2000) }));
     const { controller, store, backOffice } = rotaCom({ DbDadosEntregas: cacheText(dados) });
     backOffice.segura('confirmacao');
     const sync = controller.sincronizar();
@@ -71,6 +71,30 @@ describe('sincronizar: what is removed from the cache', () => {
     expect(store.calls.filter((c) => c.operation === 'listElements' && c.key === CacheKeys.dbDadosEntregas)).toEqual([]);
     expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(dados.map(recordText));
     expect(store.contents.get(CacheKeys.dbDadosEntregas)).toBe('[]');
+  });
+
+  it('reads the short records ahead, many in one go, and never sends one removed or set aside before its turn', async () => {
+    const eventos = [1, 2, 3, 4, 5].map((CodigoCliente) => buildDbCoordenadas({ CodigoCliente }));
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
+    const { controller, store, backOffice } = rotaCom({ DbCoordenadas: cacheText(eventos), DbDadosEntregas: cacheText(dados) });
+    const leituras = () =>
+      store.calls.splice(0).filter((c) => ['listElement', 'listElementPieces', 'listElementsFrom'].includes(c.operation)).map((c) => `${c.operation} ${c.key}`);
+    backOffice.segura('coordenada');
+    const sync = controller.sincronizar();
+    await backOffice.esperaPendentes();
+    const antes = leituras();
+    // While the first event is on its way, the fourth is removed and the third confirmation set aside.
+    await storedLists.removeAll('DbCoordenadas', (c) => c.CodigoCliente === 4);
+    await storedLists.setAside('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 3, 'deleted');
+    leituras();
+    backOffice.desfecho = () => 'aceita';
+    backOffice.respondePrimeira('aceita');
+    await sync;
+    expect(backOffice.de('coordenada').map((r) => r.body)).toEqual([1, 2, 3, 5].map((n) => recordText(eventos[n - 1]!)));
+    expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(dados.slice(0, 2).map(recordText));
+    // One trip for the events and what they keep beside them, one more past the removed one, one for the confirmations.
+    expect([...antes, ...leituras()]).toEqual(['listElementsFrom DbCoordenadas#1', 'listElementsFrom DbCoordenadas#4', 'listElementsFrom DbDadosEntregas#1']);
+    expect(await storedLists.readSetAside('Recuperacao.DbDadosEntregas.excluido.1')).toBe(recordText(dados[2]!));
   });
 
   it('each body is what the record writes: an element kept as another writer wrote it goes up written again', async () => {

@@ -1,4 +1,4 @@
-import { isCopyWrite, isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import { joinedText, textSlices } from './kvText';
 
 /** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
@@ -13,6 +13,8 @@ export type KvOperation =
   | 'listPositions'
   | 'listElement'
   | 'listElementPieces'
+  | 'listHas'
+  | 'listElementsFrom'
   | 'listElements'
   | 'listFind'
   | 'keysStartingWith'
@@ -187,6 +189,11 @@ export class FakeKeyValueStore implements KeyValueStore {
     return this.sorted(list).map(([position]) => position);
   }
 
+  async listHas(list: string, position: number): Promise<boolean> {
+    this.arrive('listHas', `${list}#${position}`);
+    return this.lists.get(list)?.has(position) ?? false;
+  }
+
   async listElement(list: string, position: number): Promise<string | null> {
     this.arrive('listElement', `${list}#${position}`);
     return this.lists.get(list)?.get(position) ?? null;
@@ -197,6 +204,18 @@ export class FakeKeyValueStore implements KeyValueStore {
     this.arrive('listElementPieces', `${list}#${position}`);
     const text = this.lists.get(list)?.get(position);
     return text === undefined ? null : text.length <= PIECE_CHARS ? [text] : [...textSlices(text, PIECE_CHARS)];
+  }
+
+  async listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
+    this.arrive('listElementsFrom', `${list}#${from}`);
+    return this.sorted(list)
+      .filter(([position]) => position >= from)
+      .slice(0, count)
+      .map(([position, text]) => ({
+        position,
+        text: new TextEncoder().encode(text).length <= maxBytes ? text : null,
+        beside: besideList === undefined ? null : (this.lists.get(besideList)?.get(position) ?? null),
+      }));
   }
 
   async listElements(list: string): Promise<ListElement[]> {

@@ -25,6 +25,14 @@ export interface ElementHead {
   readonly whole: boolean;
 }
 
+/** One element as read ahead (see `listElementsFrom`). */
+export interface ElementAhead {
+  readonly position: number;
+  /** Null when it is longer than was asked for. */
+  readonly text: string | null;
+  readonly beside: string | null;
+}
+
 /** One element of a list as read. */
 export interface ListElement {
   readonly position: number;
@@ -51,6 +59,8 @@ export interface KeyValueStore {
   transaction(writes: readonly KvWrite[]): Promise<void>;
   /** The positions held in `list`, ascending; the texts are not read. */
   listPositions(list: string): Promise<number[]>;
+  /** Whether `list` holds an element at `position` (its text is not read). Where a store lacks it, `listPositions` tells. */
+  listHas?(list: string, position: number): Promise<boolean>;
   /** The text at `position` of `list`; null when there is none. */
   listElement(list: string, position: number): Promise<string | null>;
   /**
@@ -67,6 +77,13 @@ export interface KeyValueStore {
    * joining them. Where a store lacks it, `listElement` stands in (one piece).
    */
   listElementPieces?(list: string, position: number): Promise<readonly string[] | null>;
+  /**
+   * Reads ahead: the elements of `list` from position `from` on, ascending, at most `count` of them
+   * in one go; the text of each that holds at most `maxBytes` of UTF-8 (null for a longer one, not
+   * read), and when `besideList` is given the text at the same position of that list (null when
+   * there is none). Where a store lacks it, each element is read on its own.
+   */
+  listElementsFrom?(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]>;
   /** Every element of `list`, ascending. */
   listElements(list: string): Promise<ListElement[]>;
   /** The first position, from `from` on, whose text equals `text`; null when there is none. */

@@ -266,6 +266,23 @@ describe.each(implementations)('key-value store lists: %s', (_name, make) => {
     expect(await store.listFind('L', acentos)).toBe(3);
   });
 
+  it('reads ahead from a position: a few elements in one go, a long text left unread, what another list holds at the same positions; tells a position held', async () => {
+    const store = await make();
+    await store.transaction([
+      ...[0, 1, 2, 4, 5, 6].map((position) => ({ list: 'L', position, element: position === 4 ? foto : `{"p":${position}}` })),
+      { list: 'Envio.L', position: 2, element: '{"falhas":1}' },
+      { list: 'Envio.L', position: 3, element: '{"orfao":true}' },
+    ]);
+    expect(await store.listElementsFrom!('L', 2, 3, 4096, 'Envio.L')).toEqual([
+      { position: 2, text: '{"p":2}', beside: '{"falhas":1}' },
+      { position: 4, text: null, beside: null },
+      { position: 5, text: '{"p":5}', beside: null },
+    ]);
+    expect(await store.listElementsFrom!('L', 6, 50, 4096)).toEqual([{ position: 6, text: '{"p":6}', beside: null }]);
+    expect(await store.listElementsFrom!('L', 7, 50, 4096)).toEqual([]);
+    expect(await Promise.all([store.listHas!('L', 4), store.listHas!('L', 3), store.listHas!('Envio.L', 3), store.listHas!('M', 4)])).toEqual([true, false, true, false]);
+  });
+
   it('reads a list of many large records whole, whatever their sizes together', async () => {
     const store = await make();
     // Records just under and over the size read in one piece, and small ones between them.

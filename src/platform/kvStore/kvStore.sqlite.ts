@@ -1,4 +1,4 @@
-import { isCopyWrite, isListWrite, type ElementHead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { joinedText, nextTurn, textLength, textSlices } from './kvText';
 
@@ -33,6 +33,7 @@ const DELETE = 'DELETE FROM cache WHERE key = ?';
 // substr, not LIKE: a "%" or "_" in the prefix is taken as it is.
 const KEYS_WITH_PREFIX = 'SELECT key FROM cache WHERE substr(key, 1, ?) = ? ORDER BY key';
 const POSITIONS = 'SELECT pos FROM cache_list WHERE key = ? ORDER BY pos';
+const HAS_ELEMENT = 'SELECT 1 AS present FROM cache_list WHERE key = ? AND pos = ?';
 // A query's rows cross the bridge as one message, so a list is read as its sizes first and then
 // in pages of consecutive elements of at most PAGE_BYTES of text together.
 const PAGE_BYTES = WHOLE_BYTES;
@@ -40,6 +41,10 @@ const SIZES = 'SELECT pos, bytes, chars FROM cache_list WHERE key = ? ORDER BY p
 const PAGE =
   'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos >= ? AND pos <= ? ORDER BY pos';
 const ELEMENT = 'SELECT pos, bytes, chars, CASE WHEN bytes <= ? THEN value END AS value FROM cache_list WHERE key = ? AND pos = ?';
+// The texts read ahead are short (the caller's bound) and few, so one answer holds them all.
+const AHEAD =
+  'SELECT l.pos AS pos, CASE WHEN l.bytes <= ? THEN l.value END AS value, b.value AS beside FROM cache_list l ' +
+  'LEFT JOIN cache_list b ON b.key = ? AND b.pos = l.pos WHERE l.key = ? AND l.pos >= ? ORDER BY l.pos LIMIT ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
 // A short element comes whole, as stored; a longer one as its first characters.
 const ELEMENT_HEAD =
@@ -168,6 +173,10 @@ export class SqliteKeyValueStore implements KeyValueStore {
     return this.enqueue(async () => (await this.runner.query(POSITIONS, [list])).map((row) => position(row, list)));
   }
 
+  listHas(list: string, at: number): Promise<boolean> {
+    return this.enqueue(async () => (await this.runner.query(HAS_ELEMENT, [list, at])).length > 0);
+  }
+
   listElement(list: string, at: number): Promise<string | null> {
     return this.enqueue(async () => {
       const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
@@ -194,6 +203,18 @@ export class SqliteKeyValueStore implements KeyValueStore {
       if (rows.length === 0) return null;
       return this.pieces(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
     });
+  }
+
+  listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
+    // At most a page together, whatever the caller asks.
+    const bound = Math.min(maxBytes, Math.floor(PAGE_BYTES / Math.max(1, count) / 2));
+    return this.enqueue(async () =>
+      (await this.runner.query(AHEAD, [bound, besideList ?? null, list, from, count])).map((row) => ({
+        position: position(row, list),
+        text: typeof row.value === 'string' ? row.value : null,
+        beside: typeof row.beside === 'string' ? row.beside : null,
+      })),
+    );
   }
 
   listElements(list: string): Promise<ListElement[]> {
