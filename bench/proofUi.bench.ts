@@ -143,11 +143,12 @@ function mainTasks(trace: TraceEvent[], windowMs: number): { press: TraceEvent; 
   return { press, tasks: tasks.filter((t) => t.ts + t.dur! > press.ts && t.ts < end) };
 }
 
-/** The longest main-thread task from the press until `windowMs` later, in ms. */
-function longestTask(trace: TraceEvent[], windowMs: number): number {
+/** The longest main-thread task from the press until `windowMs` later: its length and its start after the press, in ms. */
+function longestTask(trace: TraceEvent[], windowMs: number): { ms: number; at: number } {
   const found = mainTasks(trace, windowMs);
   if (!found) throw new Error('the press mark is not in the trace');
-  return Math.max(0, ...found.tasks.map((t) => t.dur! / 1000));
+  const longest = found.tasks.reduce<TraceEvent | null>((a, t) => (a === null || t.dur! > a.dur! ? t : a), null);
+  return longest ? { ms: longest.dur! / 1000, at: (longest.ts - found.press.ts) / 1000 } : { ms: 0, at: 0 };
 }
 
 /**
@@ -199,6 +200,8 @@ function printTasks(name: string, trace: TraceEvent[], windowMs: number, gaps: [
 interface Run {
   /** The longest of the page's main-thread tasks in the browser's trace, press → stored. */
   longestTaskMs: number;
+  /** When it started, after the press (ms). */
+  longestTaskAt: number;
   /** The longest wait between two heartbeats (a timer, then a message): tasks run back to back count as one. */
   longestGapMs: number;
   longTasks: number;
@@ -261,7 +264,12 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     await tracer.send('Tracing.start', { traceConfig: { includedCategories: TASKS ? TRACE_CATEGORIES : TASK_CATEGORIES }, transferMode: 'ReportEvents' });
     await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
-    if (profiler) printBusyStretches(caminho.nome, ((await profiler.send('Profiler.stop')) as { profile: Profile }).profile);
+    if (profiler) {
+      const { profile } = (await profiler.send('Profiler.stop')) as { profile: Profile };
+      // Whole, for DevTools (its Performance panel opens a .cpuprofile).
+      writeFileSync(join(OUT, `proof-ui-${caminho.id}.cpuprofile`), JSON.stringify(profile));
+      printBusyStretches(caminho.nome, profile);
+    }
     await tracer.send('Tracing.end');
     await traced;
     await page.waitForTimeout(100);
@@ -272,7 +280,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const longTasks = m.tarefasLongas.filter((t) => inside(t.inicio, t.duracao));
     const gaps = m.lacunas.filter(([start, length]) => inside(start, length)).map(([, length]) => length);
     const longestGapMs = Math.max(0, ...gaps);
-    const longestTaskMs = longestTask(trace, to - from);
+    const { ms: longestTaskMs, at: longestTaskAt } = longestTask(trace, to - from);
     if (TASKS) printTasks(caminho.nome, trace, to - from, m.lacunas.filter(([start, length]) => inside(start, length) && length >= GOAL_LONGEST_TASK_MS).map(([start, length]) => [start - from, length]));
     if (LOOK) {
       const escrita = await page.evaluate(() => (window as unknown as { inicioEscrita: number }).inicioEscrita);
@@ -283,7 +291,7 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     const stored = await page.evaluate(() => window.arquivoGuardado());
     if (!stored) throw new Error('no confirmation with an image was stored');
     const encoderAloneMs = alone ? (await page.evaluate(() => window.codificadorSozinho())).ms : null;
-    return { longestTaskMs, longestGapMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho };
+    return { longestTaskMs, longestTaskAt, longestGapMs, longTasks: longTasks.length, storedAfterMs: to - from, encoderAloneMs, sha256: stored.sha256, length: stored.tamanho };
   } finally {
     if (sessao) await sessao.close();
     else await context.close();
@@ -305,6 +313,7 @@ async function porCaminho(browser: Browser, url: string, file: string, pedidos: 
   const linhas: [string, string[]][] = [
     ['longest main-thread task, press → stored', col((r) => ms(median(r.map((x) => x.longestTaskMs))))],
     ['  per run', col((r) => r.map((x) => x.longestTaskMs.toFixed(0)).join(' / '))],
+    ['  its start after the press, per run', col((r) => r.map((x) => `+${x.longestTaskAt.toFixed(0)}`).join(' / '))],
     ['tasks of 50 ms or more in that time', col((r) => String(median(r.map((x) => x.longTasks))))],
     ['longest heartbeat gap (tasks back to back)', col((r) => ms(median(r.map((x) => x.longestGapMs))))],
     ['press → confirmation stored', col((r) => ms(median(r.map((x) => x.storedAfterMs))))],

@@ -253,6 +253,60 @@ describe('IndexedDB key-value store', () => {
     expect(seen).toEqual({ foto: true, posicoes: [1], clientes: 'antigo' });
   });
 
+  it('reads long texts kept in larger slices by an earlier release, and a shorter text written over one leaves none of its slices', async () => {
+    const page = await pagina();
+    const seen = await page.evaluate(async () => {
+      const { IndexedDbKeyValueStore, SLICE_CHARS } = (window as unknown as { kvStore: Kv }).kvStore;
+      const MEBI = 1024 * 1024;
+      const longo = `{"arquivo":"${'E'.repeat(2 * MEBI + 5000)}"}`;
+      const fatiasMebi = [longo.slice(0, MEBI), longo.slice(MEBI, 2 * MEBI), longo.slice(2 * MEBI)];
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('maiores', 3);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          const plain = db.createObjectStore('cache');
+          const lists = db.createObjectStore('cache.lists');
+          const slices = db.createObjectStore('cache.slices');
+          lists.put('{"a":0}', ['DbDadosEntregas', 0]);
+          lists.put({ slices: 3, length: longo.length }, ['DbDadosEntregas', 1]);
+          plain.put({ slices: 3, length: longo.length }, 'Recuperacao.DbDadosEntregas.1');
+          fatiasMebi.forEach((fatia, n) => {
+            slices.put(fatia, [['DbDadosEntregas', 1], n]);
+            slices.put(fatia, ['Recuperacao.DbDadosEntregas.1', n]);
+          });
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+      const store = new IndexedDbKeyValueStore('maiores', 'cache');
+      const lidos = [
+        (await store.listElement('DbDadosEntregas', 1)) === longo,
+        (await store.listElements('DbDadosEntregas')).map((e) => (e.text === longo ? 'longo' : e.text)),
+        (await store.get('Recuperacao.DbDadosEntregas.1')) === longo,
+        await store.listFind('DbDadosEntregas', longo),
+      ];
+      // More than one new slice, fewer than the three old ones.
+      const curto = `{"arquivo":"${'F'.repeat(SLICE_CHARS + 10)}"}`;
+      await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: curto }]);
+      const fatias = await new Promise<number>((resolve) => {
+        const open = indexedDB.open('maiores');
+        open.onsuccess = () => {
+          const count = open.result.transaction('cache.slices').objectStore('cache.slices').count(IDBKeyRange.bound([['DbDadosEntregas', 1], 0], [['DbDadosEntregas', 1], Infinity]));
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+        };
+      });
+      return { lidos, novo: (await store.listElement('DbDadosEntregas', 1)) === curto, fatias };
+    });
+    await page.close();
+    expect(seen).toEqual({ lidos: [true, ['{"a":0}', 'longo'], true, 1], novo: true, fatias: 2 });
+  });
+
   it('reads a database of the previous release, whose long texts are whole values, and writes on over them', async () => {
     const page = await pagina();
     const seen = await page.evaluate(async () => {

@@ -4,7 +4,7 @@ import { IonHeader } from '../../components/ionic/IonHeader';
 import { IonToolbar } from '../../components/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
@@ -19,6 +19,7 @@ import { DescarregarPage } from './components/DescarregarPage';
 import { FinalizacaoPage } from './components/FinalizacaoPage';
 import { FooterEntrega } from './components/FooterEntrega';
 import { TelaEntregaController } from './telaEntrega.controller';
+import type { ScreenContext } from '../../utils/screenContext';
 import './entrega.css';
 
 /** The bar of the delivery screens: the back arrow and "Voltar", one touch target. */
@@ -42,7 +43,6 @@ export function BarraVoltar({ voltar, children }: { voltar: () => void; children
 export const EntregaPage = observer(function EntregaPage() {
   const context = useScreenContext();
   const tela = getController(TelaEntregaController);
-  const cliente = getController(EntreguiaController).clienteAtual;
   const status = tela.statusTelaEntrega;
   // Each step starts at its top: the content keeps the scroll offset of the step before.
   const conteudo = useRef<HTMLIonContentElement>(null);
@@ -56,30 +56,57 @@ export const EntregaPage = observer(function EntregaPage() {
   useEffect(() => {
     if (status === StatusTelaEntrega.Foto && context.visible) void context.navigator.push(Rotas.assinatura);
   }, [status, context]);
+  // The bar, the content's frame and the footer's frame take nothing of the step: a step change
+  // draws again only the step's own part (Ionic's elements are not set anew at each step).
   return (
     <IonPage className="entrega-page" data-testid="entrega-page" data-status={status}>
-      <BarraVoltar voltar={() => context.navigator.pop()} />
-      <IonContent ref={conteudo} className="entrega-conteudo">
-        <div className="entrega-corpo">
-          {status !== StatusTelaEntrega.Checkin && (
-            <div className="entrega-cliente">
-              {cliente && <NomeEmpresa />}
-              <h2 className="entrega-cliente-nome">
-                <TextoLimitado linhas={3} expansivel>
-                  {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
-                </TextoLimitado>
-              </h2>
-            </div>
-          )}
-          {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}
-          {status === StatusTelaEntrega.Descarregar && <DescarregarPage context={context} />}
-          {status === StatusTelaEntrega.DadosRecebedor && <DadosRecebedorPage context={context} />}
-          {status === StatusTelaEntrega.Finalizacao && <FinalizacaoPage context={context} />}
-        </div>
-      </IonContent>
-      <IonFooter className="entrega-rodape">
-        <FooterEntrega />
-      </IonFooter>
+      <BarraEntrega context={context} />
+      <ConteudoEntrega context={context} conteudo={conteudo} />
+      <RodapeEntrega />
     </IonPage>
+  );
+});
+
+const BarraEntrega = memo(function BarraEntrega({ context }: { context: ScreenContext }) {
+  return <BarraVoltar voltar={() => context.navigator.pop()} />;
+});
+
+const ConteudoEntrega = memo(function ConteudoEntrega({ context, conteudo }: { context: ScreenContext; conteudo: RefObject<HTMLIonContentElement | null> }) {
+  return (
+    <IonContent ref={conteudo} className="entrega-conteudo">
+      <PassoEntrega context={context} />
+    </IonContent>
+  );
+});
+
+const RodapeEntrega = memo(function RodapeEntrega() {
+  return (
+    <IonFooter className="entrega-rodape">
+      <FooterEntrega />
+    </IonFooter>
+  );
+});
+
+/** The stop's name and the sub-screen of its step. */
+const PassoEntrega = observer(function PassoEntrega({ context }: { context: ScreenContext }) {
+  const status = getController(TelaEntregaController).statusTelaEntrega;
+  const cliente = getController(EntreguiaController).clienteAtual;
+  return (
+    <div className="entrega-corpo">
+      {status !== StatusTelaEntrega.Checkin && (
+        <div className="entrega-cliente">
+          {cliente && <NomeEmpresa />}
+          <h2 className="entrega-cliente-nome">
+            <TextoLimitado linhas={3} expansivel>
+              {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
+            </TextoLimitado>
+          </h2>
+        </div>
+      )}
+      {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}
+      {status === StatusTelaEntrega.Descarregar && <DescarregarPage context={context} />}
+      {status === StatusTelaEntrega.DadosRecebedor && <DadosRecebedorPage context={context} />}
+      {status === StatusTelaEntrega.Finalizacao && <FinalizacaoPage context={context} />}
+    </div>
   );
 });

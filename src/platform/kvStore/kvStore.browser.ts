@@ -8,10 +8,12 @@ const VERSION = 3;
 /**
  * A text longer than this is kept in slices of at most this many units: a put clones its value on
  * the UI thread in one go, so a photo written whole would block it; a slice at a time, each put
- * issued when the one before has succeeded, keeps every step short. The transaction stays open
- * meanwhile, so the slices and every other write of it still commit together or not at all.
+ * issued from a success, keeps every step short (a slice of a mebi-unit took
+ * 25-40 ms on a CPU four times slower). The transaction stays open meanwhile, so the slices and
+ * every other write of it still commit together or not at all. Reading takes slices of any size:
+ * earlier releases wrote larger ones.
  */
-export const SLICE_CHARS = 1024 * 1024;
+export const SLICE_CHARS = 256 * 1024;
 
 /**
  * What stands in the value's place when its text is kept in slices: their number and the text's
@@ -195,8 +197,8 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   }
 
   /**
-   * Puts `text` at `key` of `store`: whole when short, else a slice per request, each issued once
-   * the one before has succeeded, and then its place.
+   * Puts `text` at `key` of `store`: whole when short, else a slice per request, at most two of
+   * them at a time, and then its place.
    */
   private async putText(store: IDBObjectStore, slices: IDBObjectStore, key: IDBValidKey, owner: Owner, text: KvText): Promise<void> {
     const length = textLength(text);
@@ -205,10 +207,18 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
       return;
     }
     let count = 0;
-    for (const slice of textSlices(text, SLICE_CHARS)) {
-      const put = slices.put(slice, [owner, count++]);
-      // Resumed from its success, while the transaction is still active.
-      await done(put);
+    const pending = textSlices(text, SLICE_CHARS);
+    const issue = (): IDBRequest | null => {
+      const next = pending.next();
+      return next.done ? null : slices.put(next.value, [owner, count++]);
+    };
+    // Two puts in flight: while one is cloned here the other one is stored, so the slices' round
+    // trips do not add up. Each next one is issued from a success, while the transaction is active.
+    const inFlight = [issue(), issue()].filter((put): put is IDBRequest => put !== null);
+    while (inFlight.length > 0) {
+      await done(inFlight.shift()!);
+      const put = issue();
+      if (put) inFlight.push(put);
     }
     const sliced: Sliced = { slices: count, length };
     store.put(sliced, key);
