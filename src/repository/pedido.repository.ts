@@ -37,9 +37,9 @@ export class PedidoRepository {
     return this.enviaCoordenada(toJsonText(coordenada.toJson()));
   }
 
-  /** Sends one GPS event already written as its JSON text (or that text's pieces); yields the status. */
-  async enviaCoordenada(corpo: HttpBody): Promise<number> {
-    return answered(relataEnvio('DbCoordenadas', await this.api.post('DCcoordenadas/dadosTransportadora', corpo)), 'DCcoordenadas').status;
+  /** Sends one GPS event already written as its JSON text (or that text's pieces, of `bytes` UTF-8 when known); yields the status. */
+  async enviaCoordenada(corpo: HttpBody, bytes?: number): Promise<number> {
+    return answered(relataEnvio('DbCoordenadas', await this.api.post('DCcoordenadas/dadosTransportadora', corpo, bytes)), 'DCcoordenadas').status;
   }
 
   /** Sends one delivery confirmation to its route; yields the status (201 means accepted). */
@@ -49,11 +49,11 @@ export class PedidoRepository {
 
   /**
    * Sends one confirmation already written as its JSON text, or as the pieces of it the store handed
-   * on (a photo is neither written again nor joined); yields the status.
+   * on (a photo is neither written again nor joined), of `bytes` UTF-8 when known; yields the status.
    */
-  async enviaDadosEntregas(numeroRoteiro: string | null, corpo: HttpBody): Promise<number> {
+  async enviaDadosEntregas(numeroRoteiro: string | null, corpo: HttpBody, bytes?: number): Promise<number> {
     const path = `DCPedidoConfirmacaoEntrega/${encodePathSegment(String(numeroRoteiro))}`;
-    return answered(relataEnvio('DbDadosEntregas', await this.api.post(path, corpo)), 'DCPedidoConfirmacaoEntrega').status;
+    return answered(relataEnvio('DbDadosEntregas', await this.api.post(path, corpo, bytes)), 'DCPedidoConfirmacaoEntrega').status;
   }
 
   /** Reports one signature refusal; true when the service accepted it with 202. */

@@ -296,8 +296,12 @@ describe('the time limit of an upload', () => {
     ['accents', '{"nomeRecebedor":"João"}', 25],
     ['a character outside the BMP', 'a😀', 5],
     ['a control character', '\u0001\u00e9', 3],
+    ['a DEL and a character just past ASCII', '\u007f\u0080', 3],
   ])('counts the UTF-8 bytes of %s', (_c, texto, bytes) => {
     expect(utf8Bytes(texto)).toBe(Buffer.byteLength(texto));
     expect(utf8Bytes(texto)).toBe(bytes);
+    // The same in pieces, cut anywhere but inside a surrogate pair.
+    const corte = texto.length - 1 - (/[\ud800-\udbff]/.test(texto[texto.length - 2] ?? '') ? 1 : 0);
+    expect(utf8Bytes([texto.slice(0, corte), '', texto.slice(corte)])).toBe(bytes);
   });
 });

@@ -68,11 +68,14 @@ export async function sendRequest(
   }
 }
 
+// One range, so the engine's scan of a photo's ASCII text is as quick as it gets.
+const NOT_ASCII = /[\u0080-\uffff]/;
+
 /** The UTF-8 size of a text or of the pieces of one, counted without encoding it (a photo's body is tens of megabytes). */
 export function utf8Bytes(text: HttpBody): number {
   if (typeof text !== 'string') return text.reduce((bytes, piece) => bytes + utf8Bytes(piece), 0);
   // Almost every body is ASCII (the proof image is in a URI-safe alphabet): then bytes = characters.
-  if (!/[^ -~\t\n\r]/.test(text)) return text.length;
+  if (!NOT_ASCII.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -113,9 +116,13 @@ export class ApiConnection {
     return sendRequest(this.http, this.baseUrl, this.loginController, 'GET', path, config.timeoutGetPostMs);
   }
 
-  /** Sends `json` (a text, or its pieces) as the UTF-8 body, with a time limit that grows with it (`tempoLimiteEnvio`). */
-  post(path: string, json: HttpBody): Promise<ApiResponse | null> {
-    return sendRequest(this.http, this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(utf8Bytes(json)), json);
+  /**
+   * Sends `json` (a text, or its pieces) as the UTF-8 body, with a time limit that grows with it
+   * (`tempoLimiteEnvio`); `bytes`, its UTF-8 size when the caller already knows it (a photo's is
+   * not counted twice).
+   */
+  post(path: string, json: HttpBody, bytes = utf8Bytes(json)): Promise<ApiResponse | null> {
+    return sendRequest(this.http, this.baseUrl, this.loginController, 'POST', path, tempoLimiteEnvio(bytes), json);
   }
 
   put(path: string): Promise<ApiResponse | null> {

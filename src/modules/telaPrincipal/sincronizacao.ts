@@ -204,7 +204,8 @@ export const ENVIO_COORDENADAS: EtapaDeEnvio<'DbCoordenadas'> = {
   key: 'DbCoordenadas',
   prepara: (lido, api) => {
     const corpo = corpoDe(lido);
-    return { envia: async () => (await new PedidoRepository(api).enviaCoordenada(corpo)) === 201, remove: removeDe('DbCoordenadas', lido), bytes: utf8Bytes(corpo) };
+    const bytes = utf8Bytes(corpo);
+    return { envia: async () => (await new PedidoRepository(api).enviaCoordenada(corpo, bytes)) === 201, remove: removeDe('DbCoordenadas', lido), bytes };
   },
   falhaSoDoRegistro: false,
 };
@@ -215,10 +216,11 @@ export const ENVIO_DADOS_ENTREGA: EtapaDeEnvio<'DbDadosEntregas'> = {
   prepara: (lido, api) => {
     const { numeroRoteiro } = lido.record;
     const corpo = corpoDe(lido);
+    const bytes = utf8Bytes(corpo);
     return {
-      envia: async () => (await new PedidoRepository(api).enviaDadosEntregas(numeroRoteiro, corpo)) === 201,
+      envia: async () => (await new PedidoRepository(api).enviaDadosEntregas(numeroRoteiro, corpo, bytes)) === 201,
       remove: removeDe('DbDadosEntregas', lido),
-      bytes: utf8Bytes(corpo),
+      bytes,
     };
   },
   falhaSoDoRegistro: false,
