@@ -6,6 +6,7 @@ import { runInAction } from 'mobx';
 import type { ClienteModel } from '../../models/cliente.model';
 import { DbDadosEntregasModel } from '../../models/dbDadosEntregas.model';
 import { paraBase64 } from '../../utils/base64Bytes';
+import { blobJaFeito } from '../../utils/blobDaImagem';
 import { DateTime } from '../../utils/dateTime';
 import { StatusTelaEntrega } from '../../utils/enumUteis';
 import { log } from '../../utils/log';
@@ -82,9 +83,10 @@ export class GravacaoDaEntrega {
     // A signature goes into the stop's stored state as well; a photo is never stored twice: after a
     // restart its summary reads it back from the confirmation (see `provaGuardada.ts`).
     const noEstado = temImagem && modoRecebimento(cliente.ConfigRecebimentoApp) !== 'foto' && imagem.length <= PROVA_NO_ESTADO_ATE_BYTES;
-    // The press that records it also draws the summary: the encoder's start (a copy of a photo's
-    // bytes, a worker) waits for a task of its own.
-    if (temImagem) await outraTarefa();
+    // The press that records it starts the encoder at once when the image is a photo on screen:
+    // its Blob goes to the worker, which costs the press nothing. Else the encoder's start copies
+    // the image's bytes, and waits for a task of its own.
+    if (temImagem && !blobJaFeito(imagem)) await outraTarefa();
     const [arquivo, base64] = await Promise.all([temImagem ? codifica(imagem) : null, noEstado ? paraBase64(imagem).catch(() => null) : null]);
     runInAction(() => {
       registro.arquivo = arquivo;

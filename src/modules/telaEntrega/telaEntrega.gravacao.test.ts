@@ -6,6 +6,7 @@ import { buildCliente, buildPedido } from '../../test/builders';
 import { montaTela, seleciona } from '../../test/telaEntregaHarness';
 import { runInTimeZone } from '../../test/timeZone';
 import { NADA_CONSTA } from './gravacaoEntrega';
+import { blobDaImagem } from '../../utils/blobDaImagem';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -18,6 +19,22 @@ describe('gravaDadosEntrega', () => {
   function confirmacoes(store: { contents: Map<string, string> }): DbDadosEntregasModel[] {
     return (JSON.parse(store.contents.get('DbDadosEntregas') ?? '[]') as unknown[]).map(DbDadosEntregasModel.fromJson);
   }
+
+  it.each([
+    ['a photo shown on screen (its Blob made) in the press itself', true, 1],
+    ['an image without a Blob (its bytes are copied) a task later', false, 0],
+  ])('starts the encoder of %s', async (_caso, comBlob, naPressao) => {
+    const cliente = buildCliente({ ConfigRecebimentoApp: '2' });
+    const codifica = vi.fn((bytes: Uint8Array) => Promise.resolve(`foto de ${bytes.length} bytes`));
+    const { tela, store } = montaTela([cliente], { codifica });
+    const imagem = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3, 0xff, 0xd9]);
+    if (comBlob) blobDaImagem(imagem, 'image/jpeg');
+    const gravando = tela.gravaDadosEntrega(cliente, imagem);
+    expect(codifica).toHaveBeenCalledTimes(naPressao);
+    await gravando;
+    expect(codifica).toHaveBeenCalledTimes(1);
+    expect(confirmacoes(store).map((r) => r.arquivo)).toEqual(['foto de 8 bytes']);
+  });
 
   it('records the stop as it was when the proof was accepted, with local date, every order number and the encoded image', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
