@@ -4,6 +4,7 @@
 // first time it uses the store after a load.
 import type { Page } from 'playwright-core';
 import { aparelhoDaPagina } from './dispositivo/registro';
+import { FUSO_DAS_PAGINAS } from './browser';
 
 /**
  * One write of the app's cache in one transaction: `value` under `key` (null removes it), and, with
@@ -86,11 +87,15 @@ export async function leCache(page: Page, key: string): Promise<string | null> {
   );
 }
 
-/** Local calendar date `offset` days from today, as yyyy-MM-dd. */
+/**
+ * The pages' calendar date `offset` days from today, as yyyy-MM-dd: in their time zone, not this
+ * machine's (from 00:00 to 03:00 UTC the two are a day apart).
+ */
 export const dia = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const formato = new Intl.DateTimeFormat('en-CA', { timeZone: FUSO_DAS_PAGINAS, year: 'numeric', month: '2-digit', day: '2-digit' });
+  const partes = formato.formatToParts(new Date(Date.now() + offset * 86_400_000));
+  const parte = (tipo: Intl.DateTimeFormatPartTypes) => partes.find((p) => p.type === tipo)?.value ?? '';
+  return `${parte('year')}-${parte('month')}-${parte('day')}`;
 };
 
 /** Removes one plain key of the app's cache. */
