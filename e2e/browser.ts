@@ -88,13 +88,16 @@ function tocaComoUmMotorista(page: Page): void {
   };
 }
 
+/** The time zone every journey's browser runs in: the drivers' own. */
+export const FUSO_DO_APARELHO = 'America/Sao_Paulo';
+
 /** A fresh browser context (empty storage) with a phone-sized viewport (or the one given), opened on the app. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: viewportForcado() ?? options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
+    timezoneId: FUSO_DO_APARELHO,
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
   await options.beforeOpen?.(context);

@@ -4,6 +4,7 @@
 // first time it uses the store after a load.
 import type { Page } from 'playwright-core';
 import { aparelhoDaPagina } from './dispositivo/registro';
+import { FUSO_DO_APARELHO } from './browser';
 
 /**
  * One write of the app's cache in one transaction: `value` under `key` (null removes it), and, with
@@ -86,12 +87,12 @@ export async function leCache(page: Page, key: string): Promise<string | null> {
   );
 }
 
-/** Local calendar date `offset` days from today, as yyyy-MM-dd. */
-export const dia = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+/**
+ * The calendar date `offset` days from today, as yyyy-MM-dd, where the app runs (the browser's time
+ * zone, not this machine's: in the hours the two dates differ a journey would expect the wrong day).
+ */
+export const dia = (offset: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: FUSO_DO_APARELHO, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + offset * 86_400_000));
 
 /** Removes one plain key of the app's cache. */
 export function apagaCache(page: Page, key: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { format, isSameDay, isYesterday } from 'date-fns';
+import { format, isSameDay, subDays } from 'date-fns';
 import { getController } from '../../app/registry';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
 import type { ContagemAEnviar } from '../telaPrincipal/entreguia.envios';
@@ -9,7 +9,8 @@ import { textoAguardandoSincronizar } from '../telaPrincipal/filaEnvio';
 export function quandoSincronizou(data: Date, agora: Date = new Date()): string {
   const hora = format(data, 'HH:mm');
   if (isSameDay(data, agora)) return `hoje às ${hora}`;
-  if (isYesterday(data)) return `ontem às ${hora}`;
+  // The day before `agora`, not before the clock's today: the two differ when `agora` is given.
+  if (isSameDay(data, subDays(agora, 1))) return `ontem às ${hora}`;
   return `${format(data, 'dd/MM/yyyy')} às ${hora}`;
 }
 
