@@ -88,8 +88,8 @@ function tocaComoUmMotorista(page: Page): void {
   };
 }
 
-/** The time zone of every page the journeys open: the drivers'. */
-export const FUSO_DAS_PAGINAS = 'America/Sao_Paulo';
+/** The time zone every journey's browser runs in: the drivers' own. */
+export const FUSO_DO_APARELHO = 'America/Sao_Paulo';
 
 /** A fresh browser context (empty storage) with a phone-sized viewport (or the one given), opened on the app. */
 export async function openApp(browser: Browser, appUrl: string, options: OpenAppOptions = {}): Promise<AppSession> {
@@ -97,7 +97,7 @@ export async function openApp(browser: Browser, appUrl: string, options: OpenApp
     viewport: viewportForcado() ?? options.viewport ?? { width: 412, height: 860 },
     hasTouch: options.hasTouch ?? false,
     locale: 'pt-BR',
-    timezoneId: FUSO_DAS_PAGINAS,
+    timezoneId: FUSO_DO_APARELHO,
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: new URL(appUrl).origin });
   await options.beforeOpen?.(context);

@@ -4,7 +4,7 @@
 // first time it uses the store after a load.
 import type { Page } from 'playwright-core';
 import { aparelhoDaPagina } from './dispositivo/registro';
-import { FUSO_DAS_PAGINAS } from './browser';
+import { FUSO_DO_APARELHO } from './browser';
 
 /**
  * One write of the app's cache in one transaction: `value` under `key` (null removes it), and, with
@@ -88,15 +88,11 @@ export async function leCache(page: Page, key: string): Promise<string | null> {
 }
 
 /**
- * The pages' calendar date `offset` days from today, as yyyy-MM-dd: in their time zone, not this
- * machine's (from 00:00 to 03:00 UTC the two are a day apart).
+ * The calendar date `offset` days from today, as yyyy-MM-dd, where the app runs (the browser's time
+ * zone, not this machine's: in the hours the two dates differ a journey would expect the wrong day).
  */
-export const dia = (offset: number) => {
-  const formato = new Intl.DateTimeFormat('en-CA', { timeZone: FUSO_DAS_PAGINAS, year: 'numeric', month: '2-digit', day: '2-digit' });
-  const partes = formato.formatToParts(new Date(Date.now() + offset * 86_400_000));
-  const parte = (tipo: Intl.DateTimeFormatPartTypes) => partes.find((p) => p.type === tipo)?.value ?? '';
-  return `${parte('year')}-${parte('month')}-${parte('day')}`;
-};
+export const dia = (offset: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: FUSO_DO_APARELHO, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(Date.now() + offset * 86_400_000));
 
 /** Removes one plain key of the app's cache. */
 export function apagaCache(page: Page, key: string): Promise<void> {

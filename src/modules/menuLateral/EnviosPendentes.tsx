@@ -9,7 +9,7 @@ import { textoAguardandoSincronizar } from '../telaPrincipal/filaEnvio';
 export function quandoSincronizou(data: Date, agora: Date = new Date()): string {
   const hora = format(data, 'HH:mm');
   if (isSameDay(data, agora)) return `hoje às ${hora}`;
-  // Yesterday as seen from `agora`, not from the clock.
+  // The day before `agora`, not before the clock's today: the two differ when `agora` is given.
   if (isSameDay(data, subDays(agora, 1))) return `ontem às ${hora}`;
   return `${format(data, 'dd/MM/yyyy')} às ${hora}`;
 }
