@@ -7,10 +7,7 @@ import SignaturePad from 'signature_pad';
 import { getController } from '../../app/registry';
 import { useBackHandler, useScreenContext } from '../../app/useScreenContext';
 import { useScreenEntry } from '../../app/screen';
-import { NomeEmpresa } from '../../components/NomeEmpresa';
-import { TextoLimitado } from '../../components/TextoLimitado';
 import { BotaoPrimario, BotaoTexto } from '../../designSystem/lumera_botoes';
-import { texto } from '../../designSystem/lumera_text';
 import { platform } from '../../platform';
 import type { Photo } from '../../platform/camera/camera.port';
 import { EntreguiaController } from '../telaPrincipal/entreguia.controller';
@@ -18,7 +15,7 @@ import { dialogoAssinaturaInvalida } from '../telaEntrega/entrega.dialogos';
 import { dataHoraResumo } from '../telaEntrega/components/FinalizacaoPage';
 import { FooterEntrega } from '../telaEntrega/components/FooterEntrega';
 import { TelaEntregaController } from '../telaEntrega/telaEntrega.controller';
-import { BarraVoltar } from '../telaEntrega/telaEntrega.page';
+import { BarraVoltar, ClienteDaParada } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
 import { tagDaParada } from './fotoRestaurada';
@@ -218,18 +215,10 @@ const ConteudoFoto = observer(function ConteudoFoto({
   seguir: () => void;
   mostraSeguir: boolean;
 }) {
-  const cliente = getController(EntreguiaController).clienteAtual;
   const foto = fotos[0];
   return (
     <div className="entrega-corpo">
-      <div className="entrega-cliente">
-        {cliente && <NomeEmpresa />}
-        <h2 className="entrega-cliente-nome">
-          <TextoLimitado linhas={3} expansivel>
-            {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
-          </TextoLimitado>
-        </h2>
-      </div>
+      <ClienteDaParada />
       {foto ? (
         <section className="entrega-painel foto-card" data-testid="foto-card">
           <h3 className="entrega-painel-titulo">Foto</h3>

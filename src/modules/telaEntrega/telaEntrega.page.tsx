@@ -87,22 +87,27 @@ const RodapeEntrega = memo(function RodapeEntrega() {
   );
 });
 
+/** The current stop's company and customer name, at the top of its steps and of the photo screen. */
+export const ClienteDaParada = observer(function ClienteDaParada() {
+  const cliente = getController(EntreguiaController).clienteAtual;
+  return (
+    <div className="entrega-cliente">
+      {cliente && <NomeEmpresa />}
+      <h2 className="entrega-cliente-nome">
+        <TextoLimitado linhas={3} expansivel>
+          {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
+        </TextoLimitado>
+      </h2>
+    </div>
+  );
+});
+
 /** The stop's name and the sub-screen of its step. */
 const PassoEntrega = observer(function PassoEntrega({ context }: { context: ScreenContext }) {
   const status = getController(TelaEntregaController).statusTelaEntrega;
-  const cliente = getController(EntreguiaController).clienteAtual;
   return (
     <div className="entrega-corpo">
-      {status !== StatusTelaEntrega.Checkin && (
-        <div className="entrega-cliente">
-          {cliente && <NomeEmpresa />}
-          <h2 className="entrega-cliente-nome">
-            <TextoLimitado linhas={3} expansivel>
-              {texto(cliente?.RazaoSocial ?? '').size4.bold.gray.el()}
-            </TextoLimitado>
-          </h2>
-        </div>
-      )}
+      {status !== StatusTelaEntrega.Checkin && <ClienteDaParada />}
       {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}
       {status === StatusTelaEntrega.Descarregar && <DescarregarPage context={context} />}
       {status === StatusTelaEntrega.DadosRecebedor && <DadosRecebedorPage context={context} />}
