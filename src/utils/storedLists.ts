@@ -41,7 +41,6 @@ import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
 import { isListWrite, type ElementAhead, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
 import { joinedText, nextTurn } from '../platform/kvStore/kvText';
-import { jsonSkeleton } from '../models/jsonPieces';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
 
@@ -72,7 +71,7 @@ const DECODERS: { readonly [K in StoredListKey]: (json: unknown) => StoredListRe
 export const STORED_LIST_KEYS = Object.keys(DECODERS) as readonly StoredListKey[];
 
 /** The lists of records waiting for upload, whose records keep something beside them. */
-const WITH_BESIDE: ReadonlySet<string> = new Set<StoredListKey>(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
+export const WITH_BESIDE: ReadonlySet<string> = new Set<StoredListKey>(['DbCoordenadas', 'DbDadosEntregas', 'DbRecusaAssinatura']);
 
 /** The list that holds, at the same positions, what the records of `key` keep beside them. */
 export function besideList(key: StoredListKey): string {
@@ -82,7 +81,7 @@ export function besideList(key: StoredListKey): string {
 /** What one record keeps beside it: a small JSON object. */
 export type Beside = Readonly<Record<string, string | number | boolean | null>>;
 
-function parseBeside(text: string | null): Beside | null {
+export function parseBeside(text: string | null): Beside | null {
   if (text === null) return null;
   try {
     const parsed: unknown = JSON.parse(text);
@@ -247,14 +246,24 @@ export type StoredTextKey = typeof CacheKeys.ultimaSincronizacao | typeof CacheK
 /** Position 0: present, empty text. */
 const HEADER = 0;
 /** What was read ahead of a list, in which of its versions (see `generation`), by position. */
-interface ReadAhead {
+export interface ReadAhead {
   readonly generation: number;
   readonly elements: Map<number, ElementAhead>;
 }
 
-/** How many elements one read ahead takes, and the longest it keeps (a GPS event, a confirmation without a photo). */
-const AHEAD_COUNT = 50;
-const AHEAD_BYTES = 8 * 1024;
+/** The upload's reader (see `readOneInPieces`), once its module has loaded: the sync brings it along. */
+let readsInPieces: ReadsInPieces | undefined;
+type ReadsInPieces = <K extends StoredListKey>(store: StoreForReadsInPieces, kv: KeyValueStore, key: K, id: number) => Promise<RecordInPieces<RecordOf<K>> | null>;
+export function registerReadsInPieces(read: ReadsInPieces): void {
+  readsInPieces = read;
+}
+
+/** What `readInPieces` is handed of the store (see `StoredLists.forReadsInPieces`). */
+export interface StoreForReadsInPieces {
+  aheadOf(kv: KeyValueStore): Map<StoredListKey, ReadAhead>;
+  generation(kv: KeyValueStore, key: StoredListKey): number;
+  unreadable(kv: KeyValueStore, key: StoredListKey): void;
+}
 
 /**
  * The leading part of an element a text filter is first given, where the store reads it alone: far
@@ -267,7 +276,7 @@ export function isStoredListKey(key: string): key is StoredListKey {
 }
 
 /** One element's record, or null when it does not read. */
-function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<K> | null {
+export function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<K> | null {
   let parsed: unknown;
   try {
     // A photo's text comes out as a slice of the element, not a second copy of it.
@@ -281,20 +290,6 @@ function decodeElement<K extends StoredListKey>(key: K, text: string): RecordOf<
   } catch {
     return null;
   }
-}
-
-/**
- * The record of an element in pieces, read from their skeleton, when its text is exactly what the
- * store writes for it; null when that cannot be told so (no long text stands in, the skeleton does
- * not read, or it is not the writer's text: the caller reads the text whole).
- */
-function toldByItsSkeleton<K extends StoredListKey>(key: K, pieces: readonly string[]): RecordOf<K> | null {
-  const skeleton = jsonSkeleton(pieces);
-  if (skeleton === null) return null;
-  const record = decodeElement(key, skeleton.skeleton);
-  // The writer writes a long text without escapes as it stands, so the text is the writer's exactly
-  // when the skeleton is, with the same markers in the same places.
-  return record !== null && toJsonText(record.toJson()) === skeleton.skeleton ? record : null;
 }
 
 /** Whether one element's text reads as a record of `key`. */
@@ -437,64 +432,27 @@ export class StoredLists {
    * Null when the record is no longer stored or does not read (which is reported).
    */
   readOneInPieces<K extends StoredListKey>(key: K, id: number): Promise<RecordInPieces<RecordOf<K>> | null> {
+    // Only the upload reads so: its code loads with the first upload, not with the app.
     return this.enqueue(async (kv) => {
       if (id === HEADER) return null;
-      const ahead = await this.readAhead(kv, key, id);
-      let pieces: readonly string[] | null;
-      if (ahead === null) return null;
-      if (ahead !== undefined) pieces = [ahead.text];
-      else if (kv.listElementPieces) pieces = await kv.listElementPieces(key, id);
-      else pieces = await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
-      if (pieces === null) return null;
-      const told = toldByItsSkeleton(key, pieces);
-      let read: { record: RecordOf<K>; pieces: readonly string[]; exact: boolean };
-      if (told !== null) read = { record: told, pieces, exact: true };
-      else {
-        const text = pieces.length === 1 ? pieces[0]! : pieces.join('');
-        const record = decodeElement(key, text);
-        if (record === null) {
-          this.know(kv, key, false);
-          this.notify(key);
-          return null;
-        }
-        read = { record, pieces: [text], exact: isJsonTextOf(text, record.toJson()) };
-      }
-      let beside: Beside | null = null;
-      if (ahead !== undefined) beside = parseBeside(ahead.beside);
-      else if (WITH_BESIDE.has(key)) beside = parseBeside(await kv.listElement(besideList(key), id));
-      return { id, ...read, generation: this.generation(kv, key), beside };
+      const read = readsInPieces ?? (await import('./storedLists.pieces')).readInPieces;
+      return read(this.forReadsInPieces, kv, key, id);
     });
   }
 
-  /**
-   * The short element `id` of `key` and what it keeps beside it, from what was read ahead, else
-   * reading ahead from it (one trip for the next AHEAD_COUNT elements); null when it is not stored,
-   * undefined when it is not short (or the store cannot read ahead): the caller reads it on its own.
-   */
-  private async readAhead(kv: KeyValueStore, key: StoredListKey, id: number): Promise<{ text: string; beside: string | null } | null | undefined> {
-    const generation = this.generation(kv, key);
-    const kept = this.ahead.get(kv)?.get(key);
-    const early = kept?.generation === generation ? kept.elements.get(id) : undefined;
-    if (early !== undefined) {
-      kept!.elements.delete(id);
-      // A long one seen ahead is read on its own, without another trip ahead first.
-      return early.text === null ? undefined : { text: early.text, beside: early.beside };
-    }
-    if (!kv.listElementsFrom) return undefined;
-    const read = await kv.listElementsFrom(key, id, AHEAD_COUNT, AHEAD_BYTES, WITH_BESIDE.has(key) ? besideList(key) : undefined);
-    const elements = new Map<number, ElementAhead>();
-    for (const element of read) if (element.position !== id) elements.set(element.position, element);
-    this.aheadOf(kv).set(key, { generation, elements });
-    const first = read[0];
-    if (first === undefined || first.position !== id) return null;
-    return first.text === null ? undefined : { text: first.text, beside: first.beside };
-  }
-
-  private aheadOf(kv: KeyValueStore): Map<StoredListKey, ReadAhead> {
-    const ahead = this.ahead.get(kv) ?? new Map<StoredListKey, ReadAhead>();
-    this.ahead.set(kv, ahead);
-    return ahead;
-  }
+  /** What `readInPieces` needs of this store: what it read ahead, the lists' versions, a report of an unreadable element. */
+  private readonly forReadsInPieces: StoreForReadsInPieces = {
+    aheadOf: (kv) => {
+      const ahead = this.ahead.get(kv) ?? new Map<StoredListKey, ReadAhead>();
+      this.ahead.set(kv, ahead);
+      return ahead;
+    },
+    generation: (kv, key) => this.generation(kv, key),
+    unreadable: (kv, key) => {
+      this.know(kv, key, false);
+      this.notify(key);
+    },
+  };
 
   /** Whether `key` holds an element at `position`, asked of that position alone where the store can. */
   private async holds(kv: KeyValueStore, key: StoredListKey, position: number): Promise<boolean> {

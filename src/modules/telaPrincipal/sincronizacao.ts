@@ -13,6 +13,8 @@ import { storedLists, type Beside, type RecordInPieces, type RecordOf, type Stor
 import type { HttpBody } from '../../platform/http/http.port';
 import { comMaisUmaFalha, ehGrande, juntoAoRegistro, TENTATIVAS_AUTOMATICAS, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
+// The store's reader of a record in pieces comes with the sync, its only user.
+import '../../utils/storedLists.pieces';
 
 
 /** The request of one record and the removal of it once accepted. */
