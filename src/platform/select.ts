@@ -1,19 +1,7 @@
 import { installPlatform, type PlatformServices } from './index';
-import { IndexedDbKeyValueStore } from './kvStore/kvStore.browser';
-import { FetchHttpClient } from './http/http.browser';
-import { BrowserPackageInfo } from './packageInfo/packageInfo.browser';
-import { BrowserAppShell } from './appShell/appShell.browser';
-import { BrowserPermissions } from './permissions/permissions.browser';
-import { BrowserDeviceInfo } from './deviceInfo/deviceInfo.browser';
-import { BrowserInstalledApps } from './installedApps/installedApps.browser';
-import { BrowserWakeLock } from './wakeLock/wakeLock.browser';
-import { BrowserApkInstaller } from './apkInstaller/apkInstaller.browser';
-import { BrowserGeolocator } from './geolocation/geolocation.browser';
-import { BrowserKeyboard } from './keyboard/keyboard.browser';
-import { BrowserOrientationLock } from './orientation/orientation.browser';
-import { BrowserCamera } from './camera/camera.browser';
 import { claimSingleInstance } from './instanceLock/instanceLock.browser';
-import { ClipboardOnFirstUse, DocumentsOnFirstUse, FileSharerOnFirstUse, OnFirstUse, ScannerOnFirstUse, UrlLauncherOnFirstUse } from './onFirstUse';
+import { OnFirstUse } from './onFirstUse';
+import type { BrowserLater } from './select.browser';
 
 /**
  * Whether this page runs inside the app's WebView. Capacitor's native bridge, injected before the
@@ -24,7 +12,7 @@ export function isNativePlatform(win: { Capacitor?: { isNativePlatform?: () => b
   return win.Capacitor?.isNativePlatform?.() === true;
 }
 
-const browserLater = new OnFirstUse(() => import('./select.browserLater'));
+const browserLater: BrowserLater = new OnFirstUse(() => import('./select.browserLater'));
 
 /** Fetches the browser adapters that load on first use, once the first screen is drawn. */
 export function prefetchPlatform(): void {
@@ -39,26 +27,9 @@ export async function choosePlatform(): Promise<PlatformServices> {
     const { capacitorPlatform } = await import('./select.capacitor');
     return capacitorPlatform();
   }
-  return {
-    kvStore: new IndexedDbKeyValueStore(),
-    http: new FetchHttpClient(),
-    packageInfo: new BrowserPackageInfo(),
-    appShell: new BrowserAppShell(),
-    permissions: new BrowserPermissions(),
-    deviceInfo: new BrowserDeviceInfo(),
-    installedApps: new BrowserInstalledApps(),
-    documents: new DocumentsOnFirstUse(new OnFirstUse(async () => new (await browserLater.get()).BrowserDocuments())),
-    wakeLock: new BrowserWakeLock(),
-    apkInstaller: new BrowserApkInstaller(),
-    geolocation: new BrowserGeolocator(),
-    urlLauncher: new UrlLauncherOnFirstUse(new OnFirstUse(async () => new (await browserLater.get()).BrowserUrlLauncher())),
-    scanner: new ScannerOnFirstUse(new OnFirstUse(async () => new (await browserLater.get()).BrowserScanner())),
-    keyboard: new BrowserKeyboard(),
-    orientation: new BrowserOrientationLock(),
-    camera: new BrowserCamera(),
-    clipboard: new ClipboardOnFirstUse(new OnFirstUse(async () => new (await browserLater.get()).BrowserClipboard())),
-    share: new FileSharerOnFirstUse(new OnFirstUse(async () => new (await browserLater.get()).BrowserFileSharer())),
-  };
+  // The browser's adapters come in a chunk of their own too, so that a phone's first chunk does not carry them.
+  const { browserPlatform } = await import('./select.browser');
+  return browserPlatform(browserLater);
 }
 
 /** Whether this page may run the app: always on a device; in a browser, only the profile's first tab. */
