@@ -142,10 +142,6 @@ export interface ListRead<T> {
 }
 
 /**
- * One change of a `transaction`; build it with `appendTo`, `replaceWith`, `removeFirstFrom`,
- * `removeAllFrom` or `setAsideFrom`.
- */
-/**
  * What an element's stored text alone tells of a record: false, not one sought (left undecoded);
  * true, maybe (decoded, and the record's own filter decides); 'surely', one sought (taken as its
  * text, never decoded: a superseded photo proof is moved aside without parsing its image). It
@@ -154,6 +150,10 @@ export interface ListRead<T> {
  */
 export type TextFilter = (text: string) => boolean | 'surely';
 
+/**
+ * One change of a `transaction`; build it with `appendTo`, `replaceWith`, `removeFirstFrom`,
+ * `removeAllFrom` or `setAsideFrom`.
+ */
 export type ListChange = {
   [K in StoredListKey]:
     | { readonly kind: 'append'; readonly key: K; readonly record: RecordOf<K>; readonly beside?: Beside }
@@ -538,7 +538,7 @@ export class StoredLists {
   setBeside(key: StoredListKey, read: Pick<RecordRead<unknown>, 'id' | 'generation'>, beside: Beside): Promise<boolean> {
     return this.enqueue(async (kv) => {
       if (!WITH_BESIDE.has(key) || read.generation !== this.generation(kv, key) || read.id === HEADER) return false;
-      if (!(await kv.listPositions(key)).includes(read.id)) return false;
+      if (!(await this.holds(kv, key, read.id))) return false;
       const now = await kv.listElement(besideList(key), read.id);
       if (now !== null && parseBeside(now) === null) return false;
       const write: KvWrite = { list: besideList(key), position: read.id, element: JSON.stringify(beside) };

@@ -119,8 +119,9 @@ export class CapacitorHttpClient implements HttpClient {
 
   /**
    * Through our plugin. A long body goes over in parts, slices of the text or of its pieces (which
-   * share their characters; a stored photo record's slices go as they came) sent one call after another, so no message holds it whole and the main thread is
-   * free between them; the request then names the parts' id.
+   * share their characters; a stored photo record's slices go as they came), sent one call after
+   * another, so no message holds it whole and the main thread is free between them; the request
+   * then names the parts' id.
    */
   private async sendOwn(req: HttpRequest): Promise<{ status: number; body: string }> {
     const base = { url: req.url, method: req.method, headers: req.headers, timeoutMs: req.timeoutMs };
