@@ -6,7 +6,20 @@ import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import type { KeyValueStore } from '../platform/kvStore/kvStore.port';
-import { appendTo, HEAD_CHARS, recoveryKey, removeAllFrom, removeFirstFrom, replaceWith, setAsideFrom, StoredLists, storedLists, type StoredListKey } from './storedLists';
+import {
+  appendTo,
+  HEAD_CHARS,
+  isOnDemand,
+  recoveryKey,
+  removeAllFrom,
+  removeFirstFrom,
+  replaceWith,
+  setAsideFrom,
+  StoredLists,
+  storedLists,
+  type PiecesOnDemand,
+  type StoredListKey,
+} from './storedLists';
 import { SqliteKeyValueStore } from '../platform/kvStore/kvStore.sqlite';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from '../platform/kvStore/sqlRunner';
 import { BetterSqliteRunner } from '../test/betterSqliteRunner';
@@ -439,29 +452,78 @@ describe('stored lists: removing a record read', () => {
   });
 });
 
+/** The text of a record read in pieces, those read on demand read now. */
+async function textoLido(pieces: readonly string[] | PiecesOnDemand): Promise<string> {
+  if (!isOnDemand(pieces)) return pieces.join('');
+  let text = '';
+  for await (const piece of pieces.pieces()) text += piece;
+  return text;
+}
+
 describe('stored lists: a record read in pieces', () => {
-  const foto = 'N4Ig-$'.repeat(2000);
+  // Long enough to be read a part at a time by the fake store (its ends and many parts between).
+  const foto = 'N4Ig-$'.repeat(20_000);
   const dados = buildDbDadosEntregas({ pedidosRecebidos: [7, 8], numeroRoteiro: '55', arquivo: foto, dataEntrega: '2026-12-20 10:00:00' });
   const nosso = toJsonText(dados.toJson());
   // Blanks after the keys, as another writer may have left them: the same record, another text.
   const alheio = JSON.stringify(dados.toJson(), null, 1);
+  const guarda = async (...textos: string[]) => {
+    store.contents.set('DbDadosEntregas', `[${textos.join(',')}]`);
+    return storedLists.ids('DbDadosEntregas');
+  };
 
   it.each<[string, string, boolean]>([
     ['written by the store', nosso, true],
     ['written by another writer', alheio, false],
   ])('a photo record %s: its stored text in pieces, its fields, whether the text is the record\'s own', async (_who, texto, exato) => {
-    store.contents.set('DbDadosEntregas', `[${texto}]`);
-    const [id] = await storedLists.ids('DbDadosEntregas');
+    const [id] = await guarda(texto);
     const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
-    expect(lido.pieces.join('')).toBe(texto);
+    expect(await textoLido(lido.pieces)).toBe(texto);
     expect(lido.exact).toBe(exato);
     expect([lido.record.numeroRoteiro, lido.record.pedidosRecebidos, lido.record.dataEntrega]).toEqual(['55', [7, 8], '2026-12-20 10:00:00']);
-    // The store's own text goes on in its pieces, the photo never read out of them; another's is read whole.
-    if (exato) expect(lido.pieces.length).toBeGreaterThan(1);
-    else expect(lido.record.arquivo).toBe(foto);
+    // The store's own text goes on read as it is used, the photo never read out of it; another's is read whole.
+    expect(isOnDemand(lido.pieces)).toBe(exato);
+    if (!exato) expect(lido.record.arquivo).toBe(foto);
     // Removed by what was read, either way.
     expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(true);
     expect(await storedLists.count('DbDadosEntregas')).toBe(0);
+  });
+
+  it('reads on demand only the ends at first, then each part as the one before is taken, one asked for ahead', async () => {
+    const [id] = await guarda(nosso);
+    const partes = () => store.calls.filter((c) => c.operation === 'listElementPart').length;
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
+    expect(partes()).toBe(2);
+    let tomadas = 0;
+    let alemDoTomado = 0;
+    for await (const _ of (lido.pieces as PiecesOnDemand).pieces()) {
+      tomadas++;
+      alemDoTomado = Math.max(alemDoTomado, partes() - 2 - Math.max(0, tomadas - 1));
+    }
+    expect(tomadas).toBeGreaterThan(10);
+    expect(alemDoTomado).toBe(1);
+  });
+
+  it.each<[string, string, (id: number) => Promise<unknown>, string]>([
+    ['removed meanwhile', nosso, (id) => storedLists.removeRead('DbDadosEntregas', { id, text: nosso, generation: 0 }), 'gone'],
+    ['its list written anew meanwhile', nosso, () => storedLists.replace('DbDadosEntregas', [dados]), 'gone'],
+    ['the store failing a part', nosso, async () => store.failNth(3, 'listElementPart'), 'failed'],
+    // The ends are the writer's; an escape between them is not what it writes for that photo.
+    ['an escape between its ends', nosso.replace(`${foto.slice(0, 60_000)}N`, `${foto.slice(0, 60_000)}\\u004E`), async () => undefined, 'notExact'],
+  ])('a record read on demand, %s, stops before its last piece and says why', async (_what, texto, meanwhile, why) => {
+    const [id] = await guarda(texto);
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
+    const pieces = lido.pieces as PiecesOnDemand;
+    await meanwhile(id!);
+    await expect(textoLido(pieces)).rejects.toThrow();
+    expect(pieces.stopped?.why).toBe(why);
+  });
+
+  it('a record whose reading on demand stopped as not the writer\'s own reads whole, its photo decoded, to be written again', async () => {
+    const escapado = nosso.replace(`${foto.slice(0, 60_000)}N`, `${foto.slice(0, 60_000)}\\u004E`);
+    const [id] = await guarda(escapado);
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!, { whole: true }))!;
+    expect([isOnDemand(lido.pieces), lido.exact, lido.record.arquivo === foto]).toEqual([false, false, true]);
   });
 
   it.each<[string, string]>([

@@ -235,6 +235,31 @@ export interface RecordRead<T> {
   readonly beside: Beside | null;
 }
 
+/**
+ * Why the reading of a text on demand stopped short (see `PiecesOnDemand`): the element was removed
+ * or its list written anew meanwhile (`gone`); a part showed that the text is not exactly what the
+ * store writes for the record after all (`notExact`: read it whole instead); or the store could not
+ * read it (`failed`, with its error).
+ */
+export type PiecesStop = { readonly why: 'gone' } | { readonly why: 'notExact' } | { readonly why: 'failed'; readonly error: unknown };
+
+/**
+ * A stored text read as it is used: each of its pieces is read from the store, in the store's
+ * queue, when the one before has been taken, so no more than a piece or two of it is held at once
+ * (a photo record on its way to the server). Reading it again reads it again. When a piece cannot
+ * be given its reading ends with an error and `stopped` says why; null while it has not stopped.
+ */
+export interface PiecesOnDemand {
+  /** The text's UTF-8 size, as stored. */
+  readonly bytes: number;
+  pieces(): AsyncIterable<string>;
+  readonly stopped: PiecesStop | null;
+}
+
+export function isOnDemand(pieces: readonly string[] | PiecesOnDemand): pieces is PiecesOnDemand {
+  return !Array.isArray(pieces);
+}
+
 /** One record read with its stored text in pieces (see `readOneInPieces`). */
 export interface RecordInPieces<T> extends Omit<RecordRead<T>, 'text'> {
   /**
@@ -242,8 +267,8 @@ export interface RecordInPieces<T> extends Omit<RecordRead<T>, 'text'> {
    * the text, which is only in `pieces`.
    */
   readonly record: T;
-  /** The element as stored: the concatenation of these pieces. */
-  readonly pieces: readonly string[];
+  /** The element as stored: the concatenation of these pieces, or the pieces read as they are used. */
+  readonly pieces: readonly string[] | PiecesOnDemand;
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
@@ -263,7 +288,13 @@ export interface ReadAhead {
 
 /** The upload's reader (see `readOneInPieces`), once its module has loaded: the sync brings it along. */
 let readsInPieces: ReadsInPieces | undefined;
-type ReadsInPieces = <K extends StoredListKey>(store: StoreForReadsInPieces, kv: KeyValueStore, key: K, id: number) => Promise<RecordInPieces<RecordOf<K>> | null>;
+type ReadsInPieces = <K extends StoredListKey>(
+  store: StoreForReadsInPieces,
+  kv: KeyValueStore,
+  key: K,
+  id: number,
+  whole: boolean,
+) => Promise<RecordInPieces<RecordOf<K>> | null>;
 export function registerReadsInPieces(read: ReadsInPieces): void {
   readsInPieces = read;
 }
@@ -273,6 +304,8 @@ export interface StoreForReadsInPieces {
   aheadOf(kv: KeyValueStore): Map<StoredListKey, ReadAhead>;
   generation(kv: KeyValueStore, key: StoredListKey): number;
   unreadable(kv: KeyValueStore, key: StoredListKey): void;
+  /** Runs `task` in the store's queue, after every operation issued before; null (and `task` not run) when the store is no longer `kv`. */
+  inTurn<T>(kv: KeyValueStore, task: () => Promise<T>): Promise<T | null>;
 }
 
 /**
@@ -475,13 +508,19 @@ export class StoredLists {
    * marker in place of each long text (the photo) and its fields before and after are the stored
    * ones. Otherwise (a text some other writer wrote) it is joined and read whole, as by `readOne`.
    * Null when the record is no longer stored or does not read (which is reported).
+   *
+   * A long text the store reads a part at a time comes as pieces on demand (see `PiecesOnDemand`),
+   * told from its two ends alone when all between them is one stretch of a long text written as it
+   * stands, which each part between is checked for as it is read: nothing but those ends is held
+   * until it is used. `whole` reads every piece at once instead (after such a reading stopped with
+   * `notExact`).
    */
-  readOneInPieces<K extends StoredListKey>(key: K, id: number): Promise<RecordInPieces<RecordOf<K>> | null> {
+  readOneInPieces<K extends StoredListKey>(key: K, id: number, { whole = false }: { whole?: boolean } = {}): Promise<RecordInPieces<RecordOf<K>> | null> {
     // Only the upload reads so: its code loads with the first upload, not with the app.
     return this.enqueue(async (kv) => {
       if (id === HEADER) return null;
       const read = readsInPieces ?? (await import('./storedLists.pieces')).readInPieces;
-      return read(this.forReadsInPieces, kv, key, id);
+      return read(this.forReadsInPieces, kv, key, id, whole);
     });
   }
 
@@ -497,6 +536,7 @@ export class StoredLists {
       this.know(kv, key, false);
       this.notify(key);
     },
+    inTurn: (kv, task) => this.enqueue((now) => (now === kv ? task() : Promise.resolve(null))),
   };
 
   /** Whether `key` holds an element at `position`, asked of that position alone where the store can. */
@@ -542,20 +582,21 @@ export class StoredLists {
    * position holds the same element until it is removed or the list is written anew (positions only
    * grow, see `commit`), so while the list has not been written anew the record goes by its id
    * alone: nothing as large as a photo is read again or compared. Otherwise the first element whose
-   * text equals the one read goes, as `removeFirst` does.
+   * text equals the one read goes, as `removeFirst` does; a record read in pieces on demand holds no
+   * text to look for, so it is no longer found once its list was written anew.
    */
   removeRead(
     key: StoredListKey,
-    read: Pick<RecordRead<unknown>, 'id' | 'generation'> & ({ readonly text: string } | { readonly pieces: readonly string[] }),
+    read: Pick<RecordRead<unknown>, 'id' | 'generation'> & ({ readonly text: string } | { readonly pieces: readonly string[] | PiecesOnDemand }),
   ): Promise<boolean> {
     const { id, generation } = read;
     // Kept only until the turn comes: a photo's text is not held while the removal is stored.
-    let text: KvText | null = 'text' in read ? read.text : read.pieces;
+    let text: KvText | PiecesOnDemand | null = 'text' in read ? read.text : read.pieces;
     return this.enqueue(async (kv) => {
       const sought = text!;
       text = null;
       let writes: KvWrite[];
-      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, joinedText(sought));
+      if (generation !== this.generation(kv, key)) writes = typeof sought === 'string' || !isOnDemand(sought) ? await this.removingFirst(kv, key, joinedText(sought)) : [];
       else writes = (await this.holds(kv, key, id)) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;

@@ -1,7 +1,7 @@
-import { isCopyWrite, isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
-import { textSlices, type KvWriteText, type StagedText } from './kvText';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
+import type { KvWriteText, StagedText } from './kvText';
 
-/** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
+/** The longest part `listElementParts` plans: small, so a test's photo record comes in several. */
 const PIECE_CHARS = 1000;
 
 export type KvOperation =
@@ -12,7 +12,8 @@ export type KvOperation =
   | 'transaction'
   | 'listPositions'
   | 'listElement'
-  | 'listElementPieces'
+  | 'listElementParts'
+  | 'listElementPart'
   | 'listHas'
   | 'listElementsFrom'
   | 'listElements'
@@ -253,11 +254,32 @@ export class FakeKeyValueStore implements KeyValueStore {
     return this.lists.get(list)?.get(position) ?? null;
   }
 
-  /** The element in pieces of at most PIECE_CHARS units, as a store that keeps long texts in slices hands them. */
-  async listElementPieces(list: string, position: number): Promise<readonly string[] | null> {
-    this.arrive('listElementPieces', `${list}#${position}`);
+  /**
+   * The element in parts as a store that keeps long texts in slices plans them: above PIECE_CHARS
+   * units, ends of at most `ends` units and parts of at most PIECE_CHARS (or `most`) between, none
+   * between the halves of a surrogate pair. A part asked for once the element was removed or written
+   * anew is null; each part read is a call of its own (`listElementPart`).
+   */
+  async listElementParts(list: string, position: number, ends: number, most: number): Promise<ElementParts | null> {
+    this.arrive('listElementParts', `${list}#${position}`);
     const text = this.lists.get(list)?.get(position);
-    return text === undefined ? null : text.length <= PIECE_CHARS ? [text] : [...textSlices(text, PIECE_CHARS)];
+    if (text === undefined) return null;
+    if (text.length <= PIECE_CHARS) return { bytes: new TextEncoder().encode(text).length, count: 1, part: () => Promise.resolve(text) };
+    // A boundary never between the halves of a pair: moved back by one where it would be.
+    const cut = (at: number) => (at > 0 && at < text.length && (text.charCodeAt(at - 1) & 0xfc00) === 0xd800 ? at - 1 : at);
+    const bounds = [0, cut(Math.min(ends, text.length))];
+    const tail = Math.max(bounds[1]!, cut(text.length - ends));
+    while (bounds[bounds.length - 1]! < tail) bounds.push(Math.max(bounds[bounds.length - 1]! + 1, cut(Math.min(tail, bounds[bounds.length - 1]! + Math.min(most, PIECE_CHARS)))));
+    if (tail < text.length) bounds.push(text.length);
+    return {
+      bytes: new TextEncoder().encode(text).length,
+      count: bounds.length - 1,
+      part: async (n) => {
+        this.arrive('listElementPart', `${list}#${position}`);
+        if (n < 0 || n >= bounds.length - 1) throw new RangeError(`"${list}" #${position} has no part ${n}`);
+        return this.lists.get(list)?.get(position) === text ? text.slice(bounds[n], bounds[n + 1]) : null;
+      },
+    };
   }
 
   async listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {

@@ -48,6 +48,24 @@ export interface ElementAhead {
   readonly beside: string | null;
 }
 
+/**
+ * A list element read a part at a time (see `listElementParts`): the parts, in order, are the text,
+ * none of them between the halves of a surrogate pair.
+ */
+export interface ElementParts {
+  /** The text's UTF-8 size, as stored. */
+  readonly bytes: number;
+  /** How many parts there are (at least one). */
+  readonly count: number;
+  /**
+   * Part `n` (0 to count - 1), read when asked for, in the store's own order of operations; null once
+   * the element is no longer the one the parts were planned for (removed or written anew). Rejects
+   * when the part cannot be read as text, and the read that completes the set rejects when the parts
+   * read do not add up to the stored size (a text cut short): the text is then unreadable.
+   */
+  part(n: number): Promise<string | null>;
+}
+
 /** One element of a list as read. */
 export interface ListElement {
   readonly position: number;
@@ -87,11 +105,13 @@ export interface KeyValueStore {
    */
   listElementHead?(list: string, position: number, chars: number): Promise<ElementHead | null>;
   /**
-   * The same text as `listElement`, as the pieces it is the concatenation of (each never between the
-   * halves of a surrogate pair), so a store that keeps a long text in slices hands them on without
-   * joining them. Where a store lacks it, `listElement` stands in (one piece).
+   * The same text as `listElement`, to be read a part at a time (see `ElementParts`), so a store that
+   * keeps a long text in slices hands them over one by one and no more than a part is held at once.
+   * A text of more than one part starts with a part of at most `ends` characters and ends with one;
+   * the parts between hold at most `most` UTF-16 units (the store may make them smaller to fit its
+   * answers). Null when there is no such element. Where a store lacks it, `listElement` stands in.
    */
-  listElementPieces?(list: string, position: number): Promise<readonly string[] | null>;
+  listElementParts?(list: string, position: number, ends: number, most: number): Promise<ElementParts | null>;
   /**
    * Reads ahead: the elements of `list` from position `from` on, ascending, at most `count` of them
    * in one go; the text of each that holds at most `maxBytes` of UTF-8 (null for a longer one, not

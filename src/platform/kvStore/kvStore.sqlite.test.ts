@@ -266,6 +266,38 @@ describe.each(implementations)('key-value store lists: %s', (_name, make) => {
     expect(await store.listFind('L', acentos)).toBe(3);
   });
 
+  it('reads a long element a part at a time: its ends within what was asked, the parts between within the units asked for, never between a pair; a part asked for once it is removed or written anew is null', async () => {
+    const store = await make();
+    // An emoji every few units, so a boundary that split a pair would show.
+    const emoji = `{"nome":"${'ab🚚'.repeat(400_000)}"}`;
+    await store.transaction([
+      { list: 'L', position: 1, element: foto },
+      { list: 'L', position: 2, element: emoji },
+      { list: 'L', position: 3, element: '{"curto":1}' },
+    ]);
+    for (const [position, text] of [[1, foto], [2, emoji]] as const) {
+      const parts = (await store.listElementParts!('L', position, 4096, 300_000))!;
+      expect(parts.bytes).toBe(Buffer.byteLength(text));
+      // Read out of order, the tail first, as the upload reads them.
+      const read: string[] = new Array<string>(parts.count);
+      read[parts.count - 1] = (await parts.part(parts.count - 1))!;
+      for (let n = 0; n < parts.count - 1; n++) read[n] = (await parts.part(n))!;
+      expect(read.join('')).toBe(text);
+      expect(parts.count).toBeGreaterThan(3);
+      expect([read[0]!.length, read[parts.count - 1]!.length].every((l) => l <= 2 * 4096)).toBe(true);
+      expect(Math.max(...read.map((part) => part.length))).toBeLessThanOrEqual(300_000);
+      expect(read.some((part) => /^[\udc00-\udfff]/.test(part))).toBe(false);
+    }
+    const curto = (await store.listElementParts!('L', 3, 4096, 300_000))!;
+    expect([curto.count, await curto.part(0)]).toEqual([1, '{"curto":1}']);
+    expect(await store.listElementParts!('L', 4, 4096, 300_000)).toBeNull();
+
+    const removido = (await store.listElementParts!('L', 1, 4096, 300_000))!;
+    const reescrito = (await store.listElementParts!('L', 2, 4096, 300_000))!;
+    await store.transaction([{ list: 'L', position: 1, element: null }, { list: 'L', position: 2, element: `${emoji} ` }]);
+    expect(await Promise.all([removido.part(1), reescrito.part(1)])).toEqual([null, null]);
+  });
+
   it('reads ahead from a position: a few elements in one go, a long text left unread, what another list holds at the same positions; tells a position held', async () => {
     const store = await make();
     await store.transaction([
@@ -438,7 +470,14 @@ describe('SQLite store on disk', () => {
 
   it.each<[string, (store: SqliteKeyValueStore) => Promise<unknown>]>([
     ['a list element', (store) => store.listElement('DbDadosEntregas', 1)],
-    ['a list element in pieces', (store) => store.listElementPieces('DbDadosEntregas', 1)],
+    [
+      'a list element a part at a time, at the read that completes its parts',
+      async (store) => {
+        const parts = (await store.listElementParts('DbDadosEntregas', 1, 4096, 512 * 1024))!;
+        // Out of order: only the head, the last one read, finds the sizes do not add up.
+        for (let n = parts.count - 1; n >= 0; n--) await parts.part(n);
+      },
+    ],
   ])('refuses %s holding a NUL, whose slices do not add up to its size', async (_what, read) => {
     const store = await SqliteKeyValueStore.open(sqliteRunner());
     await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: `{"arquivo":"${'x'.repeat(2_000_000)}\u0000fim"}` }]);
@@ -493,24 +532,18 @@ describe('SQLite store, long texts', () => {
     expect(inner.db.prepare('SELECT count(*) AS n FROM cache_staging').get()).toEqual({ n: 0 });
   });
 
-  it('hands a long element on in its slices, as they were read, each within one answer', async () => {
+  it('hands a long element over a part at a time, each part within one answer', async () => {
     const inner = sqliteRunner();
     const store = await SqliteKeyValueStore.open(new BridgeMessageRunner(inner));
-    const grande = longo + longo;
     const acentuado = `{"nome":"${'ação 🚚 '.repeat(200_000)}"}`;
-    await store.transaction([
-      { list: 'L', position: 1, element: grande },
-      { list: 'L', position: 2, element: acentuado },
-      { list: 'L', position: 3, element: '{"curto":1}' },
-    ]);
-    for (const [position, text] of [[1, grande], [2, acentuado]] as const) {
-      const pecas = (await store.listElementPieces('L', position))!;
-      expect(pecas.length).toBeGreaterThan(1);
-      expect(pecas.join('')).toBe(text);
-      expect(Math.max(...pecas.map((p) => Buffer.byteLength(p)))).toBeLessThanOrEqual(1024 * 1024);
-    }
-    expect(await store.listElementPieces('L', 3)).toEqual(['{"curto":1}']);
-    expect(await store.listElementPieces('L', 4)).toBeNull();
+    await store.transaction([{ list: 'L', position: 1, element: acentuado }]);
+    // Asked for parts larger than one answer holds: the store makes them smaller.
+    const parts = (await store.listElementParts('L', 1, 256 * 1024, 4 * 1024 * 1024))!;
+    const read: string[] = [];
+    for (let n = 0; n < parts.count; n++) read.push((await parts.part(n))!);
+    expect(read.join('')).toBe(acentuado);
+    expect(Math.max(...read.map((p) => Buffer.byteLength(p)))).toBeLessThanOrEqual(1024 * 1024);
+    await expect(store.listElementParts('L', 1, 256 * 1024 + 1, 1024)).rejects.toThrow(RangeError);
   });
 
   it('a text given in pieces is stored as their concatenation, with the sizes of the whole', async () => {

@@ -1,4 +1,4 @@
-import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
 import { joinedText, nextTurn, plainText, textLength, textSlices, type KvWriteText, type StagedText } from './kvText';
 
@@ -46,6 +46,8 @@ const AHEAD =
   'SELECT l.pos AS pos, CASE WHEN l.bytes <= ? THEN l.value END AS value, b.value AS beside FROM cache_list l ' +
   'LEFT JOIN cache_list b ON b.key = ? AND b.pos = l.pos WHERE l.key = ? AND l.pos >= ? ORDER BY l.pos LIMIT ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
+// A part of an element read on its own turn: no row once the element is not the one measured.
+const ELEMENT_PART = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ? AND bytes = ? AND chars = ?';
 // A short element comes whole, as stored; a longer one as its first characters.
 const ELEMENT_HEAD =
   'SELECT bytes <= ? AS whole, CASE WHEN bytes <= ? THEN value ELSE substr(value, 1, ?) END AS part FROM cache_list WHERE key = ? AND pos = ?';
@@ -315,12 +317,61 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
   }
 
-  listElementPieces(list: string, at: number): Promise<readonly string[] | null> {
+  listElementParts(list: string, at: number, ends: number, most: number): Promise<ElementParts | null> {
+    // At most 4 bytes a character: an end within WHOLE_BYTES always fits the cursor window.
+    if (ends < 1 || ends > WHOLE_BYTES / 4) return Promise.reject(new RangeError(`Ends of ${ends} characters may not fit one answer`));
+    if (most < 2) return Promise.reject(new RangeError(`A part holds at least 2 units, not ${most}`));
     return this.enqueue(async () => {
       const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
       if (rows.length === 0) return null;
-      return this.pieces(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
+      const what = `"${list}" #${at}`;
+      const { bytes, chars, value } = rows[0]!;
+      if (typeof bytes !== 'number' || typeof chars !== 'number') throw new Error(`Stored value of ${what} is not text`);
+      if (bytes <= WHOLE_BYTES) {
+        if (typeof value !== 'string') throw new Error(`Stored value of ${what} is not text`);
+        return { bytes, count: 1, part: () => Promise.resolve(value) };
+      }
+      return this.partsOf(list, at, { bytes, chars }, ends, most);
     });
+  }
+
+  /**
+   * The plan of a long element's parts (by SQLite's characters: the ends, and the middle in slices
+   * that fit one answer and `most` units) and the reader of each, checking the sizes once all are in.
+   */
+  private partsOf(list: string, at: number, size: { bytes: number; chars: number }, ends: number, most: number): ElementParts {
+    const { bytes, chars } = size;
+    const what = `"${list}" #${at}`;
+    const ascii = bytes === chars;
+    // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n; and
+    // at most 2n UTF-16 units (n when it is ASCII).
+    const sliceChars = Math.min(Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars)), ascii ? most : Math.max(1, Math.floor(most / 2)));
+    const head = Math.min(ends, chars);
+    const tailStart = Math.max(head + 1, chars - ends + 1);
+    const plan: Array<{ start: number; length: number }> = [{ start: 1, length: head }];
+    for (let start = head + 1; start < tailStart; start += sliceChars) plan.push({ start, length: Math.min(sliceChars, tailStart - start) });
+    if (tailStart <= chars) plan.push({ start: tailStart, length: chars - tailStart + 1 });
+    const measured = new Map<number, number>();
+    return {
+      bytes,
+      count: plan.length,
+      part: (n) => {
+        const slice = plan[n];
+        if (slice === undefined) return Promise.reject(new RangeError(`${what} has no part ${n}`));
+        return this.enqueue(async () => {
+          const rows = await this.runner.query(ELEMENT_PART, [slice.start, slice.length, list, at, bytes, chars]);
+          if (rows.length === 0) return null;
+          const part = rows[0]!.part;
+          if (typeof part !== 'string') throw new Error(`Stored value of ${what} is not text`);
+          measured.set(n, ascii ? part.length : utf8Length(part));
+          // SQLite counts characters only up to a NUL: parts that do not add up were cut short.
+          if (measured.size === plan.length && [...measured.values()].reduce((a, b) => a + b, 0) !== bytes) {
+            throw new Error(`Stored value of ${what} could not be read whole`);
+          }
+          return part;
+        });
+      },
+    };
   }
 
   listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
