@@ -5,7 +5,7 @@ import type { DbDadosEntregasModel } from '../../src/models/dbDadosEntregas.mode
 import { enviaLista } from '../../src/modules/telaPrincipal/sincronizacao';
 import { installPlatform } from '../../src/platform';
 import { IndexedDbKeyValueStore } from '../../src/platform/kvStore/kvStore.browser';
-import { storedLists } from '../../src/utils/storedLists';
+import { isOnDemand, storedLists } from '../../src/utils/storedLists';
 import { Conexoes } from '../../src/utils/conexoes';
 import { FetchHttpClient } from '../../src/platform/http/http.browser';
 
@@ -120,6 +120,8 @@ export async function syncHeap(form: 'rows' | 'whole', count: number, url: strin
       key: 'DbDadosEntregas',
       prepara: (lido) => {
         const { id, pieces, generation } = lido;
+        // IndexedDB hands every text in hand, never on demand.
+        if (isOnDemand(pieces)) throw new Error('A record read on demand from IndexedDB');
         const body = lido.exact ? pieces.join('') : toJsonText(lido.record.toJson());
         return { envia: () => envia(body), remove: () => storedLists.removeRead('DbDadosEntregas', { id, pieces, generation }), bytes: body.length };
       },

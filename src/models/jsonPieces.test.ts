@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonSkeleton } from './jsonPieces';
+import { jsonSkeleton, jsonSkeletonOfEnds, standsAsItIs } from './jsonPieces';
 
 const foto = 'N4Ig-$+'.repeat(2000);
 const marca = (n: number) => `"\\u0002${n}"`;
@@ -60,5 +60,40 @@ describe('jsonSkeleton', () => {
     const { skeleton } = jsonSkeleton(cortado(texto, [4, 9000]))!;
     expect(() => JSON.parse(texto)).toThrow();
     expect(() => JSON.parse(skeleton)).toThrow();
+  });
+});
+
+describe('jsonSkeletonOfEnds', () => {
+  const registro = `{"pedidos":[1,2],"nome":"Jo\\"ão","arquivo":"${foto}","fim":"a\\\\"}`;
+  const inicioFoto = registro.indexOf(foto);
+  /** The record's two ends, cut `head` units in and `tail` units from its end. */
+  const pontas = (text: string, head: number, tail: number) => [text.slice(0, head), text.slice(text.length - tail)] as const;
+
+  it('is the skeleton of the whole text when what lies between the ends stands inside the long text as it is', () => {
+    const [head, tail] = pontas(registro, inicioFoto + 10, registro.length - (inicioFoto + foto.length - 10));
+    const between = registro.slice(head.length, registro.length - tail.length);
+    expect(standsAsItIs(between)).toBe(true);
+    expect(jsonSkeletonOfEnds(head, tail)).toEqual(jsonSkeleton([head, between, tail]));
+  });
+
+  it.each<[string, string, number, number]>([
+    ['the head ends between two fields', registro, inicioFoto - 1, 40],
+    ['the head ends inside a text with an escape in it', registro, registro.indexOf('ão'), 40],
+    ['the head ends on a backslash', `{"a":"x\\n${foto}"}`, 8, 20],
+    ['the tail escapes something in the long text', `{"a":"${foto}\\n"}`, 100, 20],
+    ['the tail escapes something in the long text, another long text after it', `{"a":"${foto}\\n","b":"${foto}"}`, 100, foto.length + 20],
+  ])('gives nothing when %s', (_what, texto, head, tail) => {
+    expect(jsonSkeletonOfEnds(...pontas(texto, head, tail))).toBeNull();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a stretch of a photo', foto, true],
+    ['accents', 'ação', true],
+    ['a quote', `${foto}"`, false],
+    ['a backslash', `\\${foto}`, false],
+    ['a raw control character', `${foto}\u0001`, false],
+    ['a surrogate pair', `${foto}🚚`, false],
+  ])('tells whether a part can lie inside a long text as it stands: %s', (_what, part, stands) => {
+    expect(standsAsItIs(part)).toBe(stands);
   });
 });

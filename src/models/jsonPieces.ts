@@ -28,6 +28,41 @@ export interface JsonSkeleton {
  * taken for one. A text between pieces is followed across them; an escape's backslash may end one.
  */
 export function jsonSkeleton(pieces: readonly string[]): JsonSkeleton | null {
+  const { skeleton, longs } = walk(pieces);
+  if (longs === 0 || occurrences(skeleton, MARK) !== longs) return null;
+  return { skeleton, longs };
+}
+
+/** Stands for what lies between the two ends in `jsonSkeletonOfEnds`: long, and nothing in it escaped. */
+const BETWEEN = 'x'.repeat(LONG_TEXT);
+// What a stretch of a long text written as it stands cannot hold (see IN_TEXT).
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const NOT_AS_IT_STANDS = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/**
+ * The skeleton of a JSON text known by its two ends alone, for when all that lies between them is
+ * one stretch of a long text with nothing escaped (which `standsAsItIs` tells of each part between,
+ * as they come): then it is the skeleton of the whole text, that long text standing as a marker.
+ * Null when the head does not end inside a text with nothing escaped so far, or when that text
+ * would not stand as a marker (the tail escapes something in it), or as for `jsonSkeleton`.
+ */
+export function jsonSkeletonOfEnds(head: string, tail: string): JsonSkeleton | null {
+  const end = walk([head]);
+  if (end.open === null || !end.verbatim || end.escaping) return null;
+  const skeleton = jsonSkeleton([head, BETWEEN, tail]);
+  // Copied into the skeleton, the text would show what stands between the ends.
+  return skeleton !== null && !skeleton.skeleton.includes(BETWEEN) ? skeleton : null;
+}
+
+/** Whether a part can lie inside a long text written as it stands: nothing in it ends the text, escapes or is escaped. */
+export function standsAsItIs(part: string): boolean {
+  const found = NOT_AS_IT_STANDS.test(part);
+  RELEASE.exec('');
+  return !found;
+}
+
+/** The skeleton so far and the state at the end of the pieces (see `jsonSkeleton`). */
+function walk(pieces: readonly string[]): { skeleton: string; longs: number; open: { piece: number; at: number } | null; verbatim: boolean; escaping: boolean } {
   let skeleton = '';
   let longs = 0;
   // The text being read: where it opened (piece, offset after the quote), its length so far,
@@ -89,8 +124,7 @@ export function jsonSkeleton(pieces: readonly string[]): JsonSkeleton | null {
   RELEASE.exec('');
   // A text left open is not JSON: its start goes into the skeleton, which then does not parse.
   if (open !== null) skeleton += `"${textBetween(pieces, open, { piece: pieces.length - 1, at: pieces[pieces.length - 1]!.length })}`;
-  if (longs === 0 || occurrences(skeleton, MARK) !== longs) return null;
-  return { skeleton, longs };
+  return { skeleton, longs, open, verbatim, escaping };
 }
 
 /** The units of the pieces from `from` up to `to`. */

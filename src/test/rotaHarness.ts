@@ -3,8 +3,8 @@
 
 import { runInAction } from 'mobx';
 import { config } from '../config';
-import { bodyAsText, type HttpRequest, type HttpResponse } from '../platform/http/http.port';
-import { FakeHttpClient } from '../platform/http/http.fake';
+import type { HttpRequest, HttpResponse } from '../platform/http/http.port';
+import { FakeHttpClient, sentText } from '../platform/http/http.fake';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
 import type { TelaEntregaOptions } from '../modules/telaEntrega/gravacaoEntrega';
 import type { EntreguiaController } from '../modules/telaPrincipal/entreguia.controller';
@@ -122,7 +122,7 @@ export class FakeBackOffice {
       recurso: recursoDe(req.method, path),
       method: req.method,
       path,
-      body: req.body === undefined ? undefined : bodyAsText(req.body),
+      body: sentText(req.body),
       cnpj: cnpjDe(req.headers.Authorization),
       timeoutMs: req.timeoutMs,
     };

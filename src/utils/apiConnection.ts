@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { HttpBody, HttpClient, HttpMethod, HttpResponse } from '../platform/http/http.port';
+import { isBodyOnDemand, type HttpBody, type HttpClient, type HttpMethod, type HttpResponse } from '../platform/http/http.port';
 import type { CnpjProvider } from './sessao';
 
 /** A server's answer: status code and body text, whatever the status. */
@@ -71,8 +71,9 @@ export async function sendRequest(
 // One range, so the engine's scan of a photo's ASCII text is as quick as it gets.
 const NOT_ASCII = /[\u0080-\uffff]/;
 
-/** The UTF-8 size of a text or of the pieces of one, counted without encoding it (a photo's body is tens of megabytes). */
+/** The UTF-8 size of a text or of the pieces of one, counted without encoding it (a photo's body is tens of megabytes); a body read on demand knows its own. */
 export function utf8Bytes(text: HttpBody): number {
+  if (isBodyOnDemand(text)) return text.bytes;
   if (typeof text !== 'string') return text.reduce((bytes, piece) => bytes + utf8Bytes(piece), 0);
   // Almost every body is ASCII (the proof image is in a URI-safe alphabet): then bytes = characters.
   if (!NOT_ASCII.test(text)) return text.length;

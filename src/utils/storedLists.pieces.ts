@@ -1,15 +1,18 @@
 // The upload's read of one stored record in the pieces the key-value store hands it in (see
 // `StoredLists.readOneInPieces`), with the short records read ahead. Loaded with the first upload.
 import { isJsonTextOf, toJsonText } from '../models/json';
-import { jsonSkeleton } from '../models/jsonPieces';
-import type { ElementAhead, KeyValueStore } from '../platform/kvStore/kvStore.port';
+import { jsonSkeleton, jsonSkeletonOfEnds, standsAsItIs } from '../models/jsonPieces';
+import type { ElementAhead, ElementParts, KeyValueStore } from '../platform/kvStore/kvStore.port';
 import {
   besideList,
   decodeElement,
+  HEAD_CHARS,
   parseBeside,
   registerReadsInPieces,
   WITH_BESIDE,
   type Beside,
+  type PiecesOnDemand,
+  type PiecesStop,
   type RecordInPieces,
   type RecordOf,
   type StoredListKey,
@@ -19,6 +22,11 @@ import {
 /** How many elements one read ahead takes, and the longest it keeps (a GPS event, a confirmation without a photo). */
 const AHEAD_COUNT = 50;
 const AHEAD_BYTES = 8 * 1024;
+/**
+ * The longest part between a long element's two ends (UTF-16 units): the longest part the HTTP
+ * port's native adapter posts in one message, so each goes on as it came.
+ */
+const PART_UNITS = 512 * 1024;
 
 /**
  * The record of an element in pieces, read from their skeleton, when its text is exactly what the
@@ -26,12 +34,15 @@ const AHEAD_BYTES = 8 * 1024;
  * not read, or it is not the writer's text: the caller reads the text whole).
  */
 function toldByItsSkeleton<K extends StoredListKey>(key: K, pieces: readonly string[]): RecordOf<K> | null {
-  const skeleton = jsonSkeleton(pieces);
+  return toldBy(key, jsonSkeleton(pieces)?.skeleton ?? null);
+}
+
+function toldBy<K extends StoredListKey>(key: K, skeleton: string | null): RecordOf<K> | null {
   if (skeleton === null) return null;
-  const record = decodeElement(key, skeleton.skeleton);
+  const record = decodeElement(key, skeleton);
   // The writer writes a long text without escapes as it stands, so the text is the writer's exactly
   // when the skeleton is, with the same markers in the same places.
-  return record !== null && toJsonText(record.toJson()) === skeleton.skeleton ? record : null;
+  return record !== null && toJsonText(record.toJson()) === skeleton ? record : null;
 }
 
 /** The element `id` (not the header) of `key`, run in the store's queue; null when not stored or unreadable (reported). */
@@ -40,13 +51,26 @@ export async function readInPieces<K extends StoredListKey>(
   kv: KeyValueStore,
   key: K,
   id: number,
+  whole = false,
 ): Promise<RecordInPieces<RecordOf<K>> | null> {
-  const ahead = await readAhead(store, kv, key, id);
+  const ahead = whole ? undefined : await readAhead(store, kv, key, id);
   let pieces: readonly string[] | null;
   if (ahead === null) return null;
   if (ahead !== undefined) pieces = [ahead.text];
-  else if (kv.listElementPieces) pieces = await kv.listElementPieces(key, id);
-  else pieces = await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
+  else if (kv.listElementParts) {
+    const parts = await kv.listElementParts(key, id, HEAD_CHARS, PART_UNITS);
+    if (parts === null) return null;
+    const ends = parts.count > 2 ? await Promise.all([parts.part(0), parts.part(parts.count - 1)]) : null;
+    if (ends !== null && (ends[0] === null || ends[1] === null)) return null;
+    const [head, tail] = (ends ?? []) as string[];
+    const told = !whole && head !== undefined && tail !== undefined ? toldBy(key, jsonSkeletonOfEnds(head, tail)?.skeleton ?? null) : null;
+    if (told !== null) {
+      const generation = store.generation(kv, key);
+      const beside = WITH_BESIDE.has(key) ? parseBeside(await kv.listElement(besideList(key), id)) : null;
+      return { id, record: told, pieces: onDemand(store, kv, key, generation, parts, head!, tail!), exact: true, generation, beside };
+    }
+    pieces = await allParts(parts, head, tail);
+  } else pieces = await kv.listElement(key, id).then((text) => (text === null ? null : [text]));
   if (pieces === null) return null;
   const told = toldByItsSkeleton(key, pieces);
   let read: { record: RecordOf<K>; pieces: readonly string[]; exact: boolean };
@@ -64,6 +88,60 @@ export async function readInPieces<K extends StoredListKey>(
   if (ahead !== undefined) beside = parseBeside(ahead.beside);
   else if (WITH_BESIDE.has(key)) beside = parseBeside(await kv.listElement(besideList(key), id));
   return { id, ...read, generation: store.generation(kv, key), beside };
+}
+
+/** Every part of an element, the ends already read given; null when it is gone meanwhile. */
+async function allParts(parts: ElementParts, head: string | undefined, tail: string | undefined): Promise<string[] | null> {
+  // Asked all at once (nothing else runs on the store meanwhile): no part waits for the answer to
+  // the one before it, each of them a trip across the bridge on a device.
+  const read = await Promise.all(
+    Array.from({ length: parts.count }, (_, n) =>
+      n === 0 && head !== undefined ? Promise.resolve(head) : n === parts.count - 1 && tail !== undefined ? Promise.resolve(tail) : parts.part(n),
+    ),
+  );
+  return read.some((part) => part === null) ? null : (read as string[]);
+}
+
+/**
+ * The pieces of an element told from its ends (see `readOneInPieces`): the head, each part between
+ * read in the store's queue as the one before is taken (the next one asked for meanwhile) and
+ * checked to lie inside the long text as it stands, then the tail.
+ */
+function onDemand(store: StoreForReadsInPieces, kv: KeyValueStore, key: StoredListKey, generation: number, parts: ElementParts, head: string, tail: string): PiecesOnDemand {
+  const read = (n: number) => {
+    const part = store.inTurn(kv, () => (store.generation(kv, key) === generation ? parts.part(n) : Promise.resolve(null)));
+    // Handled where it is awaited; one asked for ahead and never awaited must not go unhandled.
+    part.catch(() => undefined);
+    return part;
+  };
+  const body = {
+    bytes: parts.bytes,
+    stopped: null as PiecesStop | null,
+    async *pieces(): AsyncGenerator<string> {
+      body.stopped = null;
+      const stop = (why: PiecesStop) => {
+        body.stopped = why;
+        return new Error(`The stored text of "${key}" could not be given: ${why.why}`);
+      };
+      yield head;
+      const last = parts.count - 1;
+      let next = last > 1 ? read(1) : null;
+      for (let n = 1; n < last; n++) {
+        let part: string | null;
+        try {
+          part = await next!;
+        } catch (error) {
+          throw stop({ why: 'failed', error });
+        }
+        next = n + 1 < last ? read(n + 1) : null;
+        if (part === null) throw stop({ why: 'gone' });
+        if (!standsAsItIs(part)) throw stop({ why: 'notExact' });
+        yield part;
+      }
+      yield tail;
+    },
+  };
+  return body;
 }
 
 /**

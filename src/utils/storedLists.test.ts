@@ -1,11 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, buildHistorico, cacheText } from '../test/builders';
 import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../test/corruptLists';
-import { toJsonText } from '../models/json';
+import { adoptJsonForm, toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
-import { appendTo, HEAD_CHARS, recoveryKey, removeAllFrom, removeFirstFrom, replaceWith, setAsideFrom, StoredLists, storedLists, type StoredListKey } from './storedLists';
+import type { KeyValueStore } from '../platform/kvStore/kvStore.port';
+import {
+  appendTo,
+  HEAD_CHARS,
+  isOnDemand,
+  recoveryKey,
+  removeAllFrom,
+  removeFirstFrom,
+  replaceWith,
+  setAsideFrom,
+  StoredLists,
+  storedLists,
+  type PiecesOnDemand,
+  type StoredListKey,
+} from './storedLists';
 import { SqliteKeyValueStore } from '../platform/kvStore/kvStore.sqlite';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from '../platform/kvStore/sqlRunner';
 import { BetterSqliteRunner } from '../test/betterSqliteRunner';
@@ -438,29 +452,78 @@ describe('stored lists: removing a record read', () => {
   });
 });
 
+/** The text of a record read in pieces, those read on demand read now. */
+async function textoLido(pieces: readonly string[] | PiecesOnDemand): Promise<string> {
+  if (!isOnDemand(pieces)) return pieces.join('');
+  let text = '';
+  for await (const piece of pieces.pieces()) text += piece;
+  return text;
+}
+
 describe('stored lists: a record read in pieces', () => {
-  const foto = 'N4Ig-$'.repeat(2000);
+  // Long enough to be read a part at a time by the fake store (its ends and many parts between).
+  const foto = 'N4Ig-$'.repeat(20_000);
   const dados = buildDbDadosEntregas({ pedidosRecebidos: [7, 8], numeroRoteiro: '55', arquivo: foto, dataEntrega: '2026-12-20 10:00:00' });
   const nosso = toJsonText(dados.toJson());
   // Blanks after the keys, as another writer may have left them: the same record, another text.
   const alheio = JSON.stringify(dados.toJson(), null, 1);
+  const guarda = async (...textos: string[]) => {
+    store.contents.set('DbDadosEntregas', `[${textos.join(',')}]`);
+    return storedLists.ids('DbDadosEntregas');
+  };
 
   it.each<[string, string, boolean]>([
     ['written by the store', nosso, true],
     ['written by another writer', alheio, false],
   ])('a photo record %s: its stored text in pieces, its fields, whether the text is the record\'s own', async (_who, texto, exato) => {
-    store.contents.set('DbDadosEntregas', `[${texto}]`);
-    const [id] = await storedLists.ids('DbDadosEntregas');
+    const [id] = await guarda(texto);
     const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
-    expect(lido.pieces.join('')).toBe(texto);
+    expect(await textoLido(lido.pieces)).toBe(texto);
     expect(lido.exact).toBe(exato);
     expect([lido.record.numeroRoteiro, lido.record.pedidosRecebidos, lido.record.dataEntrega]).toEqual(['55', [7, 8], '2026-12-20 10:00:00']);
-    // The store's own text goes on in its pieces, the photo never read out of them; another's is read whole.
-    if (exato) expect(lido.pieces.length).toBeGreaterThan(1);
-    else expect(lido.record.arquivo).toBe(foto);
+    // The store's own text goes on read as it is used, the photo never read out of it; another's is read whole.
+    expect(isOnDemand(lido.pieces)).toBe(exato);
+    if (!exato) expect(lido.record.arquivo).toBe(foto);
     // Removed by what was read, either way.
     expect(await storedLists.removeRead('DbDadosEntregas', lido)).toBe(true);
     expect(await storedLists.count('DbDadosEntregas')).toBe(0);
+  });
+
+  it('reads on demand only the ends at first, then each part as the one before is taken, one asked for ahead', async () => {
+    const [id] = await guarda(nosso);
+    const partes = () => store.calls.filter((c) => c.operation === 'listElementPart').length;
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
+    expect(partes()).toBe(2);
+    let tomadas = 0;
+    let alemDoTomado = 0;
+    for await (const _ of (lido.pieces as PiecesOnDemand).pieces()) {
+      tomadas++;
+      alemDoTomado = Math.max(alemDoTomado, partes() - 2 - Math.max(0, tomadas - 1));
+    }
+    expect(tomadas).toBeGreaterThan(10);
+    expect(alemDoTomado).toBe(1);
+  });
+
+  it.each<[string, string, (id: number) => Promise<unknown>, string]>([
+    ['removed meanwhile', nosso, (id) => storedLists.removeRead('DbDadosEntregas', { id, text: nosso, generation: 0 }), 'gone'],
+    ['its list written anew meanwhile', nosso, () => storedLists.replace('DbDadosEntregas', [dados]), 'gone'],
+    ['the store failing a part', nosso, async () => store.failNth(3, 'listElementPart'), 'failed'],
+    // The ends are the writer's; an escape between them is not what it writes for that photo.
+    ['an escape between its ends', nosso.replace(`${foto.slice(0, 60_000)}N`, `${foto.slice(0, 60_000)}\\u004E`), async () => undefined, 'notExact'],
+  ])('a record read on demand, %s, stops before its last piece and says why', async (_what, texto, meanwhile, why) => {
+    const [id] = await guarda(texto);
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
+    const pieces = lido.pieces as PiecesOnDemand;
+    await meanwhile(id!);
+    await expect(textoLido(pieces)).rejects.toThrow();
+    expect(pieces.stopped?.why).toBe(why);
+  });
+
+  it('a record whose reading on demand stopped as not the writer\'s own reads whole, its photo decoded, to be written again', async () => {
+    const escapado = nosso.replace(`${foto.slice(0, 60_000)}N`, `${foto.slice(0, 60_000)}\\u004E`);
+    const [id] = await guarda(escapado);
+    const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!, { whole: true }))!;
+    expect([isOnDemand(lido.pieces), lido.exact, lido.record.arquivo === foto]).toEqual([false, false, true]);
   });
 
   it.each<[string, string]>([
@@ -639,5 +702,59 @@ describe('stored lists over SQLite: elements told apart by their leading fields 
     store.contents.set('DbDadosEntregas', cacheText([foto(1), foto(2)]));
     expect(await storedLists.readOneTextUnless('DbDadosEntregas', 1, (t) => daParada(2)(t) === false)).toBeNull();
     expect(await storedLists.readOneTextUnless('DbDadosEntregas', 2, (t) => daParada(2)(t) === false)).toBe(texto(2));
+  });
+});
+
+describe('stored lists: a photo staged ahead of its record', () => {
+  /** A photo's form as the proof worker hands it, and the record holding the text it stands for. */
+  const fotoEmPecas = (letra: string) => {
+    const pieces = [`"${letra.repeat(6000)}`, `${'N4Ig+-$'.repeat(900)}"`];
+    return { pieces, record: buildDbDadosEntregas({ pedidosRecebidos: [7], nomeRecebedor: 'João 🚚', arquivo: adoptJsonForm(pieces) }) };
+  };
+  const stageAll = (lists: StoredLists, pieces: readonly string[]) => {
+    const ahead = lists.stageAhead()!;
+    for (const piece of pieces) ahead.add(piece);
+    ahead.end();
+  };
+
+  it.each<[string, () => Promise<{ kv: KeyValueStore; staged: () => unknown }>]>([
+    ['the in-memory fake', async () => ({ kv: store, staged: () => store.staging.size })],
+    [
+      'SQLite',
+      async () => {
+        const runner = new BetterSqliteRunner();
+        return { kv: await SqliteKeyValueStore.open(runner), staged: () => (runner.db.prepare('SELECT count(*) AS n FROM cache_staging').get() as { n: number }).n };
+      },
+    ],
+  ])('%s: the record is stored from what was staged, byte for byte as without it, and nothing stays staged', async (_name, make) => {
+    const { kv, staged } = await make();
+    const lists = new StoredLists(() => kv);
+    await lists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [1] }));
+    const { pieces, record } = fotoEmPecas('A');
+    stageAll(lists, pieces);
+    expect(staged()).toBeGreaterThan(0);
+    await lists.transaction([appendTo('DbDadosEntregas', record)]);
+    expect(await kv.listElement('DbDadosEntregas', 2)).toBe(toJsonText(record.toJson()));
+    expect(staged()).toBe(0);
+  });
+
+  it('a failed write changes nothing and lets the staged form go; written again, the record comes from its pieces', async () => {
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [1] }));
+    const antes = store.snapshot();
+    const { pieces, record } = fotoEmPecas('B');
+    stageAll(storedLists, pieces);
+    store.failNext('transaction');
+    await expect(storedLists.transaction([appendTo('DbDadosEntregas', record)])).rejects.toThrow();
+    expect([store.snapshot(), store.staging.size]).toEqual([antes, 0]);
+    await storedLists.transaction([appendTo('DbDadosEntregas', record)]);
+    expect(store.lists.get('DbDadosEntregas')!.get(2)).toBe(toJsonText(record.toJson()));
+  });
+
+  it('lets go of a form nobody wrote once newer ones are staged; a store that cannot stage gives none', async () => {
+    for (const letra of ['C', 'D', 'E']) stageAll(storedLists, fotoEmPecas(letra).pieces);
+    expect(store.staging.size).toBe(2);
+    const semEtapa = new FakeKeyValueStore();
+    Object.defineProperty(semEtapa, 'stageAhead', { value: undefined });
+    expect(new StoredLists(() => semEtapa).stageAhead()).toBeNull();
   });
 });

@@ -39,7 +39,17 @@ import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText }
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
-import { isListWrite, type ElementAhead, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import {
+  isListWrite,
+  type ElementAhead,
+  type KeyValueStore,
+  type KvText,
+  type KvWrite,
+  type KvWriteText,
+  type ListElement,
+  type StagedText,
+  type TextStaging,
+} from '../platform/kvStore/kvStore.port';
 import { joinedText, nextTurn } from '../platform/kvStore/kvText';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
@@ -225,6 +235,31 @@ export interface RecordRead<T> {
   readonly beside: Beside | null;
 }
 
+/**
+ * Why the reading of a text on demand stopped short (see `PiecesOnDemand`): the element was removed
+ * or its list written anew meanwhile (`gone`); a part showed that the text is not exactly what the
+ * store writes for the record after all (`notExact`: read it whole instead); or the store could not
+ * read it (`failed`, with its error).
+ */
+export type PiecesStop = { readonly why: 'gone' } | { readonly why: 'notExact' } | { readonly why: 'failed'; readonly error: unknown };
+
+/**
+ * A stored text read as it is used: each of its pieces is read from the store, in the store's
+ * queue, when the one before has been taken, so no more than a piece or two of it is held at once
+ * (a photo record on its way to the server). Reading it again reads it again. When a piece cannot
+ * be given its reading ends with an error and `stopped` says why; null while it has not stopped.
+ */
+export interface PiecesOnDemand {
+  /** The text's UTF-8 size, as stored. */
+  readonly bytes: number;
+  pieces(): AsyncIterable<string>;
+  readonly stopped: PiecesStop | null;
+}
+
+export function isOnDemand(pieces: readonly string[] | PiecesOnDemand): pieces is PiecesOnDemand {
+  return !Array.isArray(pieces);
+}
+
 /** One record read with its stored text in pieces (see `readOneInPieces`). */
 export interface RecordInPieces<T> extends Omit<RecordRead<T>, 'text'> {
   /**
@@ -232,8 +267,8 @@ export interface RecordInPieces<T> extends Omit<RecordRead<T>, 'text'> {
    * the text, which is only in `pieces`.
    */
   readonly record: T;
-  /** The element as stored: the concatenation of these pieces. */
-  readonly pieces: readonly string[];
+  /** The element as stored: the concatenation of these pieces, or the pieces read as they are used. */
+  readonly pieces: readonly string[] | PiecesOnDemand;
 }
 
 export type UnreadableListener = (key: StoredListKey) => void;
@@ -253,7 +288,13 @@ export interface ReadAhead {
 
 /** The upload's reader (see `readOneInPieces`), once its module has loaded: the sync brings it along. */
 let readsInPieces: ReadsInPieces | undefined;
-type ReadsInPieces = <K extends StoredListKey>(store: StoreForReadsInPieces, kv: KeyValueStore, key: K, id: number) => Promise<RecordInPieces<RecordOf<K>> | null>;
+type ReadsInPieces = <K extends StoredListKey>(
+  store: StoreForReadsInPieces,
+  kv: KeyValueStore,
+  key: K,
+  id: number,
+  whole: boolean,
+) => Promise<RecordInPieces<RecordOf<K>> | null>;
 export function registerReadsInPieces(read: ReadsInPieces): void {
   readsInPieces = read;
 }
@@ -263,6 +304,8 @@ export interface StoreForReadsInPieces {
   aheadOf(kv: KeyValueStore): Map<StoredListKey, ReadAhead>;
   generation(kv: KeyValueStore, key: StoredListKey): number;
   unreadable(kv: KeyValueStore, key: StoredListKey): void;
+  /** Runs `task` in the store's queue, after every operation issued before; null (and `task` not run) when the store is no longer `kv`. */
+  inTurn<T>(kv: KeyValueStore, task: () => Promise<T>): Promise<T | null>;
 }
 
 /**
@@ -302,12 +345,47 @@ function encodeRecord(record: JsonRecord): string {
 }
 
 /**
- * The same text as `encodeRecord`, in pieces for the store: a photo's text is never joined to the
- * rest nor passed over whole on the UI thread (see `toJsonParts`).
+ * A long text's JSON form staged in a store as it was made (see `StoredLists.stageAhead`), until a
+ * write of a record holding that form takes it.
  */
-async function encodeRecordInParts(record: JsonRecord): Promise<KvText> {
+interface FormAhead {
+  readonly kv: KeyValueStore;
+  readonly pieces: readonly string[];
+  readonly staged: StagedText;
+  readonly staging: TextStaging;
+}
+
+/** The latest few forms staged ahead; an older one nobody wrote is let go. */
+const formsAhead: FormAhead[] = [];
+const FORMS_AHEAD_KEPT = 2;
+
+/** Where `pieces` stand in `parts`, one after the other; -1 when they do not. */
+function runOf(parts: readonly string[], pieces: readonly string[]): number {
+  // The same strings in the common case (the form handed over ready), so each comparison stops at once.
+  for (let i = 0; i + pieces.length <= parts.length; i++) {
+    if (parts[i] !== pieces[0]) continue;
+    if (pieces.every((piece, k) => parts[i + k] === piece)) return i;
+  }
+  return -1;
+}
+
+/**
+ * The same text as `encodeRecord`, in pieces for the store: a photo's text is never joined to the
+ * rest nor passed over whole on the UI thread (see `toJsonParts`). Where its form was staged ahead
+ * in `kv`, the staged text stands for those pieces, and its staging goes to `taken`.
+ */
+async function encodeRecordInParts(record: JsonRecord, kv: KeyValueStore, taken: TextStaging[]): Promise<KvWriteText> {
   const parts = await toJsonParts(record.toJson(), nextTurn);
-  return parts.length === 1 ? parts[0]! : parts;
+  if (parts.length === 1) return parts[0]!;
+  for (let f = 0; f < formsAhead.length; f++) {
+    const form = formsAhead[f]!;
+    const at = form.kv === kv ? runOf(parts, form.pieces) : -1;
+    if (at < 0) continue;
+    formsAhead.splice(f, 1);
+    taken.push(form.staging);
+    return [...parts.slice(0, at), form.staged, ...parts.slice(at + form.pieces.length)];
+  }
+  return parts;
 }
 
 const elementsOnly = (elements: readonly ListElement[]) => elements.filter((e) => e.position !== HEADER);
@@ -430,13 +508,19 @@ export class StoredLists {
    * marker in place of each long text (the photo) and its fields before and after are the stored
    * ones. Otherwise (a text some other writer wrote) it is joined and read whole, as by `readOne`.
    * Null when the record is no longer stored or does not read (which is reported).
+   *
+   * A long text the store reads a part at a time comes as pieces on demand (see `PiecesOnDemand`),
+   * told from its two ends alone when all between them is one stretch of a long text written as it
+   * stands, which each part between is checked for as it is read: nothing but those ends is held
+   * until it is used. `whole` reads every piece at once instead (after such a reading stopped with
+   * `notExact`).
    */
-  readOneInPieces<K extends StoredListKey>(key: K, id: number): Promise<RecordInPieces<RecordOf<K>> | null> {
+  readOneInPieces<K extends StoredListKey>(key: K, id: number, { whole = false }: { whole?: boolean } = {}): Promise<RecordInPieces<RecordOf<K>> | null> {
     // Only the upload reads so: its code loads with the first upload, not with the app.
     return this.enqueue(async (kv) => {
       if (id === HEADER) return null;
       const read = readsInPieces ?? (await import('./storedLists.pieces')).readInPieces;
-      return read(this.forReadsInPieces, kv, key, id);
+      return read(this.forReadsInPieces, kv, key, id, whole);
     });
   }
 
@@ -452,6 +536,7 @@ export class StoredLists {
       this.know(kv, key, false);
       this.notify(key);
     },
+    inTurn: (kv, task) => this.enqueue((now) => (now === kv ? task() : Promise.resolve(null))),
   };
 
   /** Whether `key` holds an element at `position`, asked of that position alone where the store can. */
@@ -497,20 +582,21 @@ export class StoredLists {
    * position holds the same element until it is removed or the list is written anew (positions only
    * grow, see `commit`), so while the list has not been written anew the record goes by its id
    * alone: nothing as large as a photo is read again or compared. Otherwise the first element whose
-   * text equals the one read goes, as `removeFirst` does.
+   * text equals the one read goes, as `removeFirst` does; a record read in pieces on demand holds no
+   * text to look for, so it is no longer found once its list was written anew.
    */
   removeRead(
     key: StoredListKey,
-    read: Pick<RecordRead<unknown>, 'id' | 'generation'> & ({ readonly text: string } | { readonly pieces: readonly string[] }),
+    read: Pick<RecordRead<unknown>, 'id' | 'generation'> & ({ readonly text: string } | { readonly pieces: readonly string[] | PiecesOnDemand }),
   ): Promise<boolean> {
     const { id, generation } = read;
     // Kept only until the turn comes: a photo's text is not held while the removal is stored.
-    let text: KvText | null = 'text' in read ? read.text : read.pieces;
+    let text: KvText | PiecesOnDemand | null = 'text' in read ? read.text : read.pieces;
     return this.enqueue(async (kv) => {
       const sought = text!;
       text = null;
       let writes: KvWrite[];
-      if (generation !== this.generation(kv, key)) writes = await this.removingFirst(kv, key, joinedText(sought));
+      if (generation !== this.generation(kv, key)) writes = typeof sought === 'string' || !isOnDemand(sought) ? await this.removingFirst(kv, key, joinedText(sought)) : [];
       else writes = (await this.holds(kv, key, id)) ? [{ list: key, position: id, element: null }] : [];
       await this.commit(kv, writes);
       return writes.length > 0;
@@ -697,60 +783,111 @@ export class StoredLists {
    */
   transaction(changes: readonly ListChange[]): Promise<void> {
     return this.enqueue(async (kv) => {
-      for (const key of new Set(changes.map((c) => c.key))) {
-        const kinds = changes.filter((c) => c.key === key).map((c) => c.kind);
-        const appends = kinds.filter((k) => k === 'append').length;
-        if (appends > 1 || (kinds.includes('replace') && kinds.length > 1)) throw new Error(`Conflicting changes of "${key}" in a transaction`);
+      // Forms staged ahead that these writes take: let go once the write has ended, whatever its outcome.
+      const taken: TextStaging[] = [];
+      try {
+        await this.transacting(kv, changes, taken);
+      } finally {
+        for (const staging of taken) staging.drop();
       }
-      const writes: KvWrite[] = [];
-      const replaced: StoredListKey[] = [];
-      const taken = new Map<string, number>();
-      for (const change of changes) {
-        switch (change.kind) {
-          case 'append': {
-            let last = this.last.get(kv)?.get(change.key);
-            if (last === undefined) {
-              const positions = await kv.listPositions(change.key);
-              if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
-              last = positions.length === 0 ? HEADER : positions[positions.length - 1];
-              // What the store holds now, true whether or not this transaction commits.
-              if (positions.length > 0) this.lastOf(kv).set(change.key, last);
-            }
-            writes.push({ list: change.key, position: last + 1, element: await encodeRecordInParts(change.record) });
-            if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
-            break;
+    });
+  }
+
+  /**
+   * Starts staging a long text's JSON form (a photo's, from its encoder) in the store as its pieces
+   * come, so that when the record holding that text is written only what is left remains: the
+   * write of the record (`transaction`, `append`) whose text holds exactly these pieces, in a
+   * transaction of this store's queue as always, stores the staged text in their place. Staging
+   * changes nothing stored. Null where the store cannot stage ahead.
+   */
+  stageAhead(): { add(piece: string): void; end(): void; drop(): void } | null {
+    const kv = this.kv();
+    let staging: TextStaging;
+    try {
+      if (!kv.stageAhead) return null;
+      staging = kv.stageAhead();
+    } catch (error) {
+      log.warn('Erro ao preparar a gravação antecipada', error);
+      return null;
+    }
+    const pieces: string[] = [];
+    let failed = false;
+    return {
+      add: (piece) => {
+        pieces.push(piece);
+        if (failed) return;
+        try {
+          staging.add(piece);
+        } catch (error) {
+          // The record is then written from its pieces, as it would be without staging.
+          failed = true;
+          log.warn('Erro na gravação antecipada', error);
+          staging.drop();
+        }
+      },
+      end: () => {
+        if (failed) return;
+        formsAhead.push({ kv, pieces, staged: staging.end(), staging });
+        while (formsAhead.length > FORMS_AHEAD_KEPT) formsAhead.shift()!.staging.drop();
+      },
+      drop: () => staging.drop(),
+    };
+  }
+
+  private async transacting(kv: KeyValueStore, changes: readonly ListChange[], ahead: TextStaging[]): Promise<void> {
+    for (const key of new Set(changes.map((c) => c.key))) {
+      const kinds = changes.filter((c) => c.key === key).map((c) => c.kind);
+      const appends = kinds.filter((k) => k === 'append').length;
+      if (appends > 1 || (kinds.includes('replace') && kinds.length > 1)) throw new Error(`Conflicting changes of "${key}" in a transaction`);
+    }
+    const writes: KvWrite[] = [];
+    const replaced: StoredListKey[] = [];
+    const taken = new Map<string, number>();
+    for (const change of changes) {
+      switch (change.kind) {
+        case 'append': {
+          let last = this.last.get(kv)?.get(change.key);
+          if (last === undefined) {
+            const positions = await kv.listPositions(change.key);
+            if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
+            last = positions.length === 0 ? HEADER : positions[positions.length - 1];
+            // What the store holds now, true whether or not this transaction commits.
+            if (positions.length > 0) this.lastOf(kv).set(change.key, last);
           }
-          case 'replace': {
-            const records = change.records;
-            writes.push(...(await this.replacing(kv, change.key, () => records.map(encodeRecord))));
-            replaced.push(change.key);
-            break;
-          }
-          case 'removeFirst':
-            writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
-            break;
-          case 'removeAll': {
-            const key = change.key;
-            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch, false);
-            writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
-            break;
-          }
-          case 'setAside': {
-            const key = change.key;
-            const matches = change.matches as (record: RecordOf<typeof key>) => boolean;
-            writes.push(...(await this.settingAsideMatching(kv, key, matches, change.reason, taken, change.mayMatch)));
-            break;
-          }
-          case 'putAside': {
-            const n = await this.freeRecovery(kv, change.key, change.reason, taken);
-            writes.push({ key: recoveryKey(change.key, n, change.reason), value: await encodeRecordInParts(change.record) });
-            break;
-          }
+          writes.push({ list: change.key, position: last + 1, element: await encodeRecordInParts(change.record, kv, ahead) });
+          if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
+          break;
+        }
+        case 'replace': {
+          const records = change.records;
+          writes.push(...(await this.replacing(kv, change.key, () => records.map(encodeRecord))));
+          replaced.push(change.key);
+          break;
+        }
+        case 'removeFirst':
+          writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
+          break;
+        case 'removeAll': {
+          const key = change.key;
+          const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch, false);
+          writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
+          break;
+        }
+        case 'setAside': {
+          const key = change.key;
+          const matches = change.matches as (record: RecordOf<typeof key>) => boolean;
+          writes.push(...(await this.settingAsideMatching(kv, key, matches, change.reason, taken, change.mayMatch)));
+          break;
+        }
+        case 'putAside': {
+          const n = await this.freeRecovery(kv, change.key, change.reason, taken);
+          writes.push({ key: recoveryKey(change.key, n, change.reason), value: await encodeRecordInParts(change.record, kv, ahead) });
+          break;
         }
       }
-      await this.commit(kv, writes);
-      for (const key of replaced) this.know(kv, key, true);
-    });
+    }
+    await this.commit(kv, writes);
+    for (const key of replaced) this.know(kv, key, true);
   }
 
   /**

@@ -8,6 +8,7 @@ import { desfechosPara, esvazia, rotaCom, type Desfecho, type RequisicaoRecebida
 import { RotaScreenContext } from '../../test/rotaScreenContext';
 import { StatusSituacaoPedido } from '../../utils/enumUteis';
 import { storedLists } from '../../utils/storedLists';
+import type { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 import { mensagemRegistrosAguardando } from './components/avisosRota';
 
 afterEach(() => {
@@ -56,12 +57,12 @@ describe('sincronizar: what is removed from the cache', () => {
   });
 
   it('reads the photo confirmations one at a time: the ids first, each record only when its turn comes, never the whole list', async () => {
-    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(2000) }));
+    const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(20_000) }));
     const { controller, store, backOffice } = rotaCom({ DbDadosEntregas: cacheText(dados) });
     backOffice.segura('confirmacao');
     const sync = controller.sincronizar();
     await backOffice.esperaPendentes();
-    const lidas = () => store.calls.filter((c) => c.key.startsWith(`${CacheKeys.dbDadosEntregas}#`) && c.operation === 'listElementPieces').length;
+    const lidas = () => store.calls.filter((c) => c.key.startsWith(`${CacheKeys.dbDadosEntregas}#`) && c.operation === 'listElementParts').length;
     // The first is on its way; the others have not been read yet.
     expect(lidas()).toBe(1);
     backOffice.desfecho = () => 'aceita';
@@ -78,7 +79,7 @@ describe('sincronizar: what is removed from the cache', () => {
     const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
     const { controller, store, backOffice } = rotaCom({ DbCoordenadas: cacheText(eventos), DbDadosEntregas: cacheText(dados) });
     const leituras = () =>
-      store.calls.splice(0).filter((c) => ['listElement', 'listElementPieces', 'listElementsFrom'].includes(c.operation)).map((c) => `${c.operation} ${c.key}`);
+      store.calls.splice(0).filter((c) => ['listElement', 'listElementParts', 'listElementsFrom'].includes(c.operation)).map((c) => `${c.operation} ${c.key}`);
     backOffice.segura('coordenada');
     const sync = controller.sincronizar();
     await backOffice.esperaPendentes();
@@ -100,7 +101,7 @@ describe('sincronizar: what is removed from the cache', () => {
   it('each body is what the record writes: an element kept as another writer wrote it goes up written again', async () => {
     // A whole real without its ".0" and a photo long enough to be compared in place.
     const eventos = [buildDbCoordenadas({ CodigoCliente: 1, Latitude: -23 }), buildDbCoordenadas({ CodigoCliente: 2, Latitude: -23 })];
-    const fotos = [1, 2].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(2000) }));
+    const fotos = [1, 2].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: 'N4Ig-$'.repeat(20_000) }));
     const alheio = (records: { toJson(): JsonObject }[]) => JSON.stringify(records.map((r) => JSON.parse(recordText(r)) as unknown));
     const { controller, store, backOffice } = rotaCom({
       DbCoordenadas: `[${alheio([eventos[0]]).slice(1, -1)},${recordText(eventos[1])}]`,
@@ -111,6 +112,52 @@ describe('sincronizar: what is removed from the cache', () => {
     expect(backOffice.de('coordenada').map((r) => r.body)).toEqual(eventos.map(recordText));
     expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(fotos.map(recordText));
     expect([store.contents.get(CacheKeys.dbCoordenadas), store.contents.get(CacheKeys.dbDadosEntregas)]).toEqual(['[]', '[]']);
+  });
+
+  describe('a photo confirmation read from the store as it is sent', () => {
+    const foto = 'N4Ig-$'.repeat(20_000);
+    const fotos = [1, 2].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n], arquivo: foto }));
+    // The ends are the writer's; between them an escape the writer does not write for that photo.
+    const escapado = recordText(fotos[0]!).replace(`${foto.slice(0, 60_000)}N`, `${foto.slice(0, 60_000)}\\u004E`);
+    const recusa = buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente: 2 });
+
+    it.each<[string, string, (store: FakeKeyValueStore) => void, number[], number[], string[]]>([
+      ['found not to be the record\'s own between its ends goes up written again, once', escapado, () => undefined, [1, 2], [], []],
+      [
+        'removed meanwhile is not sent and counts no failure; the next one goes up',
+        recordText(fotos[0]!),
+        () => {
+          const lerDeUmEm = storedLists.readOneInPieces.bind(storedLists);
+          vi.spyOn(storedLists, 'readOneInPieces').mockImplementationOnce(async (key, id, options) => {
+            const lido = await lerDeUmEm(key, id, options);
+            void storedLists.setAside('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 1, 'deleted');
+            return lido;
+          });
+        },
+        [2],
+        [],
+        [],
+      ],
+      [
+        'that the store fails to read is not sent and stays; the confirmations after it wait, the refusals go up',
+        recordText(fotos[0]!),
+        (store) => store.failNth(3, 'listElementPart'),
+        [],
+        [1, 2],
+        ['erro ao sincronizar DbDadosEntregas'],
+      ],
+    ])('%s', async (_case, primeiro, prepara, enviados, ficam, erros) => {
+      const { controller, store, backOffice } = rotaCom({ DbDadosEntregas: `[${primeiro},${recordText(fotos[1]!)}]`, DbRecusaAssinatura: cacheText([recusa]) });
+      prepara(store);
+      await controller.sincronizar();
+      expect(backOffice.de('confirmacao').map((r) => JSON.parse(r.body!).pedidosRecebidos[0])).toEqual(enviados);
+      expect(backOffice.de('confirmacao').map((r) => r.body)).toEqual(enviados.map((n) => recordText(fotos[n - 1]!)));
+      expect((await storedLists.read('DbDadosEntregas')).records.map((d) => d.pedidosRecebidos[0])).toEqual(ficam);
+      // Nothing stopped short counts as a failed upload.
+      expect([...(await storedLists.besides('DbDadosEntregas')).values()].filter((b) => (b as { falhas?: number }).falhas)).toEqual([]);
+      expect(backOffice.de('recusa')).toHaveLength(1);
+      expect(logged('error').map((e) => e.message)).toEqual(erros);
+    });
   });
 
   it('a refusal accepted with 202 goes with every other stored refusal of the same route and customer', async () => {

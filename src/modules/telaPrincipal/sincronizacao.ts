@@ -9,7 +9,7 @@ import type { Conexoes } from '../../utils/conexoes';
 import type { PingRepository } from '../../repository/ping.repository';
 import { utf8Bytes, type ApiConnection } from '../../utils/apiConnection';
 import type { ControllerActions } from '../../utils/asyncAction';
-import { storedLists, type Beside, type RecordInPieces, type RecordOf, type StoredListKey } from '../../utils/storedLists';
+import { isOnDemand, storedLists, type Beside, type PiecesStop, type RecordInPieces, type RecordOf, type StoredListKey } from '../../utils/storedLists';
 import type { HttpBody } from '../../platform/http/http.port';
 import { comMaisUmaFalha, ehGrande, juntoAoRegistro, TENTATIVAS_AUTOMATICAS, type Aguardando } from './filaEnvio';
 import { log } from '../../utils/log';
@@ -25,6 +25,11 @@ export interface EnvioDeRegistro {
   remove(): Promise<unknown>;
   /** The UTF-8 size of what it sends. */
   readonly bytes: number;
+  /**
+   * Why its body, read from the store as it was sent, stopped short (nothing of it was sent then,
+   * and `envia` failed as without an answer); null when it did not. Absent: a body in hand.
+   */
+  readonly parou?: () => PiecesStop | null;
 }
 
 /** How one kind of record goes up. */
@@ -114,13 +119,14 @@ export class Rodada {
 
   /**
    * Reads, sends and removes the record `id`. On its own so that nothing of one record (a photo) is
-   * still held by the loop while the next one is read.
+   * still held by the loop while the next one is read. `inteiro`: read its text whole, not on
+   * demand (its reading on demand found it is not exactly the record's JSON).
    */
-  private async enviaId<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: number): Promise<Desfecho> {
+  private async enviaId<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: number, inteiro = false): Promise<Desfecho> {
     let envio: EnvioDeRegistro;
     let marca: { id: number; generation: number; beside: Beside | null };
     try {
-      let lido = await storedLists.readOneInPieces(etapa.key, id);
+      let lido = await storedLists.readOneInPieces(etapa.key, id, { whole: inteiro });
       // Removed meanwhile, or unreadable: nothing to send.
       if (lido === null) return 'ausente';
       envio = etapa.prepara(lido, conexaoDe(lido, this.conexoes));
@@ -135,6 +141,9 @@ export class Rodada {
     try {
       aceito = await envio.envia();
     } catch (error) {
+      // Its body stopped short while it was read from the store: nothing was sent, no failure counts.
+      const parou = envio.parou?.() ?? null;
+      if (parou !== null) return this.semCorpo(etapa, id, parou, inteiro);
       await this.falhou(etapa.key, marca, envio.bytes);
       if (etapa.falhaSoDoRegistro) return 'recusado';
       log.error('erro ao sincronizar', error);
@@ -158,6 +167,18 @@ export class Rodada {
       this.naoAceitos++;
       return 'recusado';
     }
+  }
+
+  /**
+   * After a body read on demand stopped short: a record removed meanwhile is not sent; one whose
+   * text is not the record's own after all is read whole and sent as it would have been; one the
+   * store failed to read ends its kind, as a failed read does.
+   */
+  private async semCorpo<K extends StoredListKey>(etapa: EtapaDeEnvio<K>, id: number, parou: PiecesStop, inteiro: boolean): Promise<Desfecho> {
+    if (parou.why === 'gone') return 'ausente';
+    if (parou.why === 'notExact' && !inteiro) return this.enviaId(etapa, id, true);
+    log.error(`erro ao sincronizar ${etapa.key}`, parou.why === 'failed' ? parou.error : new Error('A record read whole was read on demand'));
+    return 'ilegivel';
   }
 
   /** Counts a failed upload and keeps it beside the record, with the size of its body. */
@@ -201,13 +222,24 @@ function removeDe(key: StoredListKey, lido: RecordInPieces<unknown>): () => Prom
   return () => storedLists.removeRead(key, { id, pieces, generation });
 }
 
+/** Why the body of a record read on demand stopped short, as it is asked after its upload failed. */
+function parouDe(lido: RecordInPieces<unknown>): (() => PiecesStop | null) | undefined {
+  const { pieces } = lido;
+  return isOnDemand(pieces) ? () => pieces.stopped : undefined;
+}
+
 /** GPS events. */
 export const ENVIO_COORDENADAS: EtapaDeEnvio<'DbCoordenadas'> = {
   key: 'DbCoordenadas',
   prepara: (lido, api) => {
     const corpo = corpoDe(lido);
     const bytes = utf8Bytes(corpo);
-    return { envia: async () => (await new PedidoRepository(api).enviaCoordenada(corpo, bytes)) === 201, remove: removeDe('DbCoordenadas', lido), bytes };
+    return {
+      envia: async () => (await new PedidoRepository(api).enviaCoordenada(corpo, bytes)) === 201,
+      remove: removeDe('DbCoordenadas', lido),
+      bytes,
+      parou: parouDe(lido),
+    };
   },
   falhaSoDoRegistro: false,
 };
@@ -223,6 +255,7 @@ export const ENVIO_DADOS_ENTREGA: EtapaDeEnvio<'DbDadosEntregas'> = {
       envia: async () => (await new PedidoRepository(api).enviaDadosEntregas(numeroRoteiro, corpo, bytes)) === 201,
       remove: removeDe('DbDadosEntregas', lido),
       bytes,
+      parou: parouDe(lido),
     };
   },
   falhaSoDoRegistro: false,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from './http.fake';
 import { BODY_PART_CHARS } from './http.definitions';
+import type { BodyOnDemand, HttpBody } from './http.port';
 
 const request = vi.fn();
 const own = vi.hoisted(() => ({ request: vi.fn(), appendBody: vi.fn() }));
@@ -139,11 +140,50 @@ describe('CapacitorHttpClient', () => {
       expect(own.appendBody).not.toHaveBeenCalled();
     });
 
-    it('a long body in pieces, in a build without our plugin, goes whole through Capacitor\'s', async () => {
+    /** The pieces read on demand, each read noted in `events`; reading stops with an error at piece `stopAt`. */
+    const onDemand = (events: string[], stopAt = Infinity): BodyOnDemand => ({
+      bytes: new TextEncoder().encode(long).length,
+      async *pieces() {
+        for (const [n, piece] of pedacos.entries()) {
+          await Promise.resolve();
+          if (n === stopAt) throw new Error('The stored text could not be given');
+          events.push(`read ${n}`);
+          yield piece;
+        }
+      },
+    });
+
+    it.each<[string, () => HttpBody]>([
+      ['in pieces', () => pedacos],
+      ['read on demand', () => onDemand([])],
+    ])('a long body %s, in a build without our plugin, goes whole through Capacitor\'s', async (_how, body) => {
       own.appendBody.mockRejectedValue(Object.assign(new Error('"EntreguiaHttp" plugin is not implemented on android'), { code: 'UNIMPLEMENTED' }));
       nativeAnswers(201, 'criado', { 'Content-Type': 'text/plain' });
-      expect(await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: pedacos })).toEqual({ status: 201, body: 'criado' });
+      expect(await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: body() })).toEqual({ status: 201, body: 'criado' });
       expect(request).toHaveBeenCalledWith(expect.objectContaining({ data: long }));
+    });
+
+    it('a body read on demand crosses as it is read: a piece is asked for once the parts before it are posted', async () => {
+      native();
+      const events: string[] = [];
+      own.appendBody.mockImplementation(
+        ((inner) => async (o: { id: string; part: string }) => {
+          events.push(`append ${o.part.length}`);
+          return inner(o);
+        })(own.appendBody.getMockImplementation()!),
+      );
+      const response = await new CapacitorHttpClient(new FakeHttpClient()).request({ ...upload, body: onDemand(events) });
+      expect(response).toEqual({ status: 201, body: 'true' });
+      // The empty piece posts nothing; every other is posted before the next is read.
+      expect(events).toEqual(['read 0', 'append 100', 'read 1', `append ${BODY_PART_CHARS - 101}`, 'read 2', 'append 2', 'read 3', `append ${BODY_PART_CHARS}`, 'read 4', 'read 5', 'append 1']);
+    });
+
+    it('a body whose reading stops before its last piece is never asked for, and the next upload still goes', async () => {
+      native();
+      const client = new CapacitorHttpClient(new FakeHttpClient());
+      await expect(client.request({ ...upload, body: onDemand([], 3) })).rejects.toThrow('could not be given');
+      expect(own.request).not.toHaveBeenCalled();
+      expect(await client.request({ ...upload, body: onDemand([]) })).toEqual({ status: 201, body: 'true' });
     });
 
     it('puts two bodies together one after the other, each under its own id, when two uploads run at once', async () => {

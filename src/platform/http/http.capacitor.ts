@@ -1,6 +1,6 @@
 import { CapacitorHttp, registerPlugin, type HttpResponse as NativeResponse } from '@capacitor/core';
 import { FetchHttpClient } from './http.browser';
-import { bodyAsText, type HttpClient, type HttpRequest, type HttpResponse } from './http.port';
+import { bodyAsText, bodyInHand, isBodyOnDemand, type BodyOnDemand, type HttpClient, type HttpRequest, type HttpResponse } from './http.port';
 import { textLength, textSlices } from '../kvStore/kvText';
 import { BODY_PART_CHARS, ENTREGUIA_HTTP, type EntreguiaHttpPlugin } from './http.definitions';
 import { isNativePluginMissing } from '../nativePlugin';
@@ -87,17 +87,20 @@ export class CapacitorHttpClient implements HttpClient {
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`Time limit of ${req.timeoutMs} ms reached`)), req.timeoutMs);
     });
+    // Once the exchange has ended either way, a body still being read stops being read.
+    const over = { now: false };
     try {
-      return await Promise.race([this.send({ ...req, headers }), deadline]);
+      return await Promise.race([this.send({ ...req, headers }, over), deadline]);
     } finally {
+      over.now = true;
       clearTimeout(timer);
     }
   }
 
-  private async send(req: HttpRequest): Promise<HttpResponse> {
+  private async send(req: HttpRequest, over: { readonly now: boolean }): Promise<HttpResponse> {
     if (req.method === 'POST' && !this.ownPluginMissing) {
       try {
-        const { status, body } = await this.sendOwn(req);
+        const { status, body } = await this.sendOwn(req, over);
         return { status, body: typeof body === 'string' ? body : '' };
       } catch (error) {
         if (!isNativePluginMissing(error)) throw error;
@@ -109,7 +112,7 @@ export class CapacitorHttpClient implements HttpClient {
       method: req.method,
       url: req.url,
       headers: req.headers,
-      data: req.body === undefined ? undefined : bodyAsText(req.body),
+      data: req.body === undefined ? undefined : bodyAsText(await bodyInHand(req.body)),
       responseType: 'text',
       connectTimeout: req.timeoutMs,
       readTimeout: req.timeoutMs,
@@ -121,19 +124,26 @@ export class CapacitorHttpClient implements HttpClient {
    * Through our plugin. A long body goes over in parts, slices of the text or of its pieces (which
    * share their characters; a stored photo record's slices go as they came), sent one call after
    * another, so no message holds it whole and the main thread is free between them; the request
-   * then names the parts' id.
+   * then names the parts' id. A body read on demand is sent as it is read, each piece sliced on its
+   * own: should its reading stop, the request is never made (the plugin drops the parts sent with
+   * the next body's first part).
    */
-  private async sendOwn(req: HttpRequest): Promise<{ status: number; body: string }> {
+  private async sendOwn(req: HttpRequest, over: { readonly now: boolean }): Promise<{ status: number; body: string }> {
     const base = { url: req.url, method: req.method, headers: req.headers, timeoutMs: req.timeoutMs };
-    const body = req.body;
-    if (body === undefined || textLength(body) <= BODY_PART_CHARS) return this.native.request({ ...base, body: body === undefined ? undefined : bodyAsText(body) });
+    let body = req.body;
+    if (body !== undefined && isBodyOnDemand(body) && body.bytes <= BODY_PART_CHARS) body = await bodyInHand(body);
+    if (body === undefined || (!isBodyOnDemand(body) && textLength(body) <= BODY_PART_CHARS)) {
+      return this.native.request({ ...base, body: body === undefined ? undefined : bodyAsText(body) });
+    }
+    const parts = body;
     const turn = assembling.then(async () => {
       // Unique across page loads: the plugin outlives the page and may still hold a body of the last one.
       const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${++bodies}`;
       // Each part is posted in a task of its own, without waiting for the one before to be answered
       // (the plugin takes them in order); the request goes once every part is in.
       const appended: Promise<void>[] = [];
-      for (const slice of textSlices(body, BODY_PART_CHARS)) {
+      for await (const slice of bodyParts(parts)) {
+        if (over.now) throw new Error('The exchange ended before its body was sent');
         if (appended.length > 0) await outraTarefa();
         const part = this.native.appendBody({ id, part: slice });
         // Handled here too: when one part is refused, the others' rejections are not left unhandled.
@@ -155,4 +165,13 @@ export class CapacitorHttpClient implements HttpClient {
     });
     return (await turn).answer;
   }
+}
+
+/** The parts `appendBody` takes, in order: slices of the text, or of each piece as it is read. */
+async function* bodyParts(body: string | readonly string[] | BodyOnDemand): AsyncGenerator<string> {
+  if (!isBodyOnDemand(body)) {
+    yield* textSlices(body, BODY_PART_CHARS);
+    return;
+  }
+  for await (const piece of body.pieces()) yield* textSlices(piece, BODY_PART_CHARS);
 }

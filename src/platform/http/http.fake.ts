@@ -1,4 +1,11 @@
-import type { HttpClient, HttpRequest, HttpResponse } from './http.port';
+import { bodyAsText, bodyInHand, isBodyOnDemand, type HttpBody, type HttpClient, type HttpRequest, type HttpResponse } from './http.port';
+
+/** The text of a body as a fake's handler and its requests hold it (one read on demand was read before). */
+export function sentText(body: HttpBody | undefined): string | undefined {
+  if (body === undefined) return undefined;
+  if (isBodyOnDemand(body)) throw new Error('A body read on demand is read before it reaches the handler');
+  return bodyAsText(body);
+}
 
 export type FakeHttpAnswer = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -29,7 +36,9 @@ export class FakeHttpClient implements HttpClient {
     return {};
   }
 
+  /** A body read on demand is read first, as a client sends it: one whose reading stops is never sent (nor recorded). */
   async request(req: HttpRequest): Promise<HttpResponse> {
+    if (req.body !== undefined && isBodyOnDemand(req.body)) req = { ...req, body: await bodyInHand(req.body) };
     this.requests.push(req);
     if (!this.handler) throw new Error(`Sem rede: ${req.method} ${req.url}`);
     return this.handler(req);

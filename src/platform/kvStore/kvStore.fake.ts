@@ -1,7 +1,7 @@
-import { isCopyWrite, isListWrite, type ElementAhead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
-import { joinedText, textSlices } from './kvText';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
+import type { KvWriteText, StagedText } from './kvText';
 
-/** The longest piece `listElementPieces` hands: small, so a test's photo record comes in several. */
+/** The longest part `listElementParts` plans: small, so a test's photo record comes in several. */
 const PIECE_CHARS = 1000;
 
 export type KvOperation =
@@ -12,12 +12,14 @@ export type KvOperation =
   | 'transaction'
   | 'listPositions'
   | 'listElement'
-  | 'listElementPieces'
+  | 'listElementParts'
+  | 'listElementPart'
   | 'listHas'
   | 'listElementsFrom'
   | 'listElements'
   | 'listFind'
   | 'keysStartingWith'
+  | 'stage'
   | 'setElement'
   | 'removeElement'
   | 'clearList';
@@ -78,6 +80,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly copiesElements = true;
   /** Every call in the order it arrived, failed ones included. */
   readonly calls: Array<{ operation: KvOperation; key: string }> = [];
+  /**
+   * Texts being staged ahead or staged and not yet taken by a write (see `stageAhead`): what was
+   * staged of each, or the failure of one of its pieces.
+   */
+  readonly staging = new Set<{ staged: string[]; failure: Error | null; text: StagedText | null }>();
   private rules: FailureRule[] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -147,7 +154,54 @@ export class FakeKeyValueStore implements KeyValueStore {
     return keys.sort();
   }
 
+  /** Each piece arrives as a `stage` call (a failure knob can refuse it, and then the write that holds it fails). */
+  stageAhead(): TextStaging {
+    const entry = { staged: [] as string[], failure: null as Error | null, text: null as StagedText | null };
+    const given: string[] = [];
+    this.staging.add(entry);
+    return {
+      add: (piece) => {
+        if (entry.text) throw new Error('Staging already ended');
+        given.push(piece);
+        try {
+          this.arrive('stage', `#${entry.staged.length}`);
+          entry.staged.push(piece);
+        } catch (error) {
+          entry.failure ??= error as Error;
+        }
+      },
+      end: () => (entry.text ??= { pieces: given }),
+      drop: () => void this.staging.delete(entry),
+    };
+  }
+
+  /** The text a write stores: what a text staged here holds in its place, its pieces for one staged elsewhere. */
+  private written(text: KvWriteText): string {
+    if (typeof text === 'string') return text;
+    return text
+      .map((part) => {
+        if (typeof part === 'string') return part;
+        const entry = [...this.staging].find((e) => e.text === part);
+        if (!entry) return part.pieces.join('');
+        this.staging.delete(entry);
+        if (entry.failure) throw entry.failure;
+        return entry.staged.join('');
+      })
+      .join('');
+  }
+
   async transaction(writes: readonly KvWrite[]): Promise<void> {
+    // What is staged for these writes goes with them, whether or not they get through.
+    const texts = new Map<KvWrite, string>();
+    let unstaged: Error | null = null;
+    for (const write of writes) {
+      const text = isCopyWrite(write) ? null : isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
+      try {
+        if (text !== null) texts.set(write, this.written(text));
+      } catch (error) {
+        unstaged ??= error as Error;
+      }
+    }
     this.arrive('transaction', writes.map((w) => (isListWrite(w) ? w.list : w.key)).join(','));
     for (const write of writes) {
       if (isCopyWrite(write)) this.arrive('set', write.key);
@@ -155,6 +209,7 @@ export class FakeKeyValueStore implements KeyValueStore {
       else if ('clear' in write) this.arrive('clearList', write.list);
       else this.arrive(write.element === null ? 'removeElement' : 'setElement', `${write.list}#${write.position}`);
     }
+    if (unstaged) throw unstaged;
     // A copy of an element that is not there fails the transaction, as a whole.
     const lists = new Map([...this.lists].map(([list, elements]) => [list, new Map(elements)]));
     for (const write of writes) {
@@ -171,13 +226,13 @@ export class FakeKeyValueStore implements KeyValueStore {
         this.contents.set(write.key, this.lists.get(write.copyOf.list)!.get(write.copyOf.position)!);
       } else if (!isListWrite(write)) {
         if (write.value === null) this.contents.delete(write.key);
-        else this.contents.set(write.key, joinedText(write.value));
+        else this.contents.set(write.key, texts.get(write)!);
       } else if ('clear' in write) {
         this.lists.delete(write.list);
       } else {
         const list = this.lists.get(write.list) ?? new Map<number, string>();
         if (write.element === null) list.delete(write.position);
-        else list.set(write.position, joinedText(write.element));
+        else list.set(write.position, texts.get(write)!);
         if (list.size === 0) this.lists.delete(write.list);
         else this.lists.set(write.list, list);
       }
@@ -199,11 +254,32 @@ export class FakeKeyValueStore implements KeyValueStore {
     return this.lists.get(list)?.get(position) ?? null;
   }
 
-  /** The element in pieces of at most PIECE_CHARS units, as a store that keeps long texts in slices hands them. */
-  async listElementPieces(list: string, position: number): Promise<readonly string[] | null> {
-    this.arrive('listElementPieces', `${list}#${position}`);
+  /**
+   * The element in parts as a store that keeps long texts in slices plans them: above PIECE_CHARS
+   * units, ends of at most `ends` units and parts of at most PIECE_CHARS (or `most`) between, none
+   * between the halves of a surrogate pair. A part asked for once the element was removed or written
+   * anew is null; each part read is a call of its own (`listElementPart`).
+   */
+  async listElementParts(list: string, position: number, ends: number, most: number): Promise<ElementParts | null> {
+    this.arrive('listElementParts', `${list}#${position}`);
     const text = this.lists.get(list)?.get(position);
-    return text === undefined ? null : text.length <= PIECE_CHARS ? [text] : [...textSlices(text, PIECE_CHARS)];
+    if (text === undefined) return null;
+    if (text.length <= PIECE_CHARS) return { bytes: new TextEncoder().encode(text).length, count: 1, part: () => Promise.resolve(text) };
+    // A boundary never between the halves of a pair: moved back by one where it would be.
+    const cut = (at: number) => (at > 0 && at < text.length && (text.charCodeAt(at - 1) & 0xfc00) === 0xd800 ? at - 1 : at);
+    const bounds = [0, cut(Math.min(ends, text.length))];
+    const tail = Math.max(bounds[1]!, cut(text.length - ends));
+    while (bounds[bounds.length - 1]! < tail) bounds.push(Math.max(bounds[bounds.length - 1]! + 1, cut(Math.min(tail, bounds[bounds.length - 1]! + Math.min(most, PIECE_CHARS)))));
+    if (tail < text.length) bounds.push(text.length);
+    return {
+      bytes: new TextEncoder().encode(text).length,
+      count: bounds.length - 1,
+      part: async (n) => {
+        this.arrive('listElementPart', `${list}#${position}`);
+        if (n < 0 || n >= bounds.length - 1) throw new RangeError(`"${list}" #${position} has no part ${n}`);
+        return this.lists.get(list)?.get(position) === text ? text.slice(bounds[n], bounds[n + 1]) : null;
+      },
+    };
   }
 
   async listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {

@@ -1,6 +1,6 @@
-import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
-import { joinedText, nextTurn, textLength, textSlices } from './kvText';
+import { joinedText, nextTurn, plainText, textLength, textSlices, type KvWriteText, type StagedText } from './kvText';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
@@ -46,6 +46,8 @@ const AHEAD =
   'SELECT l.pos AS pos, CASE WHEN l.bytes <= ? THEN l.value END AS value, b.value AS beside FROM cache_list l ' +
   'LEFT JOIN cache_list b ON b.key = ? AND b.pos = l.pos WHERE l.key = ? AND l.pos >= ? ORDER BY l.pos LIMIT ?';
 const ELEMENT_SLICE = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ?';
+// A part of an element read on its own turn: no row once the element is not the one measured.
+const ELEMENT_PART = 'SELECT substr(value, ?, ?) AS part FROM cache_list WHERE key = ? AND pos = ? AND bytes = ? AND chars = ?';
 // A short element comes whole, as stored; a longer one as its first characters.
 const ELEMENT_HEAD =
   'SELECT bytes <= ? AS whole, CASE WHEN bytes <= ? THEN value ELSE substr(value, 1, ?) END AS part FROM cache_list WHERE key = ? AND pos = ?';
@@ -75,11 +77,28 @@ const UPSERT_ELEMENT_STAGED =
 const FIND =
   'SELECT pos FROM cache_list, (SELECT ? AS t) WHERE key = ? AND pos >= ? AND bytes = length(CAST(t AS BLOB)) AND value = t ORDER BY pos LIMIT 1';
 
+/** A text staged ahead (see `stageAhead`): its slices under `id`, numbered from 0, each sent in a call of its own. */
+interface Stage {
+  readonly id: number;
+  count: number;
+  readonly calls: Promise<void>[];
+  /** Taken by a write, which drops its slices itself. */
+  taken: boolean;
+}
+
+/** A text staged ahead as a write takes it: where it stands among the write's pieces. */
+interface Taken {
+  readonly at: number;
+  readonly stage: Stage;
+}
+
 /** Key-value store in SQLite (plain values in one table, list elements one row each in another), over any SQL runner. */
 export class SqliteKeyValueStore implements KeyValueStore {
   // Operations run one after another in the order they were issued, whatever the runner does.
   private tail: Promise<unknown> = Promise.resolve();
   private staged = 0;
+  /** Texts staged ahead and ended, until a write takes them or they are dropped. */
+  private readonly ahead = new Map<StagedText, Stage>();
   readonly copiesElements = true;
 
   private constructor(private readonly runner: SqlRunner) {}
@@ -105,7 +124,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
       if (value.length <= SLICE_CHARS) return this.runner.run(UPSERT, [key, value]);
-      return this.runner.transaction(await this.sliced({ key, value }));
+      return this.apply([{ key, value }]);
     });
   }
 
@@ -127,46 +146,147 @@ export class SqliteKeyValueStore implements KeyValueStore {
   transaction(writes: readonly KvWrite[]): Promise<void> {
     // Nothing to apply is done at once: the device's plugin refuses an empty set of statements.
     return this.enqueue(async () => {
-      if (writes.length === 0) return;
-      const statements: SqlStatement[] = [];
-      for (const write of writes) statements.push(...(await this.sliced(write)));
-      await this.runner.transaction(statements);
+      if (writes.length > 0) await this.apply(writes);
     });
+  }
+
+  private async apply(writes: readonly KvWrite[]): Promise<void> {
+    // A write's staged text goes with it, whether or not the write gets through.
+    const taken = this.takeStaged(writes);
+    const ids: number[] = [];
+    try {
+      const statements: SqlStatement[] = [];
+      for (const write of writes) statements.push(...(await this.sliced(write, taken, ids)));
+      await this.runner.transaction(statements);
+    } catch (error) {
+      // What the failed write staged is dropped once every call has ended (and at the next open anyway).
+      for (const { stage } of taken.values()) await Promise.allSettled(stage.calls);
+      for (const id of [...ids, ...[...taken.values()].map(({ stage }) => stage.id)]) await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Stages a text in cache_staging as its pieces come, each slice in a call of its own sent at once
+   * (not queued behind the store's operations: the rows are under an id of their own, which nothing
+   * else reads, and only the write that takes the text joins them).
+   */
+  stageAhead(): TextStaging {
+    const stage: Stage = { id: ++this.staged, count: 0, calls: [], taken: false };
+    const pieces: string[] = [];
+    // What is left of the pieces after their whole slices, until more comes.
+    let rest: string[] = [];
+    let open = true;
+    const send = (slice: string) => {
+      const call = this.runner.run(STAGE, [stage.id, stage.count++, slice]);
+      call.catch(() => undefined);
+      stage.calls.push(call);
+    };
+    let text: StagedText | null = null;
+    return {
+      add: (piece) => {
+        if (!open) throw new Error('Staging already ended');
+        pieces.push(piece);
+        const slices = [...textSlices([...rest, piece], SLICE_CHARS)];
+        const last = slices.pop() ?? '';
+        for (const slice of slices) send(slice);
+        // A slice nearly whole goes at once (a piece of one unit less than a slice is the usual
+        // size), unless the other half of its last pair is still to come.
+        if (last.length >= SLICE_CHARS - 1 && !isHighSurrogate(last.charCodeAt(last.length - 1))) {
+          send(last);
+          rest = [];
+        } else rest = last === '' ? [] : [last];
+      },
+      end: () => {
+        if (text) return text;
+        open = false;
+        for (const slice of rest) send(slice);
+        rest = [];
+        text = { pieces };
+        this.ahead.set(text, stage);
+        return text;
+      },
+      drop: () => {
+        open = false;
+        if (stage.taken) return;
+        if (text) this.ahead.delete(text);
+        void Promise.allSettled(stage.calls).then(() => this.runner.run(UNSTAGE, [stage.id]).catch(() => undefined));
+      },
+    };
+  }
+
+  /**
+   * The first text staged ahead that each of these writes holds, by write, no longer held for another
+   * write (any other is written from its pieces).
+   */
+  private takeStaged(writes: readonly KvWrite[]): Map<KvWrite, Taken> {
+    const taken = new Map<KvWrite, Taken>();
+    for (const write of writes) {
+      const text = textOf(write);
+      if (text === null || typeof text === 'string') continue;
+      const at = text.findIndex((part) => typeof part !== 'string' && this.ahead.has(part));
+      if (at < 0) continue;
+      const staged = text[at] as StagedText;
+      const stage = this.ahead.get(staged)!;
+      this.ahead.delete(staged);
+      stage.taken = true;
+      taken.set(write, { at, stage });
+    }
+    return taken;
   }
 
   /**
    * The statements of one write. A text longer than a slice is staged first, a slice per call (each
    * made and sent in its own turn, never the whole text at once), and the statements write it
-   * joined from the staged slices.
+   * joined from the staged slices. A text staged ahead (in `taken`) is joined with what stands
+   * before and after it, staged now under its id.
    */
-  private async sliced(write: KvWrite): Promise<SqlStatement[]> {
+  private async sliced(write: KvWrite, taken: ReadonlyMap<KvWrite, Taken>, ids: number[]): Promise<SqlStatement[]> {
     if (isCopyWrite(write)) return [statementOf(write)];
-    const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
-    if (text === null || textLength(text) <= SLICE_CHARS) return [statementOf(write)];
-    const id = ++this.staged;
-    let seq = 0;
-    // Sent one after the other, a turn apart, without waiting for each answer: the slices are
-    // numbered, and the write that joins them waits for every one.
+    const text = textOf(write);
+    if (text === null) return [statementOf(write)];
+    const ahead = taken.get(write);
+    if (ahead === undefined) {
+      const plain = plainText(text);
+      if (textLength(plain) <= SLICE_CHARS) return [statementOf(write)];
+      const id = ++this.staged;
+      ids.push(id);
+      const slices = [...textSlices(plain, SLICE_CHARS)];
+      await this.staging(id, slices.map((slice, seq) => [seq, slice]));
+      return [joinedStatement(write, id, slices.length), { statement: UNSTAGE, params: [id] }];
+    }
+    const parts = text as readonly (string | StagedText)[];
+    const { at, stage } = ahead;
+    await Promise.all(stage.calls);
+    const before = [...textSlices(plainText(parts.slice(0, at)), SLICE_CHARS)];
+    const after = [...textSlices(plainText(parts.slice(at + 1)), SLICE_CHARS)];
+    // Numbered around the staged slices: before them from below 0, after them from their count on.
+    const around: Array<[number, string]> = [...before.map((slice, i): [number, string] => [i - before.length, slice]), ...after.map((slice, i): [number, string] => [stage.count + i, slice])];
+    const join = [joinedStatement(write, stage.id, before.length + stage.count + after.length), { statement: UNSTAGE, params: [stage.id] }];
+    // What is short goes in the write's own transaction.
+    if (textLength([...before, ...after]) <= SLICE_CHARS) return [...around.map(([seq, slice]): SqlStatement => ({ statement: STAGE, params: [stage.id, seq, slice] })), ...join];
+    await this.staging(stage.id, around);
+    return join;
+  }
+
+  /**
+   * Stages the numbered slices under `id`, sent one after the other, a turn apart, without waiting
+   * for each answer: the write that joins them waits for every one.
+   */
+  private async staging(id: number, slices: ReadonlyArray<readonly [number, string]>): Promise<void> {
     const sent: Promise<void>[] = [];
-    for (const slice of textSlices(text, SLICE_CHARS)) {
+    for (const [seq, slice] of slices) {
       if (sent.length > 0) await nextTurn();
-      const call = this.runner.run(STAGE, [id, seq++, slice]);
+      const call = this.runner.run(STAGE, [id, seq, slice]);
       call.catch(() => undefined);
       sent.push(call);
     }
     try {
       await Promise.all(sent);
     } catch (error) {
-      // What did get staged is dropped once every call has ended (and at the next open anyway).
       await Promise.allSettled(sent);
-      await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
       throw error;
     }
-    const statement: SqlStatement =
-      isListWrite(write) && !('clear' in write)
-        ? { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, seq, id] }
-        : { statement: UPSERT_STAGED, params: [(write as { key: string }).key, seq, id] };
-    return [statement, { statement: UNSTAGE, params: [id] }];
   }
 
   listPositions(list: string): Promise<number[]> {
@@ -197,12 +317,61 @@ export class SqliteKeyValueStore implements KeyValueStore {
     });
   }
 
-  listElementPieces(list: string, at: number): Promise<readonly string[] | null> {
+  listElementParts(list: string, at: number, ends: number, most: number): Promise<ElementParts | null> {
+    // At most 4 bytes a character: an end within WHOLE_BYTES always fits the cursor window.
+    if (ends < 1 || ends > WHOLE_BYTES / 4) return Promise.reject(new RangeError(`Ends of ${ends} characters may not fit one answer`));
+    if (most < 2) return Promise.reject(new RangeError(`A part holds at least 2 units, not ${most}`));
     return this.enqueue(async () => {
       const rows = await this.runner.query(ELEMENT, [WHOLE_BYTES, list, at]);
       if (rows.length === 0) return null;
-      return this.pieces(rows[0], `"${list}" #${at}`, ELEMENT_SLICE, [list, at]);
+      const what = `"${list}" #${at}`;
+      const { bytes, chars, value } = rows[0]!;
+      if (typeof bytes !== 'number' || typeof chars !== 'number') throw new Error(`Stored value of ${what} is not text`);
+      if (bytes <= WHOLE_BYTES) {
+        if (typeof value !== 'string') throw new Error(`Stored value of ${what} is not text`);
+        return { bytes, count: 1, part: () => Promise.resolve(value) };
+      }
+      return this.partsOf(list, at, { bytes, chars }, ends, most);
     });
+  }
+
+  /**
+   * The plan of a long element's parts (by SQLite's characters: the ends, and the middle in slices
+   * that fit one answer and `most` units) and the reader of each, checking the sizes once all are in.
+   */
+  private partsOf(list: string, at: number, size: { bytes: number; chars: number }, ends: number, most: number): ElementParts {
+    const { bytes, chars } = size;
+    const what = `"${list}" #${at}`;
+    const ascii = bytes === chars;
+    // A slice of n characters holds at most n + (bytes - chars) bytes, and never more than 4n; and
+    // at most 2n UTF-16 units (n when it is ASCII).
+    const sliceChars = Math.min(Math.max(WHOLE_BYTES / 4, WHOLE_BYTES - (bytes - chars)), ascii ? most : Math.max(1, Math.floor(most / 2)));
+    const head = Math.min(ends, chars);
+    const tailStart = Math.max(head + 1, chars - ends + 1);
+    const plan: Array<{ start: number; length: number }> = [{ start: 1, length: head }];
+    for (let start = head + 1; start < tailStart; start += sliceChars) plan.push({ start, length: Math.min(sliceChars, tailStart - start) });
+    if (tailStart <= chars) plan.push({ start: tailStart, length: chars - tailStart + 1 });
+    const measured = new Map<number, number>();
+    return {
+      bytes,
+      count: plan.length,
+      part: (n) => {
+        const slice = plan[n];
+        if (slice === undefined) return Promise.reject(new RangeError(`${what} has no part ${n}`));
+        return this.enqueue(async () => {
+          const rows = await this.runner.query(ELEMENT_PART, [slice.start, slice.length, list, at, bytes, chars]);
+          if (rows.length === 0) return null;
+          const part = rows[0]!.part;
+          if (typeof part !== 'string') throw new Error(`Stored value of ${what} is not text`);
+          measured.set(n, ascii ? part.length : utf8Length(part));
+          // SQLite counts characters only up to a NUL: parts that do not add up were cut short.
+          if (measured.size === plan.length && [...measured.values()].reduce((a, b) => a + b, 0) !== bytes) {
+            throw new Error(`Stored value of ${what} could not be read whole`);
+          }
+          return part;
+        });
+      },
+    };
   }
 
   listElementsFrom(list: string, from: number, count: number, maxBytes: number, besideList?: string): Promise<ElementAhead[]> {
@@ -289,12 +458,29 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 }
 
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+/** The text a write stores; null for a removal, a clear or a copy. */
+function textOf(write: KvWrite): KvWriteText | null {
+  if (isCopyWrite(write)) return null;
+  return isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
+}
+
+/** The write of a text joined from the `count` slices staged under `id`. */
+function joinedStatement(write: KvWrite, id: number, count: number): SqlStatement {
+  return isListWrite(write) && !('clear' in write)
+    ? { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, count, id] }
+    : { statement: UPSERT_STAGED, params: [(write as { key: string }).key, count, id] };
+}
+
 function statementOf(write: KvWrite): SqlStatement {
   if (isCopyWrite(write)) return { statement: UPSERT_COPY, params: [write.key, write.copyOf.list, write.copyOf.position] };
-  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(write.value)] };
+  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(plainText(write.value))] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, joinedText(write.element)] };
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, joinedText(plainText(write.element))] };
 }
 
 interface Page {
