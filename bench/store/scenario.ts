@@ -4,7 +4,7 @@
 
 import { toJsonText } from '../../src/models/json';
 import { isCopyWrite, isListWrite, type KeyValueStore, type KvWrite, type ListElement } from '../../src/platform/kvStore/kvStore.port';
-import { textLength } from '../../src/platform/kvStore/kvText';
+import { plainText, textLength } from '../../src/platform/kvStore/kvText';
 import { appendTo, replaceWith, StoredLists } from '../../src/utils/storedLists';
 import { WholeTextLists } from './oldStore';
 import { closedStop, confirmation, decodeList, gpsEvent, stop } from './records';
@@ -27,7 +27,7 @@ export class CountingKv implements KeyValueStore {
     return this.inner.has(key);
   }
   transaction(writes: readonly KvWrite[]) {
-    for (const w of writes) this.written += isCopyWrite(w) ? 0 : isListWrite(w) ? ('clear' in w || w.element === null ? 0 : textLength(w.element)) : w.value === null ? 0 : textLength(w.value);
+    for (const w of writes) this.written += isCopyWrite(w) ? 0 : isListWrite(w) ? ('clear' in w || w.element === null ? 0 : textLength(plainText(w.element))) : w.value === null ? 0 : textLength(plainText(w.value));
     return this.inner.transaction(writes);
   }
   listPositions(list: string) {

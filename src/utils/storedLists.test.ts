@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildCliente, buildDbCoordenadas, buildDbDadosEntregas, buildDbRecusaAssinatura, buildHistorico, cacheText } from '../test/builders';
 import { FORMAS_CORROMPIDAS, LISTAS_GUARDADAS } from '../test/corruptLists';
-import { toJsonText } from '../models/json';
+import { adoptJsonForm, toJsonText } from '../models/json';
 import { installFakePlatform } from '../test/fakePlatform';
 import { runInTimeZone } from '../test/timeZone';
 import { FakeKeyValueStore } from '../platform/kvStore/kvStore.fake';
+import type { KeyValueStore } from '../platform/kvStore/kvStore.port';
 import {
   appendTo,
   HEAD_CHARS,
@@ -701,5 +702,59 @@ describe('stored lists over SQLite: elements told apart by their leading fields 
     store.contents.set('DbDadosEntregas', cacheText([foto(1), foto(2)]));
     expect(await storedLists.readOneTextUnless('DbDadosEntregas', 1, (t) => daParada(2)(t) === false)).toBeNull();
     expect(await storedLists.readOneTextUnless('DbDadosEntregas', 2, (t) => daParada(2)(t) === false)).toBe(texto(2));
+  });
+});
+
+describe('stored lists: a photo staged ahead of its record', () => {
+  /** A photo's form as the proof worker hands it, and the record holding the text it stands for. */
+  const fotoEmPecas = (letra: string) => {
+    const pieces = [`"${letra.repeat(6000)}`, `${'N4Ig+-$'.repeat(900)}"`];
+    return { pieces, record: buildDbDadosEntregas({ pedidosRecebidos: [7], nomeRecebedor: 'João 🚚', arquivo: adoptJsonForm(pieces) }) };
+  };
+  const stageAll = (lists: StoredLists, pieces: readonly string[]) => {
+    const ahead = lists.stageAhead()!;
+    for (const piece of pieces) ahead.add(piece);
+    ahead.end();
+  };
+
+  it.each<[string, () => Promise<{ kv: KeyValueStore; staged: () => unknown }>]>([
+    ['the in-memory fake', async () => ({ kv: store, staged: () => store.staging.size })],
+    [
+      'SQLite',
+      async () => {
+        const runner = new BetterSqliteRunner();
+        return { kv: await SqliteKeyValueStore.open(runner), staged: () => (runner.db.prepare('SELECT count(*) AS n FROM cache_staging').get() as { n: number }).n };
+      },
+    ],
+  ])('%s: the record is stored from what was staged, byte for byte as without it, and nothing stays staged', async (_name, make) => {
+    const { kv, staged } = await make();
+    const lists = new StoredLists(() => kv);
+    await lists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [1] }));
+    const { pieces, record } = fotoEmPecas('A');
+    stageAll(lists, pieces);
+    expect(staged()).toBeGreaterThan(0);
+    await lists.transaction([appendTo('DbDadosEntregas', record)]);
+    expect(await kv.listElement('DbDadosEntregas', 2)).toBe(toJsonText(record.toJson()));
+    expect(staged()).toBe(0);
+  });
+
+  it('a failed write changes nothing and lets the staged form go; written again, the record comes from its pieces', async () => {
+    await storedLists.append('DbDadosEntregas', buildDbDadosEntregas({ pedidosRecebidos: [1] }));
+    const antes = store.snapshot();
+    const { pieces, record } = fotoEmPecas('B');
+    stageAll(storedLists, pieces);
+    store.failNext('transaction');
+    await expect(storedLists.transaction([appendTo('DbDadosEntregas', record)])).rejects.toThrow();
+    expect([store.snapshot(), store.staging.size]).toEqual([antes, 0]);
+    await storedLists.transaction([appendTo('DbDadosEntregas', record)]);
+    expect(store.lists.get('DbDadosEntregas')!.get(2)).toBe(toJsonText(record.toJson()));
+  });
+
+  it('lets go of a form nobody wrote once newer ones are staged; a store that cannot stage gives none', async () => {
+    for (const letra of ['C', 'D', 'E']) stageAll(storedLists, fotoEmPecas(letra).pieces);
+    expect(store.staging.size).toBe(2);
+    const semEtapa = new FakeKeyValueStore();
+    Object.defineProperty(semEtapa, 'stageAhead', { value: undefined });
+    expect(new StoredLists(() => semEtapa).stageAhead()).toBeNull();
   });
 });

@@ -39,7 +39,17 @@ import { isJsonObject, isJsonTextOf, parseJsonSharing, toJsonParts, toJsonText }
 import { sameJson, type JsonRecord } from '../models/jsonEquality';
 import { platform } from '../platform';
 import { isJson } from '../platform/jsonText';
-import { isListWrite, type ElementAhead, type KeyValueStore, type KvText, type KvWrite, type ListElement } from '../platform/kvStore/kvStore.port';
+import {
+  isListWrite,
+  type ElementAhead,
+  type KeyValueStore,
+  type KvText,
+  type KvWrite,
+  type KvWriteText,
+  type ListElement,
+  type StagedText,
+  type TextStaging,
+} from '../platform/kvStore/kvStore.port';
 import { joinedText, nextTurn } from '../platform/kvStore/kvText';
 import { joinJsonArray, splitJsonArray } from './jsonArrayText';
 import { log } from './log';
@@ -335,12 +345,47 @@ function encodeRecord(record: JsonRecord): string {
 }
 
 /**
- * The same text as `encodeRecord`, in pieces for the store: a photo's text is never joined to the
- * rest nor passed over whole on the UI thread (see `toJsonParts`).
+ * A long text's JSON form staged in a store as it was made (see `StoredLists.stageAhead`), until a
+ * write of a record holding that form takes it.
  */
-async function encodeRecordInParts(record: JsonRecord): Promise<KvText> {
+interface FormAhead {
+  readonly kv: KeyValueStore;
+  readonly pieces: readonly string[];
+  readonly staged: StagedText;
+  readonly staging: TextStaging;
+}
+
+/** The latest few forms staged ahead; an older one nobody wrote is let go. */
+const formsAhead: FormAhead[] = [];
+const FORMS_AHEAD_KEPT = 2;
+
+/** Where `pieces` stand in `parts`, one after the other; -1 when they do not. */
+function runOf(parts: readonly string[], pieces: readonly string[]): number {
+  // The same strings in the common case (the form handed over ready), so each comparison stops at once.
+  for (let i = 0; i + pieces.length <= parts.length; i++) {
+    if (parts[i] !== pieces[0]) continue;
+    if (pieces.every((piece, k) => parts[i + k] === piece)) return i;
+  }
+  return -1;
+}
+
+/**
+ * The same text as `encodeRecord`, in pieces for the store: a photo's text is never joined to the
+ * rest nor passed over whole on the UI thread (see `toJsonParts`). Where its form was staged ahead
+ * in `kv`, the staged text stands for those pieces, and its staging goes to `taken`.
+ */
+async function encodeRecordInParts(record: JsonRecord, kv: KeyValueStore, taken: TextStaging[]): Promise<KvWriteText> {
   const parts = await toJsonParts(record.toJson(), nextTurn);
-  return parts.length === 1 ? parts[0]! : parts;
+  if (parts.length === 1) return parts[0]!;
+  for (let f = 0; f < formsAhead.length; f++) {
+    const form = formsAhead[f]!;
+    const at = form.kv === kv ? runOf(parts, form.pieces) : -1;
+    if (at < 0) continue;
+    formsAhead.splice(f, 1);
+    taken.push(form.staging);
+    return [...parts.slice(0, at), form.staged, ...parts.slice(at + form.pieces.length)];
+  }
+  return parts;
 }
 
 const elementsOnly = (elements: readonly ListElement[]) => elements.filter((e) => e.position !== HEADER);
@@ -738,60 +783,111 @@ export class StoredLists {
    */
   transaction(changes: readonly ListChange[]): Promise<void> {
     return this.enqueue(async (kv) => {
-      for (const key of new Set(changes.map((c) => c.key))) {
-        const kinds = changes.filter((c) => c.key === key).map((c) => c.kind);
-        const appends = kinds.filter((k) => k === 'append').length;
-        if (appends > 1 || (kinds.includes('replace') && kinds.length > 1)) throw new Error(`Conflicting changes of "${key}" in a transaction`);
+      // Forms staged ahead that these writes take: let go once the write has ended, whatever its outcome.
+      const taken: TextStaging[] = [];
+      try {
+        await this.transacting(kv, changes, taken);
+      } finally {
+        for (const staging of taken) staging.drop();
       }
-      const writes: KvWrite[] = [];
-      const replaced: StoredListKey[] = [];
-      const taken = new Map<string, number>();
-      for (const change of changes) {
-        switch (change.kind) {
-          case 'append': {
-            let last = this.last.get(kv)?.get(change.key);
-            if (last === undefined) {
-              const positions = await kv.listPositions(change.key);
-              if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
-              last = positions.length === 0 ? HEADER : positions[positions.length - 1];
-              // What the store holds now, true whether or not this transaction commits.
-              if (positions.length > 0) this.lastOf(kv).set(change.key, last);
-            }
-            writes.push({ list: change.key, position: last + 1, element: await encodeRecordInParts(change.record) });
-            if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
-            break;
+    });
+  }
+
+  /**
+   * Starts staging a long text's JSON form (a photo's, from its encoder) in the store as its pieces
+   * come, so that when the record holding that text is written only what is left remains: the
+   * write of the record (`transaction`, `append`) whose text holds exactly these pieces, in a
+   * transaction of this store's queue as always, stores the staged text in their place. Staging
+   * changes nothing stored. Null where the store cannot stage ahead.
+   */
+  stageAhead(): { add(piece: string): void; end(): void; drop(): void } | null {
+    const kv = this.kv();
+    let staging: TextStaging;
+    try {
+      if (!kv.stageAhead) return null;
+      staging = kv.stageAhead();
+    } catch (error) {
+      log.warn('Erro ao preparar a gravação antecipada', error);
+      return null;
+    }
+    const pieces: string[] = [];
+    let failed = false;
+    return {
+      add: (piece) => {
+        pieces.push(piece);
+        if (failed) return;
+        try {
+          staging.add(piece);
+        } catch (error) {
+          // The record is then written from its pieces, as it would be without staging.
+          failed = true;
+          log.warn('Erro na gravação antecipada', error);
+          staging.drop();
+        }
+      },
+      end: () => {
+        if (failed) return;
+        formsAhead.push({ kv, pieces, staged: staging.end(), staging });
+        while (formsAhead.length > FORMS_AHEAD_KEPT) formsAhead.shift()!.staging.drop();
+      },
+      drop: () => staging.drop(),
+    };
+  }
+
+  private async transacting(kv: KeyValueStore, changes: readonly ListChange[], ahead: TextStaging[]): Promise<void> {
+    for (const key of new Set(changes.map((c) => c.key))) {
+      const kinds = changes.filter((c) => c.key === key).map((c) => c.kind);
+      const appends = kinds.filter((k) => k === 'append').length;
+      if (appends > 1 || (kinds.includes('replace') && kinds.length > 1)) throw new Error(`Conflicting changes of "${key}" in a transaction`);
+    }
+    const writes: KvWrite[] = [];
+    const replaced: StoredListKey[] = [];
+    const taken = new Map<string, number>();
+    for (const change of changes) {
+      switch (change.kind) {
+        case 'append': {
+          let last = this.last.get(kv)?.get(change.key);
+          if (last === undefined) {
+            const positions = await kv.listPositions(change.key);
+            if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
+            last = positions.length === 0 ? HEADER : positions[positions.length - 1];
+            // What the store holds now, true whether or not this transaction commits.
+            if (positions.length > 0) this.lastOf(kv).set(change.key, last);
           }
-          case 'replace': {
-            const records = change.records;
-            writes.push(...(await this.replacing(kv, change.key, () => records.map(encodeRecord))));
-            replaced.push(change.key);
-            break;
-          }
-          case 'removeFirst':
-            writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
-            break;
-          case 'removeAll': {
-            const key = change.key;
-            const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch, false);
-            writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
-            break;
-          }
-          case 'setAside': {
-            const key = change.key;
-            const matches = change.matches as (record: RecordOf<typeof key>) => boolean;
-            writes.push(...(await this.settingAsideMatching(kv, key, matches, change.reason, taken, change.mayMatch)));
-            break;
-          }
-          case 'putAside': {
-            const n = await this.freeRecovery(kv, change.key, change.reason, taken);
-            writes.push({ key: recoveryKey(change.key, n, change.reason), value: await encodeRecordInParts(change.record) });
-            break;
-          }
+          writes.push({ list: change.key, position: last + 1, element: await encodeRecordInParts(change.record, kv, ahead) });
+          if (change.beside) writes.push({ list: besideList(change.key), position: last + 1, element: JSON.stringify(change.beside) });
+          break;
+        }
+        case 'replace': {
+          const records = change.records;
+          writes.push(...(await this.replacing(kv, change.key, () => records.map(encodeRecord))));
+          replaced.push(change.key);
+          break;
+        }
+        case 'removeFirst':
+          writes.push(...(await this.removingFirst(kv, change.key, encodeRecord(change.record))));
+          break;
+        case 'removeAll': {
+          const key = change.key;
+          const found = await this.matching(kv, key, change.matches as (record: RecordOf<typeof key>) => boolean, change.mayMatch, false);
+          writes.push(...found.map(({ position }): KvWrite => ({ list: key, position, element: null })));
+          break;
+        }
+        case 'setAside': {
+          const key = change.key;
+          const matches = change.matches as (record: RecordOf<typeof key>) => boolean;
+          writes.push(...(await this.settingAsideMatching(kv, key, matches, change.reason, taken, change.mayMatch)));
+          break;
+        }
+        case 'putAside': {
+          const n = await this.freeRecovery(kv, change.key, change.reason, taken);
+          writes.push({ key: recoveryKey(change.key, n, change.reason), value: await encodeRecordInParts(change.record, kv, ahead) });
+          break;
         }
       }
-      await this.commit(kv, writes);
-      for (const key of replaced) this.know(kv, key, true);
-    });
+    }
+    await this.commit(kv, writes);
+    for (const key of replaced) this.know(kv, key, true);
   }
 
   /**

@@ -75,10 +75,12 @@ export class GravacaoDaEntrega {
     });
     const chave = chaveDe(cliente);
     tela.defineGravacao(chave, { estado: 'gravando', pendente: null });
-    // The encoder loads with the first proof (it is fetched after the first paint).
+    // The encoder loads with the first proof (it is fetched after the first paint). Its text goes
+    // into the store as it is made, so that once it ends only its last piece and the write remain.
     const codifica =
       this.options.codifica ??
-      ((bytes: Uint8Array) => import('../../utils/proof/encodeProofOffThread').then((m) => m.encodeProofOffThread(bytes, this.options.encode)));
+      ((bytes: Uint8Array) =>
+        import('../../utils/proof/encodeProofOffThread').then((m) => m.encodeProofOffThread(bytes, { ahead: () => storedLists.stageAhead(), ...this.options.encode })));
     const temImagem = imagem !== null && imagem.length > 0;
     // A signature goes into the stop's stored state as well; a photo is never stored twice: after a
     // restart its summary reads it back from the confirmation (see `provaGuardada.ts`).

@@ -7,6 +7,10 @@ import { montaTela, seleciona } from '../../test/telaEntregaHarness';
 import { runInTimeZone } from '../../test/timeZone';
 import { NADA_CONSTA } from './gravacaoEntrega';
 import { blobDaImagem } from '../../utils/blobDaImagem';
+import { randomBytes } from 'node:crypto';
+import { factoryOf } from '../../test/fakeWorker';
+import { proofReplies } from '../../utils/proof/proofProtocol';
+import type { FakeKeyValueStore } from '../../platform/kvStore/kvStore.fake';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -115,6 +119,37 @@ describe('gravaDadosEntrega', () => {
     ]);
     const recusas = JSON.parse(store.contents.get('DbRecusaAssinatura') ?? '[]') as Array<{ CodigoCliente: number }>;
     expect(recusas).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['every piece as it comes, and the confirmation is stored from them', true],
+    ['the pieces before its failure, and they are let go', false],
+  ])("a photo from the worker goes into the store ahead: %s", async (_caso, inteira) => {
+    const cliente = buildCliente({ ConfigRecebimentoApp: '2' });
+    const foto = new Uint8Array(randomBytes(600_000));
+    const guardadasAoChegar: number[] = [];
+    const aqui: { store?: FakeKeyValueStore } = {};
+    const { create } = factoryOf((worker, message) => {
+      const respostas = proofReplies(message);
+      if (!inteira) respostas.splice(2, Infinity, { ok: false, error: 'out of memory' });
+      for (const resposta of respostas) {
+        worker.reply(resposta);
+        guardadasAoChegar.push(aqui.store!.calls.filter((c) => c.operation === 'stage').length);
+      }
+    });
+    const { store, tela } = montaTela([cliente], { encode: { createWorker: create } });
+    aqui.store = store;
+    await tela.gravaDadosEntrega(cliente, foto);
+    if (inteira) {
+      expect(guardadasAoChegar.length).toBeGreaterThan(2);
+      expect(guardadasAoChegar).toEqual(guardadasAoChegar.map((_, i) => i + 1));
+      expect(confirmacoes(store).map((r) => r.arquivo)).toEqual([compressToEncodedURIComponent(Buffer.from(foto).toString('base64'))]);
+    } else {
+      expect(guardadasAoChegar).toEqual([1, 2, 2]);
+      // As for any image the encoder cannot handle.
+      expect(confirmacoes(store).map((r) => r.arquivo)).toEqual([null]);
+    }
+    expect(store.staging.size).toBe(0);
   });
 
   it('an image the encoder cannot handle is stored with a null "arquivo"', async () => {

@@ -1,5 +1,5 @@
 import { isCopyWrite, isListWrite, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
-import { joinedText, textLength, textSlices, type KvText } from './kvText';
+import { joinedText, plainText, textLength, textSlices, type KvText } from './kvText';
 
 // Version 1 (one store of plain values) is what the first release made; version 2 adds the lists;
 // version 3 the slices of long texts.
@@ -173,7 +173,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
         if (!isListWrite(write)) {
           slices.delete(slicesOf(write.key));
           if (write.value === null) plain.delete(write.key);
-          else await this.putText(plain, slices, write.key, write.key, write.value);
+          else await this.putText(plain, slices, write.key, write.key, plainText(write.value));
         } else if ('clear' in write) {
           lists.delete(rangeOf(write.list));
           slices.delete(slicesOfList(write.list));
@@ -181,7 +181,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
           const owner: Owner = [write.list, write.position];
           slices.delete(slicesOf(owner));
           if (write.element === null) lists.delete(owner);
-          else await this.putText(lists, slices, owner, owner, write.element);
+          else await this.putText(lists, slices, owner, owner, plainText(write.element));
         }
       }
     } catch (error) {

@@ -55,6 +55,20 @@ describe('FakeKeyValueStore failure knobs', () => {
     expect(store.snapshot()).toEqual({ Historico: '[1,3]', DbCoordenadas: '[4]' });
   });
 
+  it('a piece whose staging failed fails the write that holds it, which changes nothing and lets the staging go', async () => {
+    const store = new FakeKeyValueStore();
+    await store.transaction([{ list: 'L', position: 1, element: 'antigo' }]);
+    store.failNth(2, 'stage');
+    const staging = store.stageAhead();
+    for (const piece of ['"a', 'b', 'c"']) staging.add(piece);
+    const staged = staging.end();
+    await expect(store.transaction([{ list: 'L', position: 1, element: ['{"x":', staged, '}'] }])).rejects.toThrow('Falha simulada');
+    expect([store.lists.get('L')?.get(1), store.staging.size]).toEqual(['antigo', 0]);
+    // Not held any more: written again, it comes from its pieces.
+    await store.transaction([{ list: 'L', position: 1, element: ['{"x":', staged, '}'] }]);
+    expect(store.lists.get('L')?.get(1)).toBe('{"x":"abc"}');
+  });
+
   it('records every call, failed ones too, and heals', async () => {
     const store = new FakeKeyValueStore();
     store.failFrom(1, 'has');

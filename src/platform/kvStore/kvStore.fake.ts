@@ -1,5 +1,5 @@
-import { isCopyWrite, isListWrite, type ElementAhead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
-import { joinedText } from './kvText';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
+import type { KvWriteText, StagedText } from './kvText';
 
 /** The longest part `listElementParts` plans: small, so a test's photo record comes in several. */
 const PIECE_CHARS = 1000;
@@ -19,6 +19,7 @@ export type KvOperation =
   | 'listElements'
   | 'listFind'
   | 'keysStartingWith'
+  | 'stage'
   | 'setElement'
   | 'removeElement'
   | 'clearList';
@@ -79,6 +80,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   readonly copiesElements = true;
   /** Every call in the order it arrived, failed ones included. */
   readonly calls: Array<{ operation: KvOperation; key: string }> = [];
+  /**
+   * Texts being staged ahead or staged and not yet taken by a write (see `stageAhead`): what was
+   * staged of each, or the failure of one of its pieces.
+   */
+  readonly staging = new Set<{ staged: string[]; failure: Error | null; text: StagedText | null }>();
   private rules: FailureRule[] = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -148,7 +154,54 @@ export class FakeKeyValueStore implements KeyValueStore {
     return keys.sort();
   }
 
+  /** Each piece arrives as a `stage` call (a failure knob can refuse it, and then the write that holds it fails). */
+  stageAhead(): TextStaging {
+    const entry = { staged: [] as string[], failure: null as Error | null, text: null as StagedText | null };
+    const given: string[] = [];
+    this.staging.add(entry);
+    return {
+      add: (piece) => {
+        if (entry.text) throw new Error('Staging already ended');
+        given.push(piece);
+        try {
+          this.arrive('stage', `#${entry.staged.length}`);
+          entry.staged.push(piece);
+        } catch (error) {
+          entry.failure ??= error as Error;
+        }
+      },
+      end: () => (entry.text ??= { pieces: given }),
+      drop: () => void this.staging.delete(entry),
+    };
+  }
+
+  /** The text a write stores: what a text staged here holds in its place, its pieces for one staged elsewhere. */
+  private written(text: KvWriteText): string {
+    if (typeof text === 'string') return text;
+    return text
+      .map((part) => {
+        if (typeof part === 'string') return part;
+        const entry = [...this.staging].find((e) => e.text === part);
+        if (!entry) return part.pieces.join('');
+        this.staging.delete(entry);
+        if (entry.failure) throw entry.failure;
+        return entry.staged.join('');
+      })
+      .join('');
+  }
+
   async transaction(writes: readonly KvWrite[]): Promise<void> {
+    // What is staged for these writes goes with them, whether or not they get through.
+    const texts = new Map<KvWrite, string>();
+    let unstaged: Error | null = null;
+    for (const write of writes) {
+      const text = isCopyWrite(write) ? null : isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
+      try {
+        if (text !== null) texts.set(write, this.written(text));
+      } catch (error) {
+        unstaged ??= error as Error;
+      }
+    }
     this.arrive('transaction', writes.map((w) => (isListWrite(w) ? w.list : w.key)).join(','));
     for (const write of writes) {
       if (isCopyWrite(write)) this.arrive('set', write.key);
@@ -156,6 +209,7 @@ export class FakeKeyValueStore implements KeyValueStore {
       else if ('clear' in write) this.arrive('clearList', write.list);
       else this.arrive(write.element === null ? 'removeElement' : 'setElement', `${write.list}#${write.position}`);
     }
+    if (unstaged) throw unstaged;
     // A copy of an element that is not there fails the transaction, as a whole.
     const lists = new Map([...this.lists].map(([list, elements]) => [list, new Map(elements)]));
     for (const write of writes) {
@@ -172,13 +226,13 @@ export class FakeKeyValueStore implements KeyValueStore {
         this.contents.set(write.key, this.lists.get(write.copyOf.list)!.get(write.copyOf.position)!);
       } else if (!isListWrite(write)) {
         if (write.value === null) this.contents.delete(write.key);
-        else this.contents.set(write.key, joinedText(write.value));
+        else this.contents.set(write.key, texts.get(write)!);
       } else if ('clear' in write) {
         this.lists.delete(write.list);
       } else {
         const list = this.lists.get(write.list) ?? new Map<number, string>();
         if (write.element === null) list.delete(write.position);
-        else list.set(write.position, joinedText(write.element));
+        else list.set(write.position, texts.get(write)!);
         if (list.size === 0) this.lists.delete(write.list);
         else this.lists.set(write.list, list);
       }

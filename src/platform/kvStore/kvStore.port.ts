@@ -1,18 +1,19 @@
-import type { KvText } from './kvText';
+import type { KvWriteText, StagedText } from './kvText';
 
-export type { KvText } from './kvText';
+export type { KvText, KvWriteText, StagedText } from './kvText';
 
 /**
  * One write of a transaction: a plain value (`value` null removes the key), one element of a list
  * (`element` null removes it), or every element of a list. A text may come in pieces (see `KvText`);
- * it is stored, and read back, as their concatenation. Where the store `copiesElements`, a plain
+ * it is stored, and read back, as their concatenation; pieces staged ahead (see `stageAhead`) stand
+ * for what was given to their staging. Where the store `copiesElements`, a plain
  * value may also be the text an element holds at that point of the transaction (`copyOf`): it
  * never leaves the store, and the transaction fails when there is no such element.
  */
 export type KvWrite =
-  | { readonly key: string; readonly value: KvText | null }
+  | { readonly key: string; readonly value: KvWriteText | null }
   | { readonly key: string; readonly copyOf: { readonly list: string; readonly position: number } }
-  | { readonly list: string; readonly position: number; readonly element: KvText | null }
+  | { readonly list: string; readonly position: number; readonly element: KvWriteText | null }
   | { readonly list: string; readonly clear: true };
 
 /** A plain value copied from an element (see `KvWrite`). */
@@ -23,6 +24,20 @@ export interface ElementHead {
   readonly text: string;
   /** Whether `text` is the whole element. */
   readonly whole: boolean;
+}
+
+/**
+ * A long text handed to the store piece by piece while it is still being made (a photo's text from
+ * its encoder), before the write that stores it. Staging changes nothing stored and is not ordered
+ * with the store's operations; only a write that holds what `end` gave stores it.
+ */
+export interface TextStaging {
+  /** The next piece, staged at once. */
+  add(piece: string): void;
+  /** Every piece was added: the text as a write's piece (once, in one write). */
+  end(): StagedText;
+  /** Nothing will be written from it: what was staged is let go. */
+  drop(): void;
 }
 
 /** One element as read ahead (see `listElementsFrom`). */
@@ -110,6 +125,14 @@ export interface KeyValueStore {
   listFind(list: string, text: string, from?: number): Promise<number | null>;
   /** The plain keys that begin with `prefix`, in ascending order (the values are not read). */
   keysStartingWith?(prefix: string): Promise<string[]>;
+  /**
+   * Starts staging a long text ahead of its write, where that lets the write store it sooner (each
+   * piece crosses to the store while the rest is made). The write that holds the staged text stores
+   * exactly its pieces' concatenation, or fails as a whole when a piece could not be staged; once that
+   * write has ended, or the staging was dropped, nothing of it is kept (and nothing is kept across a
+   * restart). A staged text that the store no longer holds is written from its pieces.
+   */
+  stageAhead?(): TextStaging;
   /** Whether a transaction takes `copyOf` writes (see `KvWrite`). */
   readonly copiesElements?: boolean;
 }

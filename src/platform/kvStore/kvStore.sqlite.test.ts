@@ -326,7 +326,36 @@ describe.each(implementations)('key-value store lists: %s', (_name, make) => {
     expect(lidos.map((e) => e.position)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(lidos.every((e, i) => e.text === registros[i])).toBe(true);
   });
+
+  it.each<[string, readonly string[], string, string]>([
+    // As the proof worker sends a photo's form: a slice, then a unit less each, then the rest.
+    ['a form in pieces as the encoder sends them, short texts around it', formInPieces(3 * SLICE_CHARS + 10), '{"nome":"Joã","arquivo":', ',"fim":1}'],
+    // An emoji split between two pieces, one at a slice's end, and a text after it longer than a slice.
+    ['odd pieces with split pairs, a long text after it', ['"ab\ud83d', `\ude00${'é'.repeat(SLICE_CHARS - 2)}\ud83d`, '\ude00"'], '{"a":', `,"b":"${'ç'.repeat(SLICE_CHARS + 5)}"}`],
+    ['nothing around it', ['"N4', 'Ig"'], '', ''],
+  ])('stores a text staged ahead exactly, between the pieces around it: %s', async (_name, pieces, before, after) => {
+    const store = await make();
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
+    const staging = store.stageAhead!();
+    for (const piece of pieces) staging.add(piece);
+    const staged = staging.end();
+    // Staging changes nothing stored.
+    expect(await store.listElement('DbDadosEntregas', 2)).toBeNull();
+    await store.transaction([{ list: 'DbDadosEntregas', position: 2, element: [before, staged, after] }]);
+    expect(await store.listElement('DbDadosEntregas', 2)).toBe(before + pieces.join('') + after);
+    // Taken once: written again, the same text comes from its pieces.
+    await store.transaction([{ key: 'Recuperacao.DbDadosEntregas.1', value: [before, staged, after] }]);
+    expect(await store.get('Recuperacao.DbDadosEntregas.1')).toBe(before + pieces.join('') + after);
+  });
 });
+
+/** A photo's JSON form of `chars` characters in pieces as the proof worker sends them. */
+function formInPieces(chars: number): string[] {
+  const form = `"${'N4Ig+-$'.repeat(Math.ceil(chars / 7)).slice(0, chars - 2)}"`;
+  const pieces = [form.slice(0, SLICE_CHARS)];
+  for (let at = SLICE_CHARS; at < form.length; at += SLICE_CHARS - 1) pieces.push(form.slice(at, at + SLICE_CHARS - 1));
+  return pieces;
+}
 
 describe('SQLite store transaction', () => {
   it('changes nothing when one of its statements fails', async () => {
@@ -611,5 +640,78 @@ describe('SQLite store, long texts', () => {
     await expect(store.transaction([{ list: 'DbDadosEntregas', position: 1, element: longo }])).rejects.toThrow('NOT NULL');
     await expect(store.set('Recuperacao.Clientes.1', longo)).rejects.toThrow('NOT NULL');
     expect([await store.listElement('DbDadosEntregas', 1), await store.get('Recuperacao.Clientes.1')]).toEqual(['{"a":1}', 'antigo']);
+  });
+});
+
+describe('SQLite store, a text staged ahead', () => {
+  const stagedRows = (runner: BetterSqliteRunner) => runner.db.prepare('SELECT count(*) AS n FROM cache_staging').get();
+
+  it('sends each slice as its piece comes, so the write carries only the short texts around it', async () => {
+    const inner = sqliteRunner();
+    let stageCalls = 0;
+    let longestInWrite = 0;
+    const watched: SqlRunner = {
+      run: (statement, params) => (statement.startsWith('INSERT INTO cache_staging') && stageCalls++, inner.run(statement, params)),
+      query: (statement, params) => inner.query(statement, params),
+      transaction: (statements) => {
+        for (const { params = [] } of statements) for (const p of params) if (typeof p === 'string') longestInWrite = Math.max(longestInWrite, p.length);
+        return inner.transaction(statements);
+      },
+    };
+    const store = await SqliteKeyValueStore.open(watched);
+    const pieces = formInPieces(3 * SLICE_CHARS + 10);
+    const staging = store.stageAhead();
+    const sentAfterEach = pieces.map((piece) => (staging.add(piece), stageCalls));
+    // The short last piece waits for the end, which may bring more.
+    expect(sentAfterEach).toEqual([1, 2, 3, 3]);
+    const staged = staging.end();
+    expect(stageCalls).toBe(4);
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: ['{"nome":"Ana","arquivo":', staged, '}'] }]);
+    expect(stageCalls).toBe(4);
+    expect(longestInWrite).toBeLessThan(100);
+    expect(await store.listElement('DbDadosEntregas', 1)).toBe(`{"nome":"Ana","arquivo":${pieces.join('')}}`);
+    expect(stagedRows(inner)).toEqual({ n: 0 });
+  });
+
+  it.each<[string, { lose?: number; failRun?: number }, string | null]>([
+    ['a slice refused on its way', { failRun: 2 }, 'disk I/O error'],
+    // Its call answered as done: the join finds the set incomplete.
+    ['a slice lost on its way', { lose: 1 }, 'NOT NULL'],
+    // Four slices staged, then the write's own transaction.
+    ['the write itself refused', { failRun: 5 }, 'disk I/O error'],
+    ['the staging given up before any write', {}, null],
+  ])('leaves the old value and nothing staged when %s', async (_name, { lose, failRun }, failure) => {
+    const inner = sqliteRunner();
+    const lossy: SqlRunner = {
+      run: (statement, params) => (statement.startsWith('INSERT INTO cache_staging') && params?.[1] === lose ? Promise.resolve() : inner.run(statement, params)),
+      query: (statement, params) => inner.query(statement, params),
+      transaction: (statements) => inner.transaction(statements),
+    };
+    const failing = new FailingRunner(lossy);
+    const store = await SqliteKeyValueStore.open(failing);
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
+    if (failRun !== undefined) failing.armNthRun(failRun);
+    const staging = store.stageAhead();
+    for (const piece of formInPieces(3 * SLICE_CHARS + 10)) staging.add(piece);
+    if (failure === null) staging.drop();
+    else {
+      const staged = staging.end();
+      await expect(store.transaction([{ list: 'DbDadosEntregas', position: 1, element: ['{"arquivo":', staged, '}'] }])).rejects.toThrow(failure);
+    }
+    expect(await store.listElement('DbDadosEntregas', 1)).toBe('{"a":1}');
+    await expect.poll(() => stagedRows(inner)).toEqual({ n: 0 });
+  });
+
+  it('keeps nothing of a text staged when the app is killed before its write: the next open clears it', async () => {
+    const inner = sqliteRunner(tempDbFile());
+    const store = await SqliteKeyValueStore.open(inner);
+    await store.transaction([{ list: 'DbDadosEntregas', position: 1, element: '{"a":1}' }]);
+    const staging = store.stageAhead();
+    for (const piece of formInPieces(2 * SLICE_CHARS)) staging.add(piece);
+    await expect.poll(() => stagedRows(inner)).toEqual({ n: 2 });
+    // On a device the native side keeps the connection when the page starts again.
+    const again = await SqliteKeyValueStore.open(inner);
+    expect(stagedRows(inner)).toEqual({ n: 0 });
+    expect(await again.listElements('DbDadosEntregas')).toEqual([{ position: 1, text: '{"a":1}' }]);
   });
 });

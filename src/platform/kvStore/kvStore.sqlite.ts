@@ -1,6 +1,6 @@
-import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement } from './kvStore.port';
+import { isCopyWrite, isListWrite, type ElementAhead, type ElementHead, type ElementParts, type KeyValueStore, type KvWrite, type ListElement, type TextStaging } from './kvStore.port';
 import type { SqlRow, SqlRunner, SqlStatement, SqlValue } from './sqlRunner';
-import { joinedText, nextTurn, textLength, textSlices } from './kvText';
+import { joinedText, nextTurn, plainText, textLength, textSlices, type KvWriteText, type StagedText } from './kvText';
 
 // NOT NULL: SQLite would otherwise accept a NULL key in a primary key column.
 const CREATE = 'CREATE TABLE IF NOT EXISTS cache (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
@@ -77,11 +77,28 @@ const UPSERT_ELEMENT_STAGED =
 const FIND =
   'SELECT pos FROM cache_list, (SELECT ? AS t) WHERE key = ? AND pos >= ? AND bytes = length(CAST(t AS BLOB)) AND value = t ORDER BY pos LIMIT 1';
 
+/** A text staged ahead (see `stageAhead`): its slices under `id`, numbered from 0, each sent in a call of its own. */
+interface Stage {
+  readonly id: number;
+  count: number;
+  readonly calls: Promise<void>[];
+  /** Taken by a write, which drops its slices itself. */
+  taken: boolean;
+}
+
+/** A text staged ahead as a write takes it: where it stands among the write's pieces. */
+interface Taken {
+  readonly at: number;
+  readonly stage: Stage;
+}
+
 /** Key-value store in SQLite (plain values in one table, list elements one row each in another), over any SQL runner. */
 export class SqliteKeyValueStore implements KeyValueStore {
   // Operations run one after another in the order they were issued, whatever the runner does.
   private tail: Promise<unknown> = Promise.resolve();
   private staged = 0;
+  /** Texts staged ahead and ended, until a write takes them or they are dropped. */
+  private readonly ahead = new Map<StagedText, Stage>();
   readonly copiesElements = true;
 
   private constructor(private readonly runner: SqlRunner) {}
@@ -107,7 +124,7 @@ export class SqliteKeyValueStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     return this.enqueue(async () => {
       if (value.length <= SLICE_CHARS) return this.runner.run(UPSERT, [key, value]);
-      return this.runner.transaction(await this.sliced({ key, value }));
+      return this.apply([{ key, value }]);
     });
   }
 
@@ -129,46 +146,147 @@ export class SqliteKeyValueStore implements KeyValueStore {
   transaction(writes: readonly KvWrite[]): Promise<void> {
     // Nothing to apply is done at once: the device's plugin refuses an empty set of statements.
     return this.enqueue(async () => {
-      if (writes.length === 0) return;
-      const statements: SqlStatement[] = [];
-      for (const write of writes) statements.push(...(await this.sliced(write)));
-      await this.runner.transaction(statements);
+      if (writes.length > 0) await this.apply(writes);
     });
+  }
+
+  private async apply(writes: readonly KvWrite[]): Promise<void> {
+    // A write's staged text goes with it, whether or not the write gets through.
+    const taken = this.takeStaged(writes);
+    const ids: number[] = [];
+    try {
+      const statements: SqlStatement[] = [];
+      for (const write of writes) statements.push(...(await this.sliced(write, taken, ids)));
+      await this.runner.transaction(statements);
+    } catch (error) {
+      // What the failed write staged is dropped once every call has ended (and at the next open anyway).
+      for (const { stage } of taken.values()) await Promise.allSettled(stage.calls);
+      for (const id of [...ids, ...[...taken.values()].map(({ stage }) => stage.id)]) await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /**
+   * Stages a text in cache_staging as its pieces come, each slice in a call of its own sent at once
+   * (not queued behind the store's operations: the rows are under an id of their own, which nothing
+   * else reads, and only the write that takes the text joins them).
+   */
+  stageAhead(): TextStaging {
+    const stage: Stage = { id: ++this.staged, count: 0, calls: [], taken: false };
+    const pieces: string[] = [];
+    // What is left of the pieces after their whole slices, until more comes.
+    let rest: string[] = [];
+    let open = true;
+    const send = (slice: string) => {
+      const call = this.runner.run(STAGE, [stage.id, stage.count++, slice]);
+      call.catch(() => undefined);
+      stage.calls.push(call);
+    };
+    let text: StagedText | null = null;
+    return {
+      add: (piece) => {
+        if (!open) throw new Error('Staging already ended');
+        pieces.push(piece);
+        const slices = [...textSlices([...rest, piece], SLICE_CHARS)];
+        const last = slices.pop() ?? '';
+        for (const slice of slices) send(slice);
+        // A slice nearly whole goes at once (a piece of one unit less than a slice is the usual
+        // size), unless the other half of its last pair is still to come.
+        if (last.length >= SLICE_CHARS - 1 && !isHighSurrogate(last.charCodeAt(last.length - 1))) {
+          send(last);
+          rest = [];
+        } else rest = last === '' ? [] : [last];
+      },
+      end: () => {
+        if (text) return text;
+        open = false;
+        for (const slice of rest) send(slice);
+        rest = [];
+        text = { pieces };
+        this.ahead.set(text, stage);
+        return text;
+      },
+      drop: () => {
+        open = false;
+        if (stage.taken) return;
+        if (text) this.ahead.delete(text);
+        void Promise.allSettled(stage.calls).then(() => this.runner.run(UNSTAGE, [stage.id]).catch(() => undefined));
+      },
+    };
+  }
+
+  /**
+   * The first text staged ahead that each of these writes holds, by write, no longer held for another
+   * write (any other is written from its pieces).
+   */
+  private takeStaged(writes: readonly KvWrite[]): Map<KvWrite, Taken> {
+    const taken = new Map<KvWrite, Taken>();
+    for (const write of writes) {
+      const text = textOf(write);
+      if (text === null || typeof text === 'string') continue;
+      const at = text.findIndex((part) => typeof part !== 'string' && this.ahead.has(part));
+      if (at < 0) continue;
+      const staged = text[at] as StagedText;
+      const stage = this.ahead.get(staged)!;
+      this.ahead.delete(staged);
+      stage.taken = true;
+      taken.set(write, { at, stage });
+    }
+    return taken;
   }
 
   /**
    * The statements of one write. A text longer than a slice is staged first, a slice per call (each
    * made and sent in its own turn, never the whole text at once), and the statements write it
-   * joined from the staged slices.
+   * joined from the staged slices. A text staged ahead (in `taken`) is joined with what stands
+   * before and after it, staged now under its id.
    */
-  private async sliced(write: KvWrite): Promise<SqlStatement[]> {
+  private async sliced(write: KvWrite, taken: ReadonlyMap<KvWrite, Taken>, ids: number[]): Promise<SqlStatement[]> {
     if (isCopyWrite(write)) return [statementOf(write)];
-    const text = isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
-    if (text === null || textLength(text) <= SLICE_CHARS) return [statementOf(write)];
-    const id = ++this.staged;
-    let seq = 0;
-    // Sent one after the other, a turn apart, without waiting for each answer: the slices are
-    // numbered, and the write that joins them waits for every one.
+    const text = textOf(write);
+    if (text === null) return [statementOf(write)];
+    const ahead = taken.get(write);
+    if (ahead === undefined) {
+      const plain = plainText(text);
+      if (textLength(plain) <= SLICE_CHARS) return [statementOf(write)];
+      const id = ++this.staged;
+      ids.push(id);
+      const slices = [...textSlices(plain, SLICE_CHARS)];
+      await this.staging(id, slices.map((slice, seq) => [seq, slice]));
+      return [joinedStatement(write, id, slices.length), { statement: UNSTAGE, params: [id] }];
+    }
+    const parts = text as readonly (string | StagedText)[];
+    const { at, stage } = ahead;
+    await Promise.all(stage.calls);
+    const before = [...textSlices(plainText(parts.slice(0, at)), SLICE_CHARS)];
+    const after = [...textSlices(plainText(parts.slice(at + 1)), SLICE_CHARS)];
+    // Numbered around the staged slices: before them from below 0, after them from their count on.
+    const around: Array<[number, string]> = [...before.map((slice, i): [number, string] => [i - before.length, slice]), ...after.map((slice, i): [number, string] => [stage.count + i, slice])];
+    const join = [joinedStatement(write, stage.id, before.length + stage.count + after.length), { statement: UNSTAGE, params: [stage.id] }];
+    // What is short goes in the write's own transaction.
+    if (textLength([...before, ...after]) <= SLICE_CHARS) return [...around.map(([seq, slice]): SqlStatement => ({ statement: STAGE, params: [stage.id, seq, slice] })), ...join];
+    await this.staging(stage.id, around);
+    return join;
+  }
+
+  /**
+   * Stages the numbered slices under `id`, sent one after the other, a turn apart, without waiting
+   * for each answer: the write that joins them waits for every one.
+   */
+  private async staging(id: number, slices: ReadonlyArray<readonly [number, string]>): Promise<void> {
     const sent: Promise<void>[] = [];
-    for (const slice of textSlices(text, SLICE_CHARS)) {
+    for (const [seq, slice] of slices) {
       if (sent.length > 0) await nextTurn();
-      const call = this.runner.run(STAGE, [id, seq++, slice]);
+      const call = this.runner.run(STAGE, [id, seq, slice]);
       call.catch(() => undefined);
       sent.push(call);
     }
     try {
       await Promise.all(sent);
     } catch (error) {
-      // What did get staged is dropped once every call has ended (and at the next open anyway).
       await Promise.allSettled(sent);
-      await this.runner.run(UNSTAGE, [id]).catch(() => undefined);
       throw error;
     }
-    const statement: SqlStatement =
-      isListWrite(write) && !('clear' in write)
-        ? { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, seq, id] }
-        : { statement: UPSERT_STAGED, params: [(write as { key: string }).key, seq, id] };
-    return [statement, { statement: UNSTAGE, params: [id] }];
   }
 
   listPositions(list: string): Promise<number[]> {
@@ -340,12 +458,29 @@ export class SqliteKeyValueStore implements KeyValueStore {
   }
 }
 
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+/** The text a write stores; null for a removal, a clear or a copy. */
+function textOf(write: KvWrite): KvWriteText | null {
+  if (isCopyWrite(write)) return null;
+  return isListWrite(write) ? ('clear' in write ? null : write.element) : write.value;
+}
+
+/** The write of a text joined from the `count` slices staged under `id`. */
+function joinedStatement(write: KvWrite, id: number, count: number): SqlStatement {
+  return isListWrite(write) && !('clear' in write)
+    ? { statement: UPSERT_ELEMENT_STAGED, params: [write.list, write.position, count, id] }
+    : { statement: UPSERT_STAGED, params: [(write as { key: string }).key, count, id] };
+}
+
 function statementOf(write: KvWrite): SqlStatement {
   if (isCopyWrite(write)) return { statement: UPSERT_COPY, params: [write.key, write.copyOf.list, write.copyOf.position] };
-  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(write.value)] };
+  if (!isListWrite(write)) return write.value === null ? { statement: DELETE, params: [write.key] } : { statement: UPSERT, params: [write.key, joinedText(plainText(write.value))] };
   if ('clear' in write) return { statement: CLEAR_LIST, params: [write.list] };
   if (write.element === null) return { statement: DELETE_ELEMENT, params: [write.list, write.position] };
-  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, joinedText(write.element)] };
+  return { statement: UPSERT_ELEMENT, params: [write.list, write.position, joinedText(plainText(write.element))] };
 }
 
 interface Page {

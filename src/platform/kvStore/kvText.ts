@@ -5,6 +5,23 @@
 
 export type KvText = string | readonly string[];
 
+/**
+ * A long text a store took ahead of the write that stores it (see `KeyValueStore.stageAhead`),
+ * with the pieces it was given, so that any store can still write it from them.
+ */
+export interface StagedText {
+  readonly pieces: readonly string[];
+}
+
+/** A text to write: as `KvText`, or pieces among which some were staged ahead. */
+export type KvWriteText = KvText | readonly (string | StagedText)[];
+
+/** The text without what was staged ahead: its pieces in their place. */
+export function plainText(text: KvWriteText): KvText {
+  if (typeof text === 'string' || text.every((part) => typeof part === 'string')) return text as KvText;
+  return text.flatMap((part) => (typeof part === 'string' ? [part] : part.pieces));
+}
+
 export function textLength(text: KvText): number {
   if (typeof text === 'string') return text.length;
   let length = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import LZString from 'lz-string';
-import { encodeProof, URI_ALPHABET } from './encodeProof';
+import { encodeProof, encodeProofInPieces, URI_ALPHABET } from './encodeProof';
 import { photoPng, signaturePng } from '../../test/testImages';
 
 const base64 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('base64');
@@ -131,6 +131,38 @@ describe('what encodeProof writes', () => {
     const whole = pseudoRandomBytes(3000, 5);
     const view = whole.subarray(1000, 2001);
     expect(encodeProof(view)).toBe(reference(whole.slice(1000, 2001)));
+  });
+});
+
+describe('encodeProofInPieces', () => {
+  const inPieces = (bytes: Uint8Array, chars: number) => {
+    const pieces: Array<[string, boolean]> = [];
+    encodeProofInPieces(bytes, { chars, put: (piece, last) => pieces.push([piece, last]) });
+    return pieces;
+  };
+  const whole = encodeProof(pseudoRandomBytes(200_001, 7));
+
+  it.each([
+    ['a large image in many pieces', pseudoRandomBytes(200_001, 7), 4096],
+    ['the whole text in one piece', pseudoRandomBytes(200_001, 7), whole.length],
+    ['one character less than the text', pseudoRandomBytes(200_001, 7), whole.length - 1],
+    ['a text of whole pieces only', pseudoRandomBytes(200_001, 7), whole.length / 2],
+    ['pieces of one character', pseudoRandomBytes(300, 2), 1],
+    ['the empty image', new Uint8Array(0), 64],
+  ])('hands out the same text, in pieces of its size but the last, which holds the rest: %s', (_label, bytes, chars) => {
+    expect(Number.isInteger(chars)).toBe(true);
+    const pieces = inPieces(bytes, chars);
+    expect(pieces.map(([piece]) => piece).join('')).toBe(encodeProof(bytes));
+    expect(pieces.map(([, last]) => last)).toEqual(pieces.map((_, i) => i === pieces.length - 1));
+    expect(pieces.slice(0, -1).every(([piece]) => piece.length === chars)).toBe(true);
+    expect(pieces.at(-1)![0].length).toBeGreaterThan(0);
+    expect(pieces.at(-1)![0].length).toBeLessThanOrEqual(chars);
+  });
+
+  it('throws before any piece for an image too large, and refuses a piece of no characters', () => {
+    const put = () => expect.unreachable();
+    expect(() => encodeProofInPieces(new Uint8Array(50 * 1024 * 1024), { chars: 1024, put })).toThrow(RangeError);
+    expect(() => encodeProofInPieces(new Uint8Array(10), { chars: 0, put })).toThrow(RangeError);
   });
 });
 

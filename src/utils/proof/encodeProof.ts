@@ -70,13 +70,34 @@ function base64Length(byteLength: number): number {
  * Throws RangeError for an input whose dictionary could outgrow the 32-bit hash keys (tens of MB).
  */
 export function encodeProof(bytes: Uint8Array): string {
-  if (!primed) {
-    primed = true;
-    const primer = primerBytes();
-    compress(primer);
-    compress(primer.subarray(0, primer.length - 2));
-  }
-  return compress(bytes);
+  prime();
+  return compress(bytes, null);
+}
+
+/** Takes an encoded text as it is made, in pieces (see `encodeProofInPieces`). */
+export interface ProofPieces {
+  /** Characters of every piece but the last, which holds the rest (at least one character). */
+  readonly chars: number;
+  put(piece: string, last: boolean): void;
+}
+
+/**
+ * The same text as `encodeProof`, handed to `into` as it is made, in pieces of `into.chars`
+ * characters and a last one with the rest, so whoever takes them can work on each while the rest is
+ * encoded. Throws as `encodeProof` does, before the first piece.
+ */
+export function encodeProofInPieces(bytes: Uint8Array, into: ProofPieces): void {
+  if (!Number.isInteger(into.chars) || into.chars < 1) throw new RangeError(`A piece holds at least 1 character, not ${into.chars}`);
+  prime();
+  compress(bytes, into);
+}
+
+function prime(): void {
+  if (primed) return;
+  primed = true;
+  const primer = primerBytes();
+  compress(primer, null);
+  compress(primer.subarray(0, primer.length - 2), null);
 }
 
 // A worker encodes one photo in a fresh engine. Its optimised code would be thrown away each time
@@ -118,7 +139,8 @@ function primerBytes(): Uint8Array {
   return bytes;
 }
 
-function compress(bytes: Uint8Array): string {
+/** The text, or '' when it went to `into` in pieces. */
+function compress(bytes: Uint8Array, into: ProofPieces | null): string {
   const symbolCount = base64Length(bytes.length);
   // Every symbol adds at most one dictionary entry; 3 codes are reserved and 65 are symbols.
   if (symbolCount + 3 + SYMBOLS > MAX_CODE) {
@@ -144,8 +166,11 @@ function compress(bytes: Uint8Array): string {
   let table: Int32Array = new Int32Array(2 << hashBits);
   let hashCount = 0;
 
-  let out: Uint8Array = new Uint8Array(Math.ceil(symbolCount * 1.2) + 64);
+  // Handing out pieces, the buffer holds one piece and room for a write; else the whole text.
+  let out: Uint8Array = new Uint8Array(into ? into.chars + 64 : Math.ceil(symbolCount * 1.2) + 64);
   let outPos = 0;
+  // A write takes at most 16 characters; past `room` the buffer grows, or a piece goes out.
+  let room = into ? into.chars : out.length - 16;
   let acc = 0; // pending output bits, first written lowest
   let accBits = 0; // at most 5 between writes
 
@@ -217,7 +242,13 @@ function compress(bytes: Uint8Array): string {
 
       // Write w: a literal (code 0, then 8 bits) the first time a lone symbol is written, its
       // code otherwise. Each write counts toward the next code width, the literal once more.
-      if (outPos + 16 > out.length) out = grown(out, outPos);
+      if (outPos > room) {
+        if (into) outPos = handedOut(out, outPos, into);
+        else {
+          out = grown(out, outPos);
+          room = out.length - 16;
+        }
+      }
       if (depth === 1 && pendingLiteral[slot] === 1) {
         pendingLiteral[slot] = 0;
         accBits += numBits;
@@ -278,7 +309,10 @@ function compress(bytes: Uint8Array): string {
     }
   }
 
-  if (outPos + 32 > out.length) out = grown(out, outPos);
+  if (outPos + 32 > out.length) {
+    if (into) outPos = handedOut(out, outPos, into);
+    else out = grown(out, outPos);
+  }
   if (depth !== 0) {
     if (depth === 1 && pendingLiteral[slot] === 1) {
       accBits += numBits;
@@ -314,7 +348,21 @@ function compress(bytes: Uint8Array): string {
   }
   out[outPos++] = OUT_CHAR[acc & 63]!;
 
-  return asciiText(out.subarray(0, outPos));
+  if (!into) return asciiText(out.subarray(0, outPos));
+  outPos = handedOut(out, outPos, into);
+  into.put(asciiText(out.subarray(0, outPos)), true);
+  return '';
+}
+
+/** Hands out the buffer's whole pieces but the last (the rest moves to its start); what is left in it. */
+function handedOut(out: Uint8Array, used: number, into: ProofPieces): number {
+  let at = 0;
+  while (used - at > into.chars) {
+    into.put(asciiText(out.subarray(at, at + into.chars)), false);
+    at += into.chars;
+  }
+  out.copyWithin(0, at, used);
+  return used - at;
 }
 
 /** Code of the child for symbol `c` among the record's child entries, 0 when not there. */

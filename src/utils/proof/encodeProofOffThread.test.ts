@@ -14,6 +14,12 @@ const answers: Behaviour = (worker, message) => {
 };
 
 
+/** Takes the form ahead as the store would, noting what it was told. */
+function recorder() {
+  const seen = { pieces: [] as string[], ended: 0, dropped: 0 };
+  return { seen, ahead: () => ({ add: (piece: string) => void seen.pieces.push(piece), end: () => void seen.ended++, drop: () => void seen.dropped++ }) };
+}
+
 const photo = new Uint8Array(Array.from({ length: 4001 }, (_, i) => (i * 131 + (i >> 3)) & 0xff));
 
 afterEach(() => {
@@ -89,11 +95,48 @@ describe('encodeProofOffThread in a worker', () => {
     ['the answer is empty', (w) => w.reply(undefined)],
   ];
 
-  it.each(failures)('gives null and ends the worker when %s', async (_label, behaviour) => {
+  it.each(failures)('gives null, ends the worker and drops what went ahead when %s', async (_label, behaviour) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { create, made } = factoryOf(behaviour);
-    expect(await encodeProofOffThread(photo, { createWorker: create })).toBeNull();
+    const { seen, ahead } = recorder();
+    expect(await encodeProofOffThread(photo, { createWorker: create, ahead })).toBeNull();
     expect(made[0]!.terminated).toBe(1);
+    expect([seen.ended, seen.dropped]).toEqual([0, 1]);
+  });
+
+  it.each<[string, ProofReply[], { pieces: string[]; ended: number; dropped: number }]>([
+    [
+      'each piece as it comes, then the end',
+      [
+        { ok: true, piece: '"N4', last: false, escaped: false },
+        { ok: true, piece: 'Ig"', last: true, escaped: false },
+      ],
+      { pieces: ['"N4', 'Ig"'], ended: 1, dropped: 0 },
+    ],
+    // An escaped form is read as JSON, so the record is not written from these pieces.
+    [
+      'the pieces before an escaped one, then dropped',
+      [
+        { ok: true, piece: '"N4', last: false, escaped: false },
+        { ok: true, piece: 'a\\"b"', last: true, escaped: true },
+      ],
+      { pieces: ['"N4'], ended: 0, dropped: 1 },
+    ],
+  ])('hands the form ahead: %s', async (_label, replies, expected) => {
+    const { create } = factoryOf((w) => replies.forEach((r) => w.reply(r)));
+    const { seen, ahead } = recorder();
+    expect(await encodeProofOffThread(photo, { createWorker: create, ahead })).toBe(JSON.parse(replies.map((r) => (r.ok ? r.piece : '')).join('')));
+    expect(seen).toEqual(expected);
+  });
+
+  it('still encodes when nothing can take the form ahead', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { create } = factoryOf(answers);
+    const failing = () => {
+      throw new Error('sem armazenamento');
+    };
+    expect(await encodeProofOffThread(photo, { createWorker: create, ahead: failing })).toBe(reference(photo));
+    expect(await encodeProofOffThread(photo, { createWorker: create, ahead: () => null })).toBe(reference(photo));
   });
 
   it('gives null when the message cannot be sent', async () => {
@@ -110,7 +153,8 @@ describe('encodeProofOffThread in a worker', () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { create, made } = factoryOf(() => {});
-    const pending = encodeProofOffThread(photo, { createWorker: create, timeoutMs: 5000 });
+    const { seen, ahead } = recorder();
+    const pending = encodeProofOffThread(photo, { createWorker: create, timeoutMs: 5000, ahead });
     let settled: string | null | undefined;
     void pending.then((value) => (settled = value));
     await vi.advanceTimersByTimeAsync(4999);
@@ -122,6 +166,7 @@ describe('encodeProofOffThread in a worker', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(settled).toBeNull();
     expect(made[0]!.terminated).toBe(1);
+    expect(seen).toEqual({ pieces: [], ended: 0, dropped: 1 });
   });
 });
 

@@ -13,10 +13,23 @@ export type ProofWorker = OneShotWorker;
 /** Starts a worker running proof.worker.ts, or gives null where there are no workers. */
 export type ProofWorkerFactory = () => ProofWorker | null;
 
+/**
+ * Takes the text's JSON form piece by piece as the worker sends it, to stage it in the store while
+ * the rest is encoded (see `storedLists.stageAhead`): `end` once the whole form came, `drop` when
+ * it will not be used.
+ */
+export interface FormAhead {
+  add(piece: string): void;
+  end(): void;
+  drop(): void;
+}
+
 export interface EncodeProofOptions {
   createWorker?: ProofWorkerFactory;
   /** A worker that has not answered by then is given up on. */
   timeoutMs?: number;
+  /** Where the form goes as it arrives; none, or null from it, when nothing takes it. */
+  ahead?: () => FormAhead | null;
 }
 
 /**
@@ -37,7 +50,7 @@ export const browserProofWorker: ProofWorkerFactory = () => {
  * it never rejects.
  */
 export async function encodeProofOffThread(bytes: Uint8Array, options: EncodeProofOptions = {}): Promise<string | null> {
-  const { createWorker = browserProofWorker, timeoutMs = PROOF_WORKER_TIMEOUT_MS } = options;
+  const { createWorker = browserProofWorker, timeoutMs = PROOF_WORKER_TIMEOUT_MS, ahead } = options;
   let worker: ProofWorker | null;
   try {
     worker = createWorker();
@@ -47,7 +60,7 @@ export async function encodeProofOffThread(bytes: Uint8Array, options: EncodePro
     worker = null;
   }
   if (worker === null) return encodeHere(bytes);
-  return encodeInWorker(worker, bytes, timeoutMs);
+  return encodeInWorker(worker, bytes, timeoutMs, ahead);
 }
 
 function encodeHere(bytes: Uint8Array): string | null {
@@ -59,7 +72,7 @@ function encodeHere(bytes: Uint8Array): string | null {
   }
 }
 
-function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: number): Promise<string | null> {
+async function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: number, ahead: EncodeProofOptions['ahead']): Promise<string | null> {
   // The Blob a screen already made of these bytes (to show the photo) is sent as it is: the worker
   // reads the bytes from it, and the UI thread copies none of a photo's megabytes.
   const blob = blobJaFeito(bytes);
@@ -71,11 +84,13 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
   } catch (error) {
     worker.terminate();
     log.warn('Erro ao codificar a imagem', error);
-    return Promise.resolve(null);
+    return null;
   }
-  // The answer's pieces, until its last one.
+  // The answer's pieces, until its last one; each goes ahead as it comes while none was escaped.
   const pieces: string[] = [];
-  return askWorker(
+  let escaped = false;
+  let staging = startAhead(ahead);
+  const text = await askWorker(
     worker,
     copy ?? blob,
     copy ? [copy.buffer] : [],
@@ -83,6 +98,12 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
       if (!isProofReply(reply)) return { ok: false, error: 'resposta inválida' };
       if (!reply.ok) return { ok: false, error: reply.error };
       pieces.push(reply.piece);
+      if (reply.escaped && !escaped) {
+        escaped = true;
+        staging?.drop();
+        staging = null;
+      }
+      staging?.add(reply.piece);
       if (!reply.last) return null;
       const form = pieces.splice(0);
       if (form[0]!.charAt(0) !== '"' || !form[form.length - 1]!.endsWith('"') || (form.length === 1 && form[0]!.length < 2)) {
@@ -90,9 +111,28 @@ function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs: numbe
       }
       // Without escapes the text is the form without its quotes, its pieces joined without a copy,
       // and the record's writer takes the pieces as they stand.
-      return { ok: true, value: reply.escaped ? (JSON.parse(form.join('')) as string) : adoptJsonForm(form) };
+      if (!escaped) return { ok: true, value: adoptJsonForm(form) };
+      try {
+        const value: unknown = JSON.parse(form.join(''));
+        return typeof value === 'string' ? { ok: true, value } : { ok: false, error: 'resposta inválida' };
+      } catch {
+        return { ok: false, error: 'resposta inválida' };
+      }
     },
     timeoutMs,
     'Erro ao codificar a imagem ',
   );
+  // Only a form taken as it stands is written from what went ahead.
+  if (text !== null) staging?.end();
+  else staging?.drop();
+  return text;
+}
+
+function startAhead(ahead: EncodeProofOptions['ahead']): FormAhead | null {
+  try {
+    return ahead?.() ?? null;
+  } catch (error) {
+    log.warn('Erro ao preparar a gravação da imagem', error);
+    return null;
+  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import LZString from 'lz-string';
 import { randomBytes } from 'node:crypto';
+import { PROOF_PIECE_CHARS } from './proofProtocol';
 
 /** The global scope the worker script sees; it answers through postMessage. */
 function fakeScope() {
@@ -33,14 +34,15 @@ describe('proof worker script', () => {
     ]);
   });
 
-  it('answers a photo with its JSON form in pieces of a mebi-unit, one message each, the last one marked', async () => {
+  it('answers a photo with its JSON form in pieces of a store slice, one message each, the last one marked', async () => {
     const scope = await loadWorker();
     const bytes = new Uint8Array(randomBytes(1_500_000));
     scope.onmessage!(new MessageEvent('message', { data: bytes }));
     const replies = scope.postMessage.mock.calls.map(([reply]) => reply as { piece: string; last: boolean });
     expect(replies.length).toBeGreaterThan(1);
     expect(replies.map((r) => r.last)).toEqual(replies.map((_, i) => i === replies.length - 1));
-    expect(replies.every((r) => r.piece.length <= 1024 * 1024)).toBe(true);
+    // Quotes included, so a store cuts none of them in two.
+    expect(replies.slice(0, -1).map((r) => r.piece.length)).toEqual(replies.slice(0, -1).map((_, i) => PROOF_PIECE_CHARS - (i === 0 ? 0 : 1)));
     expect(replies.map((r) => r.piece).join('')).toBe(JSON.stringify(LZString.compressToEncodedURIComponent(Buffer.from(bytes).toString('base64'))));
   });
 

@@ -1,13 +1,13 @@
-// Encodes proof images away from the UI thread: one request (the image bytes, or a Blob of them), one reply.
-import { proofReplies } from './proofProtocol';
+// Encodes proof images away from the UI thread: one request (the image bytes, or a Blob of them), its
+// answer in pieces as they are made.
+import { answerProof } from './proofProtocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<unknown>) => {
   const request = event.data;
-  const answer = (bytes: unknown) => {
-    for (const reply of proofReplies(bytes)) scope.postMessage(reply);
-  };
+  // Each piece goes as soon as the encoder has made it.
+  const answer = (bytes: unknown) => answerProof(bytes, (reply) => scope.postMessage(reply));
   // A Blob the page had already made of the photo: its bytes are copied out here, not on the UI thread.
   if (request instanceof Blob) {
     request.arrayBuffer().then(

@@ -1,34 +1,50 @@
 // What travels between the page and the proof worker. Kept apart from the page-side code so the
 // worker bundle does not pull in the code that starts workers.
-import { encodeProof } from './encodeProof';
+import { encodeProofInPieces } from './encodeProof';
 
 /**
  * One message of the worker's answer to an encoding request. The text comes in its JSON form
- * (quoted, escaped as `JSON.stringify` writes it), made in the worker, and in pieces of at most
- * `PROOF_PIECE_CHARS`, each its own message: the page copies each out of its message in a turn of
- * its own and never passes over the photo's text to write the record. `escaped` says whether
- * anything inside needed escaping (the encoder's alphabet needs none, so in practice never).
+ * (quoted, escaped as `JSON.stringify` writes it), made in the worker, in pieces of at most
+ * `PROOF_PIECE_CHARS`, each its own message, sent as the encoder makes them: the page can store
+ * each one while the rest is encoded, and never passes over the photo's text to write the record.
+ * `escaped` says whether anything inside the piece needed escaping (the encoder's alphabet needs
+ * none, so in practice never).
  */
 export type ProofReply = { ok: true; piece: string; last: boolean; escaped: boolean } | { ok: false; error: string };
 
-export const PROOF_PIECE_CHARS = 1024 * 1024;
+/** The store's slice: a piece arrives as the store stages it. */
+export const PROOF_PIECE_CHARS = 256 * 1024;
 
-/** The messages that answer one request, in order; any failure becomes one error reply instead of a thrown error. */
-export function proofReplies(request: unknown): ProofReply[] {
-  if (!(request instanceof Uint8Array)) return [{ ok: false, error: 'request is not image bytes' }];
-  let text: string;
+/** What needs no escaping in a JSON text: printable ASCII but `"` and `\`. */
+const VERBATIM = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/**
+ * Answers one request through `post`, in order, as the encoder goes; any failure becomes an error
+ * reply instead of a thrown error (after the pieces already sent, if any).
+ */
+export function answerProof(request: unknown, post: (reply: ProofReply) => void): void {
+  if (!(request instanceof Uint8Array)) return post({ ok: false, error: 'request is not image bytes' });
+  let first = true;
   try {
-    text = encodeProof(request);
+    encodeProofInPieces(request, {
+      // The quotes make the first and last pieces one character longer.
+      chars: PROOF_PIECE_CHARS - 1,
+      put(text, last) {
+        const escaped = !VERBATIM.test(text);
+        const body = escaped ? JSON.stringify(text).slice(1, -1) : text;
+        post({ ok: true, piece: `${first ? '"' : ''}${body}${last ? '"' : ''}`, last, escaped });
+        first = false;
+      },
+    });
   } catch (error) {
-    return [{ ok: false, error: error instanceof Error ? error.message : String(error) }];
+    post({ ok: false, error: error instanceof Error ? error.message : String(error) });
   }
-  const json = JSON.stringify(text);
-  const escaped = json.length !== text.length + 2;
+}
+
+/** Every reply to one request, in order (see `answerProof`). */
+export function proofReplies(request: unknown): ProofReply[] {
   const replies: ProofReply[] = [];
-  for (let at = 0; at < json.length; at += PROOF_PIECE_CHARS) {
-    const end = Math.min(at + PROOF_PIECE_CHARS, json.length);
-    replies.push({ ok: true, piece: json.slice(at, end), last: end === json.length, escaped });
-  }
+  answerProof(request, (reply) => replies.push(reply));
   return replies;
 }
 
