@@ -9,10 +9,11 @@
 //   npm run bench:sync
 //   npm run bench:sync -- --path=device,device-4x    (some paths only: browser, browser-4x, device, device-4x)
 //   npm run bench:sync -- --sites                     (unminified build; also prints where the record-sized copies were made)
+//   npm run bench:sync -- --profile                   (unminified build; the app's sync under CDP's sampling profiler: where the page's time went)
 
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lzString from 'lz-string';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -35,7 +36,10 @@ import { caminhosPedidos, type Caminho } from './caminhos';
 
 const ROOT = process.cwd();
 const SITES = process.argv.includes('--sites');
-const OUT = join(ROOT, 'bench', '.out', SITES ? 'sync-sites' : 'sync');
+/** `-- --profile`: the app's sync under CDP's sampling profiler; the profile is kept and summed up by function. */
+const PROFILE = process.argv.includes('--profile');
+const UNMINIFIED = SITES || PROFILE;
+const OUT = join(ROOT, 'bench', '.out', UNMINIFIED ? 'sync-unminified' : 'sync');
 const CNPJ = '11222333000181';
 const MiB = 1024 * 1024;
 const COUNTS = { eventos: 200, confirmacoes: 100, fotos: 30, recusas: 10 };
@@ -185,6 +189,54 @@ function photoSizedSites(sampled: { profile: { head: AllocationNode } }, largest
   return sites.sort((a, b) => b.size - a.size).map((s) => `${(s.size / largest / COUNTS.fotos).toFixed(2)} per photo: ${s.stack}`);
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The page's busy time during the sync and the functions it went to: by self time, and by total
+ * time (each function counted once per sample, whatever its depth), the first `top` of each.
+ */
+function profileSummary(profile: CpuProfile, top = 15): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.lineNumber + 1}`;
+  const idle = new Set(['(idle)', '(program)', '(garbage collector)']);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let busy = 0;
+  let all = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    all += dt;
+    const node = byId.get(profile.samples[i]!)!;
+    const leaf = node.callFrame.functionName;
+    if (leaf === '(idle)') continue;
+    busy += dt;
+    const key = idle.has(leaf) ? leaf : name(node);
+    self.set(key, (self.get(key) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const n = byId.get(id)!;
+      if (n.callFrame.functionName === '(root)') continue;
+      const k = idle.has(n.callFrame.functionName) ? n.callFrame.functionName : name(n);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  }
+  const rows = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, top).map(([k, ms]) => `  ${ms.toFixed(0).padStart(7)} ms  ${k}`);
+  return [`busy ${busy.toFixed(0)} ms of ${all.toFixed(0)} ms profiled (garbage collection ${(self.get('(garbage collector)') ?? 0).toFixed(0)} ms)`, 'by self time:', ...rows(self), 'by total time:', ...rows(total)];
+}
+
 async function idleHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((r) => setTimeout(r, 300));
@@ -291,10 +343,21 @@ async function mede(browser: Browser, appUrl: string, sim: Simulator, q: Queue, 
     // Every allocation of the page, kept or collected since: how many photo-sized ones the sync makes.
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 65536, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
     const heap = sampleHeap(cdp);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
     const t0 = Date.now();
     await page.getByRole('button', { name: 'Sincronizar' }).click();
     await page.locator('.overlay-snackbar').getByText('Sincronização realizada com sucesso.').waitFor({ timeout: 600_000 });
     const appMs = Date.now() - t0;
+    if (PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      // Whole, for DevTools (its Performance panel opens a .cpuprofile).
+      writeFileSync(join(ROOT, 'bench', '.out', `sync-${caminho.id}.cpuprofile`), JSON.stringify(profile));
+      console.log(`Profile of the app's sync (${caminho.nome}), ${appMs} ms:\n${profileSummary(profile).join('\n')}`);
+    }
     const { peak, live } = await heap.stop();
     const sampled = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } };
     const copias = photoSizedAllocations(sampled, largest) / COUNTS.fotos;
@@ -337,7 +400,7 @@ async function main() {
 
   const sim = await startSimulator({ ports: { operacoes: 0, versao: 0, arquivos: 0 } });
   rmSync(OUT, { recursive: true, force: true });
-  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', ...(SITES ? ['--minify', 'false'] : [])], {
+  execFileSync(process.execPath, [join('node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', ...(UNMINIFIED ? ['--minify', 'false'] : [])], {
     stdio: 'inherit',
     env: { ...process.env, ENTREGUIA_OUT_DIR: OUT, VITE_OPERACOES_URL: sim.urls.operacoes, VITE_VERSAO_URL: sim.urls.versao, VITE_ARQUIVOS_URL: sim.urls.arquivos },
   });
