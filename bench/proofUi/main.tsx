@@ -149,7 +149,10 @@ void installChosenPlatform().then(() => {
   const tela = registry.get(TelaEntregaController);
   tela.dispara('iniciarEntrega');
   tela.dispara('seguirParaTirarFoto');
-  createRoot(document.getElementById('root')!).render(<Shell initialPath={Rotas.entrega} routes={appRoutes.filter((r) => r.path !== Rotas.login)} />);
-  // The photo screen opens on the delivery screen, as "Seguir para tirar foto" opens it.
-  setTimeout(() => void screenStack().push(Rotas.assinatura), 300);
+  // The screens as the app stacks them: the main screen, the stop's delivery screen opened over it,
+  // and the photo screen, which the delivery screen opens over itself on its photo step. Ionic does
+  // not keep the router's first screen once another is pushed over it, so the delivery screen is not
+  // that one: it would be drawn anew on the way back to the summary, which the app never does.
+  createRoot(document.getElementById('root')!).render(<Shell initialPath={Rotas.principal} routes={appRoutes.filter((r) => r.path !== Rotas.login)} />);
+  setTimeout(() => void screenStack().push(Rotas.entrega), 300);
 });

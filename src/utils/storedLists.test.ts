@@ -347,6 +347,30 @@ describe('stored lists: converting a store of one whole text per key', () => {
 });
 
 describe('stored lists: what each operation costs', () => {
+  it("a transaction reads each list's positions once, and tells the counts after it without reading them again", async () => {
+    const confirmacao = (pedido: number) => buildDbDadosEntregas({ pedidosRecebidos: [pedido] });
+    const recusa = (CodigoCliente: number) => buildDbRecusaAssinatura({ IdRoteiro: 1, CodigoCliente });
+    store.contents.set('DbDadosEntregas', cacheText([confirmacao(1), confirmacao(2), confirmacao(1)]));
+    store.contents.set('DbRecusaAssinatura', cacheText([recusa(5), recusa(6)]));
+    const lists = new StoredLists(() => store);
+    const contadas = new Map<string, number>();
+    lists.onChange((key, n) => contadas.set(key, n));
+    await lists.ids('DbDadosEntregas');
+    store.calls.length = 0;
+    // As a confirmation recorded over the stop's earlier proofs.
+    await lists.transaction([
+      setAsideFrom('DbDadosEntregas', (d) => d.pedidosRecebidos[0] === 1, 'superseded'),
+      appendTo('DbDadosEntregas', confirmacao(3)),
+      removeAllFrom('DbRecusaAssinatura', (r) => r.CodigoCliente === 5),
+    ]);
+    expect(store.calls.filter((c) => c.operation === 'listPositions').map((c) => c.key)).toEqual(['DbDadosEntregas', 'DbRecusaAssinatura']);
+    expect(contadas).toEqual(new Map([['DbDadosEntregas', 2], ['DbRecusaAssinatura', 1]]));
+    expect([store.contents.get('DbDadosEntregas'), store.contents.get('DbRecusaAssinatura')]).toEqual([cacheText([confirmacao(2), confirmacao(3)]), cacheText([recusa(6)])]);
+    // The next one reads them as they are now.
+    await lists.transaction([appendTo('DbDadosEntregas', confirmacao(4)), removeAllFrom('DbRecusaAssinatura', () => true)]);
+    expect(contadas).toEqual(new Map([['DbDadosEntregas', 3], ['DbRecusaAssinatura', 0]]));
+  });
+
   it('appending writes one entry and reads no other record; removing one deletes one entry', async () => {
     const dados = [1, 2, 3].map((n) => buildDbDadosEntregas({ pedidosRecebidos: [n] }));
     store.contents.set('DbDadosEntregas', cacheText(dados));

@@ -399,6 +399,17 @@ function listWrites(key: StoredListKey, texts: readonly string[]): KvWrite[] {
   ];
 }
 
+/** The positions `list` holds after `writes` (none of them a clear of it), from those it held before. */
+function positionsAfter(before: readonly number[], list: string, writes: readonly KvWrite[]): number[] {
+  const held = new Set(before);
+  for (const write of writes) {
+    if (!isListWrite(write) || write.list !== list || 'clear' in write) continue;
+    if (write.element === null) held.delete(write.position);
+    else held.add(write.position);
+  }
+  return [...held];
+}
+
 /** What a removal or a clear of a record list also removes: what its records keep beside them. */
 function besideWrites(write: KvWrite): KvWrite[] {
   if (!isListWrite(write) || !WITH_BESIDE.has(write.list)) return [];
@@ -430,6 +441,8 @@ export class StoredLists {
    * write of a list goes through this store, which forgets what it changes.
    */
   private readonly ahead = new WeakMap<KeyValueStore, Map<StoredListKey, ReadAhead>>();
+  /** Within a transaction, the positions of each list it read, as they stood when it began (see `positionsOf`). */
+  private readonly positionsBefore = new WeakMap<KeyValueStore, Map<string, Promise<number[]>>>();
 
   constructor(private readonly kv: () => KeyValueStore = () => platform.kvStore) {}
 
@@ -797,12 +810,29 @@ export class StoredLists {
     return this.enqueue(async (kv) => {
       // Forms staged ahead that these writes take: let go once the write has ended, whatever its outcome.
       const taken: TextStaging[] = [];
+      this.positionsBefore.set(kv, new Map());
       try {
         await this.transacting(kv, changes, taken);
       } finally {
+        this.positionsBefore.delete(kv);
         for (const staging of taken) staging.drop();
       }
     });
+  }
+
+  /**
+   * The positions `list` holds; within a transaction, as they stood when it began, read once for all
+   * its changes (nothing changes them until it commits).
+   */
+  private positionsOf(kv: KeyValueStore, list: string): Promise<number[]> {
+    const before = this.positionsBefore.get(kv);
+    if (!before) return kv.listPositions(list);
+    let read = before.get(list);
+    if (!read) {
+      read = kv.listPositions(list);
+      before.set(list, read);
+    }
+    return read;
   }
 
   /**
@@ -860,7 +890,7 @@ export class StoredLists {
         case 'append': {
           let last = this.last.get(kv)?.get(change.key);
           if (last === undefined) {
-            const positions = await kv.listPositions(change.key);
+            const positions = await this.positionsOf(kv, change.key);
             if (positions.length === 0) writes.push({ list: change.key, position: HEADER, element: '' });
             last = positions.length === 0 ? HEADER : positions[positions.length - 1];
             // What the store holds now, true whether or not this transaction commits.
@@ -994,7 +1024,7 @@ export class StoredLists {
   private async firstSameJson(kv: KeyValueStore, key: StoredListKey, text: string): Promise<number | null> {
     const json = decodeElement(key, text)?.toJson();
     if (json === undefined) return null;
-    for (const position of await kv.listPositions(key)) {
+    for (const position of await this.positionsOf(kv, key)) {
       if (position === HEADER) continue;
       const element = await kv.listElement(key, position);
       const stored = element === null ? null : decodeElement(key, element);
@@ -1015,7 +1045,7 @@ export class StoredLists {
     textNeeded = true,
   ): Promise<Array<{ position: number; text: string | null }>> {
     const found: Array<{ position: number; text: string | null }> = [];
-    for (const position of await kv.listPositions(key)) {
+    for (const position of await this.positionsOf(kv, key)) {
       if (position === HEADER) continue;
       // A text filter answers from the leading fields: what it refuses by them is not read whole.
       const head = mayMatch && kv.listElementHead ? await kv.listElementHead(key, position, HEAD_CHARS) : undefined;
@@ -1103,12 +1133,15 @@ export class StoredLists {
       } else if (write.element === null && !this.last.get(kv)?.has(write.list)) {
         // A removal first learns the list's last position, so no later append in this run takes
         // the position of a record removed now (or read now and removed later).
-        const positions = await kv.listPositions(write.list);
+        const positions = await this.positionsOf(kv, write.list);
         if (positions.length > 0) this.lastOf(kv).set(write.list, positions[positions.length - 1]!);
       }
     }
     this.forgetAhead(kv, writes);
     await kv.transaction([...writes, ...writes.flatMap(besideWrites)]);
+    // What was read before no longer holds.
+    const before = this.positionsBefore.get(kv);
+    this.positionsBefore.delete(kv);
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;
     // The new counts: known from the write when it set the whole list, else from the positions alone.
@@ -1124,7 +1157,10 @@ export class StoredLists {
     for (const [key, n] of counts) {
       if (n >= 0) continue;
       try {
-        counts.set(key, (await kv.listPositions(key)).filter((p) => p !== HEADER).length);
+        // The positions before the write, with its own changes, when they were read for it.
+        const read = before?.get(key);
+        const now = read ? positionsAfter(await read, key, writes) : await kv.listPositions(key);
+        counts.set(key, now.filter((p) => p !== HEADER).length);
       } catch {
         // Unknown: whoever follows the count reads it again.
       }

@@ -42,6 +42,8 @@ async function abreEntrega(clientes: ClienteModel[], prepara?: (f: ReturnType<ty
 }
 
 const dialogo = () => screen.getByRole('dialog');
+/** Whether nothing around `el` hides it (React hides a part drawn ahead with an inline `display: none`). */
+const mostrado = (el: Element) => el.closest('[style*="display: none"]') === null;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -107,9 +109,41 @@ describe('unloading and receiver data', () => {
     expect(pagina().getByTestId('nome-empresa')).toBeTruthy();
     expect(pagina().getByText('Farmácia Vida Nova')).toBeTruthy();
     expect(pagina().getByTestId('footer-entrega').querySelector('img')!.getAttribute('src')).toBe('assets/footerEntrega/entregaOk_foto.svg');
-    expect(pagina().queryAllByTestId(/^passo-/)).toHaveLength(0);
+    // The summary is drawn there ahead, for when the photo is accepted, but nothing of it shows.
+    await waitFor(() => expect(pagina().getByTestId('passo-finalizacao')).toBeTruthy());
+    expect(pagina().queryAllByTestId(/^passo-/).filter(mostrado)).toHaveLength(0);
     // Covered, the page may already be hidden from the accessibility tree.
-    expect(pagina().queryAllByRole('button', { hidden: true }).map((b) => b.textContent)).toEqual(['Voltar']);
+    expect(pagina().queryAllByRole('button', { hidden: true }).filter(mostrado).map((b) => b.textContent)).toEqual(['Voltar']);
+  });
+
+  it('accepting the photo shows the summary drawn under the photo screen, with its image and the time it came into view', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 2, 4, 10, 0, 30));
+      const { tela, stack, visiblePage } = await abreEntrega([buildCliente({ ConfigRecebimentoApp: '2' })]);
+      act(() => {
+        tela.dispara('iniciarEntrega');
+        tela.dispara('seguirParaTirarFoto');
+      });
+      await waitFor(() => expect(stack.top.path).toBe(Rotas.assinatura));
+      const entrega = document.querySelector<HTMLElement>('[data-testid="entrega-page"]')!;
+      await waitFor(() => expect(within(entrega).getByTestId('passo-finalizacao')).toBeTruthy());
+      expect(within(entrega).queryByTestId('imagem-comprovante')).toBeNull();
+      // The driver takes three minutes over the photo.
+      vi.setSystemTime(new Date(2024, 2, 4, 10, 3, 5));
+      act(() => {
+        tela.atualizaImagem(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+        tela.dispara('comprovanteAceito');
+      });
+      act(() => stack.pop());
+      await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
+      const resumo = within(visiblePage()!).getByTestId('passo-finalizacao');
+      expect(mostrado(resumo)).toBe(true);
+      expect(within(resumo).getByText('Entrega realizada').nextElementSibling!.textContent).toBe('04/03/2024 às 10:03');
+      expect(within(resumo).getByTestId('imagem-comprovante').getAttribute('src')).toBe('blob:prova');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lists "Pedidos (2)"; the receiver step starts empty and hides the footer while the keyboard is open', async () => {

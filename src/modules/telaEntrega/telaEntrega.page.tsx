@@ -4,7 +4,7 @@ import { IonHeader } from '../../components/ionic/IonHeader';
 import { IonToolbar } from '../../components/ionic/IonToolbar';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { Activity, memo, useEffect, useRef, type RefObject } from 'react';
 import { getController } from '../../app/registry';
 import { Rotas } from '../../app/routes';
 import { useScreenContext } from '../../app/useScreenContext';
@@ -111,7 +111,13 @@ const PassoEntrega = observer(function PassoEntrega({ context }: { context: Scre
       {status === StatusTelaEntrega.Checkin && <CheckinPage context={context} />}
       {status === StatusTelaEntrega.Descarregar && <DescarregarPage context={context} />}
       {status === StatusTelaEntrega.DadosRecebedor && <DadosRecebedorPage context={context} />}
-      {status === StatusTelaEntrega.Finalizacao && <FinalizacaoPage context={context} />}
+      {/* On the photo step the summary is drawn ahead, hidden, while the photo screen covers this
+          one (React draws it when nothing else waits): accepting the photo only shows it. */}
+      {(status === StatusTelaEntrega.Finalizacao || status === StatusTelaEntrega.Foto) && (
+        <Activity mode={status === StatusTelaEntrega.Finalizacao ? 'visible' : 'hidden'}>
+          <FinalizacaoPage context={context} />
+        </Activity>
+      )}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -22,13 +22,32 @@ export function dataHoraResumo(data: Date): string {
   return `${format(data, 'dd/MM/yyyy')} às ${format(data, 'HH:mm')}`;
 }
 
-/** An object URL of the proof image, revoked when the image changes or the page goes. */
+/**
+ * An object URL of the proof image while the summary is shown, made before its paint and revoked
+ * when the image changes, the summary is hidden or the page goes (a summary drawn hidden holds none).
+ */
 function useUrlImagem(bytes: Uint8Array, tipo: string): string | null {
-  const url = useMemo(() => (bytes.length === 0 ? null : URL.createObjectURL(blobDaImagem(bytes, tipo))), [bytes, tipo]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  const [url, setUrl] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (bytes.length === 0) return undefined;
+    const feita = URL.createObjectURL(blobDaImagem(bytes, tipo));
+    setUrl(feita);
+    return () => {
+      URL.revokeObjectURL(feita);
+      setUrl(null);
+    };
+  }, [bytes, tipo]);
   return url;
+}
+
+/** When the summary was shown, to the minute: a summary drawn ahead says when it came into view. */
+function useMomentoMostrado(): Date {
+  const [momento, setMomento] = useState(() => new Date());
+  useLayoutEffect(() => {
+    const agora = new Date();
+    setMomento((antes) => (dataHoraResumo(antes) === dataHoraResumo(agora) ? antes : agora));
+  }, []);
+  return momento;
 }
 
 /** What the proof's place says while it is read back from the stored confirmation after a restart. */
@@ -66,7 +85,7 @@ async function encerra(context: ScreenContext, cliente: ClienteModel, status: St
 export const FinalizacaoPage = observer(function FinalizacaoPage({ context }: { context: ScreenContext }) {
   const tela = getController(TelaEntregaController);
   const cliente = getController(EntreguiaController).clienteAtual;
-  const [momento] = useState(() => new Date());
+  const momento = useMomentoMostrado();
   const modo = cliente?.ConfigRecebimentoApp ?? null;
   const mostraComprovante = tela.nomeRecebedor !== '' && (modo === '1' || modo === '2');
   const url = useUrlImagem(tela.imagemAssinatura, modo === '1' ? 'image/png' : 'image/jpeg');
