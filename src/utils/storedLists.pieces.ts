@@ -23,10 +23,15 @@ import {
 const AHEAD_COUNT = 50;
 const AHEAD_BYTES = 8 * 1024;
 /**
- * The longest part between a long element's two ends (UTF-16 units): the longest part the HTTP
- * port's native adapter posts in one message, so each goes on as it came.
+ * The longest part between a long element's two ends (UTF-16 units). Each part of a photo (ASCII)
+ * is a string, the answer it came in and the message it goes on in are texts of about its size:
+ * under 128 KiB each, the engine's large-object bound, they are made in the young generation and
+ * are collected there once the part is sent, instead of being moved to the old one (where a string
+ * still in use when the next large one is made goes) to wait for a full collection.
  */
-const PART_UNITS = 512 * 1024;
+const PART_UNITS = 120 * 1024;
+/** How many parts are asked for before the one being taken is sent (each a trip across the bridge). */
+const PARTS_AHEAD = 3;
 
 /**
  * The record of an element in pieces, read from their skeleton, when its text is exactly what the
@@ -125,15 +130,21 @@ function onDemand(store: StoreForReadsInPieces, kv: KeyValueStore, key: StoredLi
       };
       yield head;
       const last = parts.count - 1;
-      let next = last > 1 ? read(1) : null;
+      // The parts asked for and not yet taken, oldest first.
+      const asked: Array<Promise<string | null>> = [];
+      let nextAsked = 1;
+      const askAhead = () => {
+        while (nextAsked < last && asked.length < PARTS_AHEAD) asked.push(read(nextAsked++));
+      };
       for (let n = 1; n < last; n++) {
+        askAhead();
         let part: string | null;
         try {
-          part = await next!;
+          part = await asked.shift()!;
         } catch (error) {
           throw stop({ why: 'failed', error });
         }
-        next = n + 1 < last ? read(n + 1) : null;
+        askAhead();
         if (part === null) throw stop({ why: 'gone' });
         if (!standsAsItIs(part)) throw stop({ why: 'notExact' });
         yield part;

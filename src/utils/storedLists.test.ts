@@ -513,7 +513,7 @@ describe('stored lists: a record read in pieces', () => {
     expect(await storedLists.count('DbDadosEntregas')).toBe(0);
   });
 
-  it('reads on demand only the ends at first, then each part as the one before is taken, one asked for ahead', async () => {
+  it('reads on demand only the ends at first, then the parts as they are taken, a few asked for ahead', async () => {
     const [id] = await guarda(nosso);
     const partes = () => store.calls.filter((c) => c.operation === 'listElementPart').length;
     const lido = (await storedLists.readOneInPieces('DbDadosEntregas', id!))!;
@@ -522,10 +522,13 @@ describe('stored lists: a record read in pieces', () => {
     let alemDoTomado = 0;
     for await (const _ of (lido.pieces as PiecesOnDemand).pieces()) {
       tomadas++;
+      // Whatever was asked for has been read once the store's queue has come this far.
+      await storedLists.ids('DbDadosEntregas');
       alemDoTomado = Math.max(alemDoTomado, partes() - 2 - Math.max(0, tomadas - 1));
     }
     expect(tomadas).toBeGreaterThan(10);
-    expect(alemDoTomado).toBe(1);
+    expect(alemDoTomado).toBeGreaterThan(0);
+    expect(alemDoTomado).toBeLessThanOrEqual(4);
   });
 
   it.each<[string, string, (id: number) => Promise<unknown>, string]>([
@@ -567,6 +570,25 @@ describe('stored lists: a record read in pieces', () => {
 });
 
 describe('stored lists: change notices', () => {
+  it('removing a record read tells its list\'s new count from one look at its positions, and a later append never takes a position removed', async () => {
+    store.contents.set('DbCoordenadas', cacheText([coordenada(1), coordenada(2), coordenada(3)]));
+    const ids = await storedLists.ids('DbCoordenadas');
+    const lido = (await storedLists.readOne('DbCoordenadas', ids[2]!))!;
+    const avisos: string[] = [];
+    const sair = storedLists.onChange((key, count) => avisos.push(`${key}:${count}`));
+    try {
+      store.calls.length = 0;
+      expect(await storedLists.removeRead('DbCoordenadas', lido)).toBe(true);
+      expect(store.calls.map((c) => c.operation).filter((o) => o.startsWith('list'))).toEqual(['listPositions']);
+      expect(await storedLists.removeRead('DbCoordenadas', lido)).toBe(false);
+      expect(avisos).toEqual(['DbCoordenadas:2']);
+      await storedLists.append('DbCoordenadas', coordenada(4));
+      expect(await storedLists.ids('DbCoordenadas')).toEqual([ids[0], ids[1], ids[2]! + 1]);
+    } finally {
+      sair();
+    }
+  });
+
   it('tell each written list and its new count once stored; a change that writes nothing or fails tells nothing', async () => {
     const avisos: string[] = [];
     const sair = storedLists.onChange((key, count) => avisos.push(`${key}:${count}`));

@@ -608,10 +608,22 @@ export class StoredLists {
     return this.enqueue(async (kv) => {
       const sought = text!;
       text = null;
-      let writes: KvWrite[];
-      if (generation !== this.generation(kv, key)) writes = typeof sought === 'string' || !isOnDemand(sought) ? await this.removingFirst(kv, key, joinedText(sought)) : [];
-      else writes = (await this.holds(kv, key, id)) ? [{ list: key, position: id, element: null }] : [];
-      await this.commit(kv, writes);
+      let writes: KvWrite[] = [];
+      let counts: Map<StoredListKey, number> | undefined;
+      if (generation !== this.generation(kv, key)) {
+        if (typeof sought === 'string' || !isOnDemand(sought)) writes = await this.removingFirst(kv, key, joinedText(sought));
+      } else {
+        // The positions tell whether it is still there and how many stay: the notice of the new
+        // count needs no other trip to the store (each one across the bridge on a device).
+        const positions = await kv.listPositions(key);
+        // As the commit would learn it before a first removal (see `commit`).
+        if (positions.length > 0 && !this.last.get(kv)?.has(key)) this.lastOf(kv).set(key, positions[positions.length - 1]!);
+        if (positions.includes(id)) {
+          writes = [{ list: key, position: id, element: null }];
+          counts = new Map([[key, positions.filter((p) => p !== HEADER).length - 1]]);
+        }
+      }
+      await this.commit(kv, writes, counts);
       return writes.length > 0;
     });
   }
@@ -1110,7 +1122,8 @@ export class StoredLists {
     this.generations.set(kv, generations);
   }
 
-  private async commit(kv: KeyValueStore, writes: readonly KvWrite[]): Promise<void> {
+  /** `known`: the counts the lists will hold once the writes are stored, where the caller knows them. */
+  private async commit(kv: KeyValueStore, writes: readonly KvWrite[], known?: ReadonlyMap<StoredListKey, number>): Promise<void> {
     if (writes.length === 0) return;
     for (const write of writes) {
       if (!isListWrite(write)) continue;
@@ -1132,10 +1145,11 @@ export class StoredLists {
     this.track(kv, writes);
     if (this.changeListeners.size === 0) return;
     // The new counts: known from the write when it set the whole list, else from the positions alone.
-    const counts = new Map<StoredListKey, number>();
+    const counts = new Map<StoredListKey, number>(known);
     for (const write of writes) {
       if (!isListWrite(write) || !isStoredListKey(write.list)) continue;
       const key = write.list;
+      if (known?.has(key)) continue;
       if ('clear' in write) counts.set(key, 0);
       else if ((counts.get(key) ?? -1) >= 0 && write.element !== null && write.position !== HEADER) counts.set(key, counts.get(key)! + 1);
       else if (!counts.has(key)) counts.set(key, -1);
