@@ -163,8 +163,8 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     // The summary (drawn ahead for a photo) is shown under this screen, then this screen goes in a
     // task of its own: the router's navigation and the transition's start are not added to it.
     tela.dispara('comprovanteAceito');
-    // Upright again before the summary; the photo screen never turned (a call to the phone saved).
-    if (modoAssinatura) void platform.orientation.lock('portrait');
+    // Upright only again, whichever the mode: the photo screen never turned, but the phone may have.
+    void platform.orientation.lock('portrait');
     await outraTarefa();
     context.navigator.pop();
   };
