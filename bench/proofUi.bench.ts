@@ -4,7 +4,8 @@
 // stored confirmation (the browser's own tasks, from a CDP trace), the time until it is stored
 // against the worker encoder alone, and whether both store the same text.
 // Run: npm run bench:proof-ui (`-- --path=browser-4x,device` only the app on those paths; `-- --tasks`
-// what each long task did; `-- --profile` a sampling profile)
+// what each long task did; `-- --profile` a sampling profile; `-- --runs=5` more runs per path, for a
+// median that a burst of load on a shared machine moves less)
 
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -29,7 +30,12 @@ const ROOT = process.cwd();
 const OUT = join(ROOT, 'bench', '.out');
 const PAGE_DIR = join(OUT, LOOK ? 'proof-ui-profile' : 'proof-ui');
 const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-const RUNS = 3;
+const RUNS = (() => {
+  const given = process.argv.find((a) => a.startsWith('--runs='));
+  const n = given ? Number(given.slice('--runs='.length)) : 3;
+  if (!Number.isInteger(n) || n < 1) throw new Error(`--runs wants a whole number of runs, got ${given}`);
+  return n;
+})();
 const PHOTO_BYTES = 8 * 1024 * 1024;
 const GOAL_LONGEST_TASK_MS = 50;
 const GOAL_RATIO = 1.5;
