@@ -250,6 +250,9 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     await page.getByTestId('foto-card').waitFor();
     // Playwright's own script for waiting in the page is set up now, not as a task of the measured stretch.
     await page.waitForFunction(() => window.medida.armazenado === null, undefined, { polling: 50 });
+    // Where the press lands: the button's middle, measured now, before the measured stretch.
+    const caixa = await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).boundingBox();
+    if (!caixa) throw new Error('"Seguir para revisão" is not on screen');
     await page.waitForTimeout(500);
     const profiler = PROFILE ? await context.newCDPSession(page) : null;
     if (profiler) {
@@ -266,7 +269,9 @@ async function once(browser: Browser, url: string, file: string, alone: boolean,
     await tracer.send('Tracing.start', { traceConfig: { includedCategories: TASKS ? TRACE_CATEGORIES : TASK_CATEGORIES }, transferMode: 'ReportEvents' });
     const antes = sessao?.nativo.ponte.chamadas.length ?? 0;
     const sqlAntes = sessao?.nativo.sqlite.sql.length ?? 0;
-    await page.getByRole('button', { name: 'Seguir para revisão', exact: true }).click();
+    // The press reaches the page as a touch does, input events at the button, without Playwright's
+    // checks of what is under the pointer (its own listeners would run in the press's task).
+    await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
     await page.waitForFunction(() => window.medida.armazenado !== null, undefined, { timeout: 120_000, polling: 50 });
     let chamadas: Map<string, number> | null = null;
     if (sessao) {

@@ -124,6 +124,8 @@ describe('the photo screen', () => {
     fireEvent.click(seguir);
     await waitFor(() => expect(visiblePage()?.dataset.status).toBe('Finalizacao'));
     expect(screenStack().top.path).toBe(Rotas.entrega);
+    // Upright only again, though the photo screen never turned.
+    expect(fakes.orientation.current).toBe('portrait');
     expect([...tela.imagemAssinatura]).toEqual([...bytes]);
     expect(gravacao).toHaveBeenCalledTimes(1);
     await act(() => gravacao.mock.results[0]!.value);

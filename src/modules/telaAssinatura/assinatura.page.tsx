@@ -19,7 +19,7 @@ import { BarraVoltar, ClienteDaParada } from '../telaEntrega/telaEntrega.page';
 import { exportaAssinaturaPng } from './exportaAssinatura';
 import { ehImagemDeFoto } from './fotoValida';
 import { tagDaParada } from './fotoRestaurada';
-import { blobDaImagem } from '../../utils/blobDaImagem';
+import { urlDaImagem, type UrlDaImagem } from '../../utils/blobDaImagem';
 import '../telaEntrega/entrega.css';
 import './assinatura.css';
 import { log } from '../../utils/log';
@@ -30,12 +30,12 @@ export const MENSAGEM_FALHA_CAMERA = 'Não foi possível tirar a foto. Tente nov
 
 interface FotoTirada extends Photo {
   tiradaEm: Date;
-  url: string;
+  url: UrlDaImagem;
 }
 
 function comoFotoTirada(foto: Photo): FotoTirada {
-  // The same Blob the summary shows the photo from, made once.
-  return { ...foto, tiradaEm: new Date(), url: URL.createObjectURL(blobDaImagem(foto.bytes, foto.mimeType)) };
+  // The same Blob and URL the summary shows the photo from, made once.
+  return { ...foto, tiradaEm: new Date(), url: urlDaImagem(foto.bytes, foto.mimeType) };
 }
 
 /** The signature pad on a canvas sized to its box (the device's pixel ratio taken in); strokes survive a resize. */
@@ -105,7 +105,7 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     // Every way out, the screen taken down included, is upright again.
     return () => void platform.orientation.lock('portrait');
   }, [modoAssinatura]);
-  useEffect(() => () => fotos.forEach((f) => URL.revokeObjectURL(f.url)), [fotos]);
+  useEffect(() => () => fotos.forEach((f) => f.url.solta()), [fotos]);
 
   const volta = useCallback(() => {
     if (saindo.current) return;
@@ -160,9 +160,10 @@ const ConteudoAssinatura = observer(function ConteudoAssinatura() {
     // Recorded behind the closing screen; the finalisation step tells the driver how it went.
     void tela.gravaDadosEntrega(cliente, imagem);
     await resumo;
-    // The summary is drawn under this screen, then this screen goes in a task of its own: the
-    // router's navigation and the transition's start are not added to the summary's render.
+    // The summary (drawn ahead for a photo) is shown under this screen, then this screen goes in a
+    // task of its own: the router's navigation and the transition's start are not added to it.
     tela.dispara('comprovanteAceito');
+    // Upright only again, whichever the mode: the photo screen never turned, but the phone may have.
     void platform.orientation.lock('portrait');
     await outraTarefa();
     context.navigator.pop();
@@ -224,7 +225,7 @@ const ConteudoFoto = observer(function ConteudoFoto({
           <h3 className="entrega-painel-titulo">Foto</h3>
           <span className="entrega-data">{dataHoraResumo(foto.tiradaEm)}</span>
           <div className="foto-caixa">
-            <img src={foto.url} alt="Foto da entrega" decoding="async" />
+            <img src={foto.url.url} alt="Foto da entrega" decoding="async" />
             <button type="button" className="foto-remover" aria-label="Remover foto" onClick={removeFoto}>
               <IonIcon icon={close} aria-hidden="true" />
             </button>

@@ -12,7 +12,7 @@ import { EntreguiaController } from '../../telaPrincipal/entreguia.controller';
 import { dialogoEntregaFinalizada, dialogoOperacaoRealizada } from '../entrega.dialogos';
 import { TelaEntregaController } from '../telaEntrega.controller';
 import { CardPedidoFinalizacao } from './CardPedidoFinalizacao';
-import { blobDaImagem } from '../../../utils/blobDaImagem';
+import { urlDaImagem } from '../../../utils/blobDaImagem';
 import { log } from '../../../utils/log';
 import { IonSpinner } from '../../../components/ionic/IonSpinner';
 import type { SituacaoProvaGuardada } from '../provaGuardada';
@@ -30,10 +30,11 @@ function useUrlImagem(bytes: Uint8Array, tipo: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useLayoutEffect(() => {
     if (bytes.length === 0) return undefined;
-    const feita = URL.createObjectURL(blobDaImagem(bytes, tipo));
-    setUrl(feita);
+    // The photo screen's own URL while it is still there.
+    const feita = urlDaImagem(bytes, tipo);
+    setUrl(feita.url);
     return () => {
-      URL.revokeObjectURL(feita);
+      feita.solta();
       setUrl(null);
     };
   }, [bytes, tipo]);
@@ -45,7 +46,7 @@ function useMomentoMostrado(): Date {
   const [momento, setMomento] = useState(() => new Date());
   useLayoutEffect(() => {
     const agora = new Date();
-    setMomento((antes) => (dataHoraResumo(antes) === dataHoraResumo(agora) ? antes : agora));
+    setMomento((antes) => (Math.floor(antes.getTime() / 60_000) === Math.floor(agora.getTime() / 60_000) ? antes : agora));
   }, []);
   return momento;
 }
