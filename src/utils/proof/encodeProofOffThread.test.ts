@@ -139,6 +139,24 @@ describe('encodeProofOffThread in a worker', () => {
     expect(await encodeProofOffThread(photo, { createWorker: create, ahead: () => null })).toBe(reference(photo));
   });
 
+  it.each(['add', 'end'] as const)('still encodes, and lets the form ahead go once, when its %s throws', async (step) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { create } = factoryOf(answers);
+    const seen = { added: 0, dropped: 0 };
+    const ahead = () => ({
+      add: () => {
+        seen.added++;
+        if (step === 'add') throw new Error('armazenamento cheio');
+      },
+      end: () => {
+        if (step === 'end') throw new Error('armazenamento cheio');
+      },
+      drop: () => void seen.dropped++,
+    });
+    expect(await encodeProofOffThread(photo, { createWorker: create, ahead })).toBe(reference(photo));
+    expect(seen).toEqual({ added: step === 'add' ? 1 : proofReplies(photo).length, dropped: 1 });
+  });
+
   it('gives null when the message cannot be sent', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const worker = new FakeWorker(answers);

@@ -128,11 +128,38 @@ async function encodeInWorker(worker: ProofWorker, bytes: Uint8Array, timeoutMs:
   return text;
 }
 
+/**
+ * The form ahead, its failures kept from the encoding: one that throws is let go (dropped once),
+ * and the record is then written from its pieces, as without it.
+ */
 function startAhead(ahead: EncodeProofOptions['ahead']): FormAhead | null {
+  let taker: FormAhead | null;
   try {
-    return ahead?.() ?? null;
+    taker = ahead?.() ?? null;
   } catch (error) {
     log.warn('Erro ao preparar a gravação da imagem', error);
     return null;
   }
+  if (taker === null) return null;
+  const held = taker;
+  let failed = false;
+  const guarded = (step: () => void) => {
+    if (failed) return;
+    try {
+      step();
+    } catch (error) {
+      failed = true;
+      log.warn('Erro ao preparar a gravação da imagem', error);
+      try {
+        held.drop();
+      } catch {
+        // Nothing more to let go of.
+      }
+    }
+  };
+  return {
+    add: (piece) => guarded(() => held.add(piece)),
+    end: () => guarded(() => held.end()),
+    drop: () => guarded(() => held.drop()),
+  };
 }
